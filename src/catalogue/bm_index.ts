@@ -1,0 +1,80 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { api } from '@/core/server';
+import { feedback } from '@/core/feedback';
+import { IMG_ROOT } from '@/core/settings';
+import { removeCurrentPage, openScreen } from '@/shell/navigation';
+import { getkc_list } from './caches';
+import type { AdItem, CourseEntry } from './records';
+
+export const PAGE_SIZE = 20;
+export const BATCH_DELAY_MS = 300;
+
+export interface BmIndexState {
+  rows: CourseEntry[];
+  /** The empty-state picture replaces the list after a failed fetch. */
+  failed: boolean;
+  ad: { visible: boolean; loading: boolean; picture: string };
+}
+
+export function createBmIndex() {
+  const state = reactive<BmIndexState>({ rows: [], failed: false, ad: { visible: false, loading: true, picture: '' } });
+  let remainder: CourseEntry[] = [];
+
+  function drawBatch(batch: CourseEntry[]): void {
+    for (let i = batch.length - 1; i >= 0; i -= 1) {
+      if (batch[i].kcinfo.teacher_sex) state.rows.push(batch[i]);
+    }
+    feedback.closeAll();
+  }
+
+  async function fetchAdOnce(): Promise<void> {
+    const { store } = platform();
+    if (store.get('clear_ad') !== null) return;
+    store.set('clear_ad', '1');
+    const outcome = await api.get<{ items?: AdItem[] }[]>('Ad/1');
+    if (!outcome.ok || !Array.isArray(outcome.reply.data)) return;
+    state.ad.loading = false;
+    const items = outcome.reply.data[0]?.items;
+    for (const item of Array.isArray(items) ? items : []) state.ad.picture = IMG_ROOT + item.ImgUrl;
+  }
+
+  async function open(): Promise<void> {
+    feedback.loading('加载中');
+    removeCurrentPage();
+    void fetchAdOnce();
+    const kcs = await getkc_list({ attach: true, stampAs: 'text' });
+    if (!kcs) {
+      state.failed = true;
+      feedback.hideLoading();
+      return;
+    }
+    remainder = kcs.slice(PAGE_SIZE);
+    drawBatch(kcs.slice(0, PAGE_SIZE));
+  }
+
+  /** The visible part reached the very end of the page. */
+  function reachEnd(): void {
+    if (remainder.length === 0) {
+      feedback.toast('没有更多数据了', 2);
+      return;
+    }
+    feedback.loading('加载中');
+    setTimeout(() => drawBatch(remainder.splice(0, PAGE_SIZE)), BATCH_DELAY_MS);
+  }
+
+  function openCourse(entry: CourseEntry): void {
+    openScreen('bm_lesson_info', { kcid: entry.kcinfo.id, tea_id: entry.kcinfo.teacherid });
+  }
+
+  function closeAd(): void {
+    state.ad.visible = false;
+  }
+
+  return { state, open, reachEnd, openCourse, closeAd };
+}
+
+/** Whether the scroll offset plus the view height reaches the page height. */
+export function atPageEnd(scrollTop: number, viewHeight: number, pageHeight: number): boolean {
+  return Math.ceil(scrollTop + viewHeight) >= pageHeight;
+}

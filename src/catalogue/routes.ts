@@ -1,0 +1,5 @@
+import type { ScreenRoute } from '@/shell/routes';
+
+export const catalogueRoutes: ScreenRoute[] = [
+  { name: 'bm_index', title: '报名首页', component: () => import('./bm_index.vue') },
+];

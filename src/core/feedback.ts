@@ -1,0 +1,13 @@
+import { platform } from '@/platform';
+import type { ConfirmOptions } from '@/platform/feedback';
+
+/** The four feedback forms every screen uses. */
+export const feedback = {
+  loading: (text: string) => platform().feedback.loading(text),
+  hideLoading: () => platform().feedback.hideLoading(),
+  toast: (text: string, seconds: number) => platform().feedback.toast(text, seconds),
+  confirm: (options: ConfirmOptions) => platform().feedback.confirm(options),
+  alert: (text: string) => platform().feedback.alert(text),
+  notify: (text: string) => platform().feedback.notify(text),
+  closeAll: () => platform().feedback.closeAll(),
+};

@@ -1,0 +1,63 @@
+/**
+ * Build settings. Each one can be set at build time through VITE_<name>;
+ * the defaults point at the bundled centre server on the same origin.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const value = env[`VITE_${name}`];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function listSetting(name: string, fallback: string[]): string[] {
+  const value = env[`VITE_${name}`];
+  if (value === undefined || value === '') return fallback;
+  return value.split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+export const API_ROOT = setting('API_ROOT', '/api/');
+export const IMG_ROOT = setting('IMG_ROOT', '/media/');
+export const QUESTION_API_ROOT = setting('QUESTION_API_ROOT', '/question/api/');
+export const QUESTION_MEDIA_ROOT = setting('QUESTION_MEDIA_ROOT', '/media/');
+export const VIDEO_PATH_URL = setting('VIDEO_PATH_URL', '/video/playpath/');
+export const ORDER_URL = setting('ORDER_URL', '/pay/order');
+export const WX_Pay_URL = setting('WX_Pay_URL', '/pay/wx');
+export const PAY_RETURN_URL = setting('PAY_RETURN_URL', '/#/order_payok');
+export const EXPORT_URL = setting('EXPORT_URL', '/export');
+export const UPDATE_FILE = setting('UPDATE_FILE', '/update');
+export const COMPAT_TEST_URL = setting('COMPAT_TEST_URL', '/compat.html');
+export const TEACHER_PLACEHOLDER_URL = setting('TEACHER_PLACEHOLDER_URL', 'images/teacher.png');
+export const AVATAR_PLACEHOLDER_URL = setting('AVATAR_PLACEHOLDER_URL', 'images/avatar.png');
+export const CID = setting('CID', 'demo');
+
+/** Milliseconds after which a request that has not been answered counts as failed. */
+export const REQUEST_TIMEOUT = Number(setting('REQUEST_TIMEOUT', '15000')) || 15000;
+
+/**
+ * Keys removed when the app is quit with the back key and at logout: the
+ * catalogue, order and micro-lesson caches. Not the session record, not the
+ * return target and not the saved filter choices.
+ */
+export const Exit_Clear: readonly string[] = listSetting('Exit_Clear', [
+  'kc_list',
+  'teacher_list',
+  'code_list',
+  'order_list',
+  'kc_order_list',
+  'wk_order_list',
+  'wk_list',
+]);
+
+/** Installed version; empty until start-up has filled it. */
+export let VERSION = '';
+
+let versionReady: Promise<string> | null = null;
+
+/** Fills VERSION after start-up; later readers await the same promise. */
+export function loadVersion(): Promise<string> {
+  versionReady ??= Promise.resolve().then(() => {
+    VERSION = setting('VERSION', typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '');
+    return VERSION;
+  });
+  return versionReady;
+}

@@ -1,0 +1,43 @@
+import { platform } from '@/platform';
+
+/** The stored value parsed as JSON; null when absent or the empty text. */
+export function getLocal<T = unknown>(key: string): T | null {
+  const text = platform().store.get(key);
+  if (text === null || text === '') return null;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return null;
+  }
+}
+
+export function setLocal(key: string, text: string | number): void {
+  platform().store.set(key, String(text));
+}
+
+/** Stores a value as its JSON text. */
+export function setLocalJson(key: string, value: unknown): void {
+  setLocal(key, JSON.stringify(value));
+}
+
+export function removeLocal(key: string): void {
+  platform().store.remove(key);
+}
+
+/** Whole seconds since the epoch. */
+export function getticket(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** A stamp stored as a number or as a text of its digits. */
+export function stampOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value);
+  return null;
+}
+
+/** Seconds since the stamp; Infinity for a missing or unreadable stamp. */
+export function ageOf(stamp: unknown): number {
+  const s = stampOf(stamp);
+  return s === null ? Infinity : getticket() - s;
+}

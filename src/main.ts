@@ -1,0 +1,33 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { createAppRouter } from './router';
+import { installPlatform } from './platform';
+import { browserStore } from './platform/store';
+import { browserHttp } from './platform/http';
+import { browserScreen } from './platform/browser-screen';
+import { browserFeedback } from './platform/browser-feedback';
+import { browserBridge } from './platform/bridge';
+import { REQUEST_TIMEOUT, loadVersion } from './core/settings';
+import './styles/app.css';
+
+const router = createAppRouter();
+const feedback = browserFeedback();
+installPlatform({
+  store: browserStore(),
+  http: browserHttp(REQUEST_TIMEOUT),
+  screen: browserScreen(router),
+  feedback,
+  bridge: browserBridge((text) => nativeToast(text)),
+});
+
+function nativeToast(text: string): void {
+  const el = document.createElement('div');
+  el.className = 'native-toast';
+  el.setAttribute('role', 'status');
+  el.textContent = text;
+  document.body.appendChild(el);
+  setTimeout(() => el.remove(), 2000);
+}
+
+void loadVersion();
+createApp(App).use(router).mount('#app');

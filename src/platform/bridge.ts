@@ -1,0 +1,127 @@
+/**
+ * The native bridge: hardware back key, native toast, quitting, payment
+ * channels and the file downloader. A native shell plugs in its own; the
+ * browser build maps the back key to Escape and says plainly what it cannot do.
+ */
+export interface PaymentChannel {
+  id: string;
+  description: string;
+}
+
+export type Unavailable = { ok: false; reason: 'unavailable'; message: string };
+
+export type PayOutcome = { ok: true } | { ok: false; reason: 'cancelled' | 'failed'; message: string } | Unavailable;
+
+export type DownloadOutcome = { ok: true; path: string } | { ok: false; reason: 'failed'; message: string } | Unavailable;
+
+export interface NativeBridge {
+  /** Resolves once the bridge can report back-key presses. */
+  ready(): Promise<void>;
+  /** Registers a back-key handler; returns its removal. */
+  onBackKey(handler: () => void): () => void;
+  toast(text: string): void;
+  quit(): void;
+  /** The phone's payment channels; `pay` hands a payment request to one of them. */
+  paymentChannels(): Promise<PaymentChannel[] | Unavailable>;
+  pay(channelId: string, request: unknown): Promise<PayOutcome>;
+  download(url: string, fileName: string, onProgress?: (percent: number) => void): Promise<DownloadOutcome>;
+}
+
+export const NOT_AVAILABLE_PAY = '当前环境不支持手机支付，请在手机应用中操作';
+export const NOT_AVAILABLE_DOWNLOAD = '当前环境不支持下载文件，请在手机应用中操作';
+
+function unavailable(message: string): Unavailable {
+  return { ok: false, reason: 'unavailable', message };
+}
+
+export function browserBridge(showToast: (text: string) => void): NativeBridge {
+  const handlers = new Set<() => void>();
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    for (const handler of [...handlers]) handler();
+  });
+  return {
+    ready: () => Promise.resolve(),
+    onBackKey(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+    toast: showToast,
+    quit() {
+      window.close();
+      // Windows that a script did not open stay open; say goodbye in place instead.
+      setTimeout(() => {
+        if (!window.closed) showExitPage();
+      }, 100);
+    },
+    paymentChannels: async () => unavailable(NOT_AVAILABLE_PAY),
+    pay: async () => unavailable(NOT_AVAILABLE_PAY),
+    download: async () => unavailable(NOT_AVAILABLE_DOWNLOAD),
+  };
+}
+
+function showExitPage(): void {
+  const page = document.createElement('div');
+  page.className = 'exit-page';
+  page.setAttribute('role', 'dialog');
+  page.setAttribute('aria-label', '已退出');
+  const title = document.createElement('p');
+  title.textContent = '已退出应用';
+  const again = document.createElement('button');
+  again.type = 'button';
+  again.textContent = '重新打开';
+  again.addEventListener('click', () => {
+    window.location.hash = '#/bm_index';
+    window.location.reload();
+  });
+  page.append(title, again);
+  document.body.replaceChildren(page);
+}
+
+export interface MemoryBridge extends NativeBridge {
+  pressBack(): void;
+  readonly toasts: string[];
+  quits: number;
+  payments: { channelId: string; request: unknown }[];
+  payOutcome: PayOutcome;
+  downloads: { url: string; fileName: string }[];
+  downloadOutcome: DownloadOutcome;
+  channels: PaymentChannel[] | Unavailable;
+}
+
+export function memoryBridge(): MemoryBridge {
+  const handlers = new Set<() => void>();
+  const bridge: MemoryBridge = {
+    toasts: [],
+    quits: 0,
+    payments: [],
+    payOutcome: { ok: true },
+    downloads: [],
+    downloadOutcome: { ok: true, path: '/sdcard/Download/file.doc' },
+    channels: [{ id: 'wxpay', description: '微信支付' }],
+    ready: () => Promise.resolve(),
+    onBackKey(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+    pressBack() {
+      for (const handler of [...handlers]) handler();
+    },
+    toast(text) {
+      bridge.toasts.push(text);
+    },
+    quit() {
+      bridge.quits += 1;
+    },
+    paymentChannels: async () => bridge.channels,
+    async pay(channelId, request) {
+      bridge.payments.push({ channelId, request });
+      return bridge.payOutcome;
+    },
+    async download(url, fileName) {
+      bridge.downloads.push({ url, fileName });
+      return bridge.downloadOutcome;
+    },
+  };
+  return bridge;
+}

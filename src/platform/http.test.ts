@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from 'vitest';
+import { browserHttp, encodeForm } from './http';
+
+describe('form encoding', () => {
+  it('writes lists and records in bracket notation with percent-encoded brackets', () => {
+    expect(encodeForm({ answers: [{ score: 3, id: 7 }], tid: 5, name: '张 三&' })).toBe(
+      'answers%5B0%5D%5Bscore%5D=3&answers%5B0%5D%5Bid%5D=7&tid=5&name=%E5%BC%A0%20%E4%B8%89%26',
+    );
+  });
+});
+
+describe('browser transport', () => {
+  const reply = (body: string, status = 200) => Promise.resolve(new Response(body, { status }));
+
+  it('puts GET parameters in the query and POST parameters in a form body', async () => {
+    const fetchImpl = vi.fn((_url: string | URL | Request, _init?: RequestInit) => reply('{"status":0}'));
+    const http = browserHttp(1000, fetchImpl as unknown as typeof fetch);
+    await http.send({ method: 'GET', url: '/api/Kc', params: { kcid: 0 } });
+    await http.send({ method: 'POST', url: '/api/User', params: { phone: '13800000000' } });
+    expect(fetchImpl.mock.calls[0][0]).toBe('/api/Kc?kcid=0');
+    const init = fetchImpl.mock.calls[1][1]!;
+    expect(init.body).toBe('phone=13800000000');
+    expect((init.headers as Record<string, string>)['Content-Type']).toMatch(/x-www-form-urlencoded/);
+  });
+
+  it('turns a body that is not JSON, an HTTP error and a timeout into failure values', async () => {
+    expect(await browserHttp(1000, () => reply('<html>')).send({ method: 'GET', url: '/x' })).toEqual({ ok: false, failure: 'parse' });
+    expect(await browserHttp(1000, () => reply('{}', 500)).send({ method: 'GET', url: '/x' })).toMatchObject({ ok: false, failure: 'http' });
+    vi.useFakeTimers();
+    const hanging = (_u: unknown, init?: RequestInit) =>
+      new Promise<Response>((_, reject) => init!.signal!.addEventListener('abort', () => reject(new Error('aborted'))));
+    const pending = browserHttp(15000, hanging as typeof fetch).send({ method: 'GET', url: '/x' });
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(await pending).toEqual({ ok: false, failure: 'timeout' });
+  });
+});

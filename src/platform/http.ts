@@ -1,0 +1,134 @@
+/**
+ * HTTP transport. Replies are parsed as JSON text and never evaluated; every
+ * failure (transport, timeout, HTTP error, a body that is not JSON) comes back
+ * as a value so that screens decide what to show.
+ */
+export type Method = 'GET' | 'POST' | 'PUT';
+
+export type ParamValue = string | number | boolean | null | undefined | ParamValue[] | { [key: string]: ParamValue };
+export type Params = Record<string, ParamValue>;
+
+export interface HttpRequest {
+  method: Method;
+  url: string;
+  params?: Params;
+  headers?: Record<string, string>;
+}
+
+export type HttpFailure = 'network' | 'timeout' | 'http' | 'parse';
+
+export type HttpResult =
+  | { ok: true; body: unknown }
+  | { ok: false; failure: HttpFailure; httpStatus?: number };
+
+export interface Http {
+  send(request: HttpRequest): Promise<HttpResult>;
+}
+
+/** Flattens records and lists into bracket notation: answers[0][score]=3. */
+export function flattenParams(params: Params, prefix = ''): [string, string][] {
+  const pairs: [string, string][] = [];
+  const walk = (value: ParamValue, key: string): void => {
+    if (value === undefined) return;
+    if (value === null) {
+      pairs.push([key, '']);
+    } else if (Array.isArray(value)) {
+      value.forEach((item, i) => walk(item, `${key}[${i}]`));
+    } else if (typeof value === 'object') {
+      for (const [k, v] of Object.entries(value)) walk(v, `${key}[${k}]`);
+    } else {
+      pairs.push([key, String(value)]);
+    }
+  };
+  for (const [k, v] of Object.entries(params)) walk(v, prefix ? `${prefix}[${k}]` : k);
+  return pairs;
+}
+
+/** application/x-www-form-urlencoded text; brackets are percent-encoded like any other reserved character. */
+export function encodeForm(params: Params): string {
+  return flattenParams(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+}
+
+export function withQuery(url: string, params: Params | undefined): string {
+  const query = params ? encodeForm(params) : '';
+  if (!query) return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+export function parseJson(text: string): { ok: true; body: unknown } | { ok: false } {
+  try {
+    return { ok: true, body: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export function browserHttp(timeoutMs: number, fetchImpl: typeof fetch = (...a) => fetch(...a)): Http {
+  return {
+    async send({ method, url, params, headers = {} }) {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), timeoutMs);
+      const init: RequestInit = { method, headers: { Accept: 'application/json', ...headers }, signal: controller.signal };
+      let target = url;
+      if (method === 'GET') {
+        target = withQuery(url, params);
+      } else {
+        init.body = params ? encodeForm(params) : '';
+        init.headers = { ...init.headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+      }
+      try {
+        const response = await fetchImpl(target, init);
+        const text = await response.text();
+        if (!response.ok) return { ok: false, failure: 'http', httpStatus: response.status };
+        const parsed = parseJson(text);
+        return parsed.ok ? { ok: true, body: parsed.body } : { ok: false, failure: 'parse' };
+      } catch {
+        return { ok: false, failure: controller.signal.aborted ? 'timeout' : 'network' };
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+export type MemoryHandler = (request: HttpRequest) => HttpResult | unknown | Promise<HttpResult | unknown>;
+
+export interface MemoryHttp extends Http {
+  readonly requests: HttpRequest[];
+  /** The latest handler for the method and path wins; a url with a query matches only that exact query. */
+  on(method: Method, urlPrefix: string, handler: MemoryHandler): MemoryHttp;
+}
+
+function isResult(value: unknown): value is HttpResult {
+  return typeof value === 'object' && value !== null && 'ok' in value && typeof (value as { ok: unknown }).ok === 'boolean' && ('body' in value || 'failure' in value);
+}
+
+/** In-memory transport for tests: handlers return a reply body (or an HttpResult); unmatched requests fail as network errors. */
+export function memoryHttp(): MemoryHttp {
+  const routes: { method: Method; url: string; handler: MemoryHandler }[] = [];
+  const http: MemoryHttp = {
+    requests: [],
+    on(method, url, handler) {
+      routes.unshift({ method, url, handler });
+      return http;
+    },
+    async send(request) {
+      http.requests.push(request);
+      const full = withQuery(request.url, request.params);
+      const route = routes.find(
+        (r) => r.method === request.method && (r.url.includes('?') ? full === r.url : full.split('?')[0] === r.url),
+      );
+      if (!route) return { ok: false, failure: 'network' };
+      const out = await route.handler(request);
+      if (isResult(out)) return out;
+      if (typeof out === 'string') {
+        const parsed = parseJson(out);
+        return parsed.ok ? { ok: true, body: parsed.body } : { ok: false, failure: 'parse' };
+      }
+      return { ok: true, body: JSON.parse(JSON.stringify(out ?? null)) };
+    },
+  };
+  return http;
+}

@@ -1,0 +1,55 @@
+import type { Store, MemoryStore } from './store';
+import type { Http, MemoryHttp } from './http';
+import type { ScreenContainer, MemoryScreen } from './screen';
+import type { Feedback, MemoryFeedback } from './feedback';
+import type { NativeBridge, MemoryBridge } from './bridge';
+import { memoryStore } from './store';
+import { memoryHttp } from './http';
+import { memoryScreen } from './screen';
+import { memoryFeedback } from './feedback';
+import { memoryBridge } from './bridge';
+
+export interface Platform {
+  store: Store;
+  http: Http;
+  screen: ScreenContainer;
+  feedback: Feedback;
+  bridge: NativeBridge;
+}
+
+export interface MemoryPlatform extends Platform {
+  store: MemoryStore;
+  http: MemoryHttp;
+  screen: MemoryScreen;
+  feedback: MemoryFeedback;
+  bridge: MemoryBridge;
+}
+
+let current: Platform | null = null;
+
+/** The runtime the app runs in; the entry point installs the browser one, tests an in-memory one. */
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}
+
+export function installPlatform(p: Platform): void {
+  current = p;
+}
+
+export function memoryPlatform(address = 'bm_index'): MemoryPlatform {
+  return {
+    store: memoryStore(),
+    http: memoryHttp(),
+    screen: memoryScreen(address),
+    feedback: memoryFeedback(),
+    bridge: memoryBridge(),
+  };
+}
+
+/** Installs a fresh in-memory platform and returns it. */
+export function installMemoryPlatform(address = 'bm_index'): MemoryPlatform {
+  const p = memoryPlatform(address);
+  installPlatform(p);
+  return p;
+}

@@ -1,0 +1,53 @@
+import { platform } from '@/platform';
+import { clearExitKeys } from '@/core/session';
+import { goback } from './navigation';
+
+export const EXIT_SCREENS = ['bm_index', 'wk_index', 'cz_index', 'my_index'] as const;
+export const ORIGIN_CHECKING_SCREENS = ['cz_task_log', 'cz_my_task', 'cz_online_submit', 'cz_online_check'] as const;
+export const QUIT_WINDOW_MS = 2000;
+
+/** A screen belongs to a list when its address contains one of the list's names. */
+export function belongsTo(address: string, list: readonly string[]): boolean {
+  return list.some((name) => address.includes(name));
+}
+
+/**
+ * Installs the back-key rule of the screen at `address`; returns its removal,
+ * which also stops the quit timer.
+ */
+export function installBackKey(address: string): () => void {
+  const { bridge, screen } = platform();
+  let quitFlag = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let removed = false;
+  let unsubscribe: (() => void) | null = null;
+
+  const onPress = () => {
+    if (belongsTo(address, EXIT_SCREENS)) {
+      bridge.toast('再按一次退出软件');
+      if (quitFlag) {
+        clearExitKeys();
+        bridge.quit();
+        return;
+      }
+      quitFlag = true;
+      timer = setTimeout(() => {
+        quitFlag = false;
+      }, QUIT_WINDOW_MS);
+    } else if (belongsTo(address, ORIGIN_CHECKING_SCREENS)) {
+      goback();
+    } else {
+      screen.back();
+    }
+  };
+
+  void bridge.ready().then(() => {
+    if (!removed) unsubscribe = bridge.onBackKey(onPress);
+  });
+
+  return () => {
+    removed = true;
+    unsubscribe?.();
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
