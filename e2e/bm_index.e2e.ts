@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startApp, type RunningApp } from './harness';
+
+let app: RunningApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+it('lists the seeded courses in batches while scrolling, then says there are no more', async () => {
+  const { page } = app;
+  await app.open('bm_index');
+  const rows = page.locator('.course-row');
+  await expect.poll(() => rows.count()).toBeGreaterThan(0);
+  const first = await rows.count();
+  expect(first).toBeLessThanOrEqual(20);
+  await expect.poll(() => page.locator('.tab-bar__item').allInnerTexts()).toEqual(['报名', '微课', '我的']);
+  expect(await page.locator('img.course-row__teacher, .course-row__teacher img').first().getAttribute('alt')).toBeTruthy();
+
+  let count = first;
+  for (let round = 0; round < 10; round += 1) {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const toast = page.locator('.van-toast', { hasText: '没有更多数据了' });
+    const grew = await expect
+      .poll(() => rows.count(), { timeout: 2000 })
+      .toBeGreaterThan(count)
+      .then(() => true, () => false);
+    if (!grew) {
+      await expect.poll(() => toast.isVisible(), { timeout: 3000 }).toBe(true);
+      break;
+    }
+    count = await rows.count();
+  }
+  expect(count).toBeGreaterThan(first);
+  const links = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('href')));
+  expect(new Set(links).size).toBe(links.length);
+});
