@@ -1,0 +1,84 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { openDatabase } from './lib/db.ts';
+import { parseForm } from './lib/form.ts';
+import { fail } from './lib/reply.ts';
+import './lib/centre.ts';
+import ad from './routes/ad.ts';
+import code from './routes/code.ts';
+import dev from './routes/dev.ts';
+import kc from './routes/kc.ts';
+import order from './routes/order.ts';
+import pass from './routes/pass.ts';
+import sms from './routes/sms.ts';
+import student from './routes/student.ts';
+import teacher from './routes/teacher.ts';
+import user from './routes/user.ts';
+import userinfo from './routes/userinfo.ts';
+
+export interface ServerOptions {
+  dbFile: string;
+  staticDir?: string;
+  smsOutbox?: boolean;
+  logger?: boolean | object;
+  now?: () => number;
+}
+
+const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
+
+// Queries carry passwords, codes and phones, so only the path is ever logged;
+// headers (with the token) and bodies are never logged.
+const serializers = {
+  req(req: { method: string; url: string; ip?: string }) {
+    return { method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip };
+  },
+  res(res: { statusCode: number }) {
+    return { statusCode: res.statusCode };
+  },
+};
+
+function loggerOption(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return { ...(typeof logger === 'object' ? logger : {}), serializers };
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOption(opts.logger),
+    routerOptions: { caseSensitive: true, ignoreDuplicateSlashes: true },
+  });
+  const db = openDatabase(opts.dbFile);
+  app.decorate('centre', { db, now: opts.now ?? Date.now });
+  app.addHook('onClose', async () => db.close());
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1 << 20 },
+    (_req, body, done) => done(null, parseForm(body as string)));
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')));
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ err }, 'request failed');
+    return reply.code(status).send(fail(status === 500 ? '服务器错误，请稍后再试' : '请求格式错误'));
+  });
+
+  await app.register(async (api) => {
+    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order]) {
+      await api.register(plugin);
+    }
+  }, { prefix: '/api' });
+
+  if (opts.smsOutbox ?? true) await app.register(dev);
+
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false });
+
+  if (opts.staticDir && existsSync(opts.staticDir)) {
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', decorateReply: false });
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8')
+      .send('客户端尚未构建。The client is not built yet: run `npm run build`, then start the server again.\n'));
+  }
+
+  return app;
+}

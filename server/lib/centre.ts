@@ -1,0 +1,13 @@
+import type { Db } from './db.ts';
+
+export interface Centre {
+  db: Db;
+  /** Milliseconds since the epoch; replaced in tests. */
+  now: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    centre: Centre;
+  }
+}

@@ -1,0 +1,27 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const env = process.env;
+
+const app = await buildServer({
+  dbFile: resolve(root, env.DB_FILE || 'data/centre.db'),
+  staticDir: resolve(root, env.STATIC_DIR || 'dist'),
+  smsOutbox: env.SMS_OUTBOX !== 'off',
+  logger: { level: env.LOG_LEVEL || 'info' },
+});
+
+const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
+await app.listen({ port, host: env.HOST || '127.0.0.1' });
+const address = app.server.address();
+const actualPort = typeof address === 'object' && address ? address.port : port;
+const host = env.HOST || '127.0.0.1';
+const shownHost = host.includes(':') ? `[${host}]` : host;
+console.log(`Centre server ready at http://${shownHost}:${actualPort}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(() => process.exit(0), () => process.exit(1));
+  });
+}
