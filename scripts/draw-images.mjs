@@ -127,6 +127,8 @@ function playButton(cx, cy, r, ring = '#fff', tri = C.blue, op = 1) {
   <path d="M${cx - r * 0.3},${cy - r * 0.45} Q${cx - r * 0.3},${cy - r * 0.56} ${cx - r * 0.2},${cy - r * 0.5} L${cx + r * 0.5},${cy - r * 0.06} Q${cx + r * 0.58},${cy} ${cx + r * 0.5},${cy + r * 0.06} L${cx - r * 0.2},${cy + r * 0.5} Q${cx - r * 0.3},${cy + r * 0.56} ${cx - r * 0.3},${cy + r * 0.45} Z" fill="${tri}"/></g>`;
 }
 function text(x, y, size, str, fill = '#fff', weight = 700, anchor = 'start', extra = '') {
+  // the CJK font draws "·" full width; take the Latin one so the gap stays small
+  str = str.replace(/ · /g, '<tspan font-family="DejaVu Sans,Liberation Sans,sans-serif" font-weight="700"> · </tspan>');
   return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}" ${extra}>${str}</text>`;
 }
 function pill(x, y, w, h, fill, label, color = '#fff', size = 20, extra = '') {
@@ -146,6 +148,18 @@ function shade(hex, f) {
   return '#' + [r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
 }
 
+
+// A front hair layer: a dome over the head that comes down the sides to sideY,
+// with a hairline that sweeps from a parting at partX, lowest at fringeY.
+function hairDome({ cx, hy, rx, ry, sideY, fringeY, partX, lift = 6, outX = 8, fill }) {
+  const top = hy - ry;
+  const c = (8 * (top - lift) - 2 * sideY) / 6;
+  const L = cx - rx - outX, R = cx + rx + outX;
+  return `<path d="M${L},${sideY} C${L - 8},${c} ${R + 8},${c} ${R},${sideY} L${cx + rx - 3},${sideY} ` +
+    `C${cx + rx - 1},${hy - 8} ${cx + rx - 10},${fringeY - 2} ${partX},${fringeY - 8} ` +
+    `C${partX - 16},${fringeY + 2} ${cx - rx + 8},${fringeY} ${cx - rx + 2},${hy + 2} L${cx - rx + 3},${sideY} Z" fill="${fill}"/>`;
+}
+
 // sex: 'm' | 'f'. variant: integer picking the look.
 function portrait({ sex = 'm', variant = 0, size = 240, plainBg = false }) {
   const v = variant;
@@ -159,7 +173,7 @@ function portrait({ sex = 'm', variant = 0, size = 240, plainBg = false }) {
   const bg = plainBg ? ['#eef3fa', '#dfe8f4'] : BG[(v * 3 + (sex === 'f' ? 1 : 0)) % BG.length];
   const glasses = sex === 'm' ? [1, 0, 0, 1, 0, 1, 0, 0, 1, 0][v % 10] : [0, 1, 0, 0, 0, 1, 0, 0, 1, 0][v % 10];
   const hairStyle = sex === 'm' ? ['side', 'crop', 'quiff', 'curly', 'part', 'buzz'][v % 6] : ['bob', 'long', 'pony', 'bun', 'pixie', 'wavy'][v % 6];
-  const outfit = sex === 'm' ? ['shirtTie', 'sweater', 'blazer', 'polo', 'blazerOpen', 'hoodieless'][(v + 1) % 6] : ['blouse', 'cardigan', 'blazer', 'sweater', 'collar', 'blouse'][(v + 2) % 6];
+  const outfit = sex === 'm' ? ['shirtTie', 'sweater', 'blazer', 'polo', 'blazerOpen', 'hoodieless'][(v + 1 + Math.floor(v / 6) * 2) % 6] : ['blouse', 'cardigan', 'blazer', 'sweater', 'collar', 'blouse'][(v + 2 + Math.floor(v / 6) * 3) % 6];
   const cx = 120, hy = 104; // head center
   const rx = sex === 'f' ? 40 : 42, ry = sex === 'f' ? 48 : 50;
   const id = `p${sex}${v}`;
@@ -251,45 +265,45 @@ function portrait({ sex = 'm', variant = 0, size = 240, plainBg = false }) {
       hairFront = `<path d="M${cx - rx - 3},${hy + 4} C${cx - rx - 8},${top - 4} ${cx - 10},${top - 20} ${cx + 14},${top - 10} C${cx + 40},${top - 6} ${cx + rx + 8},${top + 14} ${cx + rx + 2},${hy + 4} C${cx + rx - 4},${hy - 14} ${cx + 30},${top + 22} ${cx + 12},${top + 18} C${cx - 6},${top + 30} ${cx - 30},${top + 22} ${cx - rx + 4},${hy - 6} Z" fill="${hair}"/>`;
       break;
     case 'crop':
-      hairFront = `<path d="M${cx - rx - 2},${hy - 2} C${cx - rx - 4},${top - 12} ${cx + rx + 4},${top - 12} ${cx + rx + 2},${hy - 2} C${cx + rx - 4},${top + 26} ${cx + 10},${top + 14} ${cx - 4},${top + 22} C${cx - 22},${top + 30} ${cx - rx + 2},${top + 24} ${cx - rx - 2},${hy - 2} Z" fill="${hair}"/>`;
+      hairFront = hairDome({ cx, hy, rx, ry, fill: hair, sideY: hy - 2, fringeY: hy - 30, partX: cx - 6, lift: 9, outX: 3 });
       break;
     case 'quiff':
-      hairFront = `<path d="M${cx - rx - 2},${hy} C${cx - rx - 10},${top} ${cx - 24},${top - 26} ${cx + 10},${top - 22} C${cx + 46},${top - 20} ${cx + rx + 6},${top + 6} ${cx + rx + 2},${hy} C${cx + rx - 2},${top + 30} ${cx + 28},${top + 26} ${cx + 8},${top + 24} C${cx - 16},${top + 22} ${cx - rx + 6},${top + 26} ${cx - rx - 2},${hy} Z" fill="${hair}"/><path d="M${cx - 14},${top - 8} C${cx},${top - 18} ${cx + 22},${top - 14} ${cx + 34},${top - 2}" stroke="${shade(hair, 0.2)}" stroke-width="3" fill="none" stroke-linecap="round"/>`;
+      hairFront = hairDome({ cx, hy, rx, ry, fill: hair, sideY: hy + 0, fringeY: hy - 28, partX: cx + 18, lift: 20, outX: 5 }) + `<path d="M${cx - 12},${top - 10} C${cx + 2},${top - 20} ${cx + 22},${top - 16} ${cx + 32},${top - 4}" stroke="${shade(hair, 0.22)}" stroke-width="3" fill="none" stroke-linecap="round"/>`;
       break;
     case 'curly': {
       let c = '';
       const n = 9;
       for (let i = 0; i < n; i++) {
         const a = Math.PI * (1.05 + (i / (n - 1)) * 0.9);
-        c += `<circle cx="${(cx + (rx + 2) * Math.cos(a)).toFixed(1)}" cy="${(hy - 8 + (ry + 2) * Math.sin(a)).toFixed(1)}" r="15" fill="${hair}"/>`;
+        c += `<circle cx="${(cx + (rx + 2) * Math.cos(a)).toFixed(1)}" cy="${(hy - 10 + (ry + 2) * Math.sin(a)).toFixed(1)}" r="14" fill="${hair}"/>`;
       }
-      hairFront = `<path d="M${cx - rx},${hy - 4} C${cx - rx},${top - 6} ${cx + rx},${top - 6} ${cx + rx},${hy - 4} C${cx + 20},${top + 26} ${cx - 20},${top + 26} ${cx - rx},${hy - 4} Z" fill="${hair}"/>${c}`;
+      hairFront = hairDome({ cx, hy, rx, ry, fill: hair, sideY: hy - 2, fringeY: hy - 30, partX: cx, lift: 10, outX: 4 }) + c;
       break;
     }
     case 'part':
-      hairFront = `<path d="M${cx - rx - 3},${hy + 2} C${cx - rx - 6},${top - 10} ${cx + rx + 6},${top - 14} ${cx + rx + 3},${hy + 2} C${cx + rx},${hy - 18} ${cx + 26},${top + 16} ${cx - 8},${top + 12} L${cx - 14},${top + 4} C${cx - 24},${top + 22} ${cx - rx + 2},${top + 30} ${cx - rx - 3},${hy + 2} Z" fill="${hair}"/>`;
+      hairFront = hairDome({ cx, hy, rx, ry, fill: hair, sideY: hy + 2, fringeY: hy - 26, partX: cx - 16, lift: 12, outX: 5 });
       break;
     case 'buzz':
-      hairFront = `<path d="M${cx - rx},${hy - 6} C${cx - rx - 2},${top - 6} ${cx + rx + 2},${top - 6} ${cx + rx},${hy - 6} C${cx + rx - 8},${top + 18} ${cx - rx + 8},${top + 18} ${cx - rx},${hy - 6} Z" fill="${hair}" opacity=".92"/>`;
+      hairFront = hairDome({ cx, hy, rx, ry, fill: hair, sideY: hy - 2, fringeY: hy - 30, partX: cx + 4, lift: 4, outX: 2 });
       break;
     case 'bob':
-      hairFront = `<path d="M${cx - rx - 6},${hy + 30} C${cx - rx - 12},${top - 10} ${cx + rx + 12},${top - 10} ${cx + rx + 6},${hy + 30} C${cx + rx},${hy} ${cx + rx - 6},${top + 34} ${cx + 16},${top + 30} C${cx - 10},${top + 26} ${cx - 24},${top + 34} ${cx - rx + 2},${hy + 4} Z" fill="${hair}"/>`;
+      hairFront = hairDome({ cx, hy, rx, ry, fill: hair, sideY: hy + 40, fringeY: hy - 20, partX: cx + 16, lift: 10, outX: 9 });
       break;
     case 'long':
-      hairFront = `<path d="M${cx - rx - 6},${hy + 40} C${cx - rx - 14},${top - 8} ${cx + rx + 14},${top - 8} ${cx + rx + 6},${hy + 40} C${cx + rx - 2},${hy} ${cx + 16},${top + 24} ${cx + 4},${top + 14} C${cx - 8},${top + 30} ${cx - rx + 2},${hy - 4} ${cx - rx - 6},${hy + 40} Z" fill="${hair}"/>`;
+      hairFront = hairDome({ cx, hy, rx, ry, fill: hair, sideY: hy + 50, fringeY: hy - 26, partX: cx, lift: 10, outX: 10 });
       break;
     case 'wavy':
-      hairFront = `<path d="M${cx - rx - 8},${hy + 36} C${cx - rx - 14},${top - 10} ${cx + rx + 14},${top - 10} ${cx + rx + 8},${hy + 36} C${cx + rx - 4},${hy + 4} ${cx + rx - 10},${top + 26} ${cx + 20},${top + 20} C${cx},${top + 36} ${cx - 24},${top + 24} ${cx - 30},${top + 30} C${cx - rx},${top + 44} ${cx - rx + 2},${hy + 8} ${cx - rx - 8},${hy + 36} Z" fill="${hair}"/>
-      <path d="M${cx - 54},${hy + 60} q-8,14 0,28 M${cx + 54},${hy + 60} q8,14 0,28" stroke="${shade(hair, 0.18)}" stroke-width="3" fill="none" stroke-linecap="round"/>`;
+      hairFront = hairDome({ cx, hy, rx, ry, fill: hair, sideY: hy + 46, fringeY: hy - 22, partX: cx - 14, lift: 12, outX: 11 }) +
+        `<path d="M${cx - 54},${hy + 60} q-8,14 0,28 M${cx + 54},${hy + 60} q8,14 0,28" stroke="${shade(hair, 0.18)}" stroke-width="3" fill="none" stroke-linecap="round"/>`;
       break;
     case 'pony':
-      hairFront = `<path d="M${cx - rx - 4},${hy + 6} C${cx - rx - 8},${top - 12} ${cx + rx + 8},${top - 12} ${cx + rx + 4},${hy + 6} C${cx + rx - 4},${top + 20} ${cx + 8},${top + 16} ${cx - 12},${top + 22} C${cx - 26},${top + 28} ${cx - rx + 2},${top + 34} ${cx - rx - 4},${hy + 6} Z" fill="${hair}"/><rect x="${cx + 28}" y="${top + 4}" width="12" height="9" rx="4" transform="rotate(40 ${cx + 34} ${top + 8})" fill="${C.orange}"/>`;
+      hairFront = hairDome({ cx, hy, rx, ry, fill: hair, sideY: hy + 4, fringeY: hy - 24, partX: cx - 12, lift: 8, outX: 5 }) + `<rect x="${cx + 30}" y="${top + 4}" width="12" height="9" rx="4" transform="rotate(40 ${cx + 36} ${top + 8})" fill="${C.orange}"/>`;
       break;
     case 'bun':
-      hairFront = `<path d="M${cx - rx - 3},${hy + 4} C${cx - rx - 8},${top - 10} ${cx + rx + 8},${top - 10} ${cx + rx + 3},${hy + 4} C${cx + rx - 4},${top + 24} ${cx + 4},${top + 16} ${cx - 6},${top + 26} C${cx - 20},${top + 36} ${cx - rx + 2},${top + 30} ${cx - rx - 3},${hy + 4} Z" fill="${hair}"/><rect x="${cx - 16}" y="${top - 8}" width="32" height="7" rx="3.5" fill="${C.orange}"/>`;
+      hairFront = hairDome({ cx, hy, rx, ry, fill: hair, sideY: hy + 4, fringeY: hy - 28, partX: cx + 10, lift: 8, outX: 5 }) + `<rect x="${cx - 16}" y="${top - 12}" width="32" height="7" rx="3.5" fill="${C.orange}"/>`;
       break;
     case 'pixie':
-      hairFront = `<path d="M${cx - rx - 4},${hy + 10} C${cx - rx - 10},${top - 12} ${cx + rx + 8},${top - 14} ${cx + rx + 3},${hy + 2} C${cx + rx - 8},${top + 22} ${cx + 20},${top + 30} ${cx - 20},${top + 34} C${cx - 30},${top + 40} ${cx - rx},${hy - 6} ${cx - rx - 4},${hy + 10} Z" fill="${hair}"/>`;
+      hairFront = hairDome({ cx, hy, rx, ry, fill: hair, sideY: hy + 14, fringeY: hy - 16, partX: cx + 22, lift: 10, outX: 6 });
       break;
   }
   const earring = sex === 'f' && v % 2 === 0 && hairStyle !== 'long' && hairStyle !== 'wavy' ? `<circle cx="${cx - rx}" cy="${hy + 22}" r="3.4" fill="${C.yellow}"/><circle cx="${cx + rx}" cy="${hy + 22}" r="3.4" fill="${C.yellow}"/>` : '';
@@ -361,23 +375,23 @@ function banner1() {
   <circle cx="400" cy="40" r="60" fill="#ffb26b" opacity=".16"/>
   ${dots(330, 36, 5, 3, 14, 2.2, '#fff', 0.35)}
   ${sparkle(372, 250, 10, '#ffd166', 0.95)}${sparkle(706, 62, 8, '#fff', 0.8)}${sparkle(300, 120, 6, '#fff', 0.6)}
-  <g filter="url(#b1s)">
+  <g transform="translate(30,0)"><g filter="url(#b1s)">
     <rect x="446" y="58" width="254" height="156" rx="14" fill="#f7c48f"/>
     <rect x="458" y="70" width="230" height="132" rx="8" fill="url(#b1board)"/>
     ${chalk}
     <rect x="560" y="196" width="46" height="8" rx="4" fill="#fff" opacity=".85"/>
   </g>
-  <path d="M400,320 L400,262 Q400,246 416,246 L734,246 Q750,246 750,262 L750,320 Z" fill="url(#b1desk)"/>
-  <rect x="400" y="246" width="350" height="10" fill="#fff" opacity=".35"/>
+  </g><path d="M430,320 L430,262 Q430,246 446,246 L750,246 L750,320 Z" fill="url(#b1desk)"/>
+  <rect x="446" y="246" width="304" height="10" fill="#fff" opacity=".35"/><g transform="translate(30,0)">
   <g filter="url(#b1s)">
     ${bookFlat(452, 222, 120, 26, '#ff8a3d', '#e9692a')}
     ${bookFlat(462, 198, 100, 24, '#36c08c', '#249e70')}
     ${bookFlat(446, 176, 112, 22, '#7b6cf0', '#5e50d6')}
   </g>
-  ${plant(690, 246, 0.9, '#ffffff', '#36c08c')}
-  <g transform="translate(596,236)"><rect x="-20" y="-34" width="40" height="46" rx="8" fill="#fff"/>${pencil(-8, -34, 60, -100, '#2f80ed', 8)}${pencil(6, -34, 56, -80, '#ff8a3d', 8)}</g>
-  ${text(46, 128, 50, '名师授课 · 因材施教', '#fff', 900, 'start', 'letter-spacing="2"')}
-  ${text(48, 178, 24, '小班精品课程 · 全程学习规划', '#e3efff', 500)}
+  ${plant(672, 246, 0.85, '#ffffff', '#36c08c')}
+  <g transform="translate(596,236)"><rect x="-20" y="-34" width="40" height="46" rx="8" fill="#fff"/>${pencil(-8, -34, 60, -100, '#2f80ed', 8)}${pencil(6, -34, 56, -80, '#ff8a3d', 8)}</g></g>
+  ${text(44, 126, 44, '名师授课 · 因材施教', '#fff', 900, 'start', 'letter-spacing="1"')}
+  ${text(46, 174, 23, '小班精品课 · 全程学习规划', '#e3efff', 500)}
   ${pill(46, 210, 176, 50, 'url(#b1btn)', '立即报名 ›', '#fff', 22)}
   `;
   return svg(W, H, body, defs + lin('b1btn', [['#ffa552'], ['#ff7a2e']], 0, 0, 1, 0));
@@ -390,7 +404,7 @@ function bannerWk() {
   <circle cx="640" cy="300" r="190" fill="#fff" opacity=".07"/><circle cx="40" cy="-10" r="120" fill="#fff" opacity=".08"/>
   ${dots(690, 40, 3, 4, 14, 2.2, '#fff', 0.35)}
   ${sparkle(410, 58, 9, '#ffd166', 0.95)}${sparkle(720, 190, 7, '#fff', 0.7)}
-  <g filter="url(#bws)">
+  <g transform="translate(22,0)"><g filter="url(#bws)">
     <rect x="452" y="54" width="232" height="156" rx="16" fill="#fff"/>
     <rect x="464" y="66" width="208" height="120" rx="10" fill="url(#bwscr)"/>
     <circle cx="500" cy="90" r="34" fill="#fff" opacity=".14"/><circle cx="650" cy="170" r="44" fill="#fff" opacity=".12"/>
@@ -398,18 +412,18 @@ function bannerWk() {
     <rect x="476" y="196" width="184" height="6" rx="3" fill="#e3ebf7"/><rect x="476" y="196" width="92" height="6" rx="3" fill="${C.blue}"/><circle cx="568" cy="199" r="7" fill="#fff" stroke="${C.blue}" stroke-width="3"/>
     <rect x="540" y="210" width="56" height="30" fill="#fff"/><rect x="506" y="236" width="124" height="12" rx="6" fill="#fff"/>
   </g>
-  <g filter="url(#bws)">
+  <g filter="url(#bws)" transform="translate(22,12)">
     <rect x="386" y="150" width="96" height="70" rx="12" fill="#fff"/>
     <rect x="398" y="162" width="38" height="30" rx="6" fill="${C.blueSoft}"/>${playButton(417, 177, 9, C.blue, '#fff')}
     <rect x="442" y="166" width="30" height="6" rx="3" fill="#dbe6f6"/><rect x="442" y="180" width="22" height="6" rx="3" fill="#dbe6f6"/>
     <rect x="398" y="200" width="72" height="7" rx="3.5" fill="#ffe1c8"/>
   </g>
-  <g filter="url(#bws)" transform="translate(684,96)">
+  <g filter="url(#bws)" transform="translate(690,92)">
     <circle cx="0" cy="0" r="30" fill="#ffd166"/>
     <path d="M-12,4 a12,12 0 0 1 24,0" stroke="#fff" stroke-width="4" fill="none"/><rect x="-16" y="2" width="8" height="14" rx="4" fill="#fff"/><rect x="8" y="2" width="8" height="14" rx="4" fill="#fff"/>
-  </g>
-  ${text(46, 128, 50, '微课精讲 · 随时学', '#fff', 900, 'start', 'letter-spacing="2"')}
-  ${text(48, 178, 24, '五分钟一个知识点 · 反复看到会', '#e3efff', 500)}
+  </g></g>
+  ${text(44, 126, 44, '微课精讲 · 随时学', '#fff', 900, 'start', 'letter-spacing="1"')}
+  ${text(46, 174, 23, '五分钟学懂一个知识点', '#e3efff', 500)}
   ${pill(46, 210, 176, 50, 'url(#bwbtn)', '马上观看 ›', '#fff', 22)}`;
   return svg(W, H, body, defs);
 }
@@ -545,7 +559,7 @@ function subjectProps(subject, s) {
     case 'chinese':
       return `<g><g transform="translate(-30,10)"><rect x="-150" y="-86" width="240" height="150" rx="10" fill="#fffaf0"/>
       <rect x="-170" y="-96" width="22" height="170" rx="11" fill="#b5542e"/><rect x="84" y="-96" width="22" height="170" rx="11" fill="#b5542e"/>
-      ${[...Array(6)].map((_, i) => `<path d="M${-120 + i * 36},-64 L${-120 + i * 36},${i % 2 ? 20 : 40}" stroke="#3a2b26" stroke-width="${7 - (i % 3)}" stroke-linecap="round" opacity=".75"/>`).join('')}
+      ${[...Array(6)].map((_, i) => { const x = -120 + i * 36; const segs = [[-66, -50], [-40, -18], [-8, 4], [14, 38]]; return segs.slice(0, i % 3 === 2 ? 3 : 4).map(([a, b], k) => `<path d="M${x - 5 + ((i + k) % 3) * 3},${a} Q${x + 4},${(a + b) / 2} ${x - 2 + ((i * k) % 2) * 5},${b}" stroke="#3a2b26" stroke-width="${5.5 - ((i + k) % 3)}" fill="none" stroke-linecap="round" opacity=".7"/>`).join(''); }).join('')}
       <rect x="52" y="22" width="24" height="24" rx="3" fill="#e34b3c"/></g>
       <g transform="translate(120,-20) rotate(28)"><rect x="-8" y="-90" width="16" height="120" rx="7" fill="#8a5a3c"/><rect x="-9" y="-60" width="18" height="10" fill="#d9b48f"/><path d="M-10,30 Q0,80 0,90 Q0,80 10,30 Z" fill="#2b2326"/></g>
       <g transform="translate(136,78)"><ellipse rx="50" ry="18" fill="#3a3336"/><ellipse rx="38" ry="11" fill="#1d1a1c"/></g>
@@ -602,20 +616,130 @@ function subjectProps(subject, s) {
       return `<g>${openBook(-20, 40, 260, '#2563c9')}<g transform="translate(120,-70)">${star(0, 0, 34, 15, '#ffd166')}</g>${pencil(-150, -70, 160, 20, '#ff8a3d', 18)}</g>`;
   }
 }
-function courseCover(subject, variant = 0, W = 750, H = 400) {
+// second and third looks for the subjects that have many courses
+function subjectPropsAlt(subject, set) {
+  const w = '#ffffff';
+  const key = `${subject}${set}`;
+  switch (key) {
+    case 'math1': {
+      let ticks = '';
+      for (let a = 0; a <= 180; a += 15) {
+        const t = (Math.PI * a) / 180, r1 = a % 45 ? 80 : 72;
+        ticks += `<path d="M${(-60 + 92 * Math.cos(t)).toFixed(1)},${(60 - 92 * Math.sin(t)).toFixed(1)} L${(-60 + r1 * Math.cos(t)).toFixed(1)},${(60 - r1 * Math.sin(t)).toFixed(1)}" stroke="#7ea6e0" stroke-width="3" stroke-linecap="round"/>`;
+      }
+      return `<g><path d="M-166,60 A106,106 0 0 1 46,60 Z M-110,60 A50,50 0 0 1 -10,60 Z" fill="${w}" fill-rule="evenodd" opacity=".96"/>${ticks}
+      <g transform="translate(-118,-86)"><path d="M0,-34 L40,-14 L40,30 L0,50 L-40,30 L-40,-14 Z" fill="#ffd166"/><path d="M0,6 L40,-14 L40,30 L0,50 Z" fill="#f2b134"/><path d="M0,6 L-40,-14 L0,-34 L40,-14 Z" fill="#ffe7a3"/></g>
+      <g transform="translate(110,-20)"><path d="M0,-84 L-46,70" stroke="#fff" stroke-width="12" stroke-linecap="round"/><path d="M0,-84 L44,64" stroke="#fff" stroke-width="12" stroke-linecap="round"/>
+      <path d="M38,46 L50,84" stroke="${C.orange}" stroke-width="12" stroke-linecap="round"/><circle cy="-84" r="14" fill="#ffd166"/><rect x="-6" y="-118" width="12" height="26" rx="6" fill="#fff"/>
+      <path d="M-46,70 Q2,100 50,84" stroke="#ffd166" stroke-width="4" fill="none" stroke-dasharray="8 8"/></g></g>`;
+    }
+    case 'math2': {
+      const beadC = ['#ff8a3d', '#ffd166', '#36c08c', '#ff7d8f'];
+      let rods = '';
+      for (let i = 0; i < 4; i++) {
+        const y = -60 + i * 38;
+        rods += `<path d="M-150,${y} L30,${y}" stroke="#c99a6b" stroke-width="5"/>`;
+        const n = [3, 5, 2, 4][i];
+        for (let j = 0; j < n; j++) rods += `<ellipse cx="${-130 + j * 24}" cy="${y}" rx="12" ry="14" fill="${beadC[i]}"/>`;
+        for (let j = 0; j < 6 - n; j++) rods += `<ellipse cx="${12 - j * 24}" cy="${y}" rx="12" ry="14" fill="${beadC[i]}" opacity=".55"/>`;
+      }
+      return `<g><rect x="-172" y="-96" width="224" height="176" rx="16" fill="none" stroke="#fff" stroke-width="14"/><rect x="-165" y="-89" width="210" height="162" rx="10" fill="#fff" opacity=".18"/>${rods}
+      <g transform="translate(124,30)"><rect x="-40" y="-6" width="44" height="44" rx="8" fill="#fff"/><rect x="8" y="-6" width="44" height="44" rx="8" fill="#ffd166"/><rect x="-16" y="-54" width="44" height="44" rx="8" fill="#ff8a3d"/>
+      <circle cx="-18" cy="16" r="6" fill="${C.blue}"/><circle cx="24" cy="10" r="5" fill="#fff"/><circle cx="36" cy="24" r="5" fill="#fff"/><circle cx="6" cy="-32" r="5" fill="#fff"/></g>
+      <g transform="translate(130,-80)"><circle r="22" fill="#fff" opacity=".95"/><path d="M-9,-4 L9,-4 M-9,5 L9,5" stroke="${C.blue}" stroke-width="4.5" stroke-linecap="round"/></g></g>`;
+    }
+    case 'chinese1': {
+      let flowers = '';
+      [[96, -96], [134, -62], [60, -70], [150, -108]].forEach(([x, y], i) => {
+        let petals = '';
+        for (let k = 0; k < 5; k++) petals += `<circle cx="${(x + 9 * Math.cos((k * 2 * Math.PI) / 5 + i)).toFixed(1)}" cy="${(y + 9 * Math.sin((k * 2 * Math.PI) / 5 + i)).toFixed(1)}" r="8" fill="${i % 2 ? '#ffd0da' : '#ffe4ea'}"/>`;
+        flowers += petals + `<circle cx="${x}" cy="${y}" r="4" fill="#ffd166"/>`;
+      });
+      return `<g><path d="M30,-40 Q80,-60 100,-96 M80,-60 Q110,-60 134,-62 M100,-96 Q120,-110 150,-108 M66,-52 Q62,-62 60,-70" stroke="#6b4a3a" stroke-width="6" fill="none" stroke-linecap="round"/>${flowers}
+      <g transform="translate(-70,20) rotate(-6)"><rect x="-96" y="-70" width="150" height="120" rx="6" fill="#3a4f7a"/><rect x="-100" y="-76" width="150" height="120" rx="6" fill="#2f4a7a" transform="translate(16,-12)"/>
+      <rect x="-70" y="-78" width="26" height="80" rx="3" fill="#fff8e6"/>${[...Array(5)].map((_, i) => `<circle cx="-76" cy="${-74 + i * 24}" r="3.4" fill="#fff8e6"/>`).join('')}
+      <path d="M-76,-86 L-76,28" stroke="#fff8e6" stroke-width="1.6" opacity=".6"/></g>
+      <g transform="translate(60,70)"><path d="M-70,10 Q-60,-26 -44,-6 Q-28,-44 -12,-6 Q4,-26 14,10 Z" fill="#6b4a3a"/>
+      <g transform="rotate(-8)"><rect x="-96" y="-26" width="150" height="11" rx="5.5" fill="#8a5a3c"/><rect x="34" y="-27" width="20" height="13" fill="#d9b48f"/><path d="M54,-26 Q92,-22 104,-20.5 Q92,-18 54,-15 Z" fill="#2b2326"/></g></g>
+      <g transform="translate(150,60)"><rect x="-22" y="-30" width="44" height="46" rx="10" fill="#fff"/><path d="M22,-20 Q40,-18 36,-4 Q34,6 20,4" stroke="#fff" stroke-width="6" fill="none"/><path d="M-8,-46 q6,-8 0,-16 M8,-46 q6,-8 0,-16" stroke="#fff" stroke-width="3" fill="none" stroke-linecap="round" opacity=".7"/></g></g>`;
+    }
+    case 'english1': {
+      const card = (x, y, rot, bg, inner) => `<g transform="translate(${x},${y}) rotate(${rot})"><rect x="-56" y="-70" width="112" height="140" rx="14" fill="#fff"/><rect x="-44" y="-58" width="88" height="88" rx="10" fill="${bg}"/>${inner}<rect x="-30" y="42" width="60" height="10" rx="5" fill="#e3ece9"/></g>`;
+      return `<g>${card(-120, 10, -12, '#fff3d6', `<circle cx="0" cy="-10" r="26" fill="#f5544d"/><path d="M0,-34 Q4,-46 12,-48" stroke="#6b4a3a" stroke-width="4" fill="none" stroke-linecap="round"/><path d="M4,-38 Q18,-50 26,-38 Q14,-30 4,-38 Z" fill="#36c08c"/>`)}
+      ${card(0, -6, 0, '#e3f6ef', `<circle cx="0" cy="-14" r="18" fill="#ffd166"/>${[...Array(8)].map((_, i) => { const a = (i * Math.PI) / 4; return `<path d="M${(26 * Math.cos(a)).toFixed(1)},${(-14 + 26 * Math.sin(a)).toFixed(1)} L${(34 * Math.cos(a)).toFixed(1)},${(-14 + 34 * Math.sin(a)).toFixed(1)}" stroke="#ffb26b" stroke-width="5" stroke-linecap="round"/>`; }).join('')}`)}
+      ${card(120, 14, 12, '#e8f1fe', `<path d="M-24,2 L-24,-22 L-12,-10 L12,-10 L24,-22 L24,2 Q24,24 0,24 Q-24,24 -24,2 Z" fill="#ffb26b"/><circle cx="-9" cy="0" r="3.4" fill="#3b2f2f"/><circle cx="9" cy="0" r="3.4" fill="#3b2f2f"/><path d="M-4,8 L4,8 L0,12 Z" fill="#f5544d"/>`)}
+      <g transform="translate(0,-104)"><path d="M-50,10 A50,50 0 0 1 50,10" stroke="#fff" stroke-width="10" fill="none" stroke-linecap="round"/><rect x="-62" y="2" width="22" height="36" rx="10" fill="#ffd166"/><rect x="40" y="2" width="22" height="36" rx="10" fill="#ffd166"/></g></g>`;
+    }
+    case 'physics1':
+      return `<g><g transform="translate(-70,20)"><path d="M-110,70 L100,70 L100,-60 Z" fill="#fff" opacity=".95"/>
+      <g transform="translate(10,0) rotate(-31.8)"><rect x="-30" y="-46" width="56" height="46" rx="8" fill="#ff8a3d"/></g>
+      <path d="M0,-10 L-44,16" stroke="#ffd166" stroke-width="7" stroke-linecap="round"/><path d="M-50,6 L-48,22 L-34,14" fill="none" stroke="#ffd166" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>
+      <path d="M-10,-30 L-10,-92" stroke="#63e6be" stroke-width="7" stroke-linecap="round"/><path d="M-20,-80 L-10,-94 L0,-80" fill="none" stroke="#63e6be" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>
+      <path d="M60,70 A40,40 0 0 0 70,42" stroke="#ffd166" stroke-width="4" fill="none"/></g>
+      <g transform="translate(120,-20)"><ellipse rx="18" ry="70" fill="#dff3ff" opacity=".95"/><ellipse rx="8" ry="62" fill="#fff" opacity=".6"/>
+      <path d="M-56,-40 L0,-40 L70,0 M-56,0 L70,0 M-56,40 L0,40 L70,0" stroke="#ffd166" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/><circle cx="70" cy="0" r="7" fill="#ff8a3d"/></g></g>`;
+    case 'chemistry1': {
+      const tube = (x, c, lvl) => `<g transform="translate(${x},0)"><rect x="-16" y="-100" width="32" height="150" rx="16" fill="#fff" opacity=".95"/><path d="M-16,${50 - lvl} L16,${50 - lvl} L16,34 A16,16 0 0 1 -16,34 Z" fill="${c}"/><rect x="-20" y="-108" width="40" height="12" rx="6" fill="#fff"/><circle cx="-4" cy="${40 - lvl / 2}" r="4" fill="#fff" opacity=".7"/></g>`;
+      let grid = '';
+      const gc = ['#ffffff', '#ffd166', '#63e6be', '#ffffff', '#ff8a3d', '#ffffff', '#9cc6ff', '#ffffff', '#ffd166'];
+      for (let i = 0; i < 3; i++) for (let j = 0; j < 3; j++) grid += `<rect x="${60 + i * 40}" y="${-96 + j * 40}" width="32" height="32" rx="8" fill="${gc[i * 3 + j]}" opacity="${gc[i * 3 + j] === '#ffffff' ? 0.55 : 0.95}"/>`;
+      return `<g><g transform="translate(-80,10)">${tube(-60, '#ff8a3d', 70)}${tube(0, '#63e6be', 100)}${tube(60, '#ffd166', 54)}
+      <rect x="-100" y="16" width="200" height="18" rx="6" fill="#fff"/><rect x="-92" y="34" width="12" height="50" rx="4" fill="#fff"/><rect x="80" y="34" width="12" height="50" rx="4" fill="#fff"/><rect x="-106" y="80" width="212" height="14" rx="7" fill="#fff"/></g>
+      ${grid}<g fill="#fff" opacity=".8"><circle cx="-140" cy="-110" r="8"/><circle cx="-20" cy="-120" r="5"/><circle cx="-80" cy="-126" r="6"/></g>
+      <g transform="translate(110,70)"><circle r="18" fill="#fff"/><circle cx="30" cy="-14" r="12" fill="#ffd166"/><path d="M14,-7 L22,-10" stroke="#fff" stroke-width="5"/></g></g>`;
+    }
+    case 'biology1':
+      return `<g><g transform="translate(-70,0)"><rect x="-70" y="74" width="140" height="18" rx="9" fill="#fff"/><path d="M30,74 Q30,10 -10,-10" stroke="#fff" stroke-width="16" fill="none" stroke-linecap="round"/>
+      <g transform="rotate(-30 -20 -40)"><rect x="-40" y="-110" width="40" height="96" rx="10" fill="#fff"/><rect x="-44" y="-124" width="48" height="20" rx="6" fill="#ffe08a"/><rect x="-34" y="-22" width="28" height="24" rx="6" fill="#d6ecdc"/></g>
+      <rect x="-50" y="30" width="90" height="12" rx="6" fill="#ffe08a"/><circle cx="30" cy="74" r="0" fill="#fff"/></g>
+      <g transform="translate(110,-10)"><circle r="74" fill="#fff" opacity=".95"/><circle r="64" fill="#d9f3df"/><circle cx="10" cy="-6" r="22" fill="#5cc071"/><circle cx="14" cy="-10" r="9" fill="#2e8b4a"/>
+      <ellipse cx="-30" cy="30" rx="12" ry="7" fill="#ffe08a"/><ellipse cx="-34" cy="-28" rx="9" ry="6" fill="#9fe0b0"/><ellipse cx="36" cy="36" rx="8" ry="5" fill="#9fe0b0"/></g></g>`;
+    case 'code1': {
+      const blk = (x, y, wd, c) => `<path d="M${x},${y} L${x + 20},${y} l6,8 l16,0 l6,-8 L${x + wd},${y} Q${x + wd + 8},${y} ${x + wd + 8},${y + 8} L${x + wd + 8},${y + 34} Q${x + wd + 8},${y + 42} ${x + wd},${y + 42} L${x + 48},${y + 42} l-6,8 l-16,0 l-6,-8 L${x},${y + 42} Q${x - 8},${y + 42} ${x - 8},${y + 34} L${x - 8},${y + 8} Q${x - 8},${y} ${x},${y} Z" fill="${c}"/>`;
+      return `<g><g transform="translate(-90,-10)"><rect x="-70" y="-60" width="140" height="116" rx="30" fill="#fff"/><rect x="-50" y="-38" width="100" height="64" rx="20" fill="#2c3fb8"/>
+      <circle cx="-22" cy="-6" r="10" fill="#63e6be"/><circle cx="22" cy="-6" r="10" fill="#63e6be"/><path d="M-12,12 Q0,20 12,12" stroke="#63e6be" stroke-width="4" fill="none" stroke-linecap="round"/>
+      <path d="M0,-60 L0,-86" stroke="#fff" stroke-width="6"/><circle cy="-92" r="10" fill="#ffd166"/><rect x="-84" y="-20" width="14" height="40" rx="7" fill="#ffd166"/><rect x="70" y="-20" width="14" height="40" rx="7" fill="#ffd166"/>
+      <rect x="-40" y="60" width="80" height="36" rx="12" fill="#fff"/></g>
+      <g transform="translate(40,-90)">${blk(0, 0, 120, '#ffd166')}${blk(0, 52, 150, '#ff8a3d')}${blk(20, 104, 110, '#63e6be')}${blk(0, 156, 130, '#ffffff')}</g></g>`;
+    }
+  }
+  return subjectProps(subject);
+}
+const PROP_SETS = { math: 3, chinese: 2, english: 2, physics: 2, chemistry: 2, biology: 2, code: 2 };
+const PALETTES = {
+  math: [['#5aa2ff', '#2f6fe0'], ['#52c2f5', '#2a7fe0'], ['#7c8cff', '#4a5fe0']],
+  chinese: [['#ff9e6b', '#f0663f'], ['#f7b65a', '#e8793a'], ['#f08a7a', '#d9534f']],
+  english: [['#4fd1a8', '#1fa58a'], ['#5cc9e0', '#2a9fc0'], ['#7fd18a', '#34a86a']],
+  physics: [['#8d7cf6', '#5b4bd8'], ['#6f8bff', '#4a55d8'], ['#a98af6', '#7358d8']],
+  chemistry: [['#3fc7d8', '#1e8fc2'], ['#46d1b8', '#1fa094'], ['#5aa8ff', '#2f6fe0']],
+  biology: [['#8fd46b', '#3ea85a'], ['#5fd0a0', '#2a9d6e'], ['#b2d65e', '#6aa83e']],
+  code: [['#4d6bf0', '#2c3fb8'], ['#3a8cf0', '#2556c8'], ['#6a5cf0', '#3f33b8']],
+};
+// subject: key of SUBJECTS; k: how many covers of this subject came before; seq: cover number overall
+function courseCover(subject, k = 0, W = 750, H = 400, seq = k) {
   const sp = SUBJECTS[subject] || SUBJECTS.generic;
-  const id = `cc${variant}`;
-  const flip = variant % 2 === 1;
-  const r = rng(variant * 31 + subject.length * 7);
-  const defs = lin(`${id}g`, [[sp.grad[0]], [sp.grad[1]]], 0, 0, 1, 1) + shadow(`${id}s`, 10, 12, 0.2, '#0a1e4a') + lin(`${id}d`, [['#ffffff', 0, 0.22], ['#ffffff', 1, 0.08]]);
-  const cx = W / 2 + (flip ? -30 : 30), cy = H / 2 + 6;
-  const body = `<rect width="${W}" height="${H}" fill="url(#${id}g)"/>
-  <circle cx="${flip ? W - 60 : 60}" cy="${50 + r() * 40}" r="${120 + r() * 40}" fill="#fff" opacity=".09"/>
-  <circle cx="${flip ? 80 : W - 80}" cy="${H - 30}" r="${140 + r() * 40}" fill="#fff" opacity=".08"/>
-  ${dots(flip ? W - 150 : 60, 40 + r() * 30, 5, 3, 16, 2.4, '#fff', 0.35)}
+  const sets = PROP_SETS[subject] || 1;
+  const set = k % sets;
+  const pals = PALETTES[subject] || [sp.grad];
+  const pal = pals[Math.floor(k / sets) % pals.length];
+  const id = `cc${seq}`;
+  const flip = (k + Math.floor(k / sets)) % 2 === 1;
+  const r = rng(seq * 31 + subject.length * 7 + 3);
+  const defs = lin(`${id}g`, [[pal[0]], [pal[1]]], 0, 0, 1, 1) + shadow(`${id}s`, 10, 12, 0.2, '#0a1e4a') + lin(`${id}d`, [['#ffffff', 0, 0.22], ['#ffffff', 1, 0.08]]);
+  const cx = W / 2 + (flip ? -24 : 24), cy = H / 2 + 4;
+  const style = seq % 3;
+  const deco = style === 0
+    ? `<circle cx="${flip ? W - 60 : 60}" cy="${50 + r() * 40}" r="${120 + r() * 40}" fill="#fff" opacity=".09"/><circle cx="${flip ? 80 : W - 80}" cy="${H - 30}" r="${140 + r() * 40}" fill="#fff" opacity=".08"/>`
+    : style === 1
+      ? `<circle cx="${flip ? 70 : W - 70}" cy="70" r="90" fill="none" stroke="#fff" stroke-width="3" opacity=".18"/><circle cx="${flip ? 70 : W - 70}" cy="70" r="130" fill="none" stroke="#fff" stroke-width="2" opacity=".12"/><circle cx="${flip ? W - 40 : 40}" cy="${H - 60}" r="110" fill="#fff" opacity=".08"/>`
+      : `<path d="M0,${90 + r() * 40} C${W * 0.3},${40 + r() * 40} ${W * 0.6},${150 + r() * 30} ${W},${70 + r() * 30} L${W},0 L0,0 Z" fill="#fff" opacity=".08"/><circle cx="${flip ? W - 90 : 90}" cy="${H - 80}" r="70" fill="#fff" opacity=".08"/>`;
+  const props = set === 0 ? subjectProps(subject) : subjectPropsAlt(subject, set);
+  const scale = [1.12, 1.06, 1.16][Math.floor(k / sets) % 3];
+  const body = `<rect width="${W}" height="${H}" fill="url(#${id}g)"/>${deco}
+  ${dots(flip ? W - 150 : 60, 36 + r() * 30, 5, 3, 16, 2.4, '#fff', 0.35)}
   ${sparkle(flip ? 90 : W - 90, 70 + r() * 40, 12, sp.accent, 0.95)}${sparkle(flip ? W - 110 : 110, H - 90, 8, '#fff', 0.7)}${sparkle(W / 2 + (r() - 0.5) * 300, 40, 6, '#fff', 0.6)}
   <path d="M0,${H - 56} Q${W / 2},${H - 86} ${W},${H - 56} L${W},${H} L0,${H} Z" fill="url(#${id}d)"/>
-  <g filter="url(#${id}s)" transform="translate(${cx},${cy}) scale(${flip ? -1 : 1},1) scale(1.12)">${subjectProps(subject)}</g>`;
+  <g filter="url(#${id}s)" transform="translate(${cx},${cy}) scale(${flip ? -1 : 1},1) scale(${scale})">${props}</g>`;
   return svg(W, H, body, defs);
 }
 function coverDefault() {
@@ -625,9 +749,13 @@ function coverDefault() {
   <circle cx="640" cy="60" r="150" fill="#fff" opacity=".5"/><circle cx="90" cy="90" r="70" fill="#fff" opacity=".45"/>
   <rect x="70" y="60" width="170" height="130" rx="12" fill="#fff" opacity=".85"/><path d="M70,125 L240,125 M155,60 L155,190" stroke="#d3e3f8" stroke-width="6"/>
   ${sparkle(300, 80, 10, '#ffb26b')}${sparkle(680, 200, 8, '#9cc6ff')}
-  <path d="M470,120 L540,290 L400,290 Z" fill="url(#cdl)" opacity=".8"/>
-  <g filter="url(#cds)"><path d="M500,290 L520,290 L512,160 Z" fill="#fff"/>
-  <g transform="translate(470,120)"><path d="M-6,170 L6,170 L14,30 L2,30 Z" fill="#3a6fd8"/><path d="M0,36 L60,-40" stroke="#3a6fd8" stroke-width="12" stroke-linecap="round"/><path d="M34,-74 L100,-30 L76,0 L14,-40 Z" fill="${C.blue}"/><circle cx="60" cy="-40" r="10" fill="#1b5fd1"/></g></g>
+  <path d="M506,150 L590,292 L452,292 Z" fill="url(#cdl)" opacity=".75"/>
+  <g filter="url(#cds)">
+    <ellipse cx="452" cy="288" rx="36" ry="10" fill="#1b5fd1"/>
+    <path d="M452,284 L428,196 L494,136" stroke="#3a6fd8" stroke-width="11" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+    <circle cx="428" cy="196" r="9" fill="#1b5fd1"/>
+    <g transform="translate(500,138) rotate(-32)"><path d="M-14,-16 L14,-16 L36,22 Q0,34 -36,22 Z" fill="${C.blue}"/><ellipse cx="0" cy="24" rx="26" ry="7" fill="#ffe9a8"/><circle cx="0" cy="-18" r="9" fill="#1b5fd1"/></g>
+  </g>
   <rect x="0" y="286" width="${W}" height="114" fill="url(#cdd)"/><rect x="0" y="286" width="${W}" height="12" fill="#fff" opacity=".35"/>
   <g filter="url(#cds)">
     ${bookFlat(120, 250, 220, 38, '#2f80ed', '#1b5fd1')}
@@ -670,7 +798,7 @@ function loginPic() {
   </g>
   <path d="M0,300 C80,284 140,312 220,300 C300,288 360,316 440,302 C520,288 600,314 750,296 L750,360 L0,360 Z" fill="url(#lw)" opacity=".55"/>
   <path d="M0,318 C90,306 160,330 250,318 C340,306 420,334 510,320 C600,306 680,330 750,318 L750,360 L0,360 Z" fill="#5b9cf3" opacity=".5"/>
-  ${sparkle(120, 200, 9, '#ffb26b')}${sparkle(660, 230, 8, '#9cc6ff')}
+  ${sparkle(262, 226, 9, '#ffb26b')}${sparkle(660, 230, 8, '#9cc6ff')}
   ${text(60, 190, 40, '启航教育', C.blue, 900, 'start', 'letter-spacing="4"')}
   <rect x="62" y="208" width="54" height="6" rx="3" fill="${C.orange}"/>`;
   return svg(W, H, body, defs);
@@ -794,32 +922,41 @@ function guessSex(s) {
   if (/male|man|男|\bm\b|boy/i.test(s)) return 'm';
   return null;
 }
-// Look up the seed data around a file name for a sex / subject hint.
-function seedContext(file, sources) {
-  const name = basename(file);
-  const hits = [];
+// The seed object (one "{ ... }" record) that names a media file.
+function seedRecords(file, sources) {
+  const out = [];
   for (const src of sources) {
-    let i = src.indexOf(name);
+    let i = src.indexOf(file);
     while (i >= 0) {
-      hits.push(src.slice(Math.max(0, i - 500), i + 500));
-      i = src.indexOf(name, i + 1);
+      const a = src.lastIndexOf('{', i), b = src.indexOf('}', i);
+      if (a >= 0 && b > i) out.push(src.slice(a, b + 1));
+      i = src.indexOf(file, i + 1);
     }
   }
-  return hits;
+  return out;
 }
-function sexFromSeed(hits, name) {
-  for (const h of hits) {
-    const at = h.indexOf(name);
-    // find the nearest teacher_sex (or sex) value to the file name
-    const re = /(teacher_sex|sex|gender)['"]?\s*[:=,]\s*['"]?([^'",\s})]+)/gi;
-    let best = null, bestD = 1e9, m;
-    while ((m = re.exec(h))) {
-      const d = Math.abs(m.index - at);
-      if (d < bestD) { bestD = d; best = m[2]; }
-    }
-    if (best != null) {
-      if (/^(2|f|female|女|w|woman|0)$/i.test(best)) return best === '0' ? null : 'f';
-      if (/^(1|m|male|男|man)$/i.test(best)) return 'm';
+function sexFromSeed(records) {
+  for (const r of records) {
+    const m = /(?:teacher_sex|sex|gender)['"]?\s*[:=]\s*['"]?(true|false|male|female|男|女|[012])\b/i.exec(r);
+    if (!m) continue;
+    const v = m[1].toLowerCase();
+    if (['true', '1', 'male', '男'].includes(v)) return 'm';
+    if (['false', '2', 'female', '女'].includes(v)) return 'f';
+  }
+  return null;
+}
+// subject of a course record: from its name, else from its subject code
+function subjectFromSeed(records, sources) {
+  for (const r of records) {
+    const name = /(?:kcname|name|title)['"]?\s*:\s*['"]([^'"]+)/.exec(r);
+    const g = name && guessSubject(name[1]);
+    if (g) return g;
+    const km = /\bkm['"]?\s*:\s*(\d+)/.exec(r);
+    if (km) {
+      for (const src of sources) {
+        const m = new RegExp(`\\{\\s*id:\\s*${km[1]},\\s*name:\\s*'([^']+)'`).exec(src);
+        if (m && guessSubject(m[1])) return guessSubject(m[1]);
+      }
     }
   }
   return null;
@@ -830,18 +967,20 @@ function serverJobs() {
   const lines = readFileSync(listFile, 'utf8').split(/\r?\n/).map((l) => l.trim()).filter((l) => l && !l.startsWith('#'));
   const sources = walk(join(ROOT, 'server')).map((p) => readFileSync(p, 'utf8'));
   const jobs = [];
-  let tIdx = { m: 0, f: 0 }, cIdx = 0;
+  // variant 0 of each sex is kept for the client's fallback portraits
+  const tIdx = { m: 1, f: 1 }, perSubject = {};
+  let cIdx = 0;
   for (const line of lines) {
     const [path, ...rest] = line.split(/\s+/);
     const hint = rest.join(' ');
     if (!/\.(jpe?g|png)$/i.test(path)) continue;
     const type = /\.png$/i.test(path) ? 'png' : 'jpeg';
     const out = join(MEDIA, path);
-    const hits = seedContext(path, sources);
+    const records = seedRecords(path, sources);
     const low = path.toLowerCase();
     let html, w, h;
     if (/teacher|portrait|avatar|^t\d/.test(low)) {
-      const sex = guessSex(hint) || sexFromSeed(hits, basename(path)) || (tIdx.m <= tIdx.f ? 'm' : 'f');
+      const sex = guessSex(hint) || sexFromSeed(records) || (tIdx.m <= tIdx.f ? 'm' : 'f');
       const v = tIdx[sex]++;
       w = h = 240;
       html = portrait({ sex, variant: v });
@@ -850,9 +989,10 @@ function serverJobs() {
       w = m ? +m[1] : 600; h = m ? +m[2] : 800;
       html = w >= h ? bannerVariant(jobs.length, w, h) : adPoster();
     } else {
-      const subject = guessSubject(hint) || guessSubject(hits.map((x) => x.slice(200, 800)).join(' ')) || guessSubject(path) || Object.keys(SUBJECTS)[cIdx % 6];
+      const subject = guessSubject(hint) || subjectFromSeed(records, sources) || ['math', 'chinese', 'english', 'physics', 'chemistry', 'biology'][cIdx % 6];
+      const k = (perSubject[subject] = (perSubject[subject] ?? -1) + 1);
       w = 750; h = 400;
-      html = courseCover(subject, cIdx++, w, h);
+      html = courseCover(subject, k, w, h, cIdx++);
     }
     jobs.push({ out, w, h, type, html });
   }
@@ -902,6 +1042,7 @@ function clientJobs() {
 // ---------------------------------------------------------------- render
 async function main() {
   const filter = process.argv[2];
+  if (filter === '--portrait-sheet') return portraitSheet(process.argv[3] || 'portraits.png');
   let jobs = [...clientJobs(), ...serverJobs()];
   if (filter) jobs = jobs.filter((x) => x.out.includes(filter));
   const browser = await chromium.launch({
@@ -923,6 +1064,17 @@ async function main() {
     });
     console.log(`${job.out.slice(ROOT.length + 1)}  ${job.w}x${job.h}  ${(statSync(job.out).size / 1024).toFixed(1)} KB`);
   }
+  await browser.close();
+}
+// a contact sheet of portrait variants, to check that they look distinct
+async function portraitSheet(out) {
+  const cells = [];
+  for (let v = 0; v < 12; v++) cells.push(portrait({ sex: 'm', variant: v }), portrait({ sex: 'f', variant: v }));
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const page = await browser.newPage();
+  await page.setViewportSize({ width: 6 * 244, height: 4 * 244 });
+  await page.setContent(`<body style="margin:0;display:flex;flex-wrap:wrap;gap:4px">${cells.join('')}</body>`);
+  await page.screenshot({ path: out });
   await browser.close();
 }
 main().catch((e) => { console.error(e); process.exit(1); });
