@@ -1,0 +1,12 @@
+/** Length in characters as the user sees them (a surrogate pair counts once). */
+export function chars(text: string): number {
+  return Array.from(text).length;
+}
+
+/** An 11-character phone text that reads as a number. */
+export function isPhoneNumber(text: string): boolean {
+  return chars(text) === 11 && text.trim() !== '' && !Number.isNaN(Number(text));
+}
+
+/** Moves the focus to a named field of the screen; the view supplies it, tests record it. */
+export type FocusField<F extends string> = (field: F) => void;

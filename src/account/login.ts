@@ -1,0 +1,58 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { api } from '@/core/server';
+import { feedback } from '@/core/feedback';
+import { getticket, setLocal } from '@/core/store';
+import type { SessionRecord } from '@/core/session';
+import { returnTarget, removeCurrentPage } from '@/shell/navigation';
+import { chars, type FocusField } from './fields';
+
+export type LoginField = 'phone' | 'pass';
+
+export function createLogin(focus: FocusField<LoginField> = () => {}) {
+  // The password stays in this state and the request only.
+  const state = reactive({ phone: '', pass: '' });
+
+  function refuse(text: string, field: LoginField): void {
+    feedback.hideLoading();
+    feedback.toast(text, 2);
+    focus(field);
+  }
+
+  async function login(): Promise<void> {
+    feedback.loading('登录中');
+    // The length alone: a phone with a letter in it is left for the server to refuse.
+    if (chars(state.phone) !== 11) return refuse('请输入正确手机号', 'phone');
+    if (chars(state.pass) !== 6) return refuse('请输入6位登录密码', 'pass');
+
+    const outcome = await api.get<SessionRecord>('Student', { phone: state.phone, pass: state.pass, uid: 0 });
+    if (!outcome.ok) {
+      setTimeout(() => {
+        feedback.closeAll();
+        feedback.toast('登录失败，请联系管理员', 1);
+      }, 1000);
+      return;
+    }
+    const record = outcome.reply.data;
+    if (outcome.reply.status !== 0 || !record || typeof record !== 'object') {
+      feedback.hideLoading();
+      feedback.toast('登录失败，请检查用户名和密码', 2);
+      return;
+    }
+    record.lastlogtime = getticket();
+    feedback.hideLoading();
+    feedback.toast('登录成功,正在跳转', 1);
+    setTimeout(() => {
+      setLocal('user_info', JSON.stringify(record));
+      const target = returnTarget();
+      if (target) {
+        removeCurrentPage();
+        platform().screen.open(target.url);
+      } else {
+        platform().screen.open('bm_index');
+      }
+    }, 1000);
+  }
+
+  return { state, login };
+}

@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
+import { loadSession, type SessionRecord } from '@/core/session';
+import { session, NOW } from '@/test/fixtures';
+import { createMyIndex } from './my_index';
+
+let p: MemoryPlatform;
+beforeEach(() => {
+  p = installMemoryPlatform('my_index');
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW * 1000);
+});
+
+function open(record: SessionRecord) {
+  p.store.set('user_info', JSON.stringify(record));
+  loadSession();
+  return createMyIndex();
+}
+
+describe('my_index', () => {
+  it.each([
+    [[], false],
+    [[{ id: 1, kcname: '数学', teachername: '王老师' }], true],
+  ])('shows the homework section for classes %j: %s', (bjs, shown) => {
+    expect(open(session({ bjs })).state).toEqual({ name: '李明', phone: '13800000001', showTasks: shown });
+  });
+
+  it.each([
+    [0, 'cz_task_log?err=0&name=历史作业'],
+    [1, 'cz_task_log?err=1&name=错题集'],
+  ] as const)('remembers itself before opening the history with err=%i', (err, address) => {
+    const screen = open(session({ bjs: [{ id: 1 }] }));
+    screen.openTasks(err);
+    expect(p.store.get('from')).toBe('{"url":"my_index"}');
+    expect(p.screen.opened).toEqual([address]);
+  });
+
+  it.each([
+    ['an empty name', { id: 11, name: '' }, ['请完善个人信息'], []],
+    ['no name', { id: 11 }, ['请完善个人信息'], []],
+    ['a name', { id: 11, name: '李明' }, [], ['wdbj']],
+  ])('"我的班级" with %s', (_, student, toasts, opened) => {
+    open(session({ student })).openClass();
+    expect(p.feedback.toasts()).toEqual(toasts);
+    expect(p.screen.opened).toEqual(opened);
+  });
+
+  it('reloads the session record after "确定" with the loading indicator open', async () => {
+    p.http.on('GET', '/api/Student', () => ({ status: 0, data: session({ student: { id: 11, name: '新名', phone: '13800000001' } }) }));
+    const screen = open(session({ lastlogtime: NOW - 100 }));
+    await screen.clearCache();
+    expect(p.feedback.events[0]).toEqual({ kind: 'confirm', options: { message: '确定清除缓存吗？', confirmText: '确定', cancelText: '取消' } });
+    expect(p.feedback.events[1]).toEqual({ kind: 'loading', text: '正在加载中' });
+    expect(JSON.parse(p.store.get('user_info')!).student.name).toBe('新名');
+  });
+
+  it('logs out after "退出": removes the caches and the session, and opens bm_index', async () => {
+    const screen = open(session());
+    p.store.set('kc_list', '{}');
+    p.store.set('order_list', '{}');
+    p.store.set('sx_code_data', '{}');
+    await screen.askLogout();
+    expect(p.feedback.events[0]).toEqual({ kind: 'confirm', options: { message: '您确定要退出应用吗？', confirmText: '退出', cancelText: '取消' } });
+    expect([...p.store.entries.keys()]).toEqual(['sx_code_data']);
+    expect(p.screen.opened).toEqual(['bm_index']);
+  });
+
+  it.each(['clearCache', 'askLogout'] as const)('%s changes nothing when cancelled', async (action) => {
+    const screen = open(session());
+    p.store.set('kc_list', '{}');
+    p.feedback.answers = [false];
+    await screen[action]();
+    expect([...p.store.entries.keys()].sort()).toEqual(['kc_list', 'user_info']);
+    expect([p.http.requests.length, p.screen.opened.length, p.feedback.loadingText]).toEqual([0, 0, null]);
+  });
+});

@@ -1,0 +1,42 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { feedback } from '@/core/feedback';
+import { userinfo, hasClass, reest_stu, logout } from '@/core/session';
+import { openScreen, setCurrentPage } from '@/shell/navigation';
+
+export function createMyIndex() {
+  const record = userinfo;
+  const state = reactive({
+    name: record?.student?.name ?? '',
+    phone: record?.user?.phone ?? '',
+    showTasks: hasClass(record),
+  });
+
+  /** "历史作业" (err 0) and "错题集" (err 1) come back here through the return target. */
+  function openTasks(err: 0 | 1): void {
+    setCurrentPage();
+    platform().screen.open(`cz_task_log?err=${err}&name=${err === 0 ? '历史作业' : '错题集'}`);
+  }
+
+  function openClass(): void {
+    if (!record?.student?.name) {
+      feedback.toast('请完善个人信息', 1);
+      return;
+    }
+    openScreen('wdbj');
+  }
+
+  async function clearCache(): Promise<void> {
+    const yes = await feedback.confirm({ message: '确定清除缓存吗？', confirmText: '确定', cancelText: '取消' });
+    if (!yes) return;
+    feedback.loading('正在加载中');
+    await reest_stu();
+  }
+
+  async function askLogout(): Promise<void> {
+    const yes = await feedback.confirm({ message: '您确定要退出应用吗？', confirmText: '退出', cancelText: '取消' });
+    if (yes) logout();
+  }
+
+  return { state, openTasks, openClass, clearCache, askLogout };
+}

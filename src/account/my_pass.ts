@@ -1,0 +1,44 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { api } from '@/core/server';
+import { feedback } from '@/core/feedback';
+import { userinfo } from '@/core/session';
+import { chars, type FocusField } from './fields';
+
+export type PassField = 'oldpass' | 'newpass' | 'confirm';
+
+export function createMyPass(focus: FocusField<PassField> = () => {}) {
+  // The passwords live in these inputs and the request only.
+  const state = reactive({ oldpass: '', newpass: '', confirm: '' });
+  let busy = false;
+
+  function refuse(text: string, field: PassField): void {
+    feedback.toast(text, 1);
+    focus(field);
+  }
+
+  async function save(): Promise<void> {
+    if (busy) return;
+    if (chars(state.oldpass) < 6) return refuse('请输入原密码', 'oldpass');
+    if (chars(state.newpass) < 6) return refuse('密码长度不小于6位', 'newpass');
+    if (state.newpass !== state.confirm) return refuse('两次密码不相同', 'confirm');
+
+    busy = true;
+    const user = userinfo?.user;
+    const outcome = await api.put(`Pass/${user?.id ?? 0}`, { phone: user?.phone ?? '', oldpass: state.oldpass, newpass: state.newpass });
+    if (!outcome.ok) {
+      busy = false;
+      return;
+    }
+    if (outcome.reply.status !== 0) {
+      busy = false;
+      feedback.toast('旧密码错误', 2);
+      return;
+    }
+    feedback.closeAll();
+    feedback.toast('修改成功，下次请使用新密码', 2);
+    setTimeout(() => platform().screen.open('my_index'), 2000);
+  }
+
+  return { state, save };
+}

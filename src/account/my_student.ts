@@ -1,0 +1,94 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { api } from '@/core/server';
+import { feedback } from '@/core/feedback';
+import { getLocal } from '@/core/store';
+import { arrtodate, getDataDate, toServerDate, utcMidnightMs } from '@/core/dates';
+import { userinfo, saveSession, type SessionRecord } from '@/core/session';
+import { chars, type FocusField } from './fields';
+
+export type StudentField = 'stu_name' | 'born' | 'parent_name';
+
+export const FIRST_BIRTH_YEAR = 1990;
+
+interface UserinfoReply {
+  stu_id?: number;
+  parent_id?: number;
+}
+
+/** An id the server gave, or 0 for a record it has yet to create. */
+function knownId(value: unknown): number {
+  const id = Number(value);
+  return Number.isFinite(id) && id >= 1 ? id : 0;
+}
+
+/** The wheel picker's range: 1 January 1990 to today. */
+export function birthDateRange(now = new Date()): { min: Date; max: Date } {
+  return { min: new Date(FIRST_BIRTH_YEAR, 0, 1), max: new Date(now.getFullYear(), now.getMonth(), now.getDate()) };
+}
+
+export function createMyStudent(focus: FocusField<StudentField> = () => {}) {
+  const student = userinfo?.student ?? null;
+  const state = reactive({
+    stu_name: student?.name ?? '',
+    // true for "男"; a blank student starts with "男".
+    stu_sex: student ? student.sex !== false : true,
+    born: student ? getDataDate(student.birthday, 1) : '',
+    parent_name: userinfo?.parent?.name ?? '',
+  });
+  let busy = false;
+
+  function pickDate(picked: readonly (string | number)[]): void {
+    state.born = arrtodate(picked);
+  }
+
+  function refuse(text: string, field: StudentField): void {
+    feedback.toast(text, 1);
+    focus(field);
+  }
+
+  async function save(): Promise<void> {
+    if (busy) return;
+    if (chars(state.stu_name) < 2) return refuse('请输入学生姓名', 'stu_name');
+    if (state.born.length !== 10) return refuse('请输入学生出生日期', 'born');
+    if (chars(state.parent_name) < 2) return refuse('请输入家长姓名', 'parent_name');
+
+    const sent = { ...state };
+    const stu_id = knownId(userinfo?.student?.id);
+    const parent_id = knownId(userinfo?.parent?.id);
+    busy = true;
+    const outcome = await api.post<UserinfoReply>('Userinfo', {
+      id: userinfo?.user?.id ?? 0,
+      stu_id,
+      stu_name: sent.stu_name,
+      stu_sex: sent.stu_sex,
+      stu_born: sent.born,
+      parent_id,
+      parent_name: sent.parent_name,
+      phone: userinfo?.user?.phone ?? '',
+      relation: '',
+      nick_name: userinfo?.user?.nick_name ?? '',
+    });
+    busy = false;
+    if (!outcome.ok || outcome.reply.status !== 0) return;
+
+    feedback.closeAll();
+    feedback.toast('保存成功,正在跳转', 2);
+    const record = getLocal<SessionRecord>('user_info') ?? userinfo;
+    if (!record) return;
+    const data = outcome.reply.data ?? {};
+    const savedStudent = stu_id < 1 || !record.student ? { id: Number(data.stu_id) } : record.student;
+    const savedParent = parent_id < 1 || !record.parent ? { id: Number(data.parent_id) } : record.parent;
+    record.student = Object.assign(savedStudent, {
+      name: sent.stu_name,
+      sex: sent.stu_sex,
+      born: sent.born,
+      birthday: toServerDate(utcMidnightMs(sent.born)),
+    });
+    record.parent = Object.assign(savedParent, { name: sent.parent_name });
+    saveSession(record);
+    platform().screen.open('my_index');
+  }
+
+  return { state, pickDate, save };
+}
