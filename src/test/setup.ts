@@ -1,4 +1,7 @@
 import { afterEach, vi } from 'vitest';
+import { installDomShims } from './dom-shims';
+
+installDomShims();
 
 afterEach(() => {
   vi.useRealTimers();
