@@ -1,0 +1,88 @@
+import { api, succeeded } from '@/core/server';
+import { getLocal, getticket, setLocal } from '@/core/store';
+import { userinfo } from '@/core/session';
+import { isFresh } from '@/catalogue/caches';
+import { ORDER_CACHE_KEYS, type OrderDetail, type OrderDetailCache, type OrderKind, type OrderListCache, type OrderListData } from './records';
+
+interface OrderFetchVariant {
+  /** Screens open without login return at once when there is no session. */
+  needsSession: boolean;
+  kinds: readonly OrderKind[];
+}
+
+/** The screens that renew the order caches, each with the kinds it needs. */
+export const ORDER_VARIANTS = {
+  bm_lesson_info: { needsSession: true, kinds: ['kc'] },
+  my_kc: { needsSession: false, kinds: ['kc'] },
+  my_wk: { needsSession: false, kinds: ['wk'] },
+  order_pay: { needsSession: false, kinds: ['kc', 'wk'] },
+  wk_info: { needsSession: true, kinds: ['wk'] },
+} as const satisfies Record<string, OrderFetchVariant>;
+
+export type OrderScreen = keyof typeof ORDER_VARIANTS;
+
+/** What a run wrote; the screen uses these in place of what it read before. */
+export interface OrderFetchResult {
+  order_list?: OrderListCache;
+  kc_order_list?: OrderDetailCache;
+  wk_order_list?: OrderDetailCache;
+}
+
+/** Whether a stored order cache is absent or more than a day old. */
+export function orderCacheStale(key: 'order_list' | 'kc_order_list' | 'wk_order_list'): boolean {
+  const cache = getLocal<{ lastupdatetime?: unknown }>(key);
+  return !cache || !isFresh(cache.lastupdatetime);
+}
+
+/** The order ids of an id text; empty pieces (the one after the final comma) are dropped. */
+export function orderIds(text: unknown): string[] {
+  if (typeof text !== 'string' && typeof text !== 'number') return [];
+  return String(text)
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+}
+
+async function fetchDetail(userid: number, orderid: string): Promise<OrderDetail | null> {
+  const outcome = await api.get<OrderDetail>('Order', { userid, orderid });
+  if (!succeeded(outcome)) return null;
+  const detail = outcome.reply.data;
+  if (!detail || typeof detail !== 'object') return null;
+  const goodsId = Number(detail.goods?.Kc_id);
+  if (!(goodsId > 0)) return null;
+  detail.kc_id = goodsId;
+  return detail;
+}
+
+/**
+ * Fetches the order list and then, one request at a time, the details of the
+ * kinds the screen needs; writes each typed cache once, after its last detail.
+ */
+export async function comeOrderJson(screen: OrderScreen): Promise<OrderFetchResult> {
+  const variant: OrderFetchVariant = ORDER_VARIANTS[screen];
+  const result: OrderFetchResult = {};
+  if (variant.needsSession && !userinfo) return result;
+  // The other screens are behind the login gate; still, without a user id there is nothing to ask for.
+  const userid = userinfo?.user?.id;
+  if (userid === undefined || userid === null) return result;
+
+  const outcome = await api.get<OrderListData>('Order', { userid });
+  if (!succeeded(outcome) || !outcome.reply.data || typeof outcome.reply.data !== 'object') return result;
+  const data = outcome.reply.data;
+  result.order_list = { list: data, lastupdatetime: getticket() };
+  setLocal('order_list', JSON.stringify(result.order_list));
+
+  for (const kind of variant.kinds) {
+    const ids = orderIds(kind === 'kc' ? data.kcs : data.wks);
+    if (ids.length === 0) continue;
+    const list: OrderDetail[] = [];
+    for (const id of ids) {
+      const detail = await fetchDetail(userid, id);
+      if (detail) list.push(detail);
+    }
+    const cache: OrderDetailCache = { list, lastupdatetime: getticket() };
+    setLocal(ORDER_CACHE_KEYS[kind], JSON.stringify(cache));
+    result[ORDER_CACHE_KEYS[kind]] = cache;
+  }
+  return result;
+}
