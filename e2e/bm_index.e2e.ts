@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { gzipSync } from 'node:zlib';
 import { startApp, type RunningApp } from './harness';
 
 let app: RunningApp;
@@ -36,4 +37,20 @@ it('lists the seeded courses in batches while scrolling, then says there are no 
   expect(count).toBeGreaterThan(first);
   const links = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('href')));
   expect(new Set(links).size).toBe(links.length);
+});
+
+it('loads the enrolment home with under 150 KB of JavaScript (gzip), without the chart library', async () => {
+  const page = await app.context.newPage();
+  const scripts: Promise<Buffer>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.body());
+  });
+  await page.goto(`${app.baseUrl}#/bm_index`);
+  await page.locator('.course-row').first().waitFor();
+  const bodies = await Promise.all(scripts);
+  const gzipKb = bodies.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0) / 1024;
+  console.log(`initial JavaScript of bm_index: ${bodies.length} files, ${gzipKb.toFixed(1)} KB gzip`);
+  expect(gzipKb).toBeLessThan(150);
+  expect(bodies.some((body) => body.includes('echarts'))).toBe(false);
+  await page.close();
 });
