@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import FilterBar from './FilterBar.vue';
+import { createFilterBar, cutText, filterGroup, labelIndex } from './filterBar';
+
+const subject = () => filterGroup('km', '学科', [{ id: 3, text: '数学' }, { id: 4, text: '物理竞赛提高' }]);
+const grade = () => filterGroup('nj', '年级', [{ id: 3, text: '初三' }]);
+
+describe('filter bar state', () => {
+  it('starts each group on "全部" with its title, and opens one group at a time', () => {
+    const bar = createFilterBar([subject(), grade()]);
+    expect(bar.state.groups[0].labels[0]).toEqual({ id: 0, text: '全部' });
+    expect(bar.state.groups.map((g) => [g.chosen, g.header])).toEqual([[0, '学科'], [0, '年级']]);
+    bar.toggle(0);
+    bar.toggle(1);
+    expect(bar.state.open).toBe(1);
+    bar.toggle(1);
+    expect(bar.state.open).toBe(-1);
+  });
+
+  it('marks a label with its text, cut when asked, and "全部" with the title', () => {
+    const bar = createFilterBar([subject()]);
+    expect(bar.mark(0, 2, 4)).toEqual({ id: 4, text: '物理竞赛提高' });
+    expect(bar.state.groups[0].header).toBe('物理竞赛…');
+    bar.mark(0, 0, 4);
+    expect([bar.state.groups[0].chosen, bar.state.groups[0].header]).toEqual([0, '学科']);
+  });
+
+  it.each([
+    ['数学', 3, '数学'],
+    ['数学提高', 3, '数学提…'],
+    ['物理竞赛提高', undefined, '物理竞赛提高'],
+  ])('cutText(%s, %s) is %s', (text, max, cut) => {
+    expect(cutText(text, max)).toBe(cut);
+  });
+
+  it('finds a label by id given as number or text, and nothing for an unknown id', () => {
+    expect([labelIndex(subject(), '4'), labelIndex(subject(), 0), labelIndex(subject(), '0'), labelIndex(subject(), 9)]).toEqual([2, 0, 0, -1]);
+  });
+});
+
+describe('FilterBar', () => {
+  it('draws headers as buttons with arrows and the open group\'s labels', async () => {
+    const groups = [subject(), grade()];
+    groups[0].chosen = 1;
+    groups[0].header = '数学';
+    const wrapper = mount(FilterBar, { props: { groups, open: 1 } });
+    const headers = wrapper.findAll('.filter-bar__header');
+    expect(headers.map((h) => [h.attributes('aria-label'), h.attributes('aria-expanded'), h.find('img').attributes('src')])).toEqual([
+      ['学科：数学', 'false', 'images/icon-rw.png'],
+      ['年级', 'true', 'images/icon-blue.png'],
+    ]);
+    const drops = wrapper.findAll('.filter-bar__drop');
+    expect(drops.map((d) => (d.element as HTMLElement).style.display)).toEqual(['none', '']);
+    expect(drops[0].findAll('button').map((b) => [b.text(), b.attributes('aria-pressed')])).toEqual([
+      ['全部', 'false'],
+      ['数学', 'true'],
+      ['物理竞赛提高', 'false'],
+    ]);
+    await headers[0].trigger('click');
+    await drops[0].findAll('button')[2].trigger('click');
+    expect(wrapper.emitted()).toMatchObject({ header: [[0]], pick: [[0, 2]] });
+  });
+});

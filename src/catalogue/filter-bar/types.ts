@@ -1,0 +1,37 @@
+/** The drop-down filter bar: a row of groups, each a header over a hidden list of labels. */
+export interface FilterLabel {
+  /** 0 for "全部". */
+  id: number | string;
+  text: string;
+}
+
+export interface FilterGroup {
+  /** Stable name of the group, for keys and element ids. */
+  key: string;
+  title: string;
+  /** "全部" first, then one label per option. */
+  labels: FilterLabel[];
+  /** Index of the marked label. */
+  chosen: number;
+  header: string;
+}
+
+export interface FilterBarProps {
+  groups: FilterGroup[];
+  /** Index of the open group, or -1 when all are closed. */
+  open: number;
+  /** Accessible name of the bar. */
+  label?: string;
+}
+
+export interface FilterBarEmits {
+  (event: 'header', group: number): void;
+  (event: 'pick', group: number, label: number): void;
+}
+
+export const ALL_TEXT = '全部';
+export const ALL_ID = 0;
+/** Opening and closing a drop-down takes this long. */
+export const DROP_MS = 200;
+export const ARROW_CLOSED = 'images/icon-rw.png';
+export const ARROW_OPEN = 'images/icon-blue.png';
