@@ -7,7 +7,8 @@
 //
 // Chromium is taken from CHROMIUM_PATH, or /usr/bin/chromium.
 import { chromium } from 'playwright-core';
-import { mkdirSync, readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, statSync, existsSync, writeFileSync } from 'node:fs';
+import { inflateSync, deflateSync } from 'node:zlib';
 import { dirname, join, resolve, basename, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -418,7 +419,7 @@ function bannerWk() {
     <rect x="442" y="166" width="30" height="6" rx="3" fill="#dbe6f6"/><rect x="442" y="180" width="22" height="6" rx="3" fill="#dbe6f6"/>
     <rect x="398" y="200" width="72" height="7" rx="3.5" fill="#ffe1c8"/>
   </g>
-  <g filter="url(#bws)" transform="translate(690,92)">
+  <g filter="url(#bws)" transform="translate(672,96)">
     <circle cx="0" cy="0" r="30" fill="#ffd166"/>
     <path d="M-12,4 a12,12 0 0 1 24,0" stroke="#fff" stroke-width="4" fill="none"/><rect x="-16" y="2" width="8" height="14" rx="4" fill="#fff"/><rect x="8" y="2" width="8" height="14" rx="4" fill="#fff"/>
   </g></g>
@@ -482,20 +483,21 @@ function tabIcon(kind, on) {
 // ---------------------------------------------------------------- empty states
 function emptyBox() {
   const W = 400, H = 300;
-  const defs = lin('ebf', [['#dfe8f5'], ['#c7d5ea']]) + lin('ebl', [['#eef3fa'], ['#d5e0ef']]) + lin('ebi', [['#b6c7df'], ['#a3b6d2']]);
-  const body = `<ellipse cx="200" cy="258" rx="130" ry="16" fill="#dbe4f1" opacity=".8"/>
-  <circle cx="92" cy="92" r="10" fill="#dfe8f5"/><circle cx="318" cy="70" r="6" fill="#cfdcee"/><circle cx="330" cy="160" r="12" fill="#e7eef8"/>
-  ${sparkle(110, 150, 9, '#c3d3ea')}${sparkle(300, 110, 7, '#c3d3ea')}
-  <path d="M110,130 L200,162 L290,130 L200,100 Z" fill="url(#ebi)"/>
-  <path d="M110,130 L110,222 L200,256 L200,162 Z" fill="url(#ebl)"/>
-  <path d="M290,130 L290,222 L200,256 L200,162 Z" fill="url(#ebf)"/>
-  <path d="M110,130 L82,164 L172,198 L200,162 Z" fill="#e9eff8"/>
-  <path d="M290,130 L318,164 L228,198 L200,162 Z" fill="#d8e2f0"/>
-  <path d="M110,130 L140,88 L230,118 L200,100 Z" fill="#e3eaf5" opacity=".0"/>
-  <path d="M200,100 L232,66 L322,96 L290,130 Z" fill="#e6edf7"/>
-  <path d="M200,100 L168,68 L80,98 L110,130 Z" fill="#f1f5fb"/>
-  <path d="M150,206 L170,213" stroke="#fff" stroke-width="5" stroke-linecap="round" opacity=".8"/>
-  <path d="M186,60 q4,-20 14,-26 M214,52 q10,-14 22,-16" stroke="#c9d7ea" stroke-width="4" fill="none" stroke-linecap="round" stroke-dasharray="2 9"/>`;
+  const defs = lin('ebin', [['#8fa5c7'], ['#b3c3dc']]) + lin('ebl', [['#d3deee'], ['#c2d0e6']]) + lin('ebr', [['#b9c9e2'], ['#a8bbd8']]) + lin('ebg', [['#dfe7f3', 0, 1], ['#dfe7f3', 1, 0]], 0, 0, 1, 0);
+  const body = `<ellipse cx="200" cy="262" rx="138" ry="16" fill="#e1e8f3"/>
+  <circle cx="84" cy="96" r="9" fill="#dce5f2"/><circle cx="326" cy="70" r="6" fill="#cfdbed"/><circle cx="336" cy="176" r="11" fill="#e3eaf5"/><circle cx="60" cy="200" r="5" fill="#dce5f2"/>
+  ${sparkle(118, 60, 10, '#c6d4ea')}${sparkle(290, 44, 8, '#c6d4ea')}${sparkle(350, 120, 6, '#d3deef')}
+  <path d="M110,130 L200,100 L186,50 L88,82 Z" fill="#e4ebf6"/>
+  <path d="M200,100 L290,130 L316,84 L218,52 Z" fill="#d7e1f0"/>
+  <path d="M110,130 L200,100 L290,130 L200,162 Z" fill="url(#ebin)"/>
+  <path d="M110,130 L200,100 L290,130 L284,132 L200,106 L116,132 Z" fill="#7d93b6" opacity=".35"/>
+  <path d="M110,130 L200,162 L200,258 L110,224 Z" fill="url(#ebl)"/>
+  <path d="M200,162 L290,130 L290,224 L200,258 Z" fill="url(#ebr)"/>
+  <path d="M110,130 L200,162 L166,194 L74,158 Z" fill="#eef3fa"/>
+  <path d="M200,162 L290,130 L326,156 L236,192 Z" fill="#e2e9f4"/>
+  <path d="M110,130 L200,162 L290,130" stroke="#fff" stroke-width="3" fill="none" stroke-linejoin="round" opacity=".9"/>
+  <path d="M140,206 L168,216" stroke="#fff" stroke-width="6" stroke-linecap="round" opacity=".7"/>
+  <path d="M232,214 L262,202" stroke="#fff" stroke-width="6" stroke-linecap="round" opacity=".45"/>`;
   return svg(W, H, body, defs);
 }
 function emptyFolder() {
@@ -689,9 +691,10 @@ function subjectPropsAlt(subject, set) {
       <g transform="translate(110,70)"><circle r="18" fill="#fff"/><circle cx="30" cy="-14" r="12" fill="#ffd166"/><path d="M14,-7 L22,-10" stroke="#fff" stroke-width="5"/></g></g>`;
     }
     case 'biology1':
-      return `<g><g transform="translate(-70,0)"><rect x="-70" y="74" width="140" height="18" rx="9" fill="#fff"/><path d="M30,74 Q30,10 -10,-10" stroke="#fff" stroke-width="16" fill="none" stroke-linecap="round"/>
-      <g transform="rotate(-30 -20 -40)"><rect x="-40" y="-110" width="40" height="96" rx="10" fill="#fff"/><rect x="-44" y="-124" width="48" height="20" rx="6" fill="#ffe08a"/><rect x="-34" y="-22" width="28" height="24" rx="6" fill="#d6ecdc"/></g>
-      <rect x="-50" y="30" width="90" height="12" rx="6" fill="#ffe08a"/><circle cx="30" cy="74" r="0" fill="#fff"/></g>
+      return `<g><g transform="translate(-80,0)"><rect x="-70" y="74" width="140" height="20" rx="10" fill="#fff"/><path d="M44,80 C46,20 34,-20 4,-50" stroke="#fff" stroke-width="20" fill="none" stroke-linecap="round"/>
+      <rect x="-62" y="30" width="110" height="13" rx="6.5" fill="#ffe08a"/><rect x="-40" y="24" width="46" height="7" rx="3" fill="#d9f3df"/>
+      <g transform="translate(-6,-46) rotate(-30)"><rect x="-18" y="-66" width="36" height="104" rx="10" fill="#fff"/><rect x="-24" y="-84" width="48" height="20" rx="7" fill="#ffe08a"/><rect x="-12" y="36" width="24" height="20" rx="5" fill="#d6ecdc"/></g>
+      <circle cx="38" cy="10" r="10" fill="#ffe08a"/></g>
       <g transform="translate(110,-10)"><circle r="74" fill="#fff" opacity=".95"/><circle r="64" fill="#d9f3df"/><circle cx="10" cy="-6" r="22" fill="#5cc071"/><circle cx="14" cy="-10" r="9" fill="#2e8b4a"/>
       <ellipse cx="-30" cy="30" rx="12" ry="7" fill="#ffe08a"/><ellipse cx="-34" cy="-28" rx="9" ry="6" fill="#9fe0b0"/><ellipse cx="36" cy="36" rx="8" ry="5" fill="#9fe0b0"/></g></g>`;
     case 'code1': {
@@ -841,7 +844,10 @@ function videoPoster(kind) {
     const body = `<rect width="${W}" height="${H}" fill="url(#vp)"/>
     <circle cx="375" cy="210" r="220" fill="#2f80ed" opacity=".25"/><circle cx="375" cy="210" r="150" fill="#2f80ed" opacity=".25"/>
     ${dots(60, 50, 6, 3, 18, 2.4, '#fff', 0.2)}${dots(580, 300, 6, 3, 18, 2.4, '#fff', 0.2)}
-    <g opacity=".9"><rect x="90" y="120" width="120" height="80" rx="12" fill="#fff" opacity=".12"/><rect x="540" y="96" width="130" height="86" rx="12" fill="#fff" opacity=".12"/><rect x="560" y="240" width="100" height="64" rx="12" fill="#ff8a3d" opacity=".3"/><rect x="100" y="250" width="90" height="56" rx="12" fill="#ffd166" opacity=".22"/></g>
+    <g transform="translate(90,112) rotate(-6)"><rect width="124" height="84" rx="14" fill="#fff" opacity=".14"/><rect x="18" y="48" width="14" height="22" rx="4" fill="#9cc6ff"/><rect x="42" y="34" width="14" height="36" rx="4" fill="#9cc6ff"/><rect x="66" y="22" width="14" height="48" rx="4" fill="#ffb26b"/><rect x="90" y="40" width="14" height="30" rx="4" fill="#9cc6ff"/></g>
+    <g transform="translate(548,92) rotate(5)"><rect width="128" height="86" rx="14" fill="#fff" opacity=".14"/><circle cx="40" cy="38" r="18" fill="#ffd166"/><rect x="33" y="56" width="14" height="10" rx="3" fill="#fff" opacity=".8"/><rect x="70" y="26" width="40" height="8" rx="4" fill="#fff" opacity=".55"/><rect x="70" y="44" width="30" height="8" rx="4" fill="#fff" opacity=".4"/></g>
+    <g transform="translate(566,236) rotate(-4)"><rect width="104" height="66" rx="14" fill="#ff8a3d" opacity=".35"/><path d="M30,34 L44,47 L72,20" stroke="#fff" stroke-width="7" fill="none" stroke-linecap="round" stroke-linejoin="round"/></g>
+    <g transform="translate(104,246) rotate(4)"><rect width="94" height="60" rx="14" fill="#ffd166" opacity=".28"/>${star(47, 30, 17, 7.5, '#ffd166')}</g>
     ${sparkle(220, 90, 10, '#ffd166')}${sparkle(540, 330, 8, '#fff', 0.6)}
     <g filter="url(#vps)">${playButton(375, 200, 58, '#fff', C.orange)}</g>
     <rect x="60" y="372" width="630" height="8" rx="4" fill="#fff" opacity=".2"/><rect x="60" y="372" width="160" height="8" rx="4" fill="${C.orange}"/><circle cx="220" cy="376" r="10" fill="#fff"/>`;
@@ -1039,6 +1045,136 @@ function clientJobs() {
   ];
 }
 
+// ---------------------------------------------------------------- small PNGs
+// Chromium writes true-colour PNGs; gradients make them large. This turns one
+// into a palette PNG of at most 256 colours (median cut), which is far smaller
+// and looks the same at phone size.
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 255] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4); len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4); crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+function decodePng(buf) {
+  let pos = 8, width = 0, height = 0, ctype = 0, depth = 0, interlace = 0;
+  const idat = [];
+  while (pos < buf.length) {
+    const len = buf.readUInt32BE(pos), type = buf.toString('ascii', pos + 4, pos + 8), data = buf.subarray(pos + 8, pos + 8 + len);
+    if (type === 'IHDR') { width = data.readUInt32BE(0); height = data.readUInt32BE(4); depth = data[8]; ctype = data[9]; interlace = data[12]; }
+    else if (type === 'IDAT') idat.push(data);
+    pos += 12 + len;
+  }
+  if (depth !== 8 || interlace || (ctype !== 6 && ctype !== 2)) return null;
+  const bpp = ctype === 6 ? 4 : 3, stride = width * bpp;
+  const raw = inflateSync(Buffer.concat(idat));
+  const out = Buffer.alloc(width * height * 4);
+  let prev = Buffer.alloc(stride), cur = Buffer.alloc(stride);
+  for (let y = 0; y < height; y++) {
+    const f = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let i = 0; i < stride; i++) {
+      const a = i >= bpp ? cur[i - bpp] : 0, b = prev[i], c = i >= bpp ? prev[i - bpp] : 0;
+      let v = line[i];
+      if (f === 1) v += a;
+      else if (f === 2) v += b;
+      else if (f === 3) v += (a + b) >> 1;
+      else if (f === 4) { const p = a + b - c, pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c); v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c; }
+      cur[i] = v & 255;
+    }
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 4;
+      out[o] = cur[x * bpp]; out[o + 1] = cur[x * bpp + 1]; out[o + 2] = cur[x * bpp + 2]; out[o + 3] = bpp === 4 ? cur[x * bpp + 3] : 255;
+    }
+    [prev, cur] = [cur, prev];
+  }
+  return { width, height, rgba: out };
+}
+function medianCut(colors, max) {
+  // colors: array of [r,g,b,a,count]
+  let boxes = [colors];
+  const range = (box, ch) => { let lo = 255, hi = 0; for (const c of box) { if (c[ch] < lo) lo = c[ch]; if (c[ch] > hi) hi = c[ch]; } return hi - lo; };
+  while (boxes.length < max) {
+    let best = -1, bestScore = 0, bestCh = 0;
+    boxes.forEach((box, i) => {
+      if (box.length < 2) return;
+      let n = 0; for (const c of box) n += c[4];
+      for (let ch = 0; ch < 4; ch++) {
+        const score = range(box, ch) * Math.sqrt(n);
+        if (score > bestScore) { bestScore = score; best = i; bestCh = ch; }
+      }
+    });
+    if (best < 0) break;
+    const box = boxes[best].sort((p, q) => p[bestCh] - q[bestCh]);
+    let total = 0; for (const c of box) total += c[4];
+    let acc = 0, cut = 1;
+    for (let i = 0; i < box.length - 1; i++) { acc += box[i][4]; if (acc >= total / 2) { cut = i + 1; break; } }
+    boxes.splice(best, 1, box.slice(0, cut), box.slice(cut));
+  }
+  return boxes.map((box) => {
+    let n = 0, r = 0, g = 0, b = 0, a = 0;
+    for (const c of box) { n += c[4]; r += c[0] * c[4]; g += c[1] * c[4]; b += c[2] * c[4]; a += c[3] * c[4]; }
+    return [Math.round(r / n), Math.round(g / n), Math.round(b / n), Math.round(a / n)];
+  });
+}
+function toPalettePng(buf) {
+  const img = decodePng(buf);
+  if (!img) return buf;
+  const { width, height, rgba } = img;
+  const counts = new Map();
+  for (let i = 0; i < rgba.length; i += 4) {
+    const key = rgba[i + 3] === 0 ? 0 : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0;
+    counts.set(key, (counts.get(key) || 0) + 1);
+  }
+  const colors = [...counts].map(([k, n]) => [k >>> 24, (k >>> 16) & 255, (k >>> 8) & 255, k & 255, n]);
+  const hasClear = counts.has(0);
+  let pal = colors.length <= 256 ? colors.map((c) => c.slice(0, 4)) : medianCut(colors.filter((c) => c[3] !== 0), hasClear ? 255 : 256);
+  if (hasClear && !pal.some((c) => c[3] === 0)) pal.push([0, 0, 0, 0]);
+  // transparent entries first, so that tRNS stays short
+  pal.sort((p, q) => p[3] - q[3]);
+  const index = new Map();
+  const nearest = (r, g, b, a) => {
+    let bi = 0, bd = Infinity;
+    for (let i = 0; i < pal.length; i++) {
+      const p = pal[i], d = (p[0] - r) ** 2 + (p[1] - g) ** 2 + (p[2] - b) ** 2 + 2 * (p[3] - a) ** 2;
+      if (d < bd) { bd = d; bi = i; }
+    }
+    return bi;
+  };
+  for (const [k] of counts) index.set(k, k === 0 ? pal.findIndex((p) => p[3] === 0) : nearest(k >>> 24, (k >>> 16) & 255, (k >>> 8) & 255, k & 255));
+  const raw = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width + 1)] = 0;
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const key = rgba[i + 3] === 0 ? 0 : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0;
+      raw[y * (width + 1) + 1 + x] = index.get(key);
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0); ihdr.writeUInt32BE(height, 4); ihdr[8] = 8; ihdr[9] = 3;
+  const plte = Buffer.from(pal.flatMap((p) => p.slice(0, 3)));
+  const alphaCount = pal.filter((p) => p[3] < 255).length;
+  const parts = [Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('PLTE', plte)];
+  if (alphaCount) parts.push(chunk('tRNS', Buffer.from(pal.slice(0, alphaCount).map((p) => p[3]))));
+  parts.push(chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0)));
+  const png = Buffer.concat(parts);
+  return png.length < buf.length ? png : buf;
+}
+
 // ---------------------------------------------------------------- render
 async function main() {
   const filter = process.argv[2];
@@ -1056,12 +1192,12 @@ async function main() {
     const bg = job.transparent ? 'transparent' : '#ffffff';
     await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;background:${bg};overflow:hidden}svg{display:block}</style></head><body>${job.html}</body></html>`);
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({
-      path: job.out,
+    const shot = await page.screenshot({
       type: job.type,
       ...(job.type === 'jpeg' ? { quality: 85 } : { omitBackground: !!job.transparent }),
       clip: { x: 0, y: 0, width: job.w, height: job.h },
     });
+    writeFileSync(job.out, job.type === 'png' ? toPalettePng(shot) : shot);
     console.log(`${job.out.slice(ROOT.length + 1)}  ${job.w}x${job.h}  ${(statSync(job.out).size / 1024).toFixed(1)} KB`);
   }
   await browser.close();
