@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
-import { bearer, DEMO, form, testServer } from './test/helpers.ts';
+import { bearer, DEMO, form, testServer } from './test/helpers';
 
 const dir = mkdtempSync(join(tmpdir(), 'centre-app-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from './app.ts';
+import { buildServer } from './app';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const env = process.env;

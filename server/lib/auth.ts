@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Centre } from './centre.ts';
+import type { Centre } from './centre';
 
 export const TOKEN_LIFETIME_MS = 604800 * 1000;
 export const MSG_NO_SESSION = '登录已失效，请重新登录';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './db.ts';
+import { openDatabase } from './db';
 
 const dir = mkdtempSync(join(tmpdir(), 'centre-db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

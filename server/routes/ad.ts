@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { fail, ok, wholeNumber } from '../lib/reply.ts';
+import { fail, ok, wholeNumber } from '../lib/reply';
 
 const ad: FastifyPluginAsync = async (app) => {
   const { db } = app.centre;

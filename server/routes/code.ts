@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { fail, ok, wholeNumber } from '../lib/reply.ts';
+import { fail, ok, wholeNumber } from '../lib/reply';
 
 // Subjects carry their text as `name`, the other lists as `value`.
 const KINDS = ['classids', 'years', 'schools', 'classtypes', 'xqs'] as const;

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { fail, ok, one } from '../lib/reply.ts';
+import { fail, ok, one } from '../lib/reply';
 
 // Development outbox of the SMS sender, for people and browser tests without a phone.
 const dev: FastifyPluginAsync = async (app) => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { testServer } from '../test/helpers.ts';
+import { testServer } from '../test/helpers';
 
 const SERVER_DATE = /^\/Date\(\d+\)\/$/;
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../lib/db.ts';
-import { fail, ok, serverDate, wholeNumber } from '../lib/reply.ts';
-import { teachersOfCourses } from './teacher.ts';
+import type { Db } from '../lib/db';
+import { fail, ok, serverDate, wholeNumber } from '../lib/reply';
+import { teachersOfCourses } from './teacher';
 
 interface KcRow {
   id: number; kcname: string; km: number; kmname: string | null; nj: number; njname: string | null;

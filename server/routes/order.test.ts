@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bearer, DEMO, testServer } from '../test/helpers.ts';
+import { bearer, DEMO, testServer } from '../test/helpers';
 
 describe('Order: list and detail', () => {
   it('lists the ids of the own orders, each followed by a comma', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { MSG_FOREIGN, MSG_NO_SESSION, tokenOwner } from '../lib/auth.ts';
-import { fail, ok, one, serverDate, wholeNumber } from '../lib/reply.ts';
+import { MSG_FOREIGN, MSG_NO_SESSION, tokenOwner } from '../lib/auth';
+import { fail, ok, one, serverDate, wholeNumber } from '../lib/reply';
 
 interface OrderRow {
   ID: number; user_id: number; stu_id: number; kind: 0 | 1; goods_id: number; goods_name: string;

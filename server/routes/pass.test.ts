@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bearer, DEMO, form, testServer } from '../test/helpers.ts';
+import { bearer, DEMO, form, testServer } from '../test/helpers';
 
 const { phone, pass, userId } = DEMO.twoClasses;
 

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bearerToken, dropOtherTokens, MSG_FOREIGN, MSG_NO_SESSION, tokenOwner } from '../lib/auth.ts';
-import { formText } from '../lib/form.ts';
-import { hashPassword, verifyPassword } from '../lib/password.ts';
-import { fail, ok, wholeNumber } from '../lib/reply.ts';
+import { bearerToken, dropOtherTokens, MSG_FOREIGN, MSG_NO_SESSION, tokenOwner } from '../lib/auth';
+import { formText } from '../lib/form';
+import { hashPassword, verifyPassword } from '../lib/password';
+import { fail, ok, wholeNumber } from '../lib/reply';
 
 const MAX_PASS_LENGTH = 64;
 

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { fail, ok, one } from '../lib/reply.ts';
+import { fail, ok, one } from '../lib/reply';
 
 export const SMS_INTERVAL_MS = 60 * 1000;
 export const PHONE_PATTERN = /^\d{11}$/;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bearer, DEMO, testServer } from '../test/helpers.ts';
+import { bearer, DEMO, testServer } from '../test/helpers';
 
 const reload = (phone: string) => ({ url: '/api/Student', query: { phone, uid: '0' } });
 

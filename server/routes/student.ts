@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bearerToken, issueToken, MSG_FOREIGN, MSG_NO_SESSION, tokenOwner, type UserRow } from '../lib/auth.ts';
-import type { Db } from '../lib/db.ts';
-import { verifyPassword } from '../lib/password.ts';
-import { fail, ok, one, serverDate } from '../lib/reply.ts';
+import { bearerToken, issueToken, MSG_FOREIGN, MSG_NO_SESSION, tokenOwner, type UserRow } from '../lib/auth';
+import type { Db } from '../lib/db';
+import { verifyPassword } from '../lib/password';
+import { fail, ok, one, serverDate } from '../lib/reply';
 
 interface StudentRow { id: number; name: string; sex: number; phone: string; birthday: number | null }
 interface ParentRow { id: number; name: string; sex: number }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../lib/db.ts';
-import { fail, ok, wholeNumber } from '../lib/reply.ts';
+import type { Db } from '../lib/db';
+import { fail, ok, wholeNumber } from '../lib/reply';
 
 interface TeacherRow {
   id: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, form, testServer, type TestServer } from '../test/helpers.ts';
+import { DEMO, form, testServer, type TestServer } from '../test/helpers';
 
 const PHONE = '13912345678';
 

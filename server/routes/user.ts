@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { formText } from '../lib/form.ts';
-import { hashPassword } from '../lib/password.ts';
-import { fail, ok } from '../lib/reply.ts';
-import { PHONE_PATTERN } from './sms.ts';
+import { formText } from '../lib/form';
+import { hashPassword } from '../lib/password';
+import { fail, ok } from '../lib/reply';
+import { PHONE_PATTERN } from './sms';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 const MAX_CODE_ATTEMPTS = 5;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bearer, DEMO, form, testServer } from '../test/helpers.ts';
+import { bearer, DEMO, form, testServer } from '../test/helpers';
 
 const studentForm = (fields: Record<string, string | number | boolean>) => ({
   id: DEMO.noStudent.userId, stu_id: 0, stu_name: '周子墨', stu_sex: false, stu_born: '2013-05-09',

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { MSG_FOREIGN, MSG_NO_SESSION, tokenOwner } from '../lib/auth.ts';
-import { formText } from '../lib/form.ts';
-import { fail, ok, wholeNumber } from '../lib/reply.ts';
-import { studentOf } from './student.ts';
+import { MSG_FOREIGN, MSG_NO_SESSION, tokenOwner } from '../lib/auth';
+import { formText } from '../lib/form';
+import { fail, ok, wholeNumber } from '../lib/reply';
+import { studentOf } from './student';
 
 const MAX_NAME_LENGTH = 20;
 

@@ -1,6 +1,6 @@
-import type { Db } from '../lib/db.ts';
-import { hashPasswordSync } from '../lib/password.ts';
-import { accounts, ads, classes, codes, courses, orders, teachers } from './centre.ts';
+import type { Db } from '../lib/db';
+import { hashPasswordSync } from '../lib/password';
+import { accounts, ads, classes, codes, courses, orders, teachers } from './centre';
 
 /** "2025-09-06 09:00" in the centre's time zone (UTC+8) to epoch milliseconds. */
 export function centreTime(text: string): number {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach } from 'vitest';
-import { buildServer, type ServerOptions } from '../app.ts';
+import { buildServer, type ServerOptions } from '../app';
 
 export const DEMO = {
   twoClasses: { phone: '13800138001', pass: '123456', userId: 1, studentId: 1 },
