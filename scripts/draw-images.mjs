@@ -737,7 +737,7 @@ function courseCover(subject, k = 0, W = 750, H = 400, seq = k) {
       ? `<circle cx="${flip ? 70 : W - 70}" cy="70" r="90" fill="none" stroke="#fff" stroke-width="3" opacity=".18"/><circle cx="${flip ? 70 : W - 70}" cy="70" r="130" fill="none" stroke="#fff" stroke-width="2" opacity=".12"/><circle cx="${flip ? W - 40 : 40}" cy="${H - 60}" r="110" fill="#fff" opacity=".08"/>`
       : `<path d="M0,${90 + r() * 40} C${W * 0.3},${40 + r() * 40} ${W * 0.6},${150 + r() * 30} ${W},${70 + r() * 30} L${W},0 L0,0 Z" fill="#fff" opacity=".08"/><circle cx="${flip ? W - 90 : 90}" cy="${H - 80}" r="70" fill="#fff" opacity=".08"/>`;
   const props = set === 0 ? subjectProps(subject) : subjectPropsAlt(subject, set);
-  const scale = [1.12, 1.06, 1.16][Math.floor(k / sets) % 3];
+  const scale = [1.22, 1.16, 1.26][Math.floor(k / sets) % 3];
   const body = `<rect width="${W}" height="${H}" fill="url(#${id}g)"/>${deco}
   ${dots(flip ? W - 150 : 60, 36 + r() * 30, 5, 3, 16, 2.4, '#fff', 0.35)}
   ${sparkle(flip ? 90 : W - 90, 70 + r() * 40, 12, sp.accent, 0.95)}${sparkle(flip ? W - 110 : 110, H - 90, 8, '#fff', 0.7)}${sparkle(W / 2 + (r() - 0.5) * 300, 40, 6, '#fff', 0.6)}
