@@ -35,6 +35,16 @@ describe('Student: login and reload', () => {
     expect(reply.msg).not.toBe('');
   });
 
+  it('stops trying passwords for a phone after five misses, for 15 minutes', async () => {
+    const { call, login, clock } = await testServer();
+    const { phone, pass } = DEMO.twoClasses;
+    for (let i = 0; i < 5; i++) await call({ url: '/api/Student', query: { phone, pass: 'wrong1', uid: '0' } });
+    await expect(login(phone, pass)).rejects.toThrow('登录失败次数过多');
+    expect(await login(DEMO.noClass.phone, DEMO.noClass.pass)).toBeTruthy();
+    clock.ms += 15 * 60 * 1000 + 1;
+    expect(await login(phone, pass)).toBeTruthy();
+  });
+
   it('keeps passwords only as salted scrypt hashes', async () => {
     const { app } = await testServer();
     const rows = app.centre.db.prepare('SELECT pass_hash FROM user ORDER BY id').pluck().all() as string[];

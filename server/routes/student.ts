@@ -44,22 +44,38 @@ export function sessionRecord(db: Db, user: UserRow, token: string) {
 }
 
 const MAX_PASS_LENGTH = 64;
+// Six-character passwords are short, so wrong guesses for one phone are limited.
+export const LOGIN_FAILURES_ALLOWED = 5;
+export const LOGIN_LOCK_MS = 15 * 60 * 1000;
 
 const studentRoutes: FastifyPluginAsync = async (app) => {
   const { centre } = app;
   const { db } = centre;
+  const failures = new Map<string, { count: number; since: number }>();
 
   app.get<{ Querystring: Record<string, unknown> }>('/Student', async (req) => {
     const phone = one(req.query.phone);
     const pass = one(req.query.pass);
 
     if (pass !== undefined) {
+      const now = centre.now();
+      const failed = phone ? failures.get(phone) : undefined;
+      if (failed && now - failed.since > LOGIN_LOCK_MS) failures.delete(phone!);
+      else if (failed && failed.count >= LOGIN_FAILURES_ALLOWED) return fail('登录失败次数过多，请15分钟后再试');
       const user = phone
         ? db.prepare('SELECT id, phone, nick_name, pass_hash FROM user WHERE phone = ?').get(phone) as
           UserRow | undefined
         : undefined;
       const match = pass.length <= MAX_PASS_LENGTH && await verifyPassword(pass, user?.pass_hash);
-      if (!user || !match) return fail('用户名或密码错误');
+      if (!user || !match) {
+        // Counted for existing accounts only, so that the map stays as small as the user table.
+        if (user) {
+          const entry = failures.get(user.phone) ?? { count: 0, since: now };
+          failures.set(user.phone, { ...entry, count: entry.count + 1 });
+        }
+        return fail('用户名或密码错误');
+      }
+      if (phone) failures.delete(phone);
       return ok(sessionRecord(db, user, issueToken(centre, user.id)), '登录成功');
     }
 
