@@ -95,3 +95,11 @@ export const readTeacherList = (stampAs: StampForm, strict = false) =>
 
 export const readCodeList = (stampAs: StampForm, strict = false) =>
   freshOrFetch<CodeRecord, CodeRecord>('code_list', strict, (c) => c, () => getcode_list(stampAs));
+
+/** The stored copies whatever their age, for the screens that fall back on them when a fetch fails. */
+export const storedTeacherList = (): Teacher[] | null => {
+  const cache = getLocal<TeacherListCache>('teacher_list');
+  return cache ? listOf<Teacher>(cache.list) : null;
+};
+
+export const storedCodeList = (): CodeRecord | null => getLocal<CodeRecord>('code_list');

@@ -2,4 +2,5 @@ import type { ScreenRoute } from '@/shell/routes';
 
 export const catalogueRoutes: ScreenRoute[] = [
   { name: 'bm_index', title: '报名首页', component: () => import('./bm_index.vue') },
+  { name: 'bm_lessons', title: '精品课程', component: () => import('./bm_lessons.vue') },
 ];

@@ -1,0 +1,124 @@
+import { reactive } from 'vue';
+import { feedback } from '@/core/feedback';
+import { getLocal, setLocal } from '@/core/store';
+import { openScreen } from '@/shell/navigation';
+import { getkc_list, readCodeList, readTeacherList, storedCodeList, storedTeacherList } from './caches';
+import { createFilterBar, filterGroup, labelIndex } from './filter-bar/filterBar';
+import type { FilterGroup, FilterLabel } from './filter-bar/types';
+import type { Code, CodeRecord, CourseEntry, Kcinfo, Teacher } from './records';
+
+/** The five filters; the position is also the position in the saved choice. */
+export const LESSON_FILTERS = [
+  { key: 'km', title: '学科', field: 'km' },
+  { key: 'nj', title: '年级', field: 'nj' },
+  { key: 'school', title: '校区', field: 'school' },
+  { key: 'classtype', title: '班型', field: 'classtype' },
+  { key: 'teacherid', title: '老师', field: 'teacherid' },
+] as const satisfies readonly { key: string; title: string; field: keyof Kcinfo }[];
+
+export const HEADER_CUT = 3;
+
+/** Entries are 0, "0" or an option id as decimal text (or as a number, when stored so earlier). */
+export type LessonChoice = (number | string)[];
+
+export interface LessonRow {
+  entry: CourseEntry;
+  shown: boolean;
+}
+
+const noChoice = (): LessonChoice => LESSON_FILTERS.map(() => 0);
+
+function readChoice(): LessonChoice | null {
+  const saved = getLocal<unknown>('sx_code_data');
+  if (!Array.isArray(saved)) return null;
+  return LESSON_FILTERS.map((_, i) => (typeof saved[i] === 'number' || typeof saved[i] === 'string' ? saved[i] : 0));
+}
+
+/** Whether the course meets every entry of the choice; 0 restricts nothing. */
+export function meetsChoice(kc: Kcinfo, choice: readonly unknown[]): boolean {
+  return LESSON_FILTERS.every((filter, i) => Number(choice[i]) === 0 || Number(choice[i]) === Number(kc[filter.field]));
+}
+
+const codeLabels = (codes: Code[] | undefined, text: 'name' | 'value'): FilterLabel[] =>
+  (codes ?? []).map((code) => ({ id: code.id, text: String(code[text] ?? '') }));
+
+export function createBmLessons() {
+  const bar = createFilterBar();
+  const state = reactive({ rows: [] as LessonRow[] });
+  let working: LessonChoice = noChoice();
+  /** For each group of the bar, its position in the choice; a filter without options has no group. */
+  let positions: number[] = [];
+
+  function drawRows(kcs: CourseEntry[]): void {
+    const rows: LessonRow[] = [];
+    for (let i = kcs.length - 1; i >= 0; i -= 1) {
+      if (kcs[i].kcinfo.teacher_sex) rows.push({ entry: kcs[i], shown: true });
+    }
+    state.rows = rows;
+  }
+
+  function buildGroups(teachers: Teacher[] | null, codes: CodeRecord | null): void {
+    const options: (FilterLabel[] | null)[] = [
+      codes ? codeLabels(codes.classids, 'name') : null,
+      codes ? codeLabels(codes.years, 'value') : null,
+      codes ? codeLabels(codes.schools, 'value') : null,
+      codes ? codeLabels(codes.classtypes, 'value') : null,
+      teachers ? teachers.map((t) => ({ id: t.id, text: t.teacher_name })) : null,
+    ];
+    const groups: FilterGroup[] = [];
+    positions = [];
+    LESSON_FILTERS.forEach((filter, i) => {
+      const labels = options[i];
+      if (!labels) return;
+      groups.push(filterGroup(filter.key, filter.title, labels));
+      positions.push(i);
+    });
+    bar.setGroups(groups);
+  }
+
+  /** Shows the rows that meet the stored choice. */
+  function applyFilter(): void {
+    const choice = readChoice() ?? noChoice();
+    for (const row of state.rows) row.shown = meetsChoice(row.entry.kcinfo, choice);
+  }
+
+  function restore(saved: LessonChoice): void {
+    applyFilter();
+    bar.state.groups.forEach((group, g) => {
+      const label = labelIndex(group, saved[positions[g]]);
+      if (label >= 0) bar.mark(g, label, HEADER_CUT);
+    });
+  }
+
+  async function open(): Promise<void> {
+    feedback.loading('加载中');
+    const saved = readChoice();
+    working = saved ? [...saved] : noChoice();
+    const kcs = await getkc_list({ attach: true, stampAs: 'text' });
+    if (kcs) drawRows(kcs);
+    feedback.hideLoading();
+    // A failed fetch falls back on the stored copy, however old.
+    const teachers = (await readTeacherList('text', true)) ?? storedTeacherList();
+    const codes = (await readCodeList('number', true)) ?? storedCodeList();
+    buildGroups(teachers, codes);
+    if (saved) restore(saved);
+  }
+
+  function tapHeader(group: number): void {
+    bar.toggle(group);
+  }
+
+  function pick(group: number, label: number): void {
+    const picked = bar.mark(group, label, HEADER_CUT);
+    working[positions[group]] = String(picked.id);
+    setLocal('sx_code_data', JSON.stringify(working));
+    applyFilter();
+    bar.toggle(group);
+  }
+
+  function openCourse(entry: CourseEntry): void {
+    openScreen('bm_lesson_info', { kcid: entry.kcinfo.id, tea_id: entry.kcinfo.teacherid });
+  }
+
+  return { state, bar: bar.state, open, tapHeader, pick, openCourse };
+}
