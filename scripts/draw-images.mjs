@@ -719,10 +719,10 @@ const PALETTES = {
   code: [['#4d6bf0', '#2c3fb8'], ['#3a8cf0', '#2556c8'], ['#6a5cf0', '#3f33b8']],
 };
 // subject: key of SUBJECTS; k: how many covers of this subject came before; seq: cover number overall
-function courseCover(subject, k = 0, W = 750, H = 400, seq = k) {
+function courseCover(subject, k = 0, W = 750, H = 400, seq = k, chosenSet) {
   const sp = SUBJECTS[subject] || SUBJECTS.generic;
   const sets = PROP_SETS[subject] || 1;
-  const set = k % sets;
+  const set = chosenSet ?? k % sets;
   const pals = PALETTES[subject] || [sp.grad];
   const pal = pals[Math.floor(k / sets) % pals.length];
   const id = `cc${seq}`;
@@ -998,11 +998,23 @@ function serverJobs() {
       const subject = guessSubject(hint) || subjectFromSeed(records, sources) || ['math', 'chinese', 'english', 'physics', 'chemistry', 'biology'][cIdx % 6];
       const k = (perSubject[subject] = (perSubject[subject] ?? -1) + 1);
       w = 750; h = 400;
-      html = courseCover(subject, k, w, h, cIdx++);
+      html = courseCover(subject, k, w, h, cIdx++, pickSet(subject, k, records));
     }
     jobs.push({ out, w, h, type, html });
   }
   return jobs;
+}
+// which drawing suits a course: abacus and picture cards for young pupils,
+// compasses for geometry, graphs and books for the older ones
+function pickSet(subject, k, records) {
+  const r = records.join(' ');
+  const name = (/(?:kcname|name|title)['"]?\s*:\s*['"]([^'"]+)/.exec(r) || [])[1] || '';
+  const nj = +((/\bnj['"]?\s*:\s*(\d+)/.exec(r) || [])[1] || 0);
+  const young = (nj >= 1 && nj <= 6) || /[一二三四五六]年级|启蒙|口算/.test(name);
+  if (subject === 'math') return /几何/.test(name) ? 1 : young ? 2 : k % 2;
+  if (subject === 'english') return young ? 1 : 0;
+  if (subject === 'chinese') return /古|诗|文言/.test(name) ? 1 : /作文|写作|写话/.test(name) ? 0 : k % 2;
+  return undefined;
 }
 function bannerVariant(i, w, h) {
   return i % 2 ? bannerWk() : banner1();
