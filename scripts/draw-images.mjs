@@ -502,7 +502,7 @@ function emptyBox() {
 }
 function emptyFolder() {
   const W = 300, H = 240;
-  const defs = lin('eff', [['#e4ecf7'], ['#cbd8eb']]) + lin('efb', [['#c5d4ea'], ['#b1c3de']]);
+  const defs = lin('eff', [['#d9e3f2'], ['#bccbe3']]) + lin('efb', [['#b0c2dd'], ['#9cb0cf']]);
   const body = `<ellipse cx="150" cy="212" rx="104" ry="12" fill="#dde6f2"/>
   ${sparkle(56, 64, 8, '#c9d7ea')}${sparkle(252, 92, 6, '#c9d7ea')}<circle cx="240" cy="46" r="7" fill="#e1e9f5"/><circle cx="46" cy="150" r="6" fill="#e1e9f5"/>
   <path d="M62,70 Q62,58 74,58 L118,58 Q126,58 131,65 L139,76 L226,76 Q238,76 238,88 L238,196 Q238,204 230,204 L70,204 Q62,204 62,196 Z" fill="url(#efb)"/>
@@ -515,7 +515,7 @@ function emptyFolder() {
 }
 function emptyBubble() {
   const W = 200, H = 160;
-  const defs = lin('ebb', [['#e6eef9'], ['#cdd9ec']]);
+  const defs = lin('ebb', [['#dbe5f4'], ['#bccbe3']]);
   const body = `<ellipse cx="100" cy="144" rx="64" ry="8" fill="#e1e8f3"/>
   <path d="M44,30 Q44,18 56,18 L150,18 Q162,18 162,30 L162,94 Q162,106 150,106 L96,106 L72,126 L76,106 L56,106 Q44,106 44,94 Z" fill="url(#ebb)"/>
   <path d="M58,34 Q58,30 62,30 L90,30" stroke="#fff" stroke-width="5" stroke-linecap="round" fill="none" opacity=".8"/>
