@@ -393,7 +393,6 @@ function banner1() {
   <g transform="translate(596,236)"><rect x="-20" y="-34" width="40" height="46" rx="8" fill="#fff"/>${pencil(-8, -34, 60, -100, '#2f80ed', 8)}${pencil(6, -34, 56, -80, '#ff8a3d', 8)}</g></g>
   ${text(44, 126, 44, '名师授课 · 因材施教', '#fff', 900, 'start', 'letter-spacing="1"')}
   ${text(46, 174, 23, '小班精品课 · 全程学习规划', '#e3efff', 500)}
-  ${pill(46, 210, 176, 50, 'url(#b1btn)', '立即报名 ›', '#fff', 22)}
   `;
   return svg(W, H, body, defs + lin('b1btn', [['#ffa552'], ['#ff7a2e']], 0, 0, 1, 0));
 }
@@ -425,7 +424,7 @@ function bannerWk() {
   </g></g>
   ${text(44, 126, 44, '微课精讲 · 随时学', '#fff', 900, 'start', 'letter-spacing="1"')}
   ${text(46, 174, 23, '五分钟学懂一个知识点', '#e3efff', 500)}
-  ${pill(46, 210, 176, 50, 'url(#bwbtn)', '马上观看 ›', '#fff', 22)}`;
+  `;
   return svg(W, H, body, defs);
 }
 
