@@ -1,0 +1,67 @@
+import { reactive } from 'vue';
+import { getLocal } from '@/core/store';
+import { GetRequest } from '@/core/params';
+import { userinfo } from '@/core/session';
+import { sameId } from '@/core/util';
+import { IMG_ROOT, TEACHER_PLACEHOLDER_URL } from '@/core/settings';
+import { back } from '@/shell/navigation';
+import { comeOrderJson, orderCacheStale } from '@/orders/comeOrderJson';
+import { gettea, isFresh, teacherPicture } from './caches';
+import type { Kcinfo, KcListCache } from './records';
+
+export const NO_INTRO = '老师只顾着上课了,还没来得及介绍自己~';
+export const DEFAULT_PICTURE = 'images/icon-banner-s.jpg';
+
+export interface TeacherSection {
+  picture: string;
+  name: string;
+  /** Server markup, or null for the notice that there is none. */
+  intro: string | null;
+}
+
+/** Shown until the teacher list has been handled, and after it failed. */
+export const PLACEHOLDER_TEACHER = { picture: TEACHER_PLACEHOLDER_URL, name: '', intro: null } as const;
+
+export interface LessonInfoState {
+  /** False until the course cache has been found fresh. */
+  shown: boolean;
+  course: Kcinfo | null;
+  picture: string;
+  /** 'pending' until the teacher list is handled; null when the section is gone. */
+  teacher: TeacherSection | 'pending' | null;
+}
+
+export function createBmLessonInfo() {
+  const state = reactive<LessonInfoState>({ shown: false, course: null, picture: DEFAULT_PICTURE, teacher: 'pending' });
+
+  async function open(): Promise<void> {
+    const params = GetRequest();
+    if (!('kcid' in params)) {
+      back();
+      return;
+    }
+    const kcList = getLocal<KcListCache>('kc_list');
+    if (userinfo && orderCacheStale('kc_order_list')) await comeOrderJson('bm_lesson_info');
+    if (!kcList || !isFresh(kcList.lastupdatetime, true)) {
+      back();
+      return;
+    }
+    const kcs = Array.isArray(kcList.kcs) ? kcList.kcs : [];
+    state.course = kcs.find((entry) => sameId(entry?.kcinfo?.id, params.kcid))?.kcinfo ?? null;
+    if (state.course?.imgurl) state.picture = IMG_ROOT + state.course.imgurl;
+    state.shown = true;
+
+    const teachers = await gettea('text');
+    if (!teachers) return;
+    const match = 'tea_id' in params ? teachers.find((t) => sameId(t.id, params.tea_id)) : undefined;
+    state.teacher = match
+      ? {
+          picture: teacherPicture(match),
+          name: `${match.teacher_name ?? ''}老师`,
+          intro: String(match.teacher_intro ?? '').trim() === '' ? null : String(match.teacher_intro),
+        }
+      : null;
+  }
+
+  return { state, open };
+}
