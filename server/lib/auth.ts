@@ -18,8 +18,8 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 export function issueToken(centre: Centre, userId: number): string {
   const now = centre.now();
   const token = randomBytes(32).toString('base64url');
-  centre.db.prepare('DELETE FROM session_token WHERE last_used < ?').run(now - TOKEN_LIFETIME_MS);
-  centre.db.prepare('INSERT INTO session_token (token_hash, user_id, created, last_used) VALUES (?, ?, ?, ?)')
+  centre.db.prepare('DELETE FROM session_token WHERE renewed < ?').run(now - TOKEN_LIFETIME_MS);
+  centre.db.prepare('INSERT INTO session_token (token_hash, user_id, created, renewed) VALUES (?, ?, ?, ?)')
     .run(hashToken(token), userId, now, now);
   return token;
 }
@@ -29,17 +29,21 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** The user whose live token the request carries; renews the token's lifetime. */
+/** The user whose live token the request carries. */
 export function tokenOwner(centre: Centre, req: FastifyRequest): UserRow | undefined {
   const token = bearerToken(req);
   if (!token) return undefined;
-  const now = centre.now();
-  const row = centre.db.prepare('SELECT user_id, last_used FROM session_token WHERE token_hash = ?')
-    .get(hashToken(token)) as { user_id: number; last_used: number } | undefined;
-  if (!row || now - row.last_used > TOKEN_LIFETIME_MS) return undefined;
-  centre.db.prepare('UPDATE session_token SET last_used = ? WHERE token_hash = ?').run(now, hashToken(token));
+  const row = centre.db.prepare('SELECT user_id, renewed FROM session_token WHERE token_hash = ?')
+    .get(hashToken(token)) as { user_id: number; renewed: number } | undefined;
+  if (!row || centre.now() - row.renewed > TOKEN_LIFETIME_MS) return undefined;
   return centre.db.prepare('SELECT id, phone, nick_name, pass_hash FROM user WHERE id = ?')
     .get(row.user_id) as UserRow | undefined;
+}
+
+/** Starts the token's seven days again; called where the client writes its session record anew. */
+export function renewToken(centre: Centre, req: FastifyRequest): void {
+  const token = bearerToken(req);
+  if (token) centre.db.prepare('UPDATE session_token SET renewed = ? WHERE token_hash = ?').run(centre.now(), hashToken(token));
 }
 
 export function dropOtherTokens(centre: Centre, userId: number, keep: string | undefined): void {

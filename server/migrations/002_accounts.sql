@@ -48,8 +48,6 @@ CREATE TABLE sms_code (
 CREATE INDEX sms_code_phone ON sms_code (phone, created);
 
 -- Only a hash of each token is kept, so a copy of the database opens no session.
--- A token lapses seven days after its last use: the client renews its own
--- session on every write of the record, and each of those writes is a request.
 CREATE TABLE session_token (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES user(id),

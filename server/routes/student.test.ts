@@ -70,10 +70,21 @@ describe('Student: login and reload', () => {
       expect(reply).toMatchObject({ status: 1, data: null });
     }
 
-    // Seven days after the last use the token still works; one second later it does not.
+    // Seven days after the last reload the token still works; one second later it does not.
     clock.ms += 604800 * 1000;
     expect((await call({ ...reload(DEMO.twoClasses.phone), headers: bearer(token) })).status).toBe(0);
     clock.ms += 604801 * 1000;
+    expect((await call({ ...reload(DEMO.twoClasses.phone), headers: bearer(token) })).status).toBe(1);
+  });
+
+  it('does not extend a token that is only used, never renewed', async () => {
+    const { call, login, clock } = await testServer();
+    const token = await login(DEMO.twoClasses.phone, DEMO.twoClasses.pass);
+    const orders = { url: '/api/Order', query: { userid: String(DEMO.twoClasses.userId) }, headers: bearer(token) };
+    clock.ms += 600000 * 1000;
+    expect((await call(orders)).status).toBe(0);
+    clock.ms += 4801 * 1000;
+    expect((await call(orders)).status).toBe(1);
     expect((await call({ ...reload(DEMO.twoClasses.phone), headers: bearer(token) })).status).toBe(1);
   });
 });

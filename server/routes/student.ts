@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bearerToken, issueToken, MSG_FOREIGN, MSG_NO_SESSION, tokenOwner, type UserRow } from '../lib/auth';
+import { bearerToken, issueToken, MSG_FOREIGN, MSG_NO_SESSION, renewToken, tokenOwner, type UserRow } from '../lib/auth';
 import type { Db } from '../lib/db';
 import { verifyPassword } from '../lib/password';
 import { fail, ok, one, serverDate } from '../lib/reply';
@@ -85,6 +85,7 @@ const studentRoutes: FastifyPluginAsync = async (app) => {
       // The reload names the account by the student's phone; both are the account's own.
       const own = phone === owner.phone || phone === studentOf(db, owner.id)?.phone;
       if (!own) return fail(MSG_FOREIGN);
+      renewToken(centre, req);
       return ok(sessionRecord(db, owner, bearerToken(req)!));
     }
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { MSG_FOREIGN, MSG_NO_SESSION, tokenOwner } from '../lib/auth';
+import { MSG_FOREIGN, MSG_NO_SESSION, renewToken, tokenOwner } from '../lib/auth';
 import { formText } from '../lib/form';
 import { fail, ok, wholeNumber } from '../lib/reply';
 import { studentOf } from './student';
@@ -31,6 +31,7 @@ const userinfo: FastifyPluginAsync = async (app) => {
     const name = formText(req.body, 'name')?.trim();
     if (!validName(name)) return fail('请输入学生姓名');
     db.prepare('UPDATE student SET name = ? WHERE id = ?').run(name, student.id);
+    renewToken(centre, req);
     return ok('', '保存成功');
   });
 
@@ -78,6 +79,7 @@ const userinfo: FastifyPluginAsync = async (app) => {
       if (validName(nickName)) db.prepare('UPDATE user SET nick_name = ? WHERE id = ?').run(nickName, owner.id);
       return { stu_id: savedStudent, parent_id: savedParent };
     })();
+    renewToken(centre, req);
     return ok(ids, '保存成功');
   });
 };
