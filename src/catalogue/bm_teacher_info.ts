@@ -1,0 +1,93 @@
+import { reactive } from 'vue';
+import { api } from '@/core/server';
+import { getticket, setLocal } from '@/core/store';
+import { GetRequest } from '@/core/params';
+import { getDataDate } from '@/core/dates';
+import { inArray, sameId } from '@/core/util';
+import { openScreen } from '@/shell/navigation';
+import { attachTeachers, teacherPicture } from './caches';
+import type { CourseEntry, Kcinfo, KcListCache, Teacher, TeacherListCache } from './records';
+
+export const NO_INTRO = '老师只顾着上课了，还没来得及介绍自己~';
+/** Height of the introduction box before it is opened. */
+export const INTRO_BOX_PX = 70;
+export const INTRO_MS = 300;
+
+export interface TeacherCard {
+  picture: string;
+  name: string;
+  subjectLine: string;
+  /** Server markup, or null for the notice that there is none. */
+  intro: string | null;
+  /** Whether the introduction is taller than its box, which shows the arrow. */
+  tall: boolean;
+  open: boolean;
+}
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** All teachers; stored when the server says success, used in any case. */
+export async function comeTeachJson(): Promise<Teacher[]> {
+  const outcome = await api.get('Teacher/0');
+  if (!outcome.ok) return [];
+  const list = listOf<Teacher>(outcome.reply.data);
+  if (outcome.reply.status === 0) setLocal('teacher_list', JSON.stringify({ list, lastupdatetime: getticket() } satisfies TeacherListCache));
+  return list;
+}
+
+/** All courses with their teachers attached; stored when the server says success, used in any case. */
+export async function comeKcJson(): Promise<CourseEntry[]> {
+  const outcome = await api.get('Kc', { kcid: 0 });
+  if (!outcome.ok) return [];
+  const kcs = listOf<CourseEntry>(outcome.reply.kcs).filter((e) => e && typeof e.kcinfo === 'object' && e.kcinfo);
+  attachTeachers(kcs, listOf<Teacher>(outcome.reply.teacher));
+  if (outcome.reply.status === 0) setLocal('kc_list', JSON.stringify({ kcs, lastupdatetime: getticket() } satisfies KcListCache));
+  return kcs;
+}
+
+export function startDate(kc: Kcinfo): string {
+  return getDataDate(kc.createtime, 1) || '待定';
+}
+
+export function createBmTeacherInfo() {
+  const state = reactive({ cards: [] as TeacherCard[], courses: [] as Kcinfo[] });
+
+  async function open(): Promise<void> {
+    const teachers = await comeTeachJson();
+    const kcs = await comeKcJson();
+    const params = GetRequest();
+    const teacherid = Number.parseInt(params.teacherid ?? '', 10);
+    const pieces = (params.kcid ?? '').split(',');
+
+    // The subject is taken from all courses, listed or not.
+    let subject = '';
+    for (const entry of kcs) if (sameId(entry.kcinfo.teacherid, teacherid)) subject = entry.kcinfo.kmname ?? '';
+
+    state.courses = kcs.filter((entry) => inArray(entry.kcinfo.id, pieces)).map((entry) => entry.kcinfo);
+    state.cards = teachers
+      .filter((t) => sameId(t.id, teacherid))
+      .map((t) => ({
+        picture: teacherPicture(t),
+        name: t.teacher_name,
+        subjectLine: `${subject}老师`,
+        intro: String(t.teacher_intro ?? '').trim() === '' ? null : String(t.teacher_intro),
+        tall: false,
+        open: false,
+      }));
+  }
+
+  /** Called once laid out, with each card's full introduction height. */
+  function measureIntro(card: number, height: number): void {
+    state.cards[card].tall = height > INTRO_BOX_PX;
+  }
+
+  function toggleIntro(card: number): void {
+    state.cards[card].open = !state.cards[card].open;
+  }
+
+  function openCourse(kc: Kcinfo): void {
+    openScreen('bm_lesson_info', { kcid: Number.parseInt(String(kc.id), 10), tea_id: Number.parseInt(String(kc.teacherid), 10) });
+  }
+
+  return { state, open, measureIntro, toggleIntro, openCourse };
+}
