@@ -22,7 +22,7 @@ describe('database file', () => {
     expect(second.prepare('SELECT COUNT(*) FROM kc').pluck().get()).toBe(courses);
     expect(second.prepare('SELECT kcname FROM kc WHERE id = 1').pluck().get()).toBe('改过的课程');
     expect(second.prepare('SELECT COUNT(*) FROM orders WHERE ID = 12').pluck().get()).toBe(0);
-    expect(second.prepare('SELECT COUNT(*) FROM schema_migration').pluck().get()).toBe(3);
+    expect(second.prepare('SELECT COUNT(*) FROM schema_migration').pluck().get()).toBe(versions.length);
     second.close();
   });
 });
