@@ -54,3 +54,17 @@ it('loads the enrolment home with under 150 KB of JavaScript (gzip), without the
   expect(bodies.some((body) => body.includes('echarts'))).toBe(false);
   await page.close();
 });
+
+it('quits on a second press of the back key (Escape) within two seconds, clearing the caches only', async () => {
+  const page = await app.context.newPage();
+  await page.goto(`${app.baseUrl}#/bm_index`);
+  await page.locator('.course-row').first().waitFor();
+  await page.evaluate(() => localStorage.setItem('from', '{"url":"my_index"}'));
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator('.native-toast', { hasText: '再按一次退出软件' }).count()).toBe(1);
+  await page.keyboard.press('Escape');
+  await page.getByText('已退出应用').waitFor();
+  const kept = await page.evaluate(() => [localStorage.getItem('kc_list'), localStorage.getItem('from'), localStorage.getItem('clear_ad')]);
+  expect(kept).toEqual([null, '{"url":"my_index"}', '1']);
+  await page.close();
+});
