@@ -1,0 +1,135 @@
+import { reactive } from 'vue';
+import { getLocal, setLocal } from '@/core/store';
+import { plainText } from '@/core/markup';
+import { sameId } from '@/core/util';
+import { openScreen } from '@/shell/navigation';
+import { getkc_list, readCodeList, readTeacherList, storedCodeList, storedTeacherList, teacherPicture } from './caches';
+import { createFilterBar, labelIndex } from './filter-bar/filterBar';
+import { CODE_GROUPS, codeGroups, maxwid } from './bm_teachers';
+import type { CourseEntry, Kcinfo, Teacher } from './records';
+
+export const NO_INTRO = '老师只顾着上课了,还没来得及介绍自己~';
+export const HEADER_CUT = 4;
+
+export interface CourseLink {
+  id: number;
+  teacherid: number;
+  kcname: string;
+  codes: unknown[];
+  shown: boolean;
+}
+
+export interface TeacherItem {
+  id: number;
+  name: string;
+  picture: string;
+  intro: string;
+  /** The teacher's course ids in course-list order joined by ","; empty without courses. */
+  kcid: string;
+  links: CourseLink[];
+  shown: boolean;
+}
+
+/** Stored under `back_iid`: the four selected ids, 0 for all. */
+export interface BackIid {
+  idkey: (number | string)[];
+}
+
+const whole = (value: unknown): number => Number.parseInt(String(value), 10) || 0;
+
+export function createBmTeachersNew() {
+  const bar = createFilterBar();
+  const state = reactive({ items: [] as TeacherItem[], empty: false });
+  const selection: (number | string)[] = CODE_GROUPS.map(() => 0);
+
+  function buildItems(teachers: Teacher[], kcs: CourseEntry[]): void {
+    state.items = teachers.map((t) => {
+      const own = kcs.filter((e) => sameId(e.kcinfo.teacherid, t.id)).map((e) => e.kcinfo);
+      return {
+        id: t.id,
+        name: t.teacher_name,
+        picture: teacherPicture(t),
+        intro: maxwid(plainText(t.teacher_intro) || NO_INTRO),
+        kcid: own.map((kc) => kc.id).join(','),
+        links: own.map((kc: Kcinfo) => ({
+          id: kc.id,
+          teacherid: kc.teacherid,
+          kcname: kc.kcname,
+          codes: CODE_GROUPS.map((g) => kc[g.kc]),
+          shown: true,
+        })),
+        shown: true,
+      };
+    });
+  }
+
+  /** Shows the links meeting every selected id and the teachers with a shown link; the empty notice when none is. */
+  function filterItems(): void {
+    const ids = selection.map(whole);
+    if (!ids.some((id) => id > 0)) {
+      for (const item of state.items) {
+        item.shown = true;
+        for (const link of item.links) link.shown = true;
+      }
+      state.empty = state.items.length === 0;
+      return;
+    }
+    let anyLink = false;
+    for (const item of state.items) {
+      for (const link of item.links) link.shown = ids.every((id, g) => id <= 0 || id === Number(link.codes[g]));
+      item.shown = item.links.some((link) => link.shown);
+      anyLink ||= item.shown;
+    }
+    state.empty = !anyLink;
+  }
+
+  function restore(): void {
+    const saved = getLocal<BackIid>('back_iid');
+    if (!saved || !Array.isArray(saved.idkey)) return;
+    CODE_GROUPS.forEach((_, g) => {
+      const id = whole(saved.idkey[g]);
+      const group = bar.state.groups[g];
+      const label = id === 0 || !group ? -1 : labelIndex(group, id);
+      if (label > 0) {
+        bar.mark(g, label);
+        selection[g] = id;
+      } else {
+        selection[g] = 0;
+      }
+    });
+    filterItems();
+  }
+
+  async function open(): Promise<void> {
+    // A failed fetch falls back on the stored copy; the courses are never taken from the store.
+    const codes = (await readCodeList('number')) ?? storedCodeList();
+    const teachers = (await readTeacherList('number')) ?? storedTeacherList() ?? [];
+    const kcs = (await getkc_list({ attach: false, stampAs: 'number' })) ?? [];
+    bar.setGroups(codeGroups(codes));
+    buildItems(teachers, kcs);
+    restore();
+  }
+
+  function tapHeader(group: number): void {
+    bar.toggle(group);
+  }
+
+  function pick(group: number, label: number): void {
+    const picked = bar.mark(group, label, HEADER_CUT);
+    selection[group] = String(picked.id);
+    state.empty = false;
+    filterItems();
+    setLocal('back_iid', JSON.stringify({ idkey: selection } satisfies BackIid));
+    bar.toggle(group);
+  }
+
+  function openTeacher(item: TeacherItem): void {
+    openScreen('bm_teacher_info', { teacherid: item.id, kcid: item.kcid || 0 });
+  }
+
+  function openCourse(link: CourseLink): void {
+    openScreen('bm_lesson_info', { kcid: whole(link.id), tea_id: whole(link.teacherid) });
+  }
+
+  return { state, bar: bar.state, open, tapHeader, pick, openTeacher, openCourse };
+}
