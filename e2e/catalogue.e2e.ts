@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startApp, type RunningApp } from './harness';
+
+let app: RunningApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const screenName = () => new URL(app.page.url()).hash.replace(/^#\/?/, '').split('?')[0];
+
+it('keeps a subject picked on bm_lessons across a reload, and a course shows its teacher', async () => {
+  const { page } = app;
+  await app.open('bm_index');
+  await page.getByRole('link', { name: '全部课程' }).click();
+  await expect.poll(screenName).toBe('bm_lessons');
+
+  const rows = page.locator('.bm-lessons__list .course-card');
+  const visible = page.locator('.bm-lessons__list .course-card:visible');
+  await expect.poll(() => rows.count()).toBeGreaterThan(0);
+  await expect.poll(() => page.getByRole('button', { name: '学科', exact: true }).count()).toBe(1);
+  const all = await rows.count();
+
+  await page.getByRole('button', { name: '学科', exact: true }).click();
+  await page.getByRole('group', { name: '学科' }).getByRole('button', { name: '数学', exact: true }).click();
+  await expect.poll(() => page.getByRole('group', { name: '学科' }).isVisible()).toBe(false);
+  const subjects = () => visible.locator('.course-card__tag--subject').allInnerTexts();
+  await expect.poll(async () => new Set(await subjects())).toEqual(new Set(['数学']));
+  const picked = await visible.count();
+  expect(picked).toBeLessThan(all);
+  expect(await page.evaluate(() => localStorage.getItem('sx_code_data'))).toBe('["2",0,0,0,0]');
+
+  await page.reload();
+  await expect.poll(() => page.getByRole('button', { name: '学科：数学' }).count()).toBe(1);
+  await expect.poll(() => visible.count()).toBe(picked);
+  expect(new Set(await subjects())).toEqual(new Set(['数学']));
+
+  const first = visible.first();
+  const name = await first.locator('.course-card__name').innerText();
+  const teacher = (await first.locator('.course-card__teacher').innerText()).trim();
+  await first.click();
+  await expect.poll(screenName).toBe('bm_lesson_info');
+  await expect.poll(() => page.locator('.lesson-info__name').innerText()).toBe(name);
+  await expect.poll(() => page.locator('.lesson-info__teacher-name').innerText()).toBe(`${teacher}老师`);
+  expect(await page.locator('.lesson-info__teacher-head img').getAttribute('src')).toBeTruthy();
+});
+
+it('from bm_teachers_new opens a teacher and then one of their courses', async () => {
+  const { page } = app;
+  await app.open('bm_index');
+  await page.getByRole('link', { name: '名师推荐' }).click();
+  await expect.poll(screenName).toBe('bm_teachers_new');
+
+  const card = page.locator('.teacher-card').filter({ has: page.locator('.teacher-card__course') }).first();
+  await card.waitFor();
+  const teacher = await card.locator('.teacher-card__name').innerText();
+  const courses = await card.locator('.teacher-card__course').allInnerTexts();
+  await card.locator('.teacher-card__block').click();
+  await expect.poll(screenName).toBe('bm_teacher_info');
+  await expect.poll(() => page.locator('.teacher-info__name').innerText()).toBe(teacher);
+  const items = page.locator('.teacher-info__courses .course-card');
+  await expect.poll(() => items.locator('.course-card__name').allInnerTexts()).toEqual(courses);
+
+  await items.first().click();
+  await expect.poll(screenName).toBe('bm_lesson_info');
+  await expect.poll(() => page.locator('.lesson-info__name').innerText()).toBe(courses[0]);
+  await expect.poll(() => page.locator('.lesson-info__teacher-name').innerText()).toBe(`${teacher}老师`);
+});
