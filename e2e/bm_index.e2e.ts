@@ -13,12 +13,12 @@ afterAll(async () => {
 it('lists the seeded courses in batches while scrolling, then says there are no more', async () => {
   const { page } = app;
   await app.open('bm_index');
-  const rows = page.locator('.course-row');
+  const rows = page.locator('.course-card');
   await expect.poll(() => rows.count()).toBeGreaterThan(0);
   const first = await rows.count();
   expect(first).toBeLessThanOrEqual(20);
   await expect.poll(() => page.locator('.tab-bar__item').allInnerTexts()).toEqual(['报名', '微课', '我的']);
-  expect(await page.locator('img.course-row__teacher, .course-row__teacher img').first().getAttribute('alt')).toBeTruthy();
+  expect(await page.locator('.course-card__teacher img').first().getAttribute('alt')).toBeTruthy();
 
   let count = first;
   for (let round = 0; round < 10; round += 1) {
@@ -46,7 +46,7 @@ it('loads the enrolment home with under 150 KB of JavaScript (gzip), without the
     if (response.request().resourceType() === 'script') scripts.push(response.body());
   });
   await page.goto(`${app.baseUrl}#/bm_index`);
-  await page.locator('.course-row').first().waitFor();
+  await page.locator('.course-card').first().waitFor();
   const bodies = await Promise.all(scripts);
   const gzipKb = bodies.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0) / 1024;
   console.log(`initial JavaScript of bm_index: ${bodies.length} files, ${gzipKb.toFixed(1)} KB gzip`);
@@ -58,7 +58,7 @@ it('loads the enrolment home with under 150 KB of JavaScript (gzip), without the
 it('quits on a second press of the back key (Escape) within two seconds, clearing the caches only', async () => {
   const page = await app.context.newPage();
   await page.goto(`${app.baseUrl}#/bm_index`);
-  await page.locator('.course-row').first().waitFor();
+  await page.locator('.course-card').first().waitFor();
   await page.evaluate(() => localStorage.setItem('from', '{"url":"my_index"}'));
   await page.keyboard.press('Escape');
   await expect.poll(() => page.locator('.native-toast', { hasText: '再按一次退出软件' }).count()).toBe(1);
