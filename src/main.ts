@@ -11,23 +11,13 @@ import { REQUEST_TIMEOUT, loadVersion } from './core/settings';
 import './styles/app.css';
 
 const router = createAppRouter();
-const feedback = browserFeedback();
 installPlatform({
   store: browserStore(),
   http: browserHttp(REQUEST_TIMEOUT),
   screen: browserScreen(router),
-  feedback,
-  bridge: browserBridge((text) => nativeToast(text)),
+  feedback: browserFeedback(),
+  bridge: browserBridge(),
 });
-
-function nativeToast(text: string): void {
-  const el = document.createElement('div');
-  el.className = 'native-toast';
-  el.setAttribute('role', 'status');
-  el.textContent = text;
-  document.body.appendChild(el);
-  setTimeout(() => el.remove(), 2000);
-}
 
 void loadVersion();
 createApp(App).use(router).mount('#app');

@@ -34,7 +34,24 @@ function unavailable(message: string): Unavailable {
   return { ok: false, reason: 'unavailable', message };
 }
 
-export function browserBridge(showToast: (text: string) => void): NativeBridge {
+/** A short text centred at the bottom for about two seconds; a new one replaces the one shown. */
+function domToast(): (text: string) => void {
+  let shown: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+  return (text) => {
+    if (shown) {
+      clearTimeout(shown.timer);
+      shown.el.remove();
+    }
+    const el = document.createElement('div');
+    el.className = 'native-toast';
+    el.setAttribute('role', 'status');
+    el.textContent = text;
+    document.body.appendChild(el);
+    shown = { el, timer: setTimeout(() => { el.remove(); shown = null; }, 2000) };
+  };
+}
+
+export function browserBridge(showToast: (text: string) => void = domToast()): NativeBridge {
   const handlers = new Set<() => void>();
   window.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape') return;

@@ -1,0 +1,32 @@
+import { describe, expect, it, vi } from 'vitest';
+import { browserBridge, NOT_AVAILABLE_PAY, NOT_AVAILABLE_DOWNLOAD } from './bridge';
+
+describe('browser bridge', () => {
+  it('reports Escape as the back key until the handler is removed', () => {
+    const bridge = browserBridge(() => {});
+    const handler = vi.fn();
+    const remove = bridge.onBackKey(handler);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    remove();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('says plainly that payment and downloads are not available', async () => {
+    const bridge = browserBridge(() => {});
+    expect(await bridge.pay('wxpay', {})).toEqual({ ok: false, reason: 'unavailable', message: NOT_AVAILABLE_PAY });
+    expect(await bridge.paymentChannels()).toMatchObject({ ok: false, reason: 'unavailable' });
+    expect(await bridge.download('/x.doc', 'x.doc')).toEqual({ ok: false, reason: 'unavailable', message: NOT_AVAILABLE_DOWNLOAD });
+  });
+
+  it('shows one native toast at a time, for two seconds', () => {
+    vi.useFakeTimers();
+    const bridge = browserBridge();
+    bridge.toast('再按一次退出软件');
+    bridge.toast('再按一次退出软件');
+    expect(document.querySelectorAll('.native-toast')).toHaveLength(1);
+    vi.advanceTimersByTime(2000);
+    expect(document.querySelectorAll('.native-toast')).toHaveLength(0);
+  });
+});
