@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { bearer, DEMO, form, testServer } from './test/helpers';
 
@@ -20,6 +21,13 @@ describe('routing', () => {
     const reply = await app.inject({ method: method as 'GET' | 'POST', url });
     expect(reply.statusCode).toBe(code);
     expect(reply.json().status).toBe(code === 200 ? 0 : 1);
+  });
+
+  it('compresses replies for clients that accept it', async () => {
+    const { app } = await testServer();
+    const reply = await app.inject({ url: '/api/Kc?kcid=0', headers: { 'accept-encoding': 'gzip' } });
+    expect(reply.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(reply.rawPayload).toString('utf8')).kcs.length).toBeGreaterThan(40);
   });
 
   it('keeps UserInfo and Userinfo apart', async () => {

@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
+import { constants as zlib } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openDatabase } from './lib/db';
@@ -52,6 +54,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDatabase(opts.dbFile);
   app.decorate('centre', { db, now: opts.now ?? Date.now });
   app.addHook('onClose', async () => db.close());
+
+  // Phones on slow networks: the app, the catalogue and the course list compress well.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1 << 20 },
     (_req, body, done) => done(null, parseForm(body as string)));
