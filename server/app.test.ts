@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -47,8 +47,13 @@ describe('routing', () => {
 
     const dist = mkdtempSync(join(dir, 'dist-'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>centre</title>');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'export {};');
     const built = await testServer({ staticDir: dist });
-    expect((await built.app.inject({ url: '/' })).body).toContain('<title>centre</title>');
+    const page = await built.app.inject({ url: '/' });
+    expect(page.body).toContain('<title>centre</title>');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect((await built.app.inject({ url: '/assets/index-abc123.js' })).headers['cache-control']).toMatch(/immutable/);
     expect((await built.app.inject({ url: '/api/Kc?kcid=1' })).json().status).toBe(0);
     expect((await built.app.inject({ url: '/media/FILES.txt' })).body).toContain('teachers/');
   });

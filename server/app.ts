@@ -80,7 +80,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false });
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: opts.staticDir,
+      prefix: '/',
+      decorateReply: false,
+      cacheControl: false,
+      // Built scripts and styles carry a content hash in their names: a phone keeps them.
+      setHeaders(res, path) {
+        const hashed = /[\\/]assets[\\/]/.test(path);
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8')
       .send('客户端尚未构建。The client is not built yet: run `npm run build`, then start the server again.\n'));
