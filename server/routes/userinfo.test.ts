@@ -21,6 +21,17 @@ describe('UserInfo and Userinfo', () => {
     expect(untouched.data.student.name).toBe('李欣怡');
   });
 
+  it.each([
+    ['its own id 0', 0],
+    ['another user\'s student', DEMO.twoClasses.studentId],
+  ])('UserInfo of an account without student data, naming %s, asks for the student form first', async (_name, id) => {
+    const server = await testServer();
+    const token = await server.login(DEMO.noStudent.phone, DEMO.noStudent.pass);
+    const reply = await server.call({ method: 'POST', url: '/api/UserInfo', ...form({ id, name: '周子墨' }, token) });
+    expect([reply.status, reply.msg]).toEqual([1, '请先完善学生信息']);
+    expect(server.app.centre.db.prepare('SELECT name FROM student WHERE id = ?').pluck().get(DEMO.twoClasses.studentId)).toBe('陈思远');
+  });
+
   it('Userinfo creates student and parent for ids 0 and updates them afterwards', async () => {
     const server = await testServer();
     const token = await server.login(DEMO.noStudent.phone, DEMO.noStudent.pass);

@@ -5,6 +5,7 @@ import { fail, ok, wholeNumber } from '../lib/reply';
 import { studentOf } from './student';
 
 const MAX_NAME_LENGTH = 20;
+export const MSG_NO_STUDENT = '请先完善学生信息';
 
 function validName(name: string | undefined): name is string {
   return name !== undefined && name.trim().length > 0 && name.length <= MAX_NAME_LENGTH;
@@ -26,8 +27,9 @@ const userinfo: FastifyPluginAsync = async (app) => {
     const owner = tokenOwner(centre, req);
     if (!owner) return fail(MSG_NO_SESSION);
     const student = studentOf(db, owner.id);
-    const id = wholeNumber(formText(req.body, 'id'));
-    if (!student || id !== student.id) return fail(MSG_FOREIGN);
+    // An account without student data has no name to change yet: the student form creates it.
+    if (!student) return fail(MSG_NO_STUDENT);
+    if (wholeNumber(formText(req.body, 'id')) !== student.id) return fail(MSG_FOREIGN);
     const name = formText(req.body, 'name')?.trim();
     if (!validName(name)) return fail('请输入学生姓名');
     db.prepare('UPDATE student SET name = ? WHERE id = ?').run(name, student.id);
