@@ -165,4 +165,15 @@ describe('register: the form', () => {
     expect(screen.state.linkText).toBe('获取验证码');
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('starts no countdown when the code arrives after the screen was left', async () => {
+    let answer: (v: unknown) => void = () => {};
+    p.http.on('POST', '/api/Sms', () => new Promise((r) => (answer = r)));
+    const { screen } = screenWith({ phone: '13900000002' });
+    const pending = screen.requestCode();
+    screen.dispose();
+    answer({ status: 0, data: '' });
+    await pending;
+    expect([vi.getTimerCount(), screen.state.countdown, p.feedback.toasts()]).toEqual([0, 0, []]);
+  });
 });

@@ -25,6 +25,7 @@ export function createRegister(focus: FocusField<RegisterField> = () => {}) {
   let codePhone: string | null = null;
   let deliveredCode = '';
   let timer: ReturnType<typeof setInterval> | undefined;
+  let disposed = false;
 
   function stopTimer(): void {
     if (timer !== undefined) clearInterval(timer);
@@ -55,6 +56,7 @@ export function createRegister(focus: FocusField<RegisterField> = () => {}) {
     state.pending = true;
     const phone = state.phone;
     const outcome = await api.post<unknown>(`Sms?phone=${encodeURIComponent(phone)}`);
+    if (disposed) return;
     if (outcome.ok && outcome.reply.status === 0) {
       feedback.toast('验证码已经发送到手机！', 2);
       const data = outcome.reply.data;
@@ -106,6 +108,7 @@ export function createRegister(focus: FocusField<RegisterField> = () => {}) {
 
   /** Leaving the screen drops the code and stops the countdown. */
   function dispose(): void {
+    disposed = true;
     stopTimer();
   }
 
