@@ -63,6 +63,13 @@ it('registers, logs in back to the sending screen, names the student, logs out a
   expect(tokens).toHaveLength(2);
   expect(tokens.every((t) => /^Bearer \S+$/.test(t ?? ''))).toBe(true);
 
+  // The reload of the session record rebuilds the screen and leaves nothing modal open.
+  await page.getByRole('button', { name: '清除缓存' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+  await toast('加载成功，即将刷新').waitFor();
+  await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 4000 }).toBe(0);
+  await expect.poll(() => page.locator('.my-index__name').innerText()).toBe('周子轩');
+
   await page.getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: '退出' }).click();
   await expect.poll(screenName).toBe('bm_index');

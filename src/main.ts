@@ -11,11 +11,12 @@ import { REQUEST_TIMEOUT, loadVersion } from './core/settings';
 import './styles/app.css';
 
 const router = createAppRouter();
+const feedback = browserFeedback();
 installPlatform({
   store: browserStore(),
   http: browserHttp(REQUEST_TIMEOUT),
-  screen: browserScreen(router),
-  feedback: browserFeedback(),
+  screen: browserScreen(router, () => feedback.closeAll()),
+  feedback,
   bridge: browserBridge(),
 });
 

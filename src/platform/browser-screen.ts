@@ -6,7 +6,11 @@ import { splitAddress } from './screen';
 /** Bumped to re-create the current screen in place. */
 export const reloadKey = ref(0);
 
-export function browserScreen(router: Router, homeScreen = 'bm_index'): ScreenContainer {
+/**
+ * `beforeReload` closes what a page reload would close (indicators, dialogs),
+ * since the screen is rebuilt in place.
+ */
+export function browserScreen(router: Router, beforeReload: () => void = () => {}, homeScreen = 'bm_index'): ScreenContainer {
   return {
     open(address) {
       const { name, query } = splitAddress(address);
@@ -18,6 +22,7 @@ export function browserScreen(router: Router, homeScreen = 'bm_index'): ScreenCo
       else void router.replace(`/${homeScreen}`);
     },
     reload() {
+      beforeReload();
       reloadKey.value += 1;
     },
     currentAddress() {
