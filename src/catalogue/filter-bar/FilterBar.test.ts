@@ -57,6 +57,8 @@ describe('FilterBar', () => {
       ['数学', 'true'],
       ['物理竞赛提高', 'false'],
     ]);
+    // Only the open group is highlighted; a closed one keeps the normal colour, whatever its label.
+    expect(headers.map((h) => h.classes())).toEqual([['filter-bar__header'], ['filter-bar__header', 'filter-bar__header--open']]);
     await headers[0].trigger('click');
     await drops[0].findAll('button')[2].trigger('click');
     expect(wrapper.emitted()).toMatchObject({ header: [[0]], pick: [[0, 2]] });
