@@ -68,3 +68,38 @@ it('from bm_teachers_new opens a teacher and then one of their courses', async (
   await expect.poll(() => page.locator('.lesson-info__name').innerText()).toBe(courses[0]);
   await expect.poll(() => page.locator('.lesson-info__teacher-name').innerText()).toBe(`${teacher}老师`);
 });
+
+it('renews the order caches of a logged-in user from the course detail, one order after another, with the token', async () => {
+  const page = await app.context.newPage();
+  await page.goto(`${app.baseUrl}#/login`);
+  await page.getByPlaceholder('请输入用户名').fill('13800138001');
+  await page.getByPlaceholder('请输入用户密码').fill('123456');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.locator('.course-card').first().waitFor();
+
+  const orders: { url: string; auth: string | undefined }[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/Order')) orders.push({ url: request.url().split('/api/')[1], auth: request.headers().authorization });
+  });
+  await page.locator('.course-card').first().click();
+  await page.getByText('课程简介').waitFor();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kc_order_list'))).not.toBeNull();
+  expect(orders.map((o) => o.url)).toEqual([
+    'Order?userid=1',
+    'Order?userid=1&orderid=12',
+    'Order?userid=1&orderid=15',
+    'Order?userid=1&orderid=16',
+    'Order?userid=1&orderid=21',
+  ]);
+  expect(orders.every((o) => /^Bearer \S+$/.test(o.auth ?? ''))).toBe(true);
+  const cache = JSON.parse((await page.evaluate(() => localStorage.getItem('kc_order_list')))!);
+  expect(cache.list.map((d: { order: { ID: number }; kc_id: number }) => d.order.ID)).toEqual([12, 15, 16]);
+
+  // A fresh cache is used as it is: no order request on the next opening.
+  orders.length = 0;
+  await page.goBack();
+  await page.locator('.course-card').nth(1).click();
+  await page.getByText('课程简介').waitFor();
+  expect(orders).toEqual([]);
+  await page.close();
+});
