@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { findChromium } from './chromium';
+import { findChromium } from '../scripts/chromium.mjs';
 
 export interface RunningApp {
   baseUrl: string;

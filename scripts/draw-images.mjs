@@ -5,8 +5,9 @@
 //   node scripts/draw-images.mjs            draw everything
 //   node scripts/draw-images.mjs teacher    draw only files whose path contains "teacher"
 //
-// Chromium is taken from CHROMIUM_PATH, or /usr/bin/chromium.
+// Chromium is taken from CHROMIUM_PATH, or found on PATH.
 import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
 import { mkdirSync, readFileSync, readdirSync, statSync, existsSync, writeFileSync } from 'node:fs';
 import { inflateSync, deflateSync } from 'node:zlib';
 import { dirname, join, resolve, basename, extname } from 'node:path';
@@ -1193,7 +1194,7 @@ async function main() {
   let jobs = [...clientJobs(), ...serverJobs()];
   if (filter) jobs = jobs.filter((x) => x.out.includes(filter));
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: findChromium() ?? 'chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   const page = await browser.newPage();
@@ -1217,7 +1218,7 @@ async function main() {
 async function portraitSheet(out) {
   const cells = [];
   for (let v = 0; v < 12; v++) cells.push(portrait({ sex: 'm', variant: v }), portrait({ sex: 'f', variant: v }));
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? 'chromium', args: ['--disable-gpu'] });
   const page = await browser.newPage();
   await page.setViewportSize({ width: 6 * 244, height: 4 * 244 });
   await page.setContent(`<body style="margin:0;display:flex;flex-wrap:wrap;gap:4px">${cells.join('')}</body>`);
