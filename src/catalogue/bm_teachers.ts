@@ -1,13 +1,12 @@
 import { reactive } from 'vue';
-import { getLocal, getticket, stampOf } from '@/core/store';
 import { plainText } from '@/core/markup';
 import { TEACHER_PLACEHOLDER_URL } from '@/core/settings';
 import { inArray, sameId } from '@/core/util';
 import { back, openScreen } from '@/shell/navigation';
-import { CACHE_LIFETIME, getcode_list, getkc_list, gettea } from './caches';
+import { readCodeList, readKcList, readTeacherList, storedCodeList, storedKcList, storedTeacherList } from './caches';
 import { createFilterBar, cutText, filterGroup } from './filter-bar/filterBar';
 import type { FilterGroup } from './filter-bar/types';
-import type { CodeRecord, CourseEntry, Kcinfo, KcListCache, Teacher, TeacherListCache } from './records';
+import type { CodeRecord, CourseEntry, Kcinfo, Teacher } from './records';
 
 /** The four code groups of both teacher screens, in their fixed order. */
 export const CODE_GROUPS = [
@@ -67,11 +66,6 @@ interface Tuple {
 }
 const TUPLE_FIELDS = ['xueke', 'nianji', 'xiaoqu', 'banxin'] as const;
 
-const stale = (cache: { lastupdatetime?: unknown } | null, now: number) => {
-  const stamp = cache ? stampOf(cache.lastupdatetime) : null;
-  return stamp === null || now - stamp > CACHE_LIFETIME;
-};
-
 export function createBmTeachers() {
   const bar = createFilterBar();
   const state = reactive({ items: [] as TeacherItem[] });
@@ -79,16 +73,10 @@ export function createBmTeachers() {
 
   /** Teachers, courses and codes from the store, or fetched when absent or stale; a failed fetch keeps the stored copy. */
   async function getdata(): Promise<{ teachers: Teacher[]; kcs: CourseEntry[]; codes: CodeRecord | null }> {
-    const now = getticket();
-    const teacherCache = getLocal<TeacherListCache>('teacher_list');
-    let teachers = teacherCache?.list ?? null;
-    if (stale(teacherCache, now)) teachers = (await gettea('text')) ?? teachers;
-    const kcCache = getLocal<KcListCache>('kc_list');
-    let kcs = kcCache?.kcs ?? null;
-    if (stale(kcCache, now)) kcs = (await getkc_list({ attach: false, stampAs: 'text' })) ?? kcs;
-    let codes = getLocal<CodeRecord>('code_list');
-    if (stale(codes, now)) codes = (await getcode_list('number')) ?? codes;
-    return { teachers: Array.isArray(teachers) ? teachers : [], kcs: Array.isArray(kcs) ? kcs.filter((e) => e?.kcinfo) : [], codes };
+    const teachers = (await readTeacherList('text')) ?? storedTeacherList() ?? [];
+    const kcs = (await readKcList({ attach: false, stampAs: 'text' })) ?? storedKcList() ?? [];
+    const codes = (await readCodeList('number')) ?? storedCodeList();
+    return { teachers, kcs: kcs.filter((e) => e?.kcinfo), codes };
   }
 
   function mainlist(teachers: Teacher[]): void {

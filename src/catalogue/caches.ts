@@ -102,4 +102,9 @@ export const storedTeacherList = (): Teacher[] | null => {
   return cache ? listOf<Teacher>(cache.list) : null;
 };
 
+export const storedKcList = (): CourseEntry[] | null => {
+  const cache = getLocal<KcListCache>('kc_list');
+  return cache ? listOf<CourseEntry>(cache.kcs) : null;
+};
+
 export const storedCodeList = (): CodeRecord | null => getLocal<CodeRecord>('code_list');
