@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './harness';
+import { screenOf, startApp, type RunningApp } from './harness';
 
 let app: RunningApp;
 beforeAll(async () => {
@@ -15,7 +15,7 @@ const PASS = '246810';
 it('registers, logs in back to the sending screen, names the student, logs out and is gated to login', async () => {
   const { page } = app;
   const toast = (text: string) => page.locator('.van-toast').getByText(text, { exact: true });
-  const screenName = () => new URL(page.url()).hash.replace(/^#\/?/, '').split('?')[0];
+  const screenName = () => screenOf(page);
 
   await app.open('register');
   await page.getByPlaceholder('请输入手机号').fill(PHONE);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './harness';
+import { screenOf, startApp, type RunningApp } from './harness';
 
 let app: RunningApp;
 beforeAll(async () => {
@@ -9,7 +9,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-const screenName = () => new URL(app.page.url()).hash.replace(/^#\/?/, '').split('?')[0];
+const screenName = () => screenOf(app.page);
 
 it('keeps a subject picked on bm_lessons across a reload, and a course shows its teacher', async () => {
   const { page } = app;

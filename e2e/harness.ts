@@ -6,6 +6,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildServer } from '../server/app';
 import { findChromium } from '../scripts/chromium.mjs';
 
+/** The name of the screen a page shows, from its address "#/name?query". */
+export function screenOf(page: Page): string {
+  return new URL(page.url()).hash.replace(/^#\/?/, '').split('?')[0];
+}
+
 export interface RunningApp {
   baseUrl: string;
   browser: Browser;
