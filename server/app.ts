@@ -114,6 +114,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('centre', { db, dialect: dialectOf(db), now });
   app.addHook('onClose', async () => db.destroy());
 
+  // Stopping: replies still in flight close their connection, so that no idle keep-alive
+  // connection holds the server open.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.length > MAX_URL_LENGTH) return reply.code(414).send(fail(messageOf(414)));
   });
