@@ -3,19 +3,16 @@
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './deps.mjs';
+import { ensureNode, watchParent } from './node.mjs';
 
 process.chdir(fileURLToPath(new URL('..', import.meta.url)));
+await ensureNode();
 if (process.argv.includes('--production')) process.env.NODE_ENV = 'production';
 ensureDependencies();
 console.log('Building the app …');
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 
-// npm passes a stop signal to the shell it started, not to this process; a shell that
-// ends leaves this process to the system, which is then the sign to stop as well.
-const parent = process.ppid;
-setInterval(() => {
-  if (process.ppid !== parent) process.kill(process.pid, 'SIGTERM');
-}, 500).unref();
+watchParent(() => process.kill(process.pid, 'SIGTERM'));
 
 // The server runs in this process, so that a signal reaches it directly.
 const { register } = await import('tsx/esm/api');

@@ -4,9 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { execSync } from 'node:child_process';
 import { ensureDependencies } from './deps.mjs';
 import { ensureChromium } from './chromium.mjs';
+import { ensureNode } from './node.mjs';
 import { startPostgres } from './postgres.mjs';
 
 process.chdir(fileURLToPath(new URL('..', import.meta.url)));
+await ensureNode();
 ensureDependencies();
 const onlyPostgres = process.argv.includes('--postgres');
 
