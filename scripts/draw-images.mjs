@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 import { mkdirSync, readFileSync, readdirSync, statSync, existsSync, writeFileSync } from 'node:fs';
 import { inflateSync, deflateSync } from 'node:zlib';
-import { dirname, join, resolve, basename, extname } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,10 +43,6 @@ const lin = (id, stops, x1 = 0, y1 = 0, x2 = 0, y2 = 1) =>
   `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${stops
     .map((s, i) => `<stop offset="${s[1] ?? i / (stops.length - 1)}" stop-color="${s[0]}"${s[2] !== undefined ? ` stop-opacity="${s[2]}"` : ''}/>`)
     .join('')}</linearGradient>`;
-const rad = (id, stops, cx = 0.5, cy = 0.5, r = 0.5) =>
-  `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stops
-    .map((s, i) => `<stop offset="${s[1] ?? i / (stops.length - 1)}" stop-color="${s[0]}"${s[2] !== undefined ? ` stop-opacity="${s[2]}"` : ''}/>`)
-    .join('')}</radialGradient>`;
 const blur = (id, sd) => `<filter id="${id}" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${sd}"/></filter>`;
 const shadow = (id, dy, sd, op, color = '#0b3a8a') =>
   `<filter id="${id}" x="-30%" y="-30%" width="160%" height="170%"><feDropShadow dx="0" dy="${dy}" stdDeviation="${sd}" flood-color="${color}" flood-opacity="${op}"/></filter>`;
@@ -109,15 +105,6 @@ function plant(x, y, s = 1, pot = '#fff', leaf = C.green) {
   <path d="M0,0 C-4,-30 2,-62 10,-82 C22,-58 12,-24 0,-2Z" fill="${leaf}" opacity=".9"/>
   <path d="M-24,-4 L24,-4 L18,34 Q0,40 -18,34 Z" fill="${pot}"/>
   <rect x="-27" y="-8" width="54" height="10" rx="5" fill="${pot}"/></g>`;
-}
-function bgBlobs(w, h, colors, seed, count = 6) {
-  const r = rng(seed);
-  let out = '';
-  for (let i = 0; i < count; i++) {
-    const cx = r() * w, cy = r() * h, rr = (0.12 + r() * 0.25) * Math.max(w, h) * 0.6;
-    out += `<circle cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" r="${rr.toFixed(0)}" fill="${colors[i % colors.length]}" opacity="${(0.08 + r() * 0.12).toFixed(2)}"/>`;
-  }
-  return out;
 }
 function dots(x, y, cols, rows, gap, r, fill, op) {
   let o = '';
@@ -993,7 +980,7 @@ function serverJobs() {
     } else if (/^ad|\/ad|banner|poster/.test(low)) {
       const m = /(\d+)x(\d+)/.exec(hint);
       w = m ? +m[1] : 600; h = m ? +m[2] : 800;
-      html = w >= h ? bannerVariant(jobs.length, w, h) : adPoster();
+      html = w >= h ? bannerVariant(jobs.length) : adPoster();
     } else {
       const subject = guessSubject(hint) || subjectFromSeed(records, sources) || ['math', 'chinese', 'english', 'physics', 'chemistry', 'biology'][cIdx % 6];
       const k = (perSubject[subject] = (perSubject[subject] ?? -1) + 1);
@@ -1016,7 +1003,7 @@ function pickSet(subject, k, records) {
   if (subject === 'chinese') return /古|诗|文言/.test(name) ? 1 : /作文|写作|写话/.test(name) ? 0 : k % 2;
   return undefined;
 }
-function bannerVariant(i, w, h) {
+function bannerVariant(i) {
   return i % 2 ? bannerWk() : banner1();
 }
 
