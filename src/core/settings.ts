@@ -30,6 +30,18 @@ export const TEACHER_PLACEHOLDER_URL = setting('TEACHER_PLACEHOLDER_URL', 'image
 export const AVATAR_PLACEHOLDER_URL = setting('AVATAR_PLACEHOLDER_URL', 'images/avatar.png');
 export const CID = setting('CID', 'demo');
 
+function flagSetting(name: string, fallback: boolean): boolean {
+  const value = env[`VITE_${name}`];
+  if (value === undefined || value === '') return fallback;
+  return !/^(0|off|false|no)$/i.test(value.trim());
+}
+
+/**
+ * The browser build's sandbox payment channel "wxpay", which confirms payments
+ * at the bundled server. On by default only while API_ROOT is the bundled one.
+ */
+export const PAY_SANDBOX = flagSetting('PAY_SANDBOX', !env.VITE_API_ROOT);
+
 /** Milliseconds after which a request that has not been answered counts as failed. */
 export const REQUEST_TIMEOUT = Number(setting('REQUEST_TIMEOUT', '15000')) || 15000;
 
