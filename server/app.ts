@@ -13,6 +13,9 @@ import code from './routes/code';
 import dev from './routes/dev';
 import kc from './routes/kc';
 import order from './routes/order';
+import bm from './routes/bm';
+import pay from './routes/pay';
+import { paymentDatabase } from './routes/pay.bootstrap';
 import pass from './routes/pass';
 import sms from './routes/sms';
 import student from './routes/student';
@@ -24,6 +27,8 @@ export interface ServerOptions {
   dbFile: string;
   staticDir?: string;
   smsOutbox?: boolean;
+  /** The sandbox confirmation of WeChat Pay payments; on unless turned off. */
+  paySandbox?: boolean;
   logger?: boolean | object;
   now?: () => number;
 }
@@ -69,11 +74,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(status).send(fail(status === 500 ? '服务器错误，请稍后再试' : '请求格式错误'));
   });
 
+  const payDb = await paymentDatabase(db);
   await app.register(async (api) => {
-    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order]) {
+    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, bm(payDb)]) {
       await api.register(plugin);
     }
   }, { prefix: '/api' });
+  await app.register(pay({ db: payDb, sandbox: opts.paySandbox ?? true }));
 
   if (opts.smsOutbox ?? true) await app.register(dev);
 

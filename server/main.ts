@@ -9,6 +9,7 @@ const app = await buildServer({
   dbFile: resolve(root, env.DB_FILE || 'data/centre.db'),
   staticDir: resolve(root, env.STATIC_DIR || 'dist'),
   smsOutbox: env.SMS_OUTBOX !== 'off',
+  paySandbox: env.PAY_SANDBOX !== 'off',
   logger: { level: env.LOG_LEVEL || 'info' },
 });
 
