@@ -1,22 +1,6 @@
-import type { Generated, Kysely, Selectable } from 'kysely';
-
-export interface OrdersTable {
-  ID: Generated<number>;
-  user_id: number;
-  stu_id: number;
-  /** 0: course, 1: micro-lesson. */
-  kind: number;
-  goods_id: number;
-  goods_name: string;
-  /** Yuan, as the centre charged it when the order was made (the renewal price for a renewal). */
-  goods_price: number;
-  Pay_sn: string;
-  Order_sn: string;
-  Createtime: number;
-  /** Empty while unpaid. */
-  Return_id: string;
-  cancelled: number;
-}
+import type { Kysely, Selectable } from 'kysely';
+import type { Db } from '../lib/db';
+import type { OrdersTable } from '../lib/schema';
 
 /** One prepared payment of an order: what the channel was told to charge. */
 export interface OrderPaymentTable {
@@ -30,22 +14,17 @@ export interface OrderPaymentTable {
   paid_time: number | null;
 }
 
-export interface PayDatabase {
-  orders: OrdersTable;
-  order_payment: OrderPaymentTable;
-  kc: { id: number; kcname: string; price: number; xfprice: number };
-  wk: { id: number; wkname: string; price: number };
-  student: { id: number; user_id: number };
+declare module '../lib/schema' {
+  interface Database {
+    order_payment: OrderPaymentTable;
+  }
 }
+
+/** The micro-lessons, as far as an order needs them; their table belongs to the micro-lesson resource. */
+type WithLessons = Kysely<{ wk: { id: number; wkname: string; price: number } }>;
 
 export type OrderRow = Selectable<OrdersTable>;
 export type PaymentRow = Selectable<OrderPaymentTable>;
-type Db = Kysely<PayDatabase>;
-
-export async function studentIdOf(db: Db, userId: number): Promise<number | undefined> {
-  const row = await db.selectFrom('student').select('id').where('user_id', '=', userId).executeTakeFirst();
-  return row?.id;
-}
 
 export function orderByPaySn(db: Db, paySn: string): Promise<OrderRow | undefined> {
   return db.selectFrom('orders').selectAll().where('Pay_sn', '=', paySn).executeTakeFirst();
@@ -74,7 +53,7 @@ export async function goodsOf(db: Db, kind: 0 | 1, id: number): Promise<Goods | 
     const kc = await db.selectFrom('kc').select(['kcname', 'price', 'xfprice']).where('id', '=', id).executeTakeFirst();
     return kc && { name: kc.kcname, price: Number(kc.price), renewalPrice: Number(kc.xfprice) };
   }
-  const wk = await db.selectFrom('wk').select(['wkname', 'price']).where('id', '=', id).executeTakeFirst();
+  const wk = await (db as unknown as WithLessons).selectFrom('wk').select(['wkname', 'price']).where('id', '=', id).executeTakeFirst();
   return wk && { name: wk.wkname, price: Number(wk.price) };
 }
 
@@ -87,7 +66,7 @@ export async function hasPaidOrder(db: Db, userId: number, kind: 0 | 1, goodsId:
   return row !== undefined;
 }
 
-export async function createOrder(db: Db, row: Omit<OrdersTable, 'ID' | 'Return_id' | 'cancelled'>): Promise<OrderRow> {
+export async function createOrder(db: Db, row: Omit<Selectable<OrdersTable>, 'ID' | 'Return_id' | 'cancelled'>): Promise<OrderRow> {
   return db.insertInto('orders').values({ ...row, Return_id: '', cancelled: 0 }).returningAll().executeTakeFirstOrThrow();
 }
 

@@ -1,51 +1,37 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import { MSG_FOREIGN, MSG_NO_SESSION, tokenOwner } from '../lib/auth';
-import { fail, ok, wholeNumber } from '../lib/reply';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import { authenticate } from '../lib/auth';
+import type { Account } from '../lib/centre';
+import { requireOwner } from '../lib/owner';
+import { fail, ok } from '../lib/reply';
+import { Id, Text } from '../lib/schemas';
 import { appPayReply, wxPayConfig, wxSignMatches, type WxPayConfig } from '../lib/wxpay';
 import {
   addPayment, createOrder, goodsOf, hasPaidOrder, markPaid, orderByOrderSn, orderByPaySn, paymentOf, setOrderSn,
-  studentIdOf, type OrderRow, type PayDatabase,
+  type OrderRow,
 } from './pay.data';
 
 export interface PayOptions {
-  db: Kysely<PayDatabase>;
   /** The sandbox stands in for WeChat Pay's confirmation; off where a real merchant provider is plugged in. */
   sandbox: boolean;
   config?: WxPayConfig;
 }
 
-const text = { type: 'string', maxLength: 64 } as const;
-const digits = { type: 'string', pattern: '^\\d{1,15}$' } as const;
+/** The ten fields of the phone's pay request; `num`, `price` and `shipfee` are never trusted. */
+const PayBody = Type.Object({
+  userid: Id, stu_id: Id, kc_id: Id, wk_id: Id,
+  type: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  num: Type.Optional(Text(32)), price: Type.Optional(Text(32)), shipfee: Type.Optional(Text(32)),
+  pay_sn: Type.Optional(Text(64)), order_sn: Type.Optional(Text(64)),
+});
+type PayBody = Static<typeof PayBody>;
 
-/** The ten fields of the client's pay request; every form value arrives as text. */
-const payBody = {
-  type: 'object',
-  required: ['userid', 'stu_id', 'kc_id', 'wk_id', 'type', 'pay_sn', 'order_sn'],
-  properties: {
-    userid: digits, stu_id: digits, kc_id: digits, wk_id: digits,
-    type: { type: 'string', enum: ['0', '1'] },
-    num: text, price: text, shipfee: text,
-    pay_sn: text, order_sn: text,
-  },
-} as const;
-
-interface PayBody {
-  userid: string; stu_id: string; kc_id: string; wk_id: string; type: '0' | '1';
-  num?: string; price?: string; shipfee?: string; pay_sn: string; order_sn: string;
-}
-
-const statementBody = {
-  type: 'object',
-  required: ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'],
-  properties: {
-    appid: text, noncestr: text, package: text, partnerid: text, prepayid: text,
-    timestamp: { type: 'string', pattern: '^\\d{1,12}$' }, sign: { type: 'string', pattern: '^[0-9A-Fa-f]{32}$' },
-  },
-} as const;
-
-type Statement = Record<'appid' | 'noncestr' | 'package' | 'partnerid' | 'prepayid' | 'timestamp' | 'sign', string>;
+/** The statement the phone handed to WeChat Pay. */
+const Statement = Type.Object({
+  appid: Text(64), noncestr: Text(64), package: Text(64), partnerid: Text(64), prepayid: Text(64),
+  timestamp: Type.String({ pattern: '^\\d{1,12}$' }), sign: Type.String({ pattern: '^[0-9A-Fa-f]{32}$' }),
+});
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -65,34 +51,33 @@ export const payableFen = (order: Pick<OrderRow, 'goods_price'>) => Math.round(N
 
 const PAY_SN = /^[A-Za-z0-9]{8,32}$/;
 
-const payRoutes = (opts: PayOptions): FastifyPluginAsync => async (app) => {
+const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
   const { centre } = app;
-  const { db } = opts;
+  const { db } = centre;
   const config = opts.config ?? wxPayConfig();
+  authenticate(app);
 
   /** The order the request is about, the user's own and payable; or the refusal to send. */
-  async function orderToPay(req: FastifyRequest<{ Body: PayBody }>, byOrderSn: boolean): Promise<OrderRow | string> {
-    const owner = tokenOwner(centre, req);
-    if (!owner) return MSG_NO_SESSION;
-    const body = req.body;
-    if (wholeNumber(body.userid) !== owner.id) return MSG_FOREIGN;
-    const studentId = await studentIdOf(db, owner.id);
-    if (studentId === undefined || wholeNumber(body.stu_id) !== studentId) return MSG_FOREIGN;
+  async function orderToPay(account: Account, body: PayBody, byOrderSn: boolean): Promise<OrderRow | string> {
+    const userId = account.user.id;
+    const studentId = account.studentId!;
+    const orderSn = body.order_sn ?? '';
+    const paySn = body.pay_sn ?? '';
 
     let order: OrderRow | undefined;
-    if (body.order_sn !== '') {
-      order = await orderByOrderSn(db, body.order_sn);
-      if (order && body.pay_sn !== '' && order.Pay_sn !== body.pay_sn) order = undefined;
-    } else if (!byOrderSn && body.pay_sn !== '') {
-      // An order shown on the phone already exists: it is found by its payment number, never made twice.
-      order = await orderByPaySn(db, body.pay_sn);
+    if (orderSn !== '') {
+      order = await orderByOrderSn(db, orderSn);
+      if (order && paySn !== '' && order.Pay_sn !== paySn) order = undefined;
     } else if (byOrderSn) {
       return '订单编号不能为空';
+    } else if (paySn !== '') {
+      // An order shown on the phone already exists: it is found by its payment number, never made twice.
+      order = await orderByPaySn(db, paySn);
     }
-    if (order && order.user_id !== owner.id) return '订单不存在';
+    if (order && order.user_id !== userId) return '订单不存在';
     if (!order) {
-      if (body.order_sn !== '') return '订单不存在';
-      const created = await newOrder(owner.id, studentId, body);
+      if (orderSn !== '') return '订单不存在';
+      const created = await newOrder(userId, studentId, body);
       if (typeof created === 'string') return created;
       order = created;
     }
@@ -108,8 +93,8 @@ const payRoutes = (opts: PayOptions): FastifyPluginAsync => async (app) => {
   }
 
   async function newOrder(userId: number, studentId: number, body: PayBody): Promise<OrderRow | string> {
-    const kind = body.type === '1' ? 1 : 0;
-    const goodsId = wholeNumber(kind === 1 ? body.wk_id : body.kc_id) ?? 0;
+    const kind = body.type;
+    const goodsId = kind === 1 ? body.wk_id : body.kc_id;
     if (goodsId === 0) return '商品不存在';
     let goods;
     try {
@@ -120,15 +105,15 @@ const payRoutes = (opts: PayOptions): FastifyPluginAsync => async (app) => {
     if (!goods) return '商品不存在';
     const renewal = kind === 0 && goods.renewalPrice !== undefined && (await hasPaidOrder(db, userId, kind, goodsId));
     const now = centre.now();
-    const paySn = PAY_SN.test(body.pay_sn) ? body.pay_sn : newPaySn(now);
+    const paySn = PAY_SN.test(body.pay_sn ?? '') ? body.pay_sn! : newPaySn(now);
     return createOrder(db, {
       user_id: userId, stu_id: studentId, kind, goods_id: goodsId, goods_name: goods.name,
       goods_price: renewal ? goods.renewalPrice! : goods.price, Pay_sn: paySn, Order_sn: '', Createtime: now,
     });
   }
 
-  async function prepare(req: FastifyRequest<{ Body: PayBody }>, byOrderSn: boolean) {
-    const order = await orderToPay(req, byOrderSn);
+  async function prepare(account: Account, body: PayBody, byOrderSn: boolean) {
+    const order = await orderToPay(account, body, byOrderSn);
     if (typeof order === 'string') return fail(order);
     const now = centre.now();
     const totalFee = payableFen(order);
@@ -146,21 +131,20 @@ const payRoutes = (opts: PayOptions): FastifyPluginAsync => async (app) => {
     return ok({ ...reply, order_sn: order.Order_sn, total_fee: totalFee });
   }
 
-  app.post<{ Body: PayBody }>('/pay/order', { schema: { body: payBody } }, (req) => prepare(req, false));
-  app.post<{ Body: PayBody }>('/pay/wx', { schema: { body: payBody } }, (req) => prepare(req, true));
+  const payRoute = { schema: { body: PayBody }, preHandler: requireOwner({ userid: 'user', stu_id: 'student' }) };
+  app.post('/pay/order', payRoute, (req) => prepare(req.account!, req.body, false));
+  app.post('/pay/wx', payRoute, (req) => prepare(req.account!, req.body, true));
 
   if (!opts.sandbox) return;
 
-  app.get<{ Querystring: { prepayid: string } }>('/pay/sandbox/prepay', {
-    schema: { querystring: { type: 'object', required: ['prepayid'], properties: { prepayid: text } } },
-  }, async (req) => {
+  app.get('/pay/sandbox/prepay', { schema: { querystring: Type.Object({ prepayid: Text(64) }) } }, async (req) => {
     const payment = await paymentOf(db, req.query.prepayid);
     const order = payment && (await db.selectFrom('orders').select(['goods_name', 'Return_id']).where('ID', '=', payment.order_id).executeTakeFirst());
     if (!payment || !order) return fail('预支付单不存在');
     return ok({ title: order.goods_name, total_fee: payment.total_fee, paid: payment.paid_time !== null });
   });
 
-  app.post<{ Body: Statement }>('/pay/sandbox/confirm', { schema: { body: statementBody } }, async (req) => {
+  app.post('/pay/sandbox/confirm', { schema: { body: Statement } }, async (req) => {
     const statement = req.body;
     if (statement.appid !== config.appId || statement.partnerid !== config.partnerId || !wxSignMatches(statement, config.key)) {
       return fail('签名错误');
@@ -183,4 +167,4 @@ const payRoutes = (opts: PayOptions): FastifyPluginAsync => async (app) => {
   });
 };
 
-export default payRoutes;
+export default pay;
