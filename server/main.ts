@@ -10,7 +10,8 @@ const app = await buildServer({
   databaseUrl: env.DATABASE_URL || undefined,
   staticDir: resolve(root, env.STATIC_DIR || 'dist'),
   smsOutbox: env.SMS_OUTBOX !== 'off',
-  paySandbox: env.PAY_SANDBOX !== 'off',
+  // Anyone could confirm an unpaid order through the sandbox: it stays off once a real merchant key is set.
+  paySandbox: env.PAY_SANDBOX ? env.PAY_SANDBOX !== 'off' : !env.WXPAY_KEY,
   logger: { level: env.LOG_LEVEL || 'info' },
 });
 
