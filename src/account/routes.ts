@@ -7,4 +7,5 @@ export const accountRoutes: ScreenRoute[] = [
   { name: 'my_profile', title: '个人信息', component: () => import('./my_profile.vue') },
   { name: 'my_pass', title: '修改密码', component: () => import('./my_pass.vue') },
   { name: 'my_student', title: '学生信息', component: () => import('./my_student.vue') },
+  { name: 'wdbj', title: '我的班级', component: () => import('./wdbj.vue') },
 ];
