@@ -1,15 +1,20 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from './app';
+import { buildServer, DEFAULT_RELEASE } from './app';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const env = process.env;
 
 const app = await buildServer({
   dbFile: resolve(root, env.DB_FILE || 'data/centre.db'),
+  databaseUrl: env.DATABASE_URL || undefined,
   staticDir: resolve(root, env.STATIC_DIR || 'dist'),
   smsOutbox: env.SMS_OUTBOX !== 'off',
   logger: { level: env.LOG_LEVEL || 'info' },
+  release: {
+    version: env.PUBLISHED_VERSION || DEFAULT_RELEASE.version,
+    url: env.DOWNLOAD_URL || DEFAULT_RELEASE.url,
+  },
 });
 
 const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);

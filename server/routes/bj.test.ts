@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bearer, DEMO, form, testServer } from '../test/helpers';
 import { applications, decide } from './bj.data';
 
-const NEWCOMER = { phone: '13800138004', pass: '135790', studentId: 4 };
+const NEWCOMER = DEMO.newcomer;
 
 async function signedIn(who: { phone: string; pass: string }) {
   const server = await testServer();
@@ -86,7 +86,7 @@ describe('Bj: the review', () => {
   it('an approved application puts the class into the next login, a rejected one does not', async () => {
     const { applyFor, app, login, call, mine } = await signedIn(NEWCOMER);
     await applyFor('2,6', 4);
-    const [first, second] = await applications(app.centre.db);
+    const [first, second] = (await applications(app.centre.db)).filter((a) => a.student_id === 4);
     expect(await decide(app.centre.db, first.id, true, 1)).toMatchObject({ ok: true, application: { bj_id: 2, state: 1 } });
     expect(await decide(app.centre.db, second.id, false, 1)).toMatchObject({ ok: true, application: { bj_id: 6, state: 2 } });
     expect(await decide(app.centre.db, first.id, false, 2)).toEqual({ ok: false, msg: `application ${first.id} has already been decided` });
