@@ -138,13 +138,15 @@ export interface ApplicationRow {
   created: number;
 }
 
-export async function applications(db: Db, state: number | 'all' = UNDER_REVIEW): Promise<ApplicationRow[]> {
+/** Applications in one state (under review unless told), or the one with `id`. */
+export async function applications(db: Db, which: { state?: number; id?: number } = { state: UNDER_REVIEW }): Promise<ApplicationRow[]> {
   let query = db.selectFrom('bj_application as ap')
     .innerJoin('student', 'student.id', 'ap.student_id')
     .innerJoin('bj', 'bj.id', 'ap.bj_id')
     .innerJoin('kc', 'kc.id', 'bj.kc_id')
     .select(['ap.id', 'ap.student_id', 'student.name as student_name', 'ap.bj_id', 'kc.kcname', 'ap.state', 'ap.created']);
-  if (state !== 'all') query = query.where('ap.state', '=', state);
+  if (which.state !== undefined) query = query.where('ap.state', '=', which.state);
+  if (which.id !== undefined) query = query.where('ap.id', '=', which.id);
   const rows = await query.orderBy('ap.id').execute();
   return rows.map((r) => ({
     id: Number(r.id), student_id: Number(r.student_id), student_name: String(r.student_name), bj_id: Number(r.bj_id),
@@ -167,7 +169,7 @@ export async function decide(db: Db, id: number, approve: boolean, now: number):
       await trx.deleteFrom('student_bj').where('student_id', '=', app.student_id).where('bj_id', '=', app.bj_id).execute();
       await trx.insertInto('student_bj').values({ student_id: app.student_id, bj_id: app.bj_id, state: 1 }).execute();
     }
-    const [row] = (await applications(trx, 'all')).filter((r) => r.id === id);
+    const [row] = await applications(trx, { id });
     return { ok: true, application: row };
   });
 }
