@@ -26,7 +26,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW * 1000);
   setLocal('user_info', JSON.stringify(session()));
-  loadSession();
   p.http.on('GET', '/api/Bj', () => openReply);
 });
 
@@ -37,6 +36,7 @@ function mineReply(ok: unknown, ing: unknown) {
 async function opened(ok: unknown = null, ing: unknown = []) {
   mineReply(ok, ing);
   const screen = createWdbj();
+  loadSession();
   await screen.open();
   return screen;
 }
@@ -64,9 +64,18 @@ describe('wdbj: opening', () => {
     expect(screen.state.options.classid.map((o) => o.text)).toEqual(['数学', '英语']);
   });
 
+  it('asks for the student form and fetches nothing for a session without a student', async () => {
+    setLocal('user_info', JSON.stringify(session({ student: null })));
+    const screen = createWdbj();
+    loadSession();
+    await screen.open();
+    expect([p.http.requests, p.feedback.toasts(), p.feedback.loadingText]).toEqual([[], ['请完善个人信息'], null]);
+  });
+
   it('closes the indicator and shows nothing more when the first request fails', async () => {
     p.http.on('GET', '/api/Bj?student_id=11', () => ({ ok: false, failure: 'network' }));
     const screen = createWdbj();
+    loadSession();
     await screen.open();
     expect([screen.state.view, screen.shown.value.length, p.feedback.loadingText]).toEqual(['mine', 0, null]);
     expect(p.http.requests.map((r) => r.url)).toEqual(['/api/Bj?student_id=11']);

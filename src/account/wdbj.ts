@@ -58,7 +58,8 @@ function options(members: unknown, label: 'value' | 'name'): FilterOption[] {
 }
 
 export function createWdbj() {
-  const studentId = userinfo?.student?.id;
+  // Read when the screen opens: the session is loaded by the screen's common start.
+  let studentId: number | string | undefined;
   const state = reactive({
     view: 'mine' as View,
     /** Entries in state 1 and 2, in reply order. */
@@ -101,6 +102,7 @@ export function createWdbj() {
   async function open(): Promise<void> {
     feedback.loading('正在加载中...');
     state.view = 'mine';
+    studentId = userinfo?.student?.id;
     if (studentId === undefined || studentId === null) {
       feedback.hideLoading();
       feedback.toast('请完善个人信息', 1);
