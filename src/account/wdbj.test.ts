@@ -167,14 +167,22 @@ describe('wdbj: choosing and confirming', () => {
     expect(screen.state.chosen).toEqual([]);
   });
 
-  it('asks nothing with no class chosen, and sends nothing when the dialog is cancelled', async () => {
+  it('asks nothing with no class chosen, one dialog for two taps, and sends nothing when it is cancelled', async () => {
     const screen = await choosing();
     await screen.confirm();
     expect(p.feedback.events.at(-1)).toEqual({ kind: 'toast', text: '还未选择任何班级', seconds: 2 });
     screen.choose(screen.state.open[0]);
-    p.feedback.answers.push(false);
+    p.feedback.holdConfirms = true;
+    const asked = screen.confirm();
     await screen.confirm();
+    expect(p.feedback.pendingConfirms).toHaveLength(1);
+    p.feedback.pendingConfirms[0].answer(false);
+    await asked;
     expect(posts()).toEqual([]);
+    p.feedback.holdConfirms = false;
+    p.http.on('POST', '/question/api/Bj', () => ({ status: 0 }));
+    await screen.confirm();
+    expect(posts()).toHaveLength(1);
   });
 
   it.each([

@@ -188,9 +188,13 @@ export function createWdbj() {
       feedback.toast('还未选择任何班级', 2);
       return;
     }
-    const yes = await feedback.confirm({ message: '您确定要报名', confirmText: '确定', cancelText: '取消' });
-    if (!yes || closed) return;
+    // A second tap while the dialog is open or the request is on its way asks nothing.
     submitting = true;
+    const yes = await feedback.confirm({ message: '您确定要报名', confirmText: '确定', cancelText: '取消' });
+    if (!yes || closed) {
+      submitting = false;
+      return;
+    }
     feedback.loading('正在提交中');
     const outcome = await questionApi.post('Bj', {
       student_id: String(studentId),
