@@ -26,8 +26,8 @@ import user from './routes/user';
 import userinfo from './routes/userinfo';
 
 export interface ServerOptions {
-  /** SQLite file or ':memory:', used when `databaseUrl` is not given. */
-  dbFile: string;
+  /** SQLite file or ':memory:' (the default), used when `databaseUrl` is not given. */
+  dbFile?: string;
   /** PostgreSQL connection string; when given, the server runs on PostgreSQL. */
   databaseUrl?: string;
   staticDir?: string;
