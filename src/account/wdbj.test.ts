@@ -60,8 +60,11 @@ describe('wdbj: opening', () => {
   it('never offers a class the student holds or has applied for, and keeps the reply order', async () => {
     const screen = await opened([{ id: '1', kcname: '班级1' }], [{ id: 4, kcname: '班级4' }]);
     expect(names(screen.openShown.value)).toEqual(['班级2', '班级3', '班级5', '班级6']);
-    expect(screen.state.options.school.map((o) => [o.text, o.checked])).toEqual([['城东校区', false], ['城西校区', false]]);
-    expect(screen.state.options.classid.map((o) => o.text)).toEqual(['数学', '英语']);
+    expect(screen.bar.state.groups.map((g) => [g.header, g.chosen, g.labels.map((l) => l.text)])).toEqual([
+      ['校区', -1, ['城东校区', '城西校区']],
+      ['年级', -1, ['初一', '初二']],
+      ['科目', -1, ['数学', '英语']],
+    ]);
   });
 
   it('asks for the student form and fetches nothing for a session without a student', async () => {
@@ -92,7 +95,7 @@ describe('wdbj: filter', () => {
     screen.pick(2, 0); // 数学
     expect(names(screen.openShown.value)).toEqual(['班级6']);
     screen.pick(2, 1); // 英语 replaces 数学 in its category
-    expect(screen.state.options.classid.map((o) => o.checked)).toEqual([false, true]);
+    expect(screen.bar.state.groups[2].chosen).toBe(1);
     expect(names(screen.openShown.value)).toEqual(['班级4']);
     screen.pick(0, 1);
     screen.pick(1, 1);
@@ -105,14 +108,14 @@ describe('wdbj: filter', () => {
     screen.toggleHeader(1);
     screen.pick(1, 0);
     vi.advanceTimersByTime(PICK_CLOSE_MS - 1);
-    expect(screen.state.openHeader).toBe(1);
+    expect(screen.bar.state.open).toBe(1);
     vi.advanceTimersByTime(1);
-    expect(screen.state.openHeader).toBe(-1);
+    expect(screen.bar.state.open).toBe(-1);
     screen.toggleHeader(0);
     screen.pick(0, 0);
     screen.toggleHeader(2);
     vi.advanceTimersByTime(PICK_CLOSE_MS);
-    expect(screen.state.openHeader).toBe(2);
+    expect(screen.bar.state.open).toBe(2);
   });
 
   it.each([

@@ -4,6 +4,8 @@ import { api, questionApi, failureText } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { userinfo } from '@/core/session';
 import { sameId } from '@/core/util';
+import { checkGroup, createFilterBar } from '@/shell/filter-bar/filterBar';
+import type { FilterLabel } from '@/shell/filter-bar/types';
 
 /** 1: the student's class; 2: application under review; 3: open, not chosen; 4: chosen. */
 export type EntryState = 1 | 2 | 3 | 4;
@@ -18,12 +20,6 @@ export interface ClassEntry {
   kmname?: string;
   nj?: unknown;
   njname?: string;
-}
-
-export interface FilterOption {
-  id: number | string;
-  text: string;
-  checked: boolean;
 }
 
 /** The three categories in header order; each names the class field it restricts. */
@@ -53,9 +49,12 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
 
 const idOf = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : '');
 
-function options(members: unknown, label: 'value' | 'name'): FilterOption[] {
-  return list(members).map((m) => ({ id: idOf(m.id), text: text(m[label]), checked: false }));
+function options(members: unknown, label: 'value' | 'name'): FilterLabel[] {
+  return list(members).map((m) => ({ id: idOf(m.id), text: text(m[label]) }));
 }
+
+const filterGroups = (lists: Record<(typeof CATEGORIES)[number]['key'], FilterLabel[]>) =>
+  CATEGORIES.map(({ key, title }) => checkGroup(key, title, lists[key]));
 
 export function createWdbj() {
   // Read when the screen opens: the session is loaded by the screen's common start.
@@ -69,10 +68,9 @@ export function createWdbj() {
     chosen: [] as ClassEntry[],
     /** After the first filter choice only the open classes that pass it are shown. */
     filtered: false,
-    options: { school: [] as FilterOption[], year: [] as FilterOption[], classid: [] as FilterOption[] },
-    /** Index into CATEGORIES of the open drop-down, or -1. */
-    openHeader: -1,
   });
+  /** One group per category, in CATEGORIES order; an option is checked and unchecked by tapping it. */
+  const bar = createFilterBar(filterGroups({ school: [], year: [], classid: [] }));
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let submitting = false;
   let closed = false;
@@ -86,9 +84,9 @@ export function createWdbj() {
   }
 
   function passes(entry: ClassEntry): boolean {
-    return CATEGORIES.every(({ key, field }) => {
-      const checked = state.options[key].find((o) => o.checked);
-      return !checked || sameId(entry[field], checked.id);
+    return CATEGORIES.every(({ field }, g) => {
+      const group = bar.state.groups[g];
+      return group.chosen < 0 || sameId(entry[field], group.labels[group.chosen].id);
     });
   }
 
@@ -141,9 +139,11 @@ export function createWdbj() {
           njname: text(m.njname),
         });
       }
-      state.options.school = options(all.reply.school, 'value');
-      state.options.year = options(all.reply.year, 'value');
-      state.options.classid = options(all.reply.classid, 'name');
+      bar.setGroups(filterGroups({
+        school: options(all.reply.school, 'value'),
+        year: options(all.reply.year, 'value'),
+        classid: options(all.reply.classid, 'name'),
+      }));
     }
     feedback.hideLoading();
   }
@@ -152,20 +152,11 @@ export function createWdbj() {
     state.view = 'register';
   }
 
-  function toggleHeader(index: number): void {
-    state.openHeader = state.openHeader === index ? -1 : index;
-  }
-
   function pick(category: number, index: number): void {
-    const { key } = CATEGORIES[category];
-    const option = state.options[key][index];
-    if (!option) return;
-    if (!option.checked) for (const o of state.options[key]) o.checked = false;
-    option.checked = !option.checked;
+    if (!bar.state.groups[category]?.labels[index]) return;
+    bar.check(category, index);
     // Only this header's drop-down closes; one the user opened meanwhile stays open.
-    later(PICK_CLOSE_MS, () => {
-      if (state.openHeader === category) state.openHeader = -1;
-    });
+    later(PICK_CLOSE_MS, () => bar.close(category));
     state.filtered = true;
   }
 
@@ -225,7 +216,7 @@ export function createWdbj() {
     timers.clear();
   }
 
-  return { state, shown, openShown, mineShown, showEmpty, open, startRegistration, toggleHeader, pick, choose, unchoose, confirm, close };
+  return { state, bar, shown, openShown, mineShown, showEmpty, open, startRegistration, toggleHeader: bar.toggle, pick, choose, unchoose, confirm, close };
 }
 
 export type Wdbj = ReturnType<typeof createWdbj>;
