@@ -17,7 +17,9 @@ import { update, type Release } from './routes/update';
 import code from './routes/code';
 import dev from './routes/dev';
 import kc from './routes/kc';
+import bm from './routes/bm';
 import order from './routes/order';
+import pay from './routes/pay';
 import pass from './routes/pass';
 import sms from './routes/sms';
 import student from './routes/student';
@@ -32,6 +34,8 @@ export interface ServerOptions {
   databaseUrl?: string;
   staticDir?: string;
   smsOutbox?: boolean;
+  /** The sandbox confirmation of WeChat Pay payments (`/pay/sandbox/*`); on unless turned off. */
+  paySandbox?: boolean;
   logger?: boolean | object;
   now?: () => number;
   /** Called with each route as it is registered (the route table test reads them). */
@@ -95,10 +99,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(async (api) => {
     authenticate(api);
-    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, bj]) {
+    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, bm, bj]) {
       await api.register(plugin);
     }
   }, { prefix: '/api' });
+  await app.register(pay, { sandbox: opts.paySandbox ?? true });
 
   await app.register(async (question) => {
     authenticate(question);

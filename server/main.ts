@@ -10,6 +10,8 @@ const app = await buildServer({
   databaseUrl: env.DATABASE_URL || undefined,
   staticDir: resolve(root, env.STATIC_DIR || 'dist'),
   smsOutbox: env.SMS_OUTBOX !== 'off',
+  // Anyone could confirm an unpaid order through the sandbox: it stays off once a real merchant key is set.
+  paySandbox: env.PAY_SANDBOX ? env.PAY_SANDBOX !== 'off' : !env.WXPAY_KEY,
   logger: { level: env.LOG_LEVEL || 'info' },
   release: {
     version: env.PUBLISHED_VERSION || DEFAULT_RELEASE.version,
