@@ -7,6 +7,7 @@ import { browserHttp } from './platform/http';
 import { browserScreen } from './platform/browser-screen';
 import { browserFeedback } from './platform/browser-feedback';
 import { browserBridge } from './platform/bridge';
+import { browserDownloader } from './platform/downloader';
 import { sandboxPayment } from './platform/sandbox-pay';
 import { browserSandboxSheet } from './platform/browser-sandbox-pay';
 import { PAY_SANDBOX, REQUEST_TIMEOUT, WX_Pay_URL, loadVersion } from './core/settings';
@@ -23,6 +24,7 @@ installPlatform({
   screen: browserScreen(router, () => feedback.closeAll()),
   feedback,
   bridge: browserBridge(undefined, payment),
+  downloader: browserDownloader(),
 });
 
 void loadVersion();

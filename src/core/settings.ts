@@ -29,6 +29,8 @@ export const COMPAT_TEST_URL = setting('COMPAT_TEST_URL', '/compat.html');
 export const TEACHER_PLACEHOLDER_URL = setting('TEACHER_PLACEHOLDER_URL', 'images/teacher.png');
 export const AVATAR_PLACEHOLDER_URL = setting('AVATAR_PLACEHOLDER_URL', 'images/avatar.png');
 export const CID = setting('CID', 'demo');
+/** The about screen's footer line naming the operating centre. */
+export const FOOTER_TEXT = setting('FOOTER_TEXT', '启航教育培训中心 版权所有');
 
 function flagSetting(name: string, fallback: boolean): boolean {
   const value = env[`VITE_${name}`];
