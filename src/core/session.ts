@@ -121,6 +121,8 @@ export function clearExitKeys(): void {
 
 export function logout(): void {
   clearExitKeys();
+  // The last purchase belongs to the account that made it.
+  removeLocal('buy_info');
   removeLocal('user_info');
   userinfo = null;
   platform().screen.open('bm_index');

@@ -3,11 +3,13 @@ import type { Http, MemoryHttp } from './http';
 import type { ScreenContainer, MemoryScreen } from './screen';
 import type { Feedback, MemoryFeedback } from './feedback';
 import type { NativeBridge, MemoryBridge } from './bridge';
+import type { Downloader, MemoryDownloader } from './downloader';
 import { memoryStore } from './store';
 import { memoryHttp } from './http';
 import { memoryScreen } from './screen';
 import { memoryFeedback } from './feedback';
 import { memoryBridge } from './bridge';
+import { memoryDownloader } from './downloader';
 
 export interface Platform {
   store: Store;
@@ -15,6 +17,8 @@ export interface Platform {
   screen: ScreenContainer;
   feedback: Feedback;
   bridge: NativeBridge;
+  /** Absent where the runtime downloads by loading the address into a hidden frame. */
+  downloader?: Downloader;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -23,6 +27,7 @@ export interface MemoryPlatform extends Platform {
   screen: MemoryScreen;
   feedback: MemoryFeedback;
   bridge: MemoryBridge;
+  downloader: MemoryDownloader;
 }
 
 let current: Platform | null = null;
@@ -44,6 +49,7 @@ export function memoryPlatform(address = 'bm_index'): MemoryPlatform {
     screen: memoryScreen(address),
     feedback: memoryFeedback(),
     bridge: memoryBridge(),
+    downloader: memoryDownloader(),
   };
 }
 
