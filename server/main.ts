@@ -11,8 +11,9 @@ const app = await buildServer({
   databaseUrl: env.DATABASE_URL || undefined,
   staticDir: resolve(root, env.STATIC_DIR || 'dist'),
   smsOutbox: !production && env.SMS_OUTBOX !== 'off',
-  // Anyone could confirm an unpaid order through the sandbox: it stays off once a real merchant key is set.
-  paySandbox: env.PAY_SANDBOX ? env.PAY_SANDBOX !== 'off' : !env.WXPAY_KEY,
+  // Anyone could confirm an unpaid order through the sandbox: it stays off once a real merchant key is set,
+  // and in production unless asked for.
+  paySandbox: env.PAY_SANDBOX ? env.PAY_SANDBOX !== 'off' : !production && !env.WXPAY_KEY,
   logger: { level: env.LOG_LEVEL || 'info' },
   release: {
     version: env.PUBLISHED_VERSION || DEFAULT_RELEASE.version,
