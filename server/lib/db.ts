@@ -39,7 +39,27 @@ function sqlite(file: string): Db {
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  // Kysely prepares every query it runs; the same few texts come again and again, so each
+  // is prepared once. Statements of a closed database are dropped with it.
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  const prepared = {
+    close: () => {
+      statements.clear();
+      database.close();
+    },
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = database.prepare(text);
+        if (statements.size < 1000) statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: prepared }) });
 }
 
 function postgres(url: string, poolSize: number): Db {
