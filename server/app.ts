@@ -12,7 +12,7 @@ import type { Socket } from 'node:net';
 import { cspDirectives } from './lib/csp';
 import { authenticate } from './lib/auth';
 import { dialectOf, openDatabase, reachable } from './lib/db';
-import { parseForm } from './lib/form';
+import { API_BODY_LIMIT, parseForm } from './lib/form';
 import { fail, ok } from './lib/reply';
 import './lib/centre';
 import ad from './routes/ad';
@@ -42,16 +42,16 @@ export interface ServerOptions {
   paySandbox?: boolean;
   logger?: boolean | object;
   now?: () => number;
+  /** Proxies whose X-Forwarded-For names the client (Fastify's `trustProxy`); none by default. */
+  trustProxy?: boolean | string;
+  /** Connections of the PostgreSQL pool of this process. */
+  poolSize?: number;
   /** Called with each route as it is registered (the route table test reads them). */
   onRoute?: (route: RouteOptions) => void;
   /** The version the version check publishes and its download address. */
   release?: Release;
 }
 
-/** Largest body the API takes: the longest form is a paper's answers. */
-export const API_BODY_LIMIT = 64 * 1024;
-/** The export service takes a whole question list's markup; its route sets this limit. */
-export const EXPORT_BODY_LIMIT = 4 * 1024 * 1024;
 /** Longer addresses are refused (414); Node's header limit (16 KB) refuses longer ones still (431). */
 export const MAX_URL_LENGTH = 8 * 1024;
 
@@ -110,6 +110,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: loggerOption(opts.logger),
     bodyLimit: API_BODY_LIMIT,
+    trustProxy: opts.trustProxy ?? false,
     requestTimeout: 30_000,
     clientErrorHandler: clientError,
     // A bad percent-encoding in the path and the like, found by the router.
@@ -123,7 +124,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
 
-  const db = await openDatabase({ file: opts.dbFile, url: opts.databaseUrl, now });
+  const db = await openDatabase({ file: opts.dbFile, url: opts.databaseUrl, poolSize: opts.poolSize, now });
   app.decorate('centre', { db, dialect: dialectOf(db), now });
   app.addHook('onClose', async () => db.destroy());
 
