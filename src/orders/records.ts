@@ -1,29 +1,36 @@
-/** Order records as the centre's server publishes them, and the three order caches. */
-export interface OrderListData {
+/** Order records as the centre's server publishes them, the replies that carry them, and the three order caches. */
+import * as v from 'valibot';
+import { envelope, id, optionalText, record } from '@/core/schemas';
+
+export const OrderListDataSchema = record({
   /** Order ids of the course orders, each followed by a comma: "12,15,". */
-  kcs: string;
+  kcs: v.string(),
   /** Order ids of the micro-lesson orders, in the same form. */
-  wks: string;
-  [member: string]: unknown;
-}
+  wks: v.string(),
+});
+export type OrderListData = v.InferOutput<typeof OrderListDataSchema>;
 
-export interface Order {
-  ID: number;
-  Pay_sn: string;
-  Order_sn: string;
-  Createtime: string;
+export const OrderSchema = record({
+  ID: id,
+  Pay_sn: optionalText,
+  Order_sn: optionalText,
+  Createtime: optionalText,
   /** Empty while the order is unpaid. */
-  Return_id: string;
-  [field: string]: unknown;
-}
+  Return_id: optionalText,
+});
+export type Order = v.InferOutput<typeof OrderSchema>;
 
-export interface OrderDetail {
-  order: Order;
-  goods: { Kc_id: number; [field: string]: unknown };
+export const OrderDetailSchema = record({ order: OrderSchema, goods: record({ Kc_id: id }) });
+
+export type OrderDetail = v.InferOutput<typeof OrderDetailSchema> & {
   /** Copy of goods.Kc_id, by which screens match orders to courses and micro-lessons. */
   kc_id: number;
-  [member: string]: unknown;
-}
+};
+
+/** GET Order?userid= */
+export const OrderListReply = envelope({ data: v.nullish(OrderListDataSchema) });
+/** GET Order?userid=&orderid= */
+export const OrderDetailReply = envelope({ data: v.nullish(OrderDetailSchema) });
 
 export interface OrderListCache {
   list: OrderListData;
@@ -38,7 +45,3 @@ export interface OrderDetailCache {
 export type OrderKind = 'kc' | 'wk';
 
 export const ORDER_CACHE_KEYS = { kc: 'kc_order_list', wk: 'wk_order_list' } as const satisfies Record<OrderKind, string>;
-
-export function isUnpaid(detail: OrderDetail): boolean {
-  return String(detail.order?.Return_id ?? '').length === 0;
-}
