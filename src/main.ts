@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { createAppRouter } from './router';
+import { createScreenRouter } from './shell/router';
 import { installPlatform } from './platform';
 import { browserStore } from './platform/store';
 import { browserHttp } from './platform/http';
@@ -10,7 +10,7 @@ import { browserBridge } from './platform/bridge';
 import { REQUEST_TIMEOUT, loadVersion } from './core/settings';
 import './styles/app.css';
 
-const router = createAppRouter();
+const router = createScreenRouter();
 const feedback = browserFeedback();
 installPlatform({
   store: browserStore(),
@@ -21,4 +21,5 @@ installPlatform({
 });
 
 void loadVersion();
-createApp(App).use(router).mount('#app');
+createApp(App, { router }).mount('#app');
+void router.start();
