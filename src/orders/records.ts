@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 /** Order records as the centre's server publishes them, and the three order caches. */
 export interface OrderListData {
   /** Order ids of the course orders, each followed by a comma: "12,15,". */
@@ -77,19 +79,22 @@ export interface PayError {
   message: string;
 }
 
-/** The WeChat Pay members of an exchange reply's `data`. */
-export interface WxPayReply {
-  app_id: string;
-  nonce_str: string;
-  package: string;
-  partner_id: string;
-  prepay_id: string;
-  timestamp: number | string;
-  sign: string;
-  /** Set when the server settled the order without a payment channel (an order of nothing to pay). */
-  paid?: boolean;
-  [member: string]: unknown;
-}
+const Member = v.union([v.string(), v.number()]);
+
+/** The WeChat Pay members of an exchange reply's `data`; `timestamp` may come as text. */
+export const WxPayReply = v.looseObject({
+  app_id: Member,
+  nonce_str: Member,
+  package: Member,
+  partner_id: Member,
+  prepay_id: Member,
+  timestamp: v.union([v.number(), v.pipe(v.string(), v.regex(/^\s*\d+\s*$/))]),
+  sign: Member,
+});
+export type WxPayReply = v.InferOutput<typeof WxPayReply>;
+
+/** An exchange that settled the order itself (nothing to pay) says so in `data.paid`. */
+export const SettledReply = v.looseObject({ paid: v.literal(true) });
 
 /** The last purchase, which the payment return page reads to find the list to show. */
 export interface BuyInfo {
