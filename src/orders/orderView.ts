@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { api, succeeded } from '@/core/server';
 import { GetRequest } from '@/core/params';
 import { sameId } from '@/core/util';
@@ -6,6 +7,7 @@ import { storedKcList } from '@/catalogue/caches';
 import type { Kcinfo } from '@/catalogue/records';
 import { storedWkList } from '@/lessons/caches';
 import type { WkRecord } from '@/lessons/records';
+import { OneCourseReply, OneLessonReply } from './records';
 
 /** The parameters of both order screens, 0 for each missing number. */
 export interface OrderParams {
@@ -65,9 +67,9 @@ export async function findItem(params: OrderParams): Promise<OrderItem | null> {
       const record = kcs.find((entry) => sameId(entry?.kcinfo?.id, params.kc_id))?.kcinfo;
       return record ? { kind: 'kc', record } : null;
     }
-    const outcome = await api.get<{ kcs?: { kcinfo?: Kcinfo }[] }>('Kc', { kcid: params.kc_id });
-    const record = succeeded(outcome) ? outcome.reply.data?.kcs?.[0]?.kcinfo : undefined;
-    return record && typeof record === 'object' ? { kind: 'kc', record } : null;
+    const outcome = await api.get('Kc', { kcid: params.kc_id });
+    const reply = succeeded(outcome) ? v.safeParse(OneCourseReply, outcome.reply) : null;
+    return reply?.success ? { kind: 'kc', record: reply.output.data.kcs[0].kcinfo as Kcinfo } : null;
   }
   const wks = storedWkList();
   if (wks) {
@@ -75,9 +77,8 @@ export async function findItem(params: OrderParams): Promise<OrderItem | null> {
     return record ? { kind: 'wk', record } : null;
   }
   const outcome = await api.get('Wk', { wkid: params.wk_id });
-  const list = succeeded(outcome) ? outcome.reply.wks : undefined;
-  const record = Array.isArray(list) ? (list[0] as WkRecord | undefined) : undefined;
-  return record && typeof record === 'object' ? { kind: 'wk', record } : null;
+  const reply = succeeded(outcome) ? v.safeParse(OneLessonReply, outcome.reply) : null;
+  return reply?.success ? { kind: 'wk', record: reply.output.wks[0] as WkRecord } : null;
 }
 
 const amount = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : 0);

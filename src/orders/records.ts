@@ -96,6 +96,21 @@ export type WxPayReply = v.InferOutput<typeof WxPayReply>;
 /** An exchange that settled the order itself (nothing to pay) says so in `data.paid`. */
 export const SettledReply = v.looseObject({ paid: v.literal(true) });
 
+const IdValue = v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+$/))]);
+const Item = v.looseObject({ id: IdValue });
+
+/** `Kc?kcid=`: the one course at `data.kcs[0].kcinfo`. */
+export const OneCourseReply = v.looseObject({
+  status: v.number(),
+  data: v.looseObject({ kcs: v.pipe(v.array(v.looseObject({ kcinfo: Item })), v.minLength(1)) }),
+});
+
+/** `Wk?wkid=`: the one micro-lesson first in the top-level `wks`. */
+export const OneLessonReply = v.looseObject({
+  status: v.number(),
+  wks: v.pipe(v.array(Item), v.minLength(1)),
+});
+
 /** The last purchase, which the payment return page reads to find the list to show. */
 export interface BuyInfo {
   type: 0 | 1;
