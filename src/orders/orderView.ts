@@ -1,13 +1,12 @@
-import * as v from 'valibot';
 import { api, succeeded } from '@/core/server';
 import { GetRequest } from '@/core/params';
 import { sameId } from '@/core/util';
 import type { SessionStudent } from '@/core/session';
 import { storedKcList } from '@/catalogue/caches';
-import type { Kcinfo } from '@/catalogue/records';
 import { storedWkList } from '@/lessons/caches';
+import type { Kcinfo } from '@/catalogue/records';
 import type { WkRecord } from '@/lessons/records';
-import { OneCourseReply, OneLessonReply } from './records';
+import { SingleKcReply, SingleWkReply } from './records';
 
 /** The parameters of both order screens, 0 for each missing number. */
 export interface OrderParams {
@@ -67,18 +66,19 @@ export async function findItem(params: OrderParams): Promise<OrderItem | null> {
       const record = kcs.find((entry) => sameId(entry?.kcinfo?.id, params.kc_id))?.kcinfo;
       return record ? { kind: 'kc', record } : null;
     }
-    const outcome = await api.get('Kc', { kcid: params.kc_id });
-    const reply = succeeded(outcome) ? v.safeParse(OneCourseReply, outcome.reply) : null;
-    return reply?.success ? { kind: 'kc', record: reply.output.data.kcs[0].kcinfo as Kcinfo } : null;
+    const outcome = await api.get('Kc', { kcid: params.kc_id }, SingleKcReply);
+    const record = succeeded(outcome) ? outcome.reply.data?.kcs?.[0]?.kcinfo : undefined;
+    return record && typeof record === 'object' ? { kind: 'kc', record } : null;
   }
   const wks = storedWkList();
   if (wks) {
     const record = wks.find((wk) => sameId(wk?.id, params.wk_id));
     return record ? { kind: 'wk', record } : null;
   }
-  const outcome = await api.get('Wk', { wkid: params.wk_id });
-  const reply = succeeded(outcome) ? v.safeParse(OneLessonReply, outcome.reply) : null;
-  return reply?.success ? { kind: 'wk', record: reply.output.wks[0] as WkRecord } : null;
+  const outcome = await api.get('Wk', { wkid: params.wk_id }, SingleWkReply);
+  const list = succeeded(outcome) ? outcome.reply.wks : undefined;
+  const record = Array.isArray(list) ? (list[0] as WkRecord | undefined) : undefined;
+  return record && typeof record === 'object' ? { kind: 'wk', record } : null;
 }
 
 const amount = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : 0);

@@ -4,7 +4,7 @@ import type { PaymentChannel } from '@/platform/bridge';
 import type { HttpFailure } from '@/platform/http';
 import { request } from '@/core/server';
 import { ORDER_URL, WX_Pay_URL } from '@/core/settings';
-import { SettledReply, WxPayReply, type PayData, type PayError, type PayOptional } from './records';
+import { PayExchangeReply, SettledReply, WxPayMembers, type PayData, type PayError, type PayOptional, type WxPayReply } from './records';
 
 export type PaySuccess = (result: unknown) => void;
 export type PayFailure = (error: PayError) => void;
@@ -65,7 +65,7 @@ export function wxStatement(data: WxPayReply): string {
 function statementFor(channelId: string, reply: { data?: unknown; order_string?: unknown }): string | null {
   if (channelId === 'alipay') return asText(reply.order_string);
   if (channelId === 'wxpay') {
-    const parsed = v.safeParse(WxPayReply, reply.data);
+    const parsed = v.safeParse(WxPayMembers, reply.data);
     return parsed.success ? wxStatement(parsed.output) : null;
   }
   return '';
@@ -78,7 +78,7 @@ function statementFor(channelId: string, reply: { data?: unknown; order_string?:
  */
 export async function doPay(payData: PayData, cbsuccess: PaySuccess, cberror: PayFailure): Promise<void> {
   const endpoint = asText(payData.optional.order_sn) !== '' ? WX_Pay_URL : ORDER_URL;
-  const outcome = await request('POST', endpoint, formFields(payData.optional));
+  const outcome = await request('POST', endpoint, formFields(payData.optional), PayExchangeReply);
   if (!outcome.ok) {
     cberror({ code: '', message: TRANSPORT_TEXT[outcome.failure] });
     return;
