@@ -19,6 +19,8 @@ import student from './routes/student';
 import teacher from './routes/teacher';
 import user from './routes/user';
 import userinfo from './routes/userinfo';
+import video from './routes/video';
+import { playAuthKey } from './lib/playauth';
 
 export interface ServerOptions {
   dbFile: string;
@@ -26,6 +28,8 @@ export interface ServerOptions {
   smsOutbox?: boolean;
   logger?: boolean | object;
   now?: () => number;
+  /** Key of the play authorizations; VOD_SECRET or a random one when absent. */
+  vodSecret?: string;
 }
 
 const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
@@ -75,9 +79,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
   }, { prefix: '/api' });
 
+  await app.register(video, { key: playAuthKey(opts.vodSecret) });
+
   if (opts.smsOutbox ?? true) await app.register(dev);
 
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false });
+  // The videos under media/vod/ go out only through the video service, to a valid authorization.
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false,
+    allowedPath: (path) => !/^[\\/]*vod([\\/]|$)/i.test(path) });
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, {
