@@ -7,17 +7,20 @@ import { browserHttp } from './platform/http';
 import { browserScreen } from './platform/browser-screen';
 import { browserFeedback } from './platform/browser-feedback';
 import { browserBridge } from './platform/bridge';
-import { REQUEST_TIMEOUT, loadVersion } from './core/settings';
+import { browserVideoPlayer } from './platform/video';
+import { REQUEST_TIMEOUT, VOD_ROOT, loadVersion } from './core/settings';
 import './styles/app.css';
 
 const router = createAppRouter();
 const feedback = browserFeedback();
+const http = browserHttp(REQUEST_TIMEOUT);
 installPlatform({
   store: browserStore(),
-  http: browserHttp(REQUEST_TIMEOUT),
+  http,
   screen: browserScreen(router, () => feedback.closeAll()),
   feedback,
   bridge: browserBridge(),
+  video: browserVideoPlayer({ http, vodRoot: VOD_ROOT, timeoutMs: REQUEST_TIMEOUT }),
 });
 
 void loadVersion();
