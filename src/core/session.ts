@@ -119,8 +119,12 @@ export function clearExitKeys(): void {
   for (const key of Exit_Clear) removeLocal(key);
 }
 
+/** Keys of one user's own that a quit keeps but a logout must not leave for the next user. */
+export const LOGOUT_CLEAR: readonly string[] = ['wk_play_pos'];
+
 export function logout(): void {
   clearExitKeys();
+  for (const key of LOGOUT_CLEAR) removeLocal(key);
   removeLocal('user_info');
   userinfo = null;
   platform().screen.open('bm_index');
