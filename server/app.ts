@@ -20,6 +20,7 @@ import teacher from './routes/teacher';
 import user from './routes/user';
 import userinfo from './routes/userinfo';
 import video from './routes/video';
+import wk from './routes/wk';
 import { playAuthKey } from './lib/playauth';
 
 export interface ServerOptions {
@@ -74,7 +75,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   await app.register(async (api) => {
-    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order]) {
+    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, wk]) {
       await api.register(plugin);
     }
   }, { prefix: '/api' });

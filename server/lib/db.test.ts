@@ -12,7 +12,7 @@ describe('database file', () => {
     const file = join(dir, 'nested', 'centre.db');
     const first = openDatabase(file);
     const versions = first.prepare('SELECT version FROM schema_migration ORDER BY version').pluck().all();
-    expect(versions).toEqual([1, 2, 3, 4]);
+    expect(versions).toEqual([1, 2, 3, 4, 20]);
     const courses = first.prepare('SELECT COUNT(*) FROM kc').pluck().get();
     first.prepare("UPDATE kc SET kcname = '改过的课程' WHERE id = 1").run();
     first.prepare("DELETE FROM orders WHERE ID = 12").run();

@@ -1,6 +1,7 @@
 import type { Db } from '../lib/db';
 import { hashPasswordSync } from '../lib/password';
 import { accounts, ads, classes, codes, courses, orders, teachers } from './centre';
+import wkData from './data/wk.json' with { type: 'json' };
 
 /** "2025-09-06 09:00" in the centre's time zone (UTC+8) to epoch milliseconds. */
 export function centreTime(text: string): number {
@@ -56,4 +57,8 @@ export function seedDatabase(db: Db): void {
       Pay_sn, Order_sn, Createtime, Return_id)
     VALUES (@ID, @user_id, @stu_id, @kind, @goods_id, @goods_name, @goods_price, @Pay_sn, @Order_sn, @Createtime, @Return_id)`);
   for (const o of orders) order.run({ ...o, Createtime: centreTime(o.Createtime) });
+
+  const wk = db.prepare(`INSERT INTO wk (id, wkname, teacherid, km, nj, xq, faceimg, price, shorturl, videourl, videoid, points, sort)
+    VALUES (@id, @wkname, @teacherid, @km, @nj, @xq, @faceimg, @price, @shorturl, @videourl, @videoid, @points, @sort)`);
+  wkData.wks.forEach((w, sort) => wk.run({ ...w, sort }));
 }
