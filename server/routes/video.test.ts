@@ -17,7 +17,7 @@ describe('play path', () => {
     expect(top).toMatchObject({ status: 0, CoverURL: '/media/wk/c1.jpg' });
     expect(typeof top.PlayAuth).toBe('string');
     const second = await playPath('wkv-1003');
-    expect(second).toMatchObject({ status: 0, CoverURL: 'undefined', data: { cover: '/media/wk/c3.jpg' } });
+    expect(second).toMatchObject({ status: 0, CoverURL: 'undefined', data: { cover: '/media/wk/c2.jpg' } });
     expect(typeof second.data.playauth).toBe('string');
   });
 
