@@ -4,8 +4,12 @@ import type { WkPlayPositions } from './records';
 /** Where each video was left, so that the player can offer to go on from there. */
 export const PLAY_POSITIONS = 'wk_play_pos';
 export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 2] as const;
-/** Positions this close to either end are not worth resuming. */
+/** Positions this close to either end are not worth resuming; a tenth of a short video. */
 export const RESUME_MARGIN_S = 5;
+
+export function resumeMargin(duration: number): number {
+  return duration > 0 ? Math.min(RESUME_MARGIN_S, duration / 10) : RESUME_MARGIN_S;
+}
 const KEEP = 50;
 
 function positions(): WkPlayPositions {
@@ -16,8 +20,9 @@ function positions(): WkPlayPositions {
 /** The position worth resuming for this video, or null. */
 export function resumePosition(videoId: string, duration: number): number | null {
   const at = Number(positions()[videoId]);
-  if (!Number.isFinite(at) || at < RESUME_MARGIN_S) return null;
-  if (duration > 0 && at > duration - RESUME_MARGIN_S) return null;
+  const margin = resumeMargin(duration);
+  if (!Number.isFinite(at) || at < margin) return null;
+  if (duration > 0 && at > duration - margin) return null;
   return at;
 }
 

@@ -126,6 +126,18 @@ describe('wk_info', () => {
       expect([next.currentTime, next.playing, again.resumeText()]).toEqual([65, true, '']);
     });
 
+    it('remembers a short video paused part-way and offers it again', async () => {
+      await opened();
+      p.video.players[0].becomeReady(6);
+      p.video.players[0].play();
+      p.video.players[0].advance(3.4);
+      p.video.players[0].pause();
+      expect(JSON.parse(p.store.get('wk_play_pos')!)).toEqual({ 'vid-2': 3 });
+      const again = await opened();
+      p.video.players[1].becomeReady(6);
+      expect(again.resumeText()).toBe('从 00:03 继续播放');
+    });
+
     it('forgets a video watched to its end', async () => {
       p.store.set('wk_play_pos', JSON.stringify({ 'vid-2': 50 }));
       const screen = await opened();

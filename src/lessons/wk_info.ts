@@ -97,6 +97,10 @@ export function createWkInfo() {
         savedAt = seconds;
         rememberPosition(videoId, seconds);
       },
+      paused(seconds) {
+        savedAt = seconds;
+        rememberPosition(videoId, seconds);
+      },
       ended() {
         savedAt = 0;
         forgetPosition(videoId);
@@ -150,7 +154,7 @@ export function createWkInfo() {
   /** Leaving the screen keeps where the video was left. */
   function close(): void {
     closed = true;
-    if (player && player.currentTime >= SAVE_EVERY_S) rememberPosition(videoId, player.currentTime);
+    if (player && player.currentTime >= 1) rememberPosition(videoId, player.currentTime);
     player?.destroy();
     player = null;
   }

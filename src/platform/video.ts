@@ -16,8 +16,9 @@ export interface PlayerEvents {
   ready(duration: number): void;
   /** The stream could not be found, loaded or decoded before the player was ready. */
   failed(): void;
-  /** Playback moved; also reported on pause. */
+  /** Playback moved. */
   progress?(seconds: number, duration: number): void;
+  paused?(seconds: number): void;
   played?(): void;
   ended?(): void;
 }
@@ -92,7 +93,7 @@ export function browserVideoPlayer(opts: BrowserPlayerOptions): VideoPlayerFacil
       video.addEventListener('loadedmetadata', ready);
       video.addEventListener('error', fail);
       video.addEventListener('timeupdate', () => events.progress?.(video.currentTime, video.duration));
-      video.addEventListener('pause', () => events.progress?.(video.currentTime, video.duration));
+      video.addEventListener('pause', () => events.paused?.(video.currentTime));
       video.addEventListener('play', () => events.played?.());
       video.addEventListener('ended', () => events.ended?.());
 
@@ -167,6 +168,7 @@ export interface MemoryPlayer extends VideoPlayer {
   fail(): void;
   /** Plays on by `seconds`, reporting progress. */
   advance(seconds: number): void;
+  pause(): void;
 }
 
 export interface MemoryVideoPlayer extends VideoPlayerFacility {
@@ -206,6 +208,10 @@ export function memoryVideoPlayer(): MemoryVideoPlayer {
         play() {
           player.playing = true;
           events.played?.();
+        },
+        pause() {
+          player.playing = false;
+          events.paused?.(time);
         },
         seek(seconds) {
           time = seconds;
