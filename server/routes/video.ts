@@ -2,9 +2,12 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { posix } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { playAuthKey, type PlayAuthKey } from '../lib/playauth';
 import { fail, ok } from '../lib/reply';
+import { Text } from '../lib/schemas';
 import { libraryVideo } from '../vod/library';
 
 const VOD_DIR = fileURLToPath(new URL('../media/vod/', import.meta.url));
@@ -14,23 +17,9 @@ export interface VideoOptions {
   key?: PlayAuthKey;
 }
 
-const playPathQuery = {
-  type: 'object',
-  properties: { Action: { type: 'string', maxLength: 64 }, videoid: { type: 'string', maxLength: 128 } },
-  required: ['Action'],
-} as const;
-
-const authQuery = {
-  type: 'object',
-  properties: { auth: { type: 'string', maxLength: 512 } },
-  required: ['auth'],
-} as const;
-
-const mediaParams = {
-  type: 'object',
-  properties: { videoid: { type: 'string', maxLength: 128 }, '*': { type: 'string', maxLength: 256 } },
-  required: ['videoid', '*'],
-} as const;
+const playPathQuery = Type.Object({ Action: Text(64), videoid: Type.Optional(Text(128)) });
+const authQuery = Type.Object({ auth: Text(512) });
+const mediaParams = Type.Object({ videoid: Text(128), '*': Text(256) });
 
 /** The stream address of a video: its folder under /video/vod/v/<id>/, carrying the token. */
 function streamUrl(videoid: string, stream: string, auth: string): string {
@@ -57,11 +46,11 @@ function refuse(reply: FastifyReply, msg: string) {
  * The play-path service (video id → play authorization and cover) and the
  * video service that serves a stream only to a valid authorization of its video.
  */
-const video: FastifyPluginAsync<VideoOptions> = async (app, opts) => {
+const video: FastifyPluginAsyncTypebox<VideoOptions> = async (app, opts) => {
   const key = opts.key ?? playAuthKey();
   await app.register(fastifyStatic, { root: VOD_DIR, serve: false, acceptRanges: true, cacheControl: false });
 
-  app.get<{ Querystring: { Action: string; videoid?: string } }>(
+  app.get(
     '/video/tools/submit_ajax.ashx',
     { schema: { querystring: playPathQuery } },
     async (req) => {
@@ -77,7 +66,7 @@ const video: FastifyPluginAsync<VideoOptions> = async (app, opts) => {
     },
   );
 
-  app.get<{ Querystring: { auth: string } }>('/video/vod/play', { schema: { querystring: authQuery } }, async (req, reply) => {
+  app.get('/video/vod/play', { schema: { querystring: authQuery } }, async (req, reply) => {
     const videoid = key.verify(req.query.auth, app.centre.now());
     const found = videoid ? libraryVideo(videoid) : undefined;
     if (!videoid || !found) return refuse(reply, '播放凭证无效或已过期');
@@ -85,7 +74,7 @@ const video: FastifyPluginAsync<VideoOptions> = async (app, opts) => {
     return ok({ url: streamUrl(videoid, found.stream, req.query.auth), type });
   });
 
-  app.get<{ Params: { videoid: string; '*': string }; Querystring: { auth: string } }>(
+  app.get(
     '/video/vod/v/:videoid/*',
     { schema: { params: mediaParams, querystring: authQuery }, compress: false },
     async (req, reply) => {

@@ -1,32 +1,41 @@
 import type { Db } from '../lib/db';
 
-export interface WkRow {
+export interface WkTable {
   id: number;
   wkname: string;
   teacherid: number;
   km: number;
   nj: number;
   xq: number;
-  kmname: string | null;
-  njname: string | null;
   faceimg: string;
   price: number;
   shorturl: string;
   videourl: string;
   videoid: string;
   points: string;
+  sort: number;
 }
 
-const SELECT = `SELECT w.id, w.wkname, w.teacherid, w.km, w.nj, w.xq, km.text AS kmname, nj.text AS njname,
-    w.faceimg, w.price, w.shorturl, w.videourl, w.videoid, w.points
-  FROM wk w
-  LEFT JOIN code km ON km.kind = 'classids' AND km.id = w.km
-  LEFT JOIN code nj ON nj.kind = 'years' AND nj.id = w.nj`;
-
-export function allWks(db: Db): WkRow[] {
-  return db.prepare(`${SELECT} ORDER BY w.sort, w.id`).all() as WkRow[];
+declare module '../lib/schema' {
+  interface Database {
+    wk: WkTable;
+  }
 }
 
-export function oneWk(db: Db, id: number): WkRow | undefined {
-  return db.prepare(`${SELECT} WHERE w.id = ?`).get(id) as WkRow | undefined;
+function lessons(db: Db) {
+  return db.selectFrom('wk')
+    .leftJoin('code as km', (join) => join.onRef('km.id', '=', 'wk.km').on('km.kind', '=', 'classids'))
+    .leftJoin('code as nj', (join) => join.onRef('nj.id', '=', 'wk.nj').on('nj.kind', '=', 'years'))
+    .select([
+      'wk.id', 'wk.wkname', 'wk.teacherid', 'wk.km', 'wk.nj', 'wk.xq', 'km.text as kmname', 'nj.text as njname',
+      'wk.faceimg', 'wk.price', 'wk.shorturl', 'wk.videourl', 'wk.videoid', 'wk.points',
+    ]);
+}
+
+export async function allWks(db: Db) {
+  return lessons(db).orderBy('wk.sort').orderBy('wk.id').execute();
+}
+
+export async function wkById(db: Db, id: number) {
+  return lessons(db).where('wk.id', '=', id).executeTakeFirst();
 }

@@ -29,11 +29,12 @@ describe('Wk', () => {
   it.each([
     ['5', 0, [5]],
     ['99', 1, []],
-    ['x', 1, []],
+    ['x', 1, undefined],
+    ['1&wkid=2', 1, undefined],
   ])('Wk?wkid=%s answers status %i with lessons %j', async (wkid, status, ids) => {
     const { call } = await testServer();
     const reply = await call({ url: `/api/Wk?wkid=${wkid}` });
     expect(reply.status).toBe(status);
-    expect(reply.wks.map((w: { id: number }) => w.id)).toEqual(ids);
+    expect(reply.wks?.map((w: { id: number }) => w.id)).toEqual(ids);
   });
 });

@@ -1,21 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { fail, ok, wholeNumber } from '../lib/reply';
-import { allWks, oneWk } from './wk.data';
-
-const wkQuery = {
-  type: 'object',
-  properties: { wkid: { type: 'string', maxLength: 16 } },
-  required: ['wkid'],
-} as const;
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { fail, ok } from '../lib/reply';
+import { Id } from '../lib/schemas';
+import { allWks, wkById } from './wk.data';
 
 /** `Wk?wkid=0`: every micro-lesson; `Wk?wkid=<id>`: that one, first in `wks`. */
-const wk: FastifyPluginAsync = async (app) => {
+const wk: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
-  app.get<{ Querystring: { wkid: string } }>('/Wk', { schema: { querystring: wkQuery } }, async (req) => {
-    const id = wholeNumber(req.query.wkid);
-    if (id === undefined) return fail('参数错误', { wks: [] });
-    if (id === 0) return ok(null, '成功', { wks: allWks(db) });
-    const row = oneWk(db, id);
+  app.get('/Wk', { schema: { querystring: Type.Object({ wkid: Id }) } }, async (req) => {
+    const id = req.query.wkid;
+    if (id === 0) return ok(null, '成功', { wks: await allWks(db) });
+    const row = await wkById(db, id);
     return row ? ok(null, '成功', { wks: [row] }) : fail('微课不存在', { wks: [] });
   });
 };
