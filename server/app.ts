@@ -27,8 +27,8 @@ import wk from './routes/wk';
 import { playAuthKey } from './lib/playauth';
 
 export interface ServerOptions {
-  /** SQLite file or ':memory:', used when `databaseUrl` is not given. */
-  dbFile: string;
+  /** SQLite file or ':memory:' (the default), used when `databaseUrl` is not given. */
+  dbFile?: string;
   /** PostgreSQL connection string; when given, the server runs on PostgreSQL. */
   databaseUrl?: string;
   staticDir?: string;
