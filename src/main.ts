@@ -7,7 +7,7 @@ import { browserHttp } from './platform/http';
 import { browserScreen } from './platform/browser-screen';
 import { browserFeedback } from './platform/browser-feedback';
 import { browserBridge } from './platform/bridge';
-import { browserVideoPlayer } from './platform/video';
+import { deferredVideoPlayer } from './platform/video';
 import { REQUEST_TIMEOUT, VOD_ROOT, loadVersion } from './core/settings';
 import './styles/app.css';
 
@@ -20,7 +20,8 @@ installPlatform({
   screen: browserScreen(router, () => feedback.closeAll()),
   feedback,
   bridge: browserBridge(),
-  video: browserVideoPlayer({ http, vodRoot: VOD_ROOT, timeoutMs: REQUEST_TIMEOUT }),
+  video: deferredVideoPlayer(async () =>
+    (await import('./platform/browser-video')).browserVideoPlayer({ http, vodRoot: VOD_ROOT, timeoutMs: REQUEST_TIMEOUT })),
 });
 
 void loadVersion();

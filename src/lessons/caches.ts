@@ -2,7 +2,7 @@ import { api, succeeded } from '@/core/server';
 import { getLocal, getticket, setLocal } from '@/core/store';
 import { IMG_ROOT } from '@/core/settings';
 import { isEmpty, sameId } from '@/core/util';
-import { isFresh } from '@/catalogue/caches';
+import { isFresh } from '@/core/cache';
 import type { WkListCache, WkRecord } from './records';
 
 export const WK_LIST = 'wk_list';

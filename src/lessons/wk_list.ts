@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { getLocal, setLocal } from '@/core/store';
 import { readCodeList, storedCodeList } from '@/catalogue/caches';
-import { createFilterBar, filterGroup, labelIndex } from '@/catalogue/filter-bar/filterBar';
-import type { FilterGroup, FilterLabel } from '@/catalogue/filter-bar/types';
+import { createFilterBar, filterGroup, labelIndex } from '@/shell/filter-bar/filterBar';
+import type { FilterGroup, FilterLabel } from '@/shell/filter-bar/types';
 import type { Code, CodeRecord } from '@/catalogue/records';
 import { hasVideo, readWkList } from './caches';
 import { openLesson } from './wk_index';
