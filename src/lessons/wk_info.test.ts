@@ -83,6 +83,27 @@ describe('wk_info', () => {
     expect(p.feedback.loadingText).toBeNull();
   });
 
+  it.each([
+    ['the play path', 'wk_info?courid=2&goTeac=3', PLAY_PATH + 'vid-2'],
+    ['the teachers, for a lesson not in the list', 'wk_info?courid=99&goTeac=3', '/api/Teacher/0'],
+  ])('shows and creates nothing when the screen was left before %s answered', async (_, address, url) => {
+    p.screen.address = address;
+    p.store.set('teacher_list', JSON.stringify({ list: [], lastupdatetime: 1 }));
+    p.http.on('GET', '/api/Teacher/0', () => ({ status: 0, data: [teacher(3)] }));
+    let answer: (reply: unknown) => void = () => {};
+    p.http.on('GET', url, () => new Promise((resolve) => { answer = resolve; }));
+    const screen = createWkInfo();
+    const opening = screen.open(() => host);
+    await vi.waitFor(() => expect(p.http.requests.map((r) => r.url)).toContain(url));
+    screen.close();
+    p.feedback.loading('下一屏');
+    answer({ status: 1, msg: '' });
+    await opening;
+    expect(p.video.players).toEqual([]);
+    expect(p.feedback.toasts()).toEqual([]);
+    expect(p.feedback.loadingText).toBe('下一屏');
+  });
+
   describe('orders', () => {
     const orderRequests = () => p.http.requests.filter((r) => r.url === '/api/Order');
 

@@ -126,7 +126,7 @@ export function createWkInfo() {
     }
 
     state.teacher = await loadTeacher(goTeac, teacherPicture);
-
+    if (closed) return;
     if (!playPath) {
       feedback.hideLoading();
       return;
