@@ -3,7 +3,7 @@ import { getLocal } from '@/core/store';
 import { openScreen } from '@/shell/navigation';
 import { sameId } from '@/core/util';
 import { comeOrderJson, orderCacheStale } from '@/orders/comeOrderJson';
-import { isUnpaid, type OrderDetail, type OrderDetailCache } from '@/orders/records';
+import type { OrderDetail, OrderDetailCache } from '@/orders/records';
 import { isFree, readWkList } from './caches';
 import { openLesson } from './wk_index';
 import type { WkRecord } from './records';
@@ -15,6 +15,9 @@ export interface MyWkItem {
   pay: boolean;
 }
 
+/** An order is unpaid while its payment return id is empty. */
+const unpaid = (detail: OrderDetail) => String(detail.order?.Return_id ?? '').length === 0;
+
 function storedOrders(): OrderDetail[] {
   const cache = getLocal<Partial<OrderDetailCache>>('wk_order_list');
   return Array.isArray(cache?.list) ? cache.list.filter((o) => o && typeof o === 'object') : [];
@@ -23,7 +26,7 @@ function storedOrders(): OrderDetail[] {
 /** One item per lesson and each of its orders, in lesson order, then order order. */
 export function myWkItems(wks: readonly WkRecord[], orders: readonly OrderDetail[]): MyWkItem[] {
   return wks.flatMap((wk) =>
-    orders.filter((o) => sameId(o.kc_id, wk.id)).map((order) => ({ wk, order, pay: !isFree(wk) && isUnpaid(order) })),
+    orders.filter((o) => sameId(o.kc_id, wk.id)).map((order) => ({ wk, order, pay: !isFree(wk) && unpaid(order) })),
   );
 }
 

@@ -1,4 +1,4 @@
-import { getLocal, setLocalJson } from '@/core/store';
+import { getLocal, setLocal } from '@/core/store';
 import type { WkPlayPositions } from './records';
 
 /** Where each video was left, so that the player can offer to go on from there. */
@@ -33,14 +33,14 @@ export function rememberPosition(videoId: string, seconds: number): void {
   all[videoId] = Math.floor(seconds);
   const ids = Object.keys(all);
   for (const old of ids.slice(0, Math.max(0, ids.length - KEEP))) delete all[old];
-  setLocalJson(PLAY_POSITIONS, all);
+  setLocal(PLAY_POSITIONS, JSON.stringify(all));
 }
 
 export function forgetPosition(videoId: string): void {
   const all = positions();
   if (!(videoId in all)) return;
   delete all[videoId];
-  setLocalJson(PLAY_POSITIONS, all);
+  setLocal(PLAY_POSITIONS, JSON.stringify(all));
 }
 
 /** "mm:ss" (minutes go past 59 for long videos). */
