@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { createAppRouter } from './router';
+import { createScreenRouter } from './shell/router';
 import { installPlatform } from './platform';
 import { browserStore } from './platform/store';
 import { browserHttp } from './platform/http';
@@ -8,21 +8,28 @@ import { browserScreen } from './platform/browser-screen';
 import { browserFeedback } from './platform/browser-feedback';
 import { browserBridge } from './platform/bridge';
 import { deferredVideoPlayer } from './platform/video';
-import { REQUEST_TIMEOUT, VOD_ROOT, loadVersion } from './core/settings';
+import { browserDownloader } from './platform/downloader';
+import { sandboxPayment } from './platform/sandbox-pay';
+import { browserSandboxSheet } from './platform/browser-sandbox-pay';
+import { PAY_SANDBOX, REQUEST_TIMEOUT, VOD_ROOT, WX_Pay_URL, loadVersion } from './core/settings';
 import './styles/app.css';
 
-const router = createAppRouter();
+const router = createScreenRouter();
 const feedback = browserFeedback();
 const http = browserHttp(REQUEST_TIMEOUT);
+// The sandbox confirms at the bundled server, beside its pay endpoint.
+const payment = PAY_SANDBOX ? sandboxPayment(new URL('sandbox/', new URL(WX_Pay_URL, location.href)).href, http, browserSandboxSheet()) : undefined;
 installPlatform({
   store: browserStore(),
   http,
   screen: browserScreen(router, () => feedback.closeAll()),
   feedback,
-  bridge: browserBridge(),
+  bridge: browserBridge(undefined, payment),
+  downloader: browserDownloader(),
   video: deferredVideoPlayer(async () =>
     (await import('./platform/browser-video')).browserVideoPlayer({ http, vodRoot: VOD_ROOT, timeoutMs: REQUEST_TIMEOUT })),
 });
 
 void loadVersion();
-createApp(App).use(router).mount('#app');
+createApp(App, { router }).mount('#app');
+void router.start();

@@ -3,17 +3,17 @@ import { getLocal, getticket, setLocal } from '@/core/store';
 import { IMG_ROOT } from '@/core/settings';
 import { isEmpty, sameId } from '@/core/util';
 import { isFresh } from '@/core/cache';
-import type { WkListCache, WkRecord } from './records';
+import { WkReply, type WkListCache, type WkRecord } from './records';
 
 export const WK_LIST = 'wk_list';
 
-function isRecord(value: unknown): value is WkRecord {
+function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The records of a `wks` member; anything else reads as no lesson. */
-export function wkRecords(value: unknown): WkRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
+/** The stored records of a `wks` member; anything else reads as no lesson. */
+function wkRecords(value: unknown): WkRecord[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as WkRecord[]) : [];
 }
 
 /** The stored `wk_list` lessons as stored, whatever their age; undefined when nothing is stored. */
@@ -31,9 +31,9 @@ export function wkListFresh(): boolean {
 
 /** GET Wk?wkid=0; stores `wk_list` when the reply says success. Null when it failed. */
 export async function comeWkJson(): Promise<WkRecord[] | null> {
-  const outcome = await api.get('Wk', { wkid: 0 });
+  const outcome = await api.get('Wk', { wkid: 0 }, WkReply);
   if (!succeeded(outcome)) return null;
-  const wks = wkRecords(outcome.reply.wks);
+  const wks = outcome.reply.wks;
   setLocal(WK_LIST, JSON.stringify({ wks, lastupdatetime: getticket() } satisfies WkListCache));
   return wks;
 }

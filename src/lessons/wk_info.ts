@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { VideoPlayer } from '@/platform/video';
-import { request, type Reply } from '@/core/server';
+import { request, succeeded } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { GetRequest } from '@/core/params';
 import { userinfo } from '@/core/session';
@@ -12,6 +12,7 @@ import { sameId } from '@/core/util';
 import { comeOrderJson, orderCacheStale } from '@/orders/comeOrderJson';
 import { findWk, readWkList } from './caches';
 import { clockText, forgetPosition, rememberPosition, resumePosition } from './playback';
+import { PlayPathReply, type PlayPath } from './records';
 
 export const NO_INTRO = '老师只顾着上课了,还没来得及介绍自己~';
 export const PLAYER_FAILED = '播放器创建失败';
@@ -24,18 +25,13 @@ export interface TeacherSection {
   intro: string;
 }
 
-interface PlayPathReply extends Reply<{ cover?: unknown; playauth?: unknown } | null> {
-  CoverURL?: unknown;
-  PlayAuth?: unknown;
-}
-
 export interface PlaySource {
   playAuth: string;
   cover: string;
 }
 
 /** Cover and authorization of a play-path reply; "undefined" as CoverURL sends both to `data`. */
-export function playSource(reply: PlayPathReply): PlaySource | null {
+export function playSource(reply: PlayPath): PlaySource | null {
   const second = reply.CoverURL === 'undefined';
   const cover = second ? reply.data?.cover : reply.CoverURL;
   const playAuth = second ? reply.data?.playauth : reply.PlayAuth;
@@ -115,10 +111,10 @@ export function createWkInfo() {
     if (userinfo && orderCacheStale('wk_order_list')) await comeOrderJson('wk_info');
 
     const lesson = findWk(await readWkList(), courid);
-    let playPath: Promise<unknown> | null = null;
+    let playPath: ReturnType<typeof request<PlayPath>> | null = null;
     if (lesson) {
       videoId = typeof lesson.videoid === 'string' ? lesson.videoid : '';
-      playPath = request('GET', VIDEO_PATH_URL + encodeURIComponent(videoId));
+      playPath = request('GET', VIDEO_PATH_URL + encodeURIComponent(videoId), undefined, PlayPathReply);
       state.name = lesson.wkname ?? '';
       state.points = typeof lesson.points === 'string' ? lesson.points : '';
     } else {
@@ -131,9 +127,9 @@ export function createWkInfo() {
       feedback.hideLoading();
       return;
     }
-    const outcome = (await playPath) as Awaited<ReturnType<typeof request>>;
+    const outcome = await playPath;
     if (closed) return;
-    const source = outcome.ok && outcome.reply.status === 0 ? playSource(outcome.reply as PlayPathReply) : null;
+    const source = succeeded(outcome) ? playSource(outcome.reply) : null;
     const element = host();
     if (!source || !element) return failPlayer();
     createPlayer(element, source);

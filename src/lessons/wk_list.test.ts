@@ -16,7 +16,8 @@ const codes = {
 
 const lessons: WkRecord[] = [
   wk(1, { km: 1, nj: 5, xq: 1 }),
-  wk(2, { km: 2, nj: '6', xq: 2 }),
+  // Stored by another writer with a digit-text code id.
+  wk(2, { km: 2, nj: '6', xq: 2 } as unknown as Partial<WkRecord>),
   wk(3, { km: 2, nj: 6, xq: 1 }),
   wk(4, { km: 1, nj: 6, xq: 2, shorturl: '', videourl: '' }),
   wk(5, { km: 1, nj: 7, xq: 2 }),
