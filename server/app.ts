@@ -30,6 +30,9 @@ import student from './routes/student';
 import teacher from './routes/teacher';
 import user from './routes/user';
 import userinfo from './routes/userinfo';
+import video from './routes/video';
+import wk from './routes/wk';
+import { playAuthKey } from './lib/playauth';
 
 export interface ServerOptions {
   /** SQLite file or ':memory:' (the default), used when `databaseUrl` is not given. */
@@ -42,6 +45,8 @@ export interface ServerOptions {
   paySandbox?: boolean;
   logger?: boolean | object;
   now?: () => number;
+  /** Key of the play authorizations; VOD_SECRET or a random one when absent. */
+  vodSecret?: string;
   /** Called with each route as it is registered (the route table test reads them). */
   onRoute?: (route: RouteOptions) => void;
   /** The version the version check publishes and its download address. */
@@ -171,7 +176,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     });
     authenticate(api);
-    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, bm, bj]) {
+    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, bm, bj, wk]) {
       await api.register(plugin);
     }
   }, { prefix: '/api' });
@@ -184,10 +189,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(update, { release: opts.release ?? DEFAULT_RELEASE });
 
+  await app.register(video, { key: playAuthKey(opts.vodSecret) });
+
   // The outbox hands out codes: never in production, whatever the options say.
   if ((opts.smsOutbox ?? true) && process.env.NODE_ENV !== 'production') await app.register(dev);
 
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false });
+  // The videos under media/vod/ go out only through the video service, to a valid authorization.
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false,
+    allowedPath: (path) => !/^[\\/]*vod([\\/]|$)/i.test(path) });
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, {

@@ -81,10 +81,15 @@ export function clearExitKeys(): void {
   for (const key of Exit_Clear) removeLocal(key);
 }
 
+/**
+ * Keys of one account's own that a quit keeps but a logout must not leave for
+ * the next user: the last purchase and where each micro-lesson video was left.
+ */
+export const LOGOUT_CLEAR: readonly string[] = ['buy_info', 'wk_play_pos'];
+
 export function logout(): void {
   clearExitKeys();
-  // The last purchase belongs to the account that made it.
-  removeLocal('buy_info');
+  for (const key of LOGOUT_CLEAR) removeLocal(key);
   removeLocal('user_info');
   userinfo = null;
   platform().screen.open('bm_index');

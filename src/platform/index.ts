@@ -3,12 +3,14 @@ import type { Http, MemoryHttp } from './http';
 import type { ScreenContainer, MemoryScreen } from './screen';
 import type { Feedback, MemoryFeedback } from './feedback';
 import type { NativeBridge, MemoryBridge } from './bridge';
+import type { VideoPlayerFacility, MemoryVideoPlayer } from './video';
 import type { Downloader, MemoryDownloader } from './downloader';
 import { memoryStore } from './store';
 import { memoryHttp } from './http';
 import { memoryScreen } from './screen';
 import { memoryFeedback } from './feedback';
 import { memoryBridge } from './bridge';
+import { memoryVideoPlayer } from './video';
 import { memoryDownloader } from './downloader';
 
 export interface Platform {
@@ -17,6 +19,7 @@ export interface Platform {
   screen: ScreenContainer;
   feedback: Feedback;
   bridge: NativeBridge;
+  video: VideoPlayerFacility;
   /** Absent where the runtime downloads by loading the address into a hidden frame. */
   downloader?: Downloader;
 }
@@ -27,6 +30,7 @@ export interface MemoryPlatform extends Platform {
   screen: MemoryScreen;
   feedback: MemoryFeedback;
   bridge: MemoryBridge;
+  video: MemoryVideoPlayer;
   downloader: MemoryDownloader;
 }
 
@@ -49,6 +53,7 @@ export function memoryPlatform(address = 'bm_index'): MemoryPlatform {
     screen: memoryScreen(address),
     feedback: memoryFeedback(),
     bridge: memoryBridge(),
+    video: memoryVideoPlayer(),
     downloader: memoryDownloader(),
   };
 }
