@@ -54,7 +54,7 @@ export function memoryChart(): MemoryChart {
     async line(_element, setup) {
       chart.setups.push(setup);
       return {
-        draw: (data) => void chart.draws.push(structuredClone(data)),
+        draw: (data) => void chart.draws.push(JSON.parse(JSON.stringify(data)) as LineChartData),
         resize: () => {},
         dispose: () => void (chart.disposed += 1),
       };
