@@ -28,8 +28,8 @@ import userinfo from './routes/userinfo';
 import zgt from './routes/zgt';
 
 export interface ServerOptions {
-  /** SQLite file or ':memory:', used when `databaseUrl` is not given. */
-  dbFile: string;
+  /** SQLite file or ':memory:' (the default), used when `databaseUrl` is not given. */
+  dbFile?: string;
   /** PostgreSQL connection string; when given, the server runs on PostgreSQL. */
   databaseUrl?: string;
   staticDir?: string;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import FilterBar from './FilterBar.vue';
 import { createFilterBar, cutText, filterGroup, labelIndex } from './filterBar';
+import { DROP_MS } from './types';
 
 const subject = () => filterGroup('km', '学科', [{ id: 3, text: '数学' }, { id: 4, text: '物理竞赛提高' }]);
 const grade = () => filterGroup('nj', '年级', [{ id: 3, text: '初三' }]);
@@ -45,6 +46,8 @@ describe('FilterBar', () => {
     groups[0].chosen = 1;
     groups[0].header = '数学';
     const wrapper = mount(FilterBar, { props: { groups, open: 1 } });
+    // The drop-downs' animation takes its length from the same constant as the steps.
+    expect((wrapper.element as HTMLElement).style.getPropertyValue('--filter-bar-drop-ms')).toBe(`${DROP_MS}ms`);
     const headers = wrapper.findAll('.filter-bar__header');
     expect(headers.map((h) => [h.attributes('aria-label'), h.attributes('aria-expanded'), h.find('img').attributes('src')])).toEqual([
       ['学科：数学', 'false', 'images/icon-rw.png'],
