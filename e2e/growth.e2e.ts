@@ -21,7 +21,7 @@ it('answers a homework of all five types, grades it and sees its score on the gr
   const toast = (text: string) => page.locator('.van-toast').getByText(text, { exact: true });
   const chartLoads: string[] = [];
   page.on('request', (r) => {
-    if (/echarts-line-[\w-]+\.js/.test(r.url())) chartLoads.push(screenName());
+    if (/line-chart-[\w-]+\.js/.test(r.url())) chartLoads.push(screenName());
   });
 
   await app.open('login');
