@@ -52,6 +52,16 @@ it('answers a homework of all five types, grades it and sees its score on the gr
     await shot('cz_index-chart');
   }
 
+  // The class selector opens, and a class tapped in it moves to the top with its own points.
+  const classes = page.locator('.cz-index__class-name');
+  await page.locator('.cz-index__class').first().click();
+  await page.waitForTimeout(400);
+  await shot('cz_index-selector');
+  await page.locator('.cz-index__class', { hasText: '初一英语语法精讲' }).click();
+  await expect.poll(() => classes.first().innerText()).toBe('初一英语语法精讲');
+  await expect.poll(() => page.locator('.cz-index__points tbody th').allInnerTexts()).toEqual(['2026-11-12', '2026-11-27']);
+  await page.evaluate(() => window.scrollTo(0, 0));
+
   await row.getByRole('link', { name: '立即答题' }).click();
   await expect.poll(screenName).toBe('cz_online_1');
   const position = page.locator('.cz-online__position');
