@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { constants as zlib } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
@@ -12,11 +12,15 @@ import { parseForm } from './lib/form';
 import { fail } from './lib/reply';
 import './lib/centre';
 import ad from './routes/ad';
+import { bj, bjApply } from './routes/bj';
+import { update, type Release } from './routes/update';
 import code from './routes/code';
 import dev from './routes/dev';
 import kc from './routes/kc';
+import bm from './routes/bm';
 import order from './routes/order';
 import paper from './routes/paper';
+import pay from './routes/pay';
 import pass from './routes/pass';
 import sms from './routes/sms';
 import student from './routes/student';
@@ -34,16 +38,25 @@ export interface ServerOptions {
   databaseUrl?: string;
   staticDir?: string;
   smsOutbox?: boolean;
+  /** The sandbox confirmation of WeChat Pay payments (`/pay/sandbox/*`); on unless turned off. */
+  paySandbox?: boolean;
   logger?: boolean | object;
   now?: () => number;
   /** Called with each route as it is registered (the route table test reads them). */
   onRoute?: (route: RouteOptions) => void;
+  /** The version the version check publishes and its download address. */
+  release?: Release;
 }
 
 /** Largest body the API takes: the longest form is a paper's answers. */
 export const API_BODY_LIMIT = 64 * 1024;
 
 const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
+
+const APP_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
+/** Unless the centre publishes another, the version built from this tree, with its release notes. */
+export const DEFAULT_RELEASE: Release = { version: APP_VERSION, url: '/download/release-notes.txt' };
 
 // Queries carry passwords, codes and phones, so only the path is ever logged;
 // headers (with the token) and bodies are never logged.
@@ -90,16 +103,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(async (api) => {
     authenticate(api);
-    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, tasks, taskinfo, zgt]) {
+    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, bm, bj, tasks, taskinfo, zgt]) {
       await api.register(plugin);
     }
   }, { prefix: '/api' });
+  await app.register(pay, { sandbox: opts.paySandbox ?? true });
 
-  // The question bank.
-  await app.register(async (bank) => {
-    authenticate(bank);
-    await bank.register(paper);
+  await app.register(async (question) => {
+    authenticate(question);
+    await question.register(bjApply);
+    await question.register(paper);
   }, { prefix: '/question/api' });
+
+  await app.register(update, { release: opts.release ?? DEFAULT_RELEASE });
 
   if (opts.smsOutbox ?? true) await app.register(dev);
 

@@ -122,6 +122,8 @@ export function clearExitKeys(): void {
 
 export function logout(): void {
   clearExitKeys();
+  // The last purchase belongs to the account that made it.
+  removeLocal('buy_info');
   // Kept per user, so not in Exit_Clear, which a quit also empties.
   removeAllDrafts();
   removeLocal('user_info');
