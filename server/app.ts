@@ -23,16 +23,20 @@ import dev from './routes/dev';
 import kc from './routes/kc';
 import bm from './routes/bm';
 import order from './routes/order';
+import paper from './routes/paper';
 import pay from './routes/pay';
 import pass from './routes/pass';
 import sms from './routes/sms';
 import student from './routes/student';
+import taskinfo from './routes/taskinfo';
+import tasks from './routes/tasks';
 import teacher from './routes/teacher';
 import user from './routes/user';
 import userinfo from './routes/userinfo';
 import video from './routes/video';
 import wk from './routes/wk';
 import { playAuthKey } from './lib/playauth';
+import zgt from './routes/zgt';
 
 export interface ServerOptions {
   /** SQLite file or ':memory:' (the default), used when `databaseUrl` is not given. */
@@ -176,7 +180,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     });
     authenticate(api);
-    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, bm, bj, wk]) {
+    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, bm, bj, wk, tasks, taskinfo, zgt]) {
       await api.register(plugin);
     }
   }, { prefix: '/api' });
@@ -185,6 +189,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(async (question) => {
     authenticate(question);
     await question.register(bjApply);
+    await question.register(paper);
   }, { prefix: '/question/api' });
 
   await app.register(update, { release: opts.release ?? DEFAULT_RELEASE });
