@@ -23,13 +23,20 @@ import dev from './routes/dev';
 import kc from './routes/kc';
 import bm from './routes/bm';
 import order from './routes/order';
+import paper from './routes/paper';
 import pay from './routes/pay';
 import pass from './routes/pass';
 import sms from './routes/sms';
 import student from './routes/student';
+import taskinfo from './routes/taskinfo';
+import tasks from './routes/tasks';
 import teacher from './routes/teacher';
 import user from './routes/user';
 import userinfo from './routes/userinfo';
+import video from './routes/video';
+import wk from './routes/wk';
+import { playAuthKey } from './lib/playauth';
+import zgt from './routes/zgt';
 
 export interface ServerOptions {
   /** SQLite file or ':memory:' (the default), used when `databaseUrl` is not given. */
@@ -46,6 +53,8 @@ export interface ServerOptions {
   trustProxy?: boolean | string;
   /** Connections of the PostgreSQL pool of this process. */
   poolSize?: number;
+  /** Key of the play authorizations; VOD_SECRET or a random one when absent. */
+  vodSecret?: string;
   /** Called with each route as it is registered (the route table test reads them). */
   onRoute?: (route: RouteOptions) => void;
   /** The version the version check publishes and its download address. */
@@ -172,7 +181,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     });
     authenticate(api);
-    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, bm, bj]) {
+    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, bm, bj, wk, tasks, taskinfo, zgt]) {
       await api.register(plugin);
     }
   }, { prefix: '/api' });
@@ -181,14 +190,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(async (question) => {
     authenticate(question);
     await question.register(bjApply);
+    await question.register(paper);
   }, { prefix: '/question/api' });
 
   await app.register(update, { release: opts.release ?? DEFAULT_RELEASE });
 
+  await app.register(video, { key: playAuthKey(opts.vodSecret) });
+
   // The outbox hands out codes: never in production, whatever the options say.
   if ((opts.smsOutbox ?? true) && process.env.NODE_ENV !== 'production') await app.register(dev);
 
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false });
+  // The videos under media/vod/ go out only through the video service, to a valid authorization.
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false,
+    allowedPath: (path) => !/^[\\/]*vod([\\/]|$)/i.test(path) });
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, {
