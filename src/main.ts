@@ -9,6 +9,7 @@ import { browserFeedback } from './platform/browser-feedback';
 import { browserBridge } from './platform/bridge';
 import { deferredVideoPlayer } from './platform/video';
 import { browserDownloader } from './platform/downloader';
+import { browserChart } from './platform/chart';
 import { sandboxPayment } from './platform/sandbox-pay';
 import { browserSandboxSheet } from './platform/browser-sandbox-pay';
 import { PAY_SANDBOX, REQUEST_TIMEOUT, VOD_ROOT, WX_Pay_URL, loadVersion } from './core/settings';
@@ -28,6 +29,7 @@ installPlatform({
   downloader: browserDownloader(),
   video: deferredVideoPlayer(async () =>
     (await import('./platform/browser-video')).browserVideoPlayer({ http, vodRoot: VOD_ROOT, timeoutMs: REQUEST_TIMEOUT })),
+  chart: browserChart(),
 });
 
 void loadVersion();

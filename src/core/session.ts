@@ -4,6 +4,7 @@ import { Exit_Clear } from './settings';
 import { getLocal, setLocal, removeLocal, getticket } from './store';
 import { api, succeeded } from './server';
 import { feedback } from './feedback';
+import { removeAllDrafts } from '@/growth/draft';
 import { StudentReply, type SessionRecord } from './records';
 
 export type { SessionClass, SessionParent, SessionRecord, SessionStudent, SessionUser } from './records';
@@ -90,6 +91,8 @@ export const LOGOUT_CLEAR: readonly string[] = ['buy_info', 'wk_play_pos'];
 export function logout(): void {
   clearExitKeys();
   for (const key of LOGOUT_CLEAR) removeLocal(key);
+  // Kept per user, so not in Exit_Clear, which a quit also empties.
+  removeAllDrafts();
   removeLocal('user_info');
   userinfo = null;
   platform().screen.open('bm_index');

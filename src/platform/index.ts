@@ -4,6 +4,7 @@ import type { ScreenContainer, MemoryScreen } from './screen';
 import type { Feedback, MemoryFeedback } from './feedback';
 import type { NativeBridge, MemoryBridge } from './bridge';
 import type { VideoPlayerFacility, MemoryVideoPlayer } from './video';
+import type { ChartFacility, MemoryChart } from './chart';
 import type { Downloader, MemoryDownloader } from './downloader';
 import { memoryStore } from './store';
 import { memoryHttp } from './http';
@@ -11,6 +12,7 @@ import { memoryScreen } from './screen';
 import { memoryFeedback } from './feedback';
 import { memoryBridge } from './bridge';
 import { memoryVideoPlayer } from './video';
+import { memoryChart } from './chart';
 import { memoryDownloader } from './downloader';
 
 export interface Platform {
@@ -20,6 +22,7 @@ export interface Platform {
   feedback: Feedback;
   bridge: NativeBridge;
   video: VideoPlayerFacility;
+  chart: ChartFacility;
   /** Absent where the runtime downloads by loading the address into a hidden frame. */
   downloader?: Downloader;
 }
@@ -31,6 +34,7 @@ export interface MemoryPlatform extends Platform {
   feedback: MemoryFeedback;
   bridge: MemoryBridge;
   video: MemoryVideoPlayer;
+  chart: MemoryChart;
   downloader: MemoryDownloader;
 }
 
@@ -54,6 +58,7 @@ export function memoryPlatform(address = 'bm_index'): MemoryPlatform {
     feedback: memoryFeedback(),
     bridge: memoryBridge(),
     video: memoryVideoPlayer(),
+    chart: memoryChart(),
     downloader: memoryDownloader(),
   };
 }
