@@ -15,10 +15,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** The names of all screens, from the screen table the app's router reads. */
-async function screenNames(): Promise<string[]> {
-  return SCREENS.map((screen) => screen.name);
-}
+/** The names of all screens, from the screen table the router is built from. */
+const screenNames = async (): Promise<string[]> => SCREENS.map((screen) => screen.name);
 
 async function visitAll(names: string[]): Promise<string[]> {
   const { page } = app;
