@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { issueToken, renewToken } from '../lib/auth';
-import { MSG_FOREIGN, MSG_NO_SESSION } from '../lib/owner';
+import { MSG_FOREIGN, refuseNoSession } from '../lib/owner';
 import { verifyPassword } from '../lib/password';
 import { fail, ok } from '../lib/reply';
 import { Text } from '../lib/schemas';
@@ -23,7 +23,7 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = centre;
   const failures = new Map<string, { count: number; since: number }>();
 
-  app.get('/Student', { schema: { querystring: Query } }, async (req) => {
+  app.get('/Student', { schema: { querystring: Query } }, async (req, reply) => {
     const { phone, pass } = req.query;
 
     if (pass !== undefined) {
@@ -47,7 +47,7 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     if (phone !== undefined) {
       const account = req.account;
-      if (!account) return fail(MSG_NO_SESSION);
+      if (!account) return refuseNoSession(reply);
       // The reload names the account by the student's phone; both are the account's own.
       const own = phone === account.user.phone || phone === (await studentOf(db, account.user.id))?.phone;
       if (!own) return fail(MSG_FOREIGN);
