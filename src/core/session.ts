@@ -1,10 +1,12 @@
+import * as v from 'valibot';
 import { platform } from '@/platform';
 import { splitAddress } from '@/platform/screen';
 import { Exit_Clear } from './settings';
 import { getLocal, setLocal, removeLocal, getticket } from './store';
-import { api, succeeded } from './server';
+import { api, succeeded, sessionToken, whenSessionRefused } from './server';
 import { feedback } from './feedback';
-import { StudentReply, type SessionRecord } from './records';
+import { activeScope, later } from './scope';
+import { SessionDataSchema, StudentReply, type SessionRecord } from './records';
 
 export type { SessionClass, SessionParent, SessionRecord, SessionStudent, SessionUser } from './records';
 
@@ -13,9 +15,26 @@ export const SESSION_LIFETIME = 604800;
 /** The session record as read when the current screen opened; null without a session. */
 export let userinfo: SessionRecord | null = null;
 
+/**
+ * A stored session record, or null when it does not fit: it needs an account
+ * with an id and a numeric `lastlogtime`, else no screen could use it.
+ */
+export function sessionOf(value: unknown): SessionRecord | null {
+  const parsed = v.safeParse(SessionDataSchema, value);
+  if (!parsed.success || !(parsed.output.user.id >= 1)) return null;
+  const lastlogtime = (value as { lastlogtime?: unknown }).lastlogtime;
+  if (typeof lastlogtime !== 'number' || !Number.isFinite(lastlogtime)) return null;
+  return { ...parsed.output, lastlogtime };
+}
+
+/** The session record in the store, read afresh; null when absent or unfit. */
+export function storedSession(): SessionRecord | null {
+  return sessionOf(getLocal('user_info'));
+}
+
 /** Common start-up of every screen: read the session record into `userinfo`. */
 export function loadSession(): SessionRecord | null {
-  userinfo = getLocal<SessionRecord>('user_info');
+  userinfo = storedSession();
   return userinfo;
 }
 
@@ -59,7 +78,7 @@ export function loginGate(screen: string = currentScreenName()): boolean {
 
 /** Reloads the session record from the server by the student's phone. */
 export async function reest_stu(): Promise<void> {
-  const stored = getLocal<SessionRecord>('user_info');
+  const stored = storedSession();
   const phone = stored?.student?.phone ?? stored?.user?.phone ?? '';
   const outcome = await api.get('Student', { phone, uid: 0 }, StudentReply);
   if (succeeded(outcome) && outcome.reply.data) {
@@ -67,11 +86,12 @@ export async function reest_stu(): Promise<void> {
     // The reload reply may not repeat the token; the session keeps the one it has.
     if (!record.token && stored?.token) record.token = stored.token;
     saveSession(record);
+    feedback.closeAll();
     feedback.toast('加载成功，即将刷新', 1);
-    setTimeout(() => platform().screen.reload(), 1000);
+    later(() => platform().screen.reload(), 1000);
     return;
   }
-  setTimeout(() => {
+  later(() => {
     feedback.closeAll();
     feedback.toast('获取失败，请联系管理员', 1);
   }, 1000);
@@ -81,11 +101,42 @@ export function clearExitKeys(): void {
   for (const key of Exit_Clear) removeLocal(key);
 }
 
-export function logout(): void {
+/**
+ * Keys of the account that go with its session, besides those of `Exit_Clear`:
+ * the last purchase belongs to the account that made it. Answer drafts stay,
+ * so that the same student finds them after logging in again.
+ */
+export const LOGOUT_CLEAR: string[] = ['buy_info'];
+
+/** The one end of a session, for logout and for a session the server has ended. */
+export function endSession(): void {
   clearExitKeys();
-  // The last purchase belongs to the account that made it.
-  removeLocal('buy_info');
+  for (const key of LOGOUT_CLEAR) removeLocal(key);
   removeLocal('user_info');
   userinfo = null;
+}
+
+export function logout(): void {
+  endSession();
   platform().screen.open('bm_index');
 }
+
+const NO_RETURN = ['login', 'register'];
+
+/**
+ * The server has refused the session's token (HTTP 401): the session ends on
+ * whatever screen is shown, which is remembered for the return after login.
+ * A refusal of a session that has already ended or been replaced does nothing.
+ */
+export function sessionRefused(message: string, sentToken: string | null): void {
+  if (!storedSession() || sessionToken() !== sentToken) return;
+  endSession();
+  const here = platform().screen.currentAddress();
+  if (!NO_RETURN.includes(splitAddress(here).name)) setLocal('from', JSON.stringify({ url: here }));
+  activeScope()?.close();
+  feedback.closeAll();
+  feedback.toast(message, 2);
+  platform().screen.open('login');
+}
+
+whenSessionRefused(sessionRefused);
