@@ -158,6 +158,18 @@ describe('register: the form', () => {
     expect(p.feedback.events.at(-1)).toEqual({ kind: 'closeAll' });
   });
 
+  it('sends one registration however often the form is sent meanwhile (Enter, a second tap)', async () => {
+    p.http.on('POST', '/api/User', () => ({ status: 0, msg: '' }));
+    const { screen } = await withCodeFor('13900000002');
+    Object.assign(screen.state, { code: '483920', pass: '123456' });
+    const first = screen.register();
+    void screen.register();
+    await first;
+    await screen.register();
+    expect(p.http.requests.filter((r) => r.url.endsWith('/User'))).toHaveLength(1);
+    expect(p.feedback.toasts().filter((t) => t === '注册成功,正在跳转')).toHaveLength(1);
+  });
+
   it('stops the countdown when the screen is left', async () => {
     const { screen } = await withCodeFor('13900000002');
     screen.dispose();
