@@ -5,6 +5,7 @@ import { Exit_Clear } from './settings';
 import { getLocal, setLocal, removeLocal, getticket } from './store';
 import { api, succeeded, sessionToken, whenSessionRefused } from './server';
 import { feedback } from './feedback';
+import { removeAllDrafts } from '@/growth/draft';
 import { activeScope, later } from './scope';
 import { SessionDataSchema, StudentReply, type SessionRecord } from './records';
 
@@ -102,11 +103,11 @@ export function clearExitKeys(): void {
 }
 
 /**
- * Keys of the account that go with its session, besides those of `Exit_Clear`:
- * the last purchase belongs to the account that made it. Answer drafts stay,
- * so that the same student finds them after logging in again.
+ * Keys of one account's own that a quit keeps but the end of its session must
+ * not leave for the next user: the last purchase and where each micro-lesson
+ * video was left.
  */
-export const LOGOUT_CLEAR: string[] = ['buy_info'];
+export const LOGOUT_CLEAR: readonly string[] = ['buy_info', 'wk_play_pos'];
 
 /** The one end of a session, for logout and for a session the server has ended. */
 export function endSession(): void {
@@ -116,8 +117,14 @@ export function endSession(): void {
   userinfo = null;
 }
 
+/**
+ * The user leaves: the answer drafts go too (the next user of the phone sees
+ * none). A session the server ended keeps them, so that the same student finds
+ * them after logging in again.
+ */
 export function logout(): void {
   endSession();
+  removeAllDrafts();
   platform().screen.open('bm_index');
 }
 
