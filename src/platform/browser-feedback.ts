@@ -59,6 +59,8 @@ export function browserFeedback(): Feedback {
     },
     hideLoading,
     toast(text, seconds) {
+      // A result is never shown under the indicator of the step that led to it.
+      hideLoading();
       showToast({ message: text, duration: seconds * 1000, forbidClick: false });
     },
     confirm,

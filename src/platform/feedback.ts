@@ -60,6 +60,7 @@ export function memoryFeedback(): MemoryFeedback {
     },
     toast(text, seconds) {
       fb.events.push({ kind: 'toast', text, seconds });
+      fb.loadingText = null;
     },
     confirm(options) {
       fb.events.push({ kind: 'confirm', options });
