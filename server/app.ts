@@ -1,4 +1,6 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
@@ -11,6 +13,7 @@ import './lib/centre';
 import ad from './routes/ad';
 import code from './routes/code';
 import dev from './routes/dev';
+import exportRoutes from './routes/export';
 import kc from './routes/kc';
 import order from './routes/order';
 import pass from './routes/pass';
@@ -24,6 +27,8 @@ export interface ServerOptions {
   dbFile: string;
   staticDir?: string;
   smsOutbox?: boolean;
+  /** Folder of exported documents; beside the database file by default. */
+  exportDir?: string;
   logger?: boolean | object;
   now?: () => number;
 }
@@ -44,6 +49,15 @@ const serializers = {
 function loggerOption(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
   return { ...(typeof logger === 'object' ? logger : {}), serializers };
+}
+
+function exportFolder(app: FastifyInstance, opts: ServerOptions): string {
+  if (opts.exportDir) return opts.exportDir;
+  if (opts.dbFile !== ':memory:') return join(dirname(opts.dbFile), 'exports');
+  // A database in memory keeps its documents only as long as the server runs.
+  const dir = mkdtempSync(join(tmpdir(), 'centre-exports-'));
+  app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -76,6 +90,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }, { prefix: '/api' });
 
   if (opts.smsOutbox ?? true) await app.register(dev);
+
+  await app.register(exportRoutes, { dir: exportFolder(app, opts), mediaDir: MEDIA_DIR, mediaPrefix: '/media/' });
 
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false });
 

@@ -9,6 +9,7 @@ const app = await buildServer({
   dbFile: resolve(root, env.DB_FILE || 'data/centre.db'),
   staticDir: resolve(root, env.STATIC_DIR || 'dist'),
   smsOutbox: env.SMS_OUTBOX !== 'off',
+  exportDir: env.EXPORT_DIR ? resolve(root, env.EXPORT_DIR) : undefined,
   logger: { level: env.LOG_LEVEL || 'info' },
 });
 
