@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import type { Method, Params, HttpFailure } from '@/platform/http';
-import { API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL } from './settings';
+import { API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL, EXPORT_URL } from './settings';
 import { getLocal } from './store';
 
 /** The reply envelope: status 0 is success; some resources add members beside `data`. */
@@ -18,7 +18,7 @@ export function succeeded<T>(outcome: Outcome<T>): outcome is { ok: true; reply:
   return outcome.ok && outcome.reply.status === 0;
 }
 
-const tokenRoots = () => [API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL];
+const tokenRoots = () => [API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL, EXPORT_URL];
 
 function absolute(url: string): string {
   try {

@@ -78,6 +78,7 @@ export function currentScreenName(): string {
  */
 export function loginGate(screen: string = currentScreenName()): boolean {
   if (userinfo && getticket() - Number(userinfo.lastlogtime) > SESSION_LIFETIME) {
+    clearUserKeys();
     setLocal('user_info', '');
     userinfo = null;
   }
@@ -119,8 +120,22 @@ export function clearExitKeys(): void {
   for (const key of Exit_Clear) removeLocal(key);
 }
 
+/**
+ * Keys that hold one user's data without naming the user: the wrong-question
+ * caches (homework id + "error_list"). A quit keeps them; the end of a session
+ * removes them, so that the next user of the phone does not see them.
+ */
+export function isUserKey(key: string): boolean {
+  return key.endsWith('error_list');
+}
+
+export function clearUserKeys(): void {
+  for (const key of platform().store.keys()) if (isUserKey(key)) removeLocal(key);
+}
+
 export function logout(): void {
   clearExitKeys();
+  clearUserKeys();
   removeLocal('user_info');
   userinfo = null;
   platform().screen.open('bm_index');
