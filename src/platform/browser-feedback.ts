@@ -59,8 +59,8 @@ export function browserFeedback(): Feedback {
     alert(text) {
       return confirm({ message: text, confirmText: '确定', cancelText: null }).then(() => undefined);
     },
-    notify(text) {
-      showNotify({ message: text, type: 'primary', duration: 2000 });
+    notify(text, title) {
+      showNotify({ message: title ? `${title}\n${text}` : text, type: 'primary', duration: 2000 });
     },
     closeAll() {
       // Toasts close by themselves; everything modal goes.

@@ -1,0 +1,129 @@
+import { reactive } from 'vue';
+import { api, type Outcome } from '@/core/server';
+import { feedback } from '@/core/feedback';
+import { GetRequest } from '@/core/params';
+import { userinfo } from '@/core/session';
+import { getDataDate } from '@/core/dates';
+import { openScreen } from '@/shell/navigation';
+
+/** An entry of a history reply's `Dti` list. */
+export interface HistoryEntry {
+  id: number | string;
+  taskname?: string;
+  cid?: number | string;
+  starttime?: string;
+  endtime?: string;
+  [field: string]: unknown;
+}
+
+export interface HistoryClass {
+  id: number | string;
+  kcname?: string;
+  [field: string]: unknown;
+}
+
+export interface HistoryReply {
+  status: number;
+  Dti?: HistoryEntry[];
+  Bj?: HistoryClass[];
+}
+
+/** An entry as the list shows it. */
+export interface HistoryRow {
+  id: number | string;
+  taskname: string;
+  kcname: string;
+  answered: string;
+}
+
+/** The start sent when no start date is set. */
+export const EARLIEST = '1988-01-01';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Today as the picker writes a date, so that the server reads both ends alike. */
+export function today(now = new Date()): string {
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b);
+
+/** The reply's entries with their classes attached, the last entry first. */
+export function historyRows(reply: HistoryReply): HistoryRow[] {
+  const entries = Array.isArray(reply.Dti) ? reply.Dti : [];
+  const classes = Array.isArray(reply.Bj) ? reply.Bj : [];
+  return entries
+    .map((entry) => ({
+      id: entry.id,
+      taskname: String(entry.taskname ?? ''),
+      kcname: String(classes.find((c) => sameId(c.id, entry.cid))?.kcname ?? ''),
+      answered: getDataDate(entry.endtime, 1),
+    }))
+    .reverse();
+}
+
+export function createTaskLog(params: Record<string, string> = GetRequest()) {
+  const history = Number(params.err) === 0;
+  const source = history ? 'HistoricalList' : 'ErrorList';
+  const title = history ? '历史作业' : '错题集';
+  const stuid = userinfo?.student?.id ?? 0;
+
+  const state = reactive({
+    rows: [] as HistoryRow[],
+    /** True once a reply said that nothing was found. */
+    empty: false,
+    start: '',
+    end: '',
+  });
+  let full: HistoryRow[] = [];
+
+  function show(outcome: Outcome<unknown>): boolean {
+    if (!outcome.ok) return false;
+    const reply = outcome.reply as HistoryReply;
+    state.rows = reply.status === 0 ? historyRows(reply) : [];
+    state.empty = state.rows.length === 0;
+    return true;
+  }
+
+  async function open(): Promise<void> {
+    feedback.loading('加载中');
+    const outcome = await api.get(source, { stuid });
+    feedback.hideLoading();
+    if (show(outcome)) full = state.rows;
+    else feedback.toast('加载失败，请稍后再试', 2);
+  }
+
+  async function filter(): Promise<void> {
+    feedback.loading('查询中');
+    if (state.start === '' && state.end !== '') {
+      feedback.notify('请选择开始时间', '查询历史作业');
+      state.rows = full;
+      state.empty = full.length === 0;
+      feedback.hideLoading();
+      return;
+    }
+    const outcome = await api.get(source, {
+      stuid,
+      starttime: state.start || EARLIEST,
+      endtime: state.end || today(),
+    });
+    feedback.hideLoading();
+    // A failed request leaves the list as it was.
+    if (!show(outcome)) feedback.toast('查询失败，请稍后再试', 2);
+  }
+
+  function setDate(which: 'start' | 'end', date: string): Promise<void> {
+    state[which] = date;
+    return filter();
+  }
+
+  return {
+    title,
+    state,
+    open,
+    setDate,
+    clear: (which: 'start' | 'end') => setDate(which, ''),
+    openAnswers: (row: HistoryRow) => openScreen('cz_my_task', { dtsi_id: row.id }),
+    openErrors: (row: HistoryRow) => openScreen('cz_errors_log', { dtsi_id: row.id }),
+  };
+}

@@ -1,0 +1,6 @@
+import type { ScreenRoute } from '@/shell/routes';
+
+/** The homework history and wrong-question screens. */
+export const growthHistoryRoutes: ScreenRoute[] = [
+  { name: 'cz_task_log', title: '历史作业', component: () => import('./cz_task_log.vue') },
+];
