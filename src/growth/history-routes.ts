@@ -3,4 +3,5 @@ import type { ScreenRoute } from '@/shell/routes';
 /** The homework history and wrong-question screens. */
 export const growthHistoryRoutes: ScreenRoute[] = [
   { name: 'cz_task_log', title: '历史作业', component: () => import('./cz_task_log.vue') },
+  { name: 'cz_error_log', title: '错题集', component: () => import('./cz_error_log.vue') },
 ];
