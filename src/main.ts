@@ -7,6 +7,7 @@ import { browserHttp } from './platform/http';
 import { browserScreen } from './platform/browser-screen';
 import { browserFeedback } from './platform/browser-feedback';
 import { browserBridge } from './platform/bridge';
+import { browserChart } from './platform/chart';
 import { REQUEST_TIMEOUT, loadVersion } from './core/settings';
 import './styles/app.css';
 
@@ -18,6 +19,7 @@ installPlatform({
   screen: browserScreen(router, () => feedback.closeAll()),
   feedback,
   bridge: browserBridge(),
+  chart: browserChart(),
 });
 
 void loadVersion();

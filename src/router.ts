@@ -3,11 +3,12 @@ import { placeholderRoutes, type ScreenRoute } from './shell/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { accountRoutes } from './account/routes';
 import { growthHistoryRoutes } from './growth/history-routes';
+import { growthRoutes } from './growth/routes';
 
 /** One route per screen, named after it; a built screen replaces its placeholder. */
 export function screenRoutes(): RouteRecordRaw[] {
   const byName = new Map<string, ScreenRoute>();
-  for (const route of [...placeholderRoutes, ...catalogueRoutes, ...accountRoutes, ...growthHistoryRoutes]) byName.set(route.name, route);
+  for (const route of [...placeholderRoutes, ...catalogueRoutes, ...accountRoutes, ...growthRoutes, ...growthHistoryRoutes]) byName.set(route.name, route);
   const records: RouteRecordRaw[] = [...byName.values()].map((r) => ({
     path: `/${r.name}`,
     name: r.name,

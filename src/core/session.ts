@@ -4,6 +4,7 @@ import { Exit_Clear } from './settings';
 import { getLocal, setLocal, removeLocal, getticket } from './store';
 import { api, succeeded } from './server';
 import { feedback } from './feedback';
+import { removeAllDrafts } from '@/growth/draft';
 
 export interface SessionUser {
   id: number;
@@ -136,6 +137,8 @@ export function clearUserKeys(): void {
 export function logout(): void {
   clearExitKeys();
   clearUserKeys();
+  // Kept per user, so not in Exit_Clear, which a quit also empties.
+  removeAllDrafts();
   removeLocal('user_info');
   userinfo = null;
   platform().screen.open('bm_index');

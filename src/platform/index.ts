@@ -3,11 +3,13 @@ import type { Http, MemoryHttp } from './http';
 import type { ScreenContainer, MemoryScreen } from './screen';
 import type { Feedback, MemoryFeedback } from './feedback';
 import type { NativeBridge, MemoryBridge } from './bridge';
+import type { ChartFacility, MemoryChart } from './chart';
 import { memoryStore } from './store';
 import { memoryHttp } from './http';
 import { memoryScreen } from './screen';
 import { memoryFeedback } from './feedback';
 import { memoryBridge } from './bridge';
+import { memoryChart } from './chart';
 
 export interface Platform {
   store: Store;
@@ -15,6 +17,7 @@ export interface Platform {
   screen: ScreenContainer;
   feedback: Feedback;
   bridge: NativeBridge;
+  chart: ChartFacility;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -23,6 +26,7 @@ export interface MemoryPlatform extends Platform {
   screen: MemoryScreen;
   feedback: MemoryFeedback;
   bridge: MemoryBridge;
+  chart: MemoryChart;
 }
 
 let current: Platform | null = null;
@@ -44,6 +48,7 @@ export function memoryPlatform(address = 'bm_index'): MemoryPlatform {
     screen: memoryScreen(address),
     feedback: memoryFeedback(),
     bridge: memoryBridge(),
+    chart: memoryChart(),
   };
 }
 

@@ -3,7 +3,7 @@ export interface Store {
   get(key: string): string | null;
   set(key: string, text: string): void;
   remove(key: string): void;
-  /** Every key held now. */
+  /** Every key held. */
   keys(): string[];
 }
 
