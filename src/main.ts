@@ -8,6 +8,7 @@ import { browserScreen } from './platform/browser-screen';
 import { browserFeedback } from './platform/browser-feedback';
 import { browserBridge } from './platform/bridge';
 import { browserChart } from './platform/chart';
+import { browserDownloader } from './platform/downloader';
 import { REQUEST_TIMEOUT, loadVersion } from './core/settings';
 import './styles/app.css';
 
@@ -20,6 +21,7 @@ installPlatform({
   feedback,
   bridge: browserBridge(),
   chart: browserChart(),
+  downloader: browserDownloader(),
 });
 
 void loadVersion();

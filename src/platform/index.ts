@@ -4,12 +4,14 @@ import type { ScreenContainer, MemoryScreen } from './screen';
 import type { Feedback, MemoryFeedback } from './feedback';
 import type { NativeBridge, MemoryBridge } from './bridge';
 import type { ChartFacility, MemoryChart } from './chart';
+import type { Downloader, MemoryDownloader } from './downloader';
 import { memoryStore } from './store';
 import { memoryHttp } from './http';
 import { memoryScreen } from './screen';
 import { memoryFeedback } from './feedback';
 import { memoryBridge } from './bridge';
 import { memoryChart } from './chart';
+import { memoryDownloader } from './downloader';
 
 export interface Platform {
   store: Store;
@@ -18,6 +20,8 @@ export interface Platform {
   feedback: Feedback;
   bridge: NativeBridge;
   chart: ChartFacility;
+  /** Absent where the runtime downloads by loading the address into a hidden frame. */
+  downloader?: Downloader;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -27,6 +31,7 @@ export interface MemoryPlatform extends Platform {
   feedback: MemoryFeedback;
   bridge: MemoryBridge;
   chart: MemoryChart;
+  downloader: MemoryDownloader;
 }
 
 let current: Platform | null = null;
@@ -49,6 +54,7 @@ export function memoryPlatform(address = 'bm_index'): MemoryPlatform {
     feedback: memoryFeedback(),
     bridge: memoryBridge(),
     chart: memoryChart(),
+    downloader: memoryDownloader(),
   };
 }
 
