@@ -7,6 +7,8 @@ import { userinfo } from '@/core/session';
 import { getLocal, getticket, setLocalJson, ageOf } from '@/core/store';
 import { IMG_ROOT } from '@/core/settings';
 import { openScreen } from '@/shell/navigation';
+import { letterOf } from './questions';
+import { flag } from './records';
 
 export const ERROR_LIST_LIFETIME = 86400;
 
@@ -72,9 +74,7 @@ export function wrongQuestion(element: QuestionElement, studentAnswer: string | 
   return record;
 }
 
-export const letterOf = (index: number) => String.fromCharCode(65 + index);
-
-const isRight = (item: WrongItem) => item.isRight === true || item.isRight === 1 || item.isRight === 'true' || item.isRight === '1';
+const isRight = (item: WrongItem) => flag(item.isRight);
 
 export type Explanation =
   | { kind: 'text'; text: string }
