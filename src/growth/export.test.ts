@@ -64,7 +64,7 @@ describe('export', () => {
     expect(p.feedback.events.at(-1)).toEqual({ kind: 'alert', text: '导出出错 404' });
   });
 
-  it.each([
+  it.each<[{ status: number; msg?: string; data: unknown }]>([
     [{ status: 1, msg: '登录已失效，请重新登录', data: null }],
     [{ status: 0, data: 'javascript:alert(1)' }],
     [{ status: 0, data: '/api/Student?phone=1' }],
