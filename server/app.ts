@@ -4,9 +4,12 @@ import { dirname, join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
+import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { openDatabase } from './lib/db';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
+import { authenticate } from './lib/auth';
+import { dialectOf, openDatabase } from './lib/db';
 import { parseForm } from './lib/form';
 import { fail } from './lib/reply';
 import './lib/centre';
@@ -14,6 +17,7 @@ import ad from './routes/ad';
 import code from './routes/code';
 import dev from './routes/dev';
 import exportRoutes from './routes/export';
+import history, { errorTake } from './routes/history';
 import kc from './routes/kc';
 import order from './routes/order';
 import pass from './routes/pass';
@@ -24,14 +28,22 @@ import user from './routes/user';
 import userinfo from './routes/userinfo';
 
 export interface ServerOptions {
+  /** SQLite file or ':memory:', used when `databaseUrl` is not given. */
   dbFile: string;
+  /** PostgreSQL connection string; when given, the server runs on PostgreSQL. */
+  databaseUrl?: string;
   staticDir?: string;
   smsOutbox?: boolean;
   /** Folder of exported documents; beside the database file by default. */
   exportDir?: string;
   logger?: boolean | object;
   now?: () => number;
+  /** Called with each route as it is registered (the route table test reads them). */
+  onRoute?: (route: RouteOptions) => void;
 }
+
+/** Largest body the API takes: the longest form is a paper's answers. */
+export const API_BODY_LIMIT = 64 * 1024;
 
 const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
 
@@ -61,20 +73,24 @@ function exportFolder(app: FastifyInstance, opts: ServerOptions): string {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now;
   const app = Fastify({
     logger: loggerOption(opts.logger),
+    bodyLimit: API_BODY_LIMIT,
     routerOptions: { caseSensitive: true, ignoreDuplicateSlashes: true },
-  });
-  const db = openDatabase(opts.dbFile);
-  app.decorate('centre', { db, now: opts.now ?? Date.now });
-  app.addHook('onClose', async () => db.close());
+    // A repeated parameter or a list is never read as a single value.
+    ajv: { customOptions: { coerceTypes: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
+
+  const db = await openDatabase({ file: opts.dbFile, url: opts.databaseUrl, now });
+  app.decorate('centre', { db, dialect: dialectOf(db), now });
+  app.addHook('onClose', async () => db.destroy());
 
   // Phones on slow networks: the app, the catalogue and the course list compress well.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } });
-
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1 << 20 },
-    (_req, body, done) => done(null, parseForm(body as string)));
+  await app.register(fastifyFormbody, { parser: parseForm });
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')));
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
@@ -84,10 +100,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   await app.register(async (api) => {
-    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order]) {
+    authenticate(api);
+    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, history]) {
       await api.register(plugin);
     }
   }, { prefix: '/api' });
+
+  // The question bank.
+  await app.register(async (bank) => {
+    authenticate(bank);
+    for (const plugin of [errorTake]) await bank.register(plugin);
+  }, { prefix: '/question/api' });
 
   if (opts.smsOutbox ?? true) await app.register(dev);
 

@@ -7,6 +7,7 @@ const env = process.env;
 
 const app = await buildServer({
   dbFile: resolve(root, env.DB_FILE || 'data/centre.db'),
+  databaseUrl: env.DATABASE_URL || undefined,
   staticDir: resolve(root, env.STATIC_DIR || 'dist'),
   smsOutbox: env.SMS_OUTBOX !== 'off',
   exportDir: env.EXPORT_DIR ? resolve(root, env.EXPORT_DIR) : undefined,

@@ -1,20 +1,9 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
-import { placeholderRoutes, type ScreenRoute } from './shell/routes';
-import { catalogueRoutes } from './catalogue/routes';
-import { accountRoutes } from './account/routes';
-import { growthHistoryRoutes } from './growth/history-routes';
-import { growthRoutes } from './growth/routes';
+import { SCREENS } from './shell/screens';
 
-/** One route per screen, named after it; a built screen replaces its placeholder. */
+/** One route per screen, named after it. */
 export function screenRoutes(): RouteRecordRaw[] {
-  const byName = new Map<string, ScreenRoute>();
-  for (const route of [...placeholderRoutes, ...catalogueRoutes, ...accountRoutes, ...growthRoutes, ...growthHistoryRoutes]) byName.set(route.name, route);
-  const records: RouteRecordRaw[] = [...byName.values()].map((r) => ({
-    path: `/${r.name}`,
-    name: r.name,
-    component: r.component,
-    meta: { title: r.title },
-  }));
+  const records: RouteRecordRaw[] = SCREENS.map((s) => ({ path: `/${s.name}`, name: s.name, component: s.component }));
   records.push({ path: '/', redirect: '/bm_index' }, { path: '/:unknown(.*)*', redirect: '/bm_index' });
   return records;
 }

@@ -1,26 +1,18 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
-import type { Centre } from './centre';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Account, Centre } from './centre';
+import type { Db } from './db';
 
 export const TOKEN_LIFETIME_MS = 604800 * 1000;
-export const MSG_NO_SESSION = '登录已失效，请重新登录';
-export const MSG_FOREIGN = '无权访问其他用户的数据';
-
-export interface UserRow {
-  id: number;
-  phone: string;
-  nick_name: string;
-  pass_hash: string;
-}
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export function issueToken(centre: Centre, userId: number): string {
+export async function issueToken(centre: Centre, userId: number): Promise<string> {
   const now = centre.now();
   const token = randomBytes(32).toString('base64url');
-  centre.db.prepare('DELETE FROM session_token WHERE renewed < ?').run(now - TOKEN_LIFETIME_MS);
-  centre.db.prepare('INSERT INTO session_token (token_hash, user_id, created, renewed) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), userId, now, now);
+  await centre.db.deleteFrom('session_token').where('renewed', '<', now - TOKEN_LIFETIME_MS).execute();
+  await centre.db.insertInto('session_token')
+    .values({ token_hash: hashToken(token), user_id: userId, created: now, renewed: now }).execute();
   return token;
 }
 
@@ -29,24 +21,39 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** The user whose live token the request carries. */
-export function tokenOwner(centre: Centre, req: FastifyRequest): UserRow | undefined {
-  const token = bearerToken(req);
-  if (!token) return undefined;
-  const row = centre.db.prepare('SELECT user_id, renewed FROM session_token WHERE token_hash = ?')
-    .get(hashToken(token)) as { user_id: number; renewed: number } | undefined;
+async function accountOf(centre: Centre, token: string): Promise<Account | undefined> {
+  const row = await centre.db.selectFrom('session_token as t')
+    .innerJoin('user as u', 'u.id', 't.user_id')
+    .leftJoin('student as s', 's.user_id', 'u.id')
+    .leftJoin('parent as p', 'p.user_id', 'u.id')
+    .select(['t.renewed', 'u.id', 'u.phone', 'u.nick_name', 'u.pass_hash', 's.id as studentId', 'p.id as parentId'])
+    .where('t.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
   if (!row || centre.now() - row.renewed > TOKEN_LIFETIME_MS) return undefined;
-  return centre.db.prepare('SELECT id, phone, nick_name, pass_hash FROM user WHERE id = ?')
-    .get(row.user_id) as UserRow | undefined;
+  return {
+    user: { id: row.id, phone: row.phone, nick_name: row.nick_name, pass_hash: row.pass_hash },
+    studentId: row.studentId ?? null,
+    parentId: row.parentId ?? null,
+    token,
+  };
+}
+
+/** The one place that reads the bearer token: it sets `req.account` for the routes after it. */
+export function authenticate(app: FastifyInstance): void {
+  app.decorateRequest('account', undefined);
+  app.addHook('preValidation', async (req) => {
+    const token = bearerToken(req);
+    if (token) req.account = await accountOf(app.centre, token);
+  });
 }
 
 /** Starts the token's seven days again; called where the client writes its session record anew. */
-export function renewToken(centre: Centre, req: FastifyRequest): void {
-  const token = bearerToken(req);
-  if (token) centre.db.prepare('UPDATE session_token SET renewed = ? WHERE token_hash = ?').run(centre.now(), hashToken(token));
+export async function renewToken(centre: Centre, token: string): Promise<void> {
+  await centre.db.updateTable('session_token').set({ renewed: centre.now() })
+    .where('token_hash', '=', hashToken(token)).execute();
 }
 
-export function dropOtherTokens(centre: Centre, userId: number, keep: string | undefined): void {
-  centre.db.prepare('DELETE FROM session_token WHERE user_id = ? AND token_hash != ?')
-    .run(userId, keep ? hashToken(keep) : '');
+export async function dropOtherTokens(db: Db, userId: number, keep: string): Promise<void> {
+  await db.deleteFrom('session_token').where('user_id', '=', userId)
+    .where('token_hash', '!=', hashToken(keep)).execute();
 }

@@ -1,53 +1,61 @@
-import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { seedDatabase } from '../seed/seed';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { runMigrations } from './migrate';
+import type { Database } from './schema';
+export { dialectOf, type DialectName } from './dialect';
+import { runSeeds } from '../seed/seed';
 
-export type Db = Database.Database;
+export type Db = Kysely<Database>;
 
-const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url));
+export interface DatabaseOptions {
+  /** SQLite file, or ':memory:'; used when `url` is not given. */
+  file?: string;
+  /** A PostgreSQL connection string (postgres://…); wins over `file`. */
+  url?: string;
+  /** Connections of the PostgreSQL pool. */
+  poolSize?: number;
+  /** Milliseconds since the epoch, handed to the seed steps. */
+  now?: () => number;
+  /** Writes the demo data of seed steps not yet applied (default on). */
+  seed?: boolean;
+}
 
-export function openDatabase(file: string): Db {
+// int8 (counts, sums, millisecond times) and numeric (averages) arrive as numbers, as
+// they do from SQLite; every value the centre keeps fits a double.
+const PG_NUMBERS = new Set([20, 1700]);
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    PG_NUMBERS.has(oid) && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+function sqlite(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  seedOnce(db);
-  return db;
+  const database = new SqliteDatabase(file);
+  if (file !== ':memory:') database.pragma('journal_mode = WAL');
+  // A writer waits for another instead of failing at once; every acknowledged write is on disk.
+  database.pragma('busy_timeout = 5000');
+  database.pragma('synchronous = FULL');
+  database.pragma('foreign_keys = ON');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
 }
 
-export function migrate(db: Db): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migration (
-    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`);
-  const applied = new Set(
-    db.prepare('SELECT version FROM schema_migration').pluck().all() as number[],
-  );
-  const files = readdirSync(MIGRATIONS_DIR)
-    .filter((name) => /^\d+_.*\.sql$/.test(name))
-    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
-  const done: string[] = [];
-  for (const name of files) {
-    const version = parseInt(name, 10);
-    if (applied.has(version)) continue;
-    const sql = readFileSync(join(MIGRATIONS_DIR, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migration (version, name, applied_at) VALUES (?, ?, ?)')
-        .run(version, name, Date.now());
-    })();
-    done.push(name);
+function postgres(url: string, poolSize: number): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Opens the database, applies the migrations not yet applied and, unless told not to, the seed steps. */
+export async function openDatabase(opts: DatabaseOptions): Promise<Db> {
+  const db = opts.url ? postgres(opts.url, opts.poolSize ?? 10) : sqlite(opts.file ?? ':memory:');
+  try {
+    await runMigrations(db);
+    if (opts.seed ?? true) await runSeeds(db, { now: (opts.now ?? Date.now)() });
+  } catch (err) {
+    await db.destroy();
+    throw err;
   }
-  return done;
-}
-
-function seedOnce(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
-  if (seeded) return;
-  db.transaction(() => {
-    seedDatabase(db);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()));
-  })();
+  return db;
 }

@@ -1,69 +1,18 @@
+import qs from 'qs';
+
 // Form bodies carry lists and records in bracket notation (`answers[0][score]=3`).
-// Parsed into nested objects and arrays; every leaf stays text.
+// The limits keep a hostile body cheap: nesting stops at five levels, and a list may hold
+// more entries than the longest paper has questions before it is refused.
+export const FORM_LIMITS = { depth: 5, parameterLimit: 2000, arrayLimit: 500 } as const;
 
-export type FormValue = string | FormValue[] | { [key: string]: FormValue };
-export type FormRecord = { [key: string]: FormValue };
-
-const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
-const MAX_INDEX = 999;
-
-function splitKey(key: string): string[] | null {
-  const open = key.indexOf('[');
-  if (open <= 0) return [key];
-  const parts = [key.slice(0, open)];
-  const rest = key.slice(open);
-  const re = /\[([^\[\]]*)\]/y;
-  let match: RegExpExecArray | null;
-  while ((match = re.exec(rest)) !== null) {
-    parts.push(match[1]);
-    if (re.lastIndex === rest.length) return parts;
-  }
-  return null;
+export class FormError extends Error {
+  readonly statusCode = 400;
 }
 
-function isIndex(part: string): boolean {
-  return part === '' || (/^\d{1,3}$/.test(part) && Number(part) <= MAX_INDEX);
-}
-
-function assign(target: FormRecord | FormValue[], parts: string[], value: string): void {
-  const [head, ...rest] = parts;
-  if (FORBIDDEN.has(head)) return;
-  const slot = Array.isArray(target) ? (head === '' ? target.length : Number(head)) : head;
-  if (Array.isArray(target) && !isIndex(head)) return;
-  const existing = (target as Record<string | number, FormValue | undefined>)[slot];
-  if (rest.length === 0) {
-    if (existing === undefined || typeof existing === 'string') {
-      (target as Record<string | number, FormValue>)[slot] = value;
-    }
-    return;
+export function parseForm(body: string): Record<string, unknown> {
+  try {
+    return qs.parse(body, { ...FORM_LIMITS, strictDepth: true, throwOnLimitExceeded: true, allowPrototypes: false });
+  } catch (err) {
+    throw new FormError((err as Error).message);
   }
-  let child = existing;
-  if (child === undefined) {
-    child = isIndex(rest[0]) ? [] : {};
-    (target as Record<string | number, FormValue>)[slot] = child;
-  }
-  if (typeof child === 'string') return;
-  if (Array.isArray(child) && !isIndex(rest[0])) {
-    // A record key after list indices: keep the entries as record members.
-    const record: FormRecord = Object.assign({}, child) as unknown as FormRecord;
-    (target as Record<string | number, FormValue>)[slot] = record;
-    child = record;
-  }
-  assign(child, rest, value);
-}
-
-export function parseForm(body: string): FormRecord {
-  const result: FormRecord = {};
-  for (const [key, value] of new URLSearchParams(body)) {
-    const parts = splitKey(key);
-    if (parts === null) continue;
-    assign(result, parts, value);
-  }
-  return result;
-}
-
-export function formText(form: unknown, name: string): string | undefined {
-  if (form === null || typeof form !== 'object') return undefined;
-  const value = (form as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : undefined;
 }

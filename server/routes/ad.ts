@@ -1,12 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { fail, ok, wholeNumber } from '../lib/reply';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { fail, ok } from '../lib/reply';
+import { Id } from '../lib/schemas';
+import { adsOfPlace } from './ad.data';
 
-const ad: FastifyPluginAsync = async (app) => {
+const ad: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
-  app.get<{ Params: { place: string } }>('/Ad/:place', async (req) => {
-    const place = wholeNumber(req.params.place);
-    if (place === undefined) return fail('参数错误');
-    const items = db.prepare('SELECT ImgUrl, LinkUrl FROM ad WHERE place = ? ORDER BY sort, id').all(place);
+  app.get('/Ad/:place', { schema: { params: Type.Object({ place: Id }) } }, async (req) => {
+    const items = await adsOfPlace(db, req.params.place);
     return items.length ? ok([{ items }]) : fail('暂无广告');
   });
 };

@@ -106,7 +106,8 @@ export function ownMediaPicture(mediaDir: string, mediaPrefix: string, ownHost: 
     if (!own || !url.pathname.startsWith(mediaPrefix)) return undefined;
     let relative: string;
     try {
-      relative = decodeURIComponent(url.pathname.slice(mediaPrefix.length));
+      // Item pictures come with a doubled slash after the prefix.
+      relative = decodeURIComponent(url.pathname.slice(mediaPrefix.length)).replace(/^\/+/, '');
     } catch {
       return undefined;
     }

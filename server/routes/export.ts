@@ -1,12 +1,19 @@
+import { Type, type Static } from 'typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { MSG_NO_SESSION, tokenOwner } from '../lib/auth';
+import { authenticate } from '../lib/auth';
 import { markupToDocx } from '../lib/document';
-import { formText } from '../lib/form';
+import { requireAccount } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
 import { documentFolder, ownMediaPicture } from './export.data';
 
 export const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const MAX_MARKUP = 1 << 20;
+
+const Body = Type.Object({
+  filename: Type.Optional(Type.String({ maxLength: 200 })),
+  content: Type.String({ maxLength: MAX_MARKUP }),
+  cid: Type.Optional(Type.String({ maxLength: 100 })),
+});
 
 export interface ExportOptions {
   /** Folder of the produced documents. */
@@ -40,22 +47,17 @@ const exportRoutes: FastifyPluginAsync<ExportOptions> = async (app, opts) => {
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 
-  app.post('/export', {
-    schema: {
-      body: {
-        type: 'object',
-        properties: {
-          filename: { type: 'string', maxLength: 200 },
-          content: { type: 'string', maxLength: MAX_MARKUP },
-          cid: { type: 'string', maxLength: 100 },
-        },
-      },
-    },
+  authenticate(app);
+
+  app.post<{ Body: Static<typeof Body> }>('/export', {
+    // A long list with its markup is larger than any other form the centre takes.
+    bodyLimit: MAX_MARKUP * 4,
+    schema: { body: Body },
+    preHandler: requireAccount,
   }, async (req) => {
-    if (!tokenOwner(centre, req)) return fail(MSG_NO_SESSION);
-    const content = formText(req.body, 'content') ?? '';
+    const { content } = req.body;
     if (content.trim() === '') return fail('没有可导出的内容');
-    const title = documentTitle(formText(req.body, 'filename'));
+    const title = documentTitle(req.body.filename);
     const bytes = await markupToDocx(content, {
       title,
       picture: ownMediaPicture(opts.mediaDir, opts.mediaPrefix, req.host),

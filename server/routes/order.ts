@@ -1,13 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { MSG_FOREIGN, MSG_NO_SESSION, tokenOwner } from '../lib/auth';
-import { fail, ok, one, serverDate, wholeNumber } from '../lib/reply';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Selectable } from 'kysely';
+import { Type } from 'typebox';
+import { requireOwner } from '../lib/owner';
+import { fail, ok, serverDate } from '../lib/reply';
+import type { OrdersTable } from '../lib/schema';
+import { Id } from '../lib/schemas';
+import { orderIds, ownOrder } from './order.data';
 
-interface OrderRow {
-  ID: number; user_id: number; stu_id: number; kind: 0 | 1; goods_id: number; goods_name: string;
-  goods_price: number; Pay_sn: string; Order_sn: string; Createtime: number; Return_id: string;
-}
-
-function orderDetail(row: OrderRow) {
+function orderDetail(row: Selectable<OrdersTable>) {
   return {
     order: {
       ID: row.ID,
@@ -27,27 +27,19 @@ function orderDetail(row: OrderRow) {
 /** "12,15," : each id followed by a comma; "" when there are none. */
 const idText = (ids: number[]) => ids.map((id) => `${id},`).join('');
 
-const order: FastifyPluginAsync = async (app) => {
-  const { centre } = app;
-  const { db } = centre;
+const order: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app.centre;
 
-  app.get<{ Querystring: Record<string, unknown> }>('/Order', async (req) => {
-    const owner = tokenOwner(centre, req);
-    if (!owner) return fail(MSG_NO_SESSION);
-    if (wholeNumber(req.query.userid) !== owner.id) return fail(MSG_FOREIGN);
-
-    if (one(req.query.orderid) === undefined) {
-      const ids = (kind: 0 | 1) => db.prepare(
-        'SELECT ID FROM orders WHERE user_id = ? AND kind = ? AND cancelled = 0 ORDER BY ID',
-      ).pluck().all(owner.id, kind) as number[];
-      return ok({ kcs: idText(ids(0)), wks: idText(ids(1)) });
+  app.get('/Order', {
+    schema: { querystring: Type.Object({ userid: Id, orderid: Type.Optional(Id) }) },
+    preHandler: requireOwner({ userid: 'user' }),
+  }, async (req) => {
+    const userId = req.account!.user.id;
+    const { orderid } = req.query;
+    if (orderid === undefined) {
+      return ok({ kcs: idText(await orderIds(db, userId, 0)), wks: idText(await orderIds(db, userId, 1)) });
     }
-
-    const orderid = wholeNumber(req.query.orderid);
-    if (orderid === undefined) return fail('参数错误');
-    // Another user's order reads as missing.
-    const row = db.prepare('SELECT * FROM orders WHERE ID = ? AND user_id = ? AND cancelled = 0')
-      .get(orderid, owner.id) as OrderRow | undefined;
+    const row = await ownOrder(db, userId, orderid);
     return row ? ok(orderDetail(row)) : fail('订单不存在');
   });
 };

@@ -1,30 +1,34 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { bearerToken, dropOtherTokens, MSG_FOREIGN, MSG_NO_SESSION, tokenOwner } from '../lib/auth';
-import { formText } from '../lib/form';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { MSG_FOREIGN, requireOwner } from '../lib/owner';
 import { hashPassword, verifyPassword } from '../lib/password';
-import { fail, ok, wholeNumber } from '../lib/reply';
+import { fail, ok } from '../lib/reply';
+import { Id, Text } from '../lib/schemas';
+import { changePassword } from './pass.data';
 
 const MAX_PASS_LENGTH = 64;
 
-const pass: FastifyPluginAsync = async (app) => {
-  const { centre } = app;
-  app.put<{ Params: { id: string } }>('/Pass/:id', async (req) => {
-    const owner = tokenOwner(centre, req);
-    if (!owner) return fail(MSG_NO_SESSION);
-    const phone = formText(req.body, 'phone');
-    if (wholeNumber(req.params.id) !== owner.id || phone !== owner.phone) return fail(MSG_FOREIGN);
+const Body = Type.Object({
+  phone: Text(20),
+  oldpass: Text(200),
+  newpass: Text(200),
+});
 
-    const oldpass = formText(req.body, 'oldpass') ?? '';
-    const newpass = formText(req.body, 'newpass') ?? '';
+const pass: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app.centre;
+  app.put('/Pass/:id', {
+    schema: { params: Type.Object({ id: Id }), body: Body },
+    preHandler: requireOwner({ id: 'user' }),
+  }, async (req) => {
+    const account = req.account!;
+    const { phone, oldpass, newpass } = req.body;
+    if (phone !== account.user.phone) return fail(MSG_FOREIGN);
     if (newpass.length < 6) return fail('密码长度不小于6位');
     if (newpass.length > MAX_PASS_LENGTH) return fail('密码过长');
-    if (oldpass.length > MAX_PASS_LENGTH || !await verifyPassword(oldpass, owner.pass_hash)) {
+    if (oldpass.length > MAX_PASS_LENGTH || !await verifyPassword(oldpass, account.user.pass_hash)) {
       return fail('旧密码错误');
     }
-    const passHash = await hashPassword(newpass);
-    centre.db.prepare('UPDATE user SET pass_hash = ? WHERE id = ?').run(passHash, owner.id);
-    // Sessions elsewhere end with the old password; this one goes on.
-    dropOtherTokens(centre, owner.id, bearerToken(req));
+    await changePassword(db, account.user.id, await hashPassword(newpass), account.token);
     return ok('', '修改成功');
   });
 };

@@ -47,7 +47,7 @@ describe('Student: login and reload', () => {
 
   it('keeps passwords only as salted scrypt hashes', async () => {
     const { app } = await testServer();
-    const rows = app.centre.db.prepare('SELECT pass_hash FROM user ORDER BY id').pluck().all() as string[];
+    const rows = (await app.centre.db.selectFrom('user').select('pass_hash').orderBy('id').execute()).map((r) => r.pass_hash);
     for (const [hash, account] of rows.map((h, i) => [h, Object.values(DEMO)[i]] as const)) {
       expect(hash).toMatch(/^scrypt\$/);
       expect(hash).not.toContain(account.pass);

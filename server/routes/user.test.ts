@@ -47,7 +47,7 @@ describe('Sms and User: registration with an SMS code', () => {
     const server = await testServer();
     const code = await requestCode(server);
     expect(await register(server, { code, ...fields })).toMatchObject({ status: 1, msg });
-    expect(server.app.centre.db.prepare('SELECT COUNT(*) FROM user WHERE phone = ?').pluck().get(PHONE)).toBe(0);
+    expect(await server.app.centre.db.selectFrom('user').select('id').where('phone', '=', PHONE).execute()).toEqual([]);
   });
 
   it('refuses a used code, a code of another phone, an old code and an existing phone', async () => {

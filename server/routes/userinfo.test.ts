@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { bearer, DEMO, form, testServer } from '../test/helpers';
+import { bearer, DEMO, form, testServer, type TestServer } from '../test/helpers';
+
+const studentName = async (server: TestServer, id: number) =>
+  (await server.app.centre.db.selectFrom('student').select('name').where('id', '=', id).executeTakeFirst())?.name;
 
 const studentForm = (fields: Record<string, string | number | boolean>) => ({
   id: DEMO.noStudent.userId, stu_id: 0, stu_name: '周子墨', stu_sex: false, stu_born: '2013-05-09',
@@ -29,7 +32,7 @@ describe('UserInfo and Userinfo', () => {
     const token = await server.login(DEMO.noStudent.phone, DEMO.noStudent.pass);
     const reply = await server.call({ method: 'POST', url: '/api/UserInfo', ...form({ id, name: '周子墨' }, token) });
     expect([reply.status, reply.msg]).toEqual([1, '请先完善学生信息']);
-    expect(server.app.centre.db.prepare('SELECT name FROM student WHERE id = ?').pluck().get(DEMO.twoClasses.studentId)).toBe('陈思远');
+    expect(await studentName(server, DEMO.twoClasses.studentId)).toBe('陈思远');
   });
 
   it('Userinfo creates student and parent for ids 0 and updates them afterwards', async () => {
@@ -64,7 +67,7 @@ describe('UserInfo and Userinfo', () => {
     const reply = await server.call({ method: 'POST', url: '/api/Userinfo', ...form(studentForm(fields), token) });
     expect(reply.status).toBe(1);
     if (msg) expect(reply.msg).toBe(msg);
-    expect(server.app.centre.db.prepare('SELECT COUNT(*) FROM student WHERE user_id = 3').pluck().get()).toBe(0);
-    expect(server.app.centre.db.prepare("SELECT name FROM student WHERE id = 1").pluck().get()).toBe('陈思远');
+    expect(await server.app.centre.db.selectFrom('student').select('id').where('user_id', '=', 3).execute()).toEqual([]);
+    expect(await studentName(server, 1)).toBe('陈思远');
   });
 });

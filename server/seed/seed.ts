@@ -1,8 +1,19 @@
+import { type Kysely, sql } from 'kysely';
+import { fileURLToPath } from 'node:url';
 import type { Db } from '../lib/db';
-import { hashPasswordSync } from '../lib/password';
-import { accounts, ads, classes, codes, courses, orders, teachers } from './centre';
+import { dialectOf } from '../lib/dialect';
+import { stepModules } from '../lib/migrate';
 
-/** "2025-09-06 09:00" in the centre's time zone (UTC+8) to epoch milliseconds. */
+export interface SeedContext {
+  /** Milliseconds since the epoch when the step runs. */
+  now: number;
+}
+
+type SeedStep = { default: (db: Db, ctx: SeedContext) => Promise<void> };
+
+const STEPS_DIR = fileURLToPath(new URL('./steps/', import.meta.url));
+
+/** "2025-09-06 09:00" (or a date alone) in the centre's time zone (UTC+8) to epoch milliseconds. */
 export function centreTime(text: string): number {
   const iso = text.length === 10 ? `${text}T00:00:00` : `${text.replace(' ', 'T')}:00`;
   const ms = Date.parse(`${iso}+08:00`);
@@ -10,50 +21,38 @@ export function centreTime(text: string): number {
   return ms;
 }
 
-const dateOrEmpty = (value: string | null) => (value === null || value === '' ? value : centreTime(value));
-
-export function seedDatabase(db: Db): void {
-  const code = db.prepare('INSERT INTO code (kind, id, text, sort) VALUES (?, ?, ?, ?)');
-  for (const [kind, list] of Object.entries(codes)) {
-    list.forEach((entry, index) => code.run(kind, entry.id, 'name' in entry ? entry.name : entry.value, index));
+// The seed gives its own ids; PostgreSQL's identities must then go on after the largest one.
+async function syncIdentities(db: Kysely<any>): Promise<void> {
+  if (dialectOf(db) !== 'postgres') return;
+  const { rows } = await sql<{ table_name: string; column_name: string }>`
+    SELECT table_name, column_name FROM information_schema.columns
+    WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(db);
+  for (const { table_name: table, column_name: column } of rows) {
+    await sql`SELECT setval(pg_get_serial_sequence(${`"${table}"`}, ${column}),
+      COALESCE((SELECT MAX(${sql.ref(column)}) FROM ${sql.table(table)}), 0) + 1, false)`.execute(db);
   }
+}
 
-  const teacher = db.prepare(`INSERT INTO teacher (id, teacher_name, teacher_intro, teacher_img, teacher_sex)
-    VALUES (@id, @teacher_name, @teacher_intro, @teacher_img, @teacher_sex)`);
-  for (const t of teachers) teacher.run({ ...t, teacher_sex: t.teacher_sex ? 1 : 0 });
-
-  const kc = db.prepare(`INSERT INTO kc (id, kcname, km, nj, school, classtype, teacherid, teachername,
-      starttime, createtime, sksj, points, knintro, kcdg, imgurl, price, xfprice, syrs)
-    VALUES (@id, @kcname, @km, @nj, @school, @classtype, @teacherid, @teachername,
-      @starttime, @createtime, @sksj, @points, @knintro, @kcdg, @imgurl, @price, @xfprice, @syrs)`);
-  for (const c of courses) {
-    kc.run({ ...c, starttime: dateOrEmpty(c.starttime), createtime: dateOrEmpty(c.createtime) });
+/**
+ * Applies each seed step of seed/steps/ that this database has not had yet, in name
+ * order, and records it: demo data of a new step arrives in a database that already
+ * holds accounts, and no step runs twice.
+ */
+export async function runSeeds(db: Db, ctx: SeedContext): Promise<string[]> {
+  await db.schema.createTable('seed_step').ifNotExists()
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('applied_at', 'bigint', (c) => c.notNull())
+    .execute();
+  const done = new Set((await db.selectFrom('seed_step').select('name').execute()).map((r) => r.name));
+  const applied: string[] = [];
+  for (const [name, step] of Object.entries(await stepModules<SeedStep>(STEPS_DIR))) {
+    if (done.has(name)) continue;
+    await db.transaction().execute(async (trx) => {
+      await step.default(trx, ctx);
+      await syncIdentities(trx);
+      await trx.insertInto('seed_step').values({ name, applied_at: ctx.now }).execute();
+    });
+    applied.push(name);
   }
-
-  const ad = db.prepare('INSERT INTO ad (id, place, ImgUrl, LinkUrl, sort) VALUES (@id, @place, @ImgUrl, @LinkUrl, @sort)');
-  for (const a of ads) ad.run(a);
-
-  const bj = db.prepare('INSERT INTO bj (id, kc_id, open) VALUES (?, ?, ?)');
-  for (const c of classes) bj.run(c.id, c.kc_id, c.open ? 1 : 0);
-
-  const user = db.prepare('INSERT INTO user (id, phone, nick_name, pass_hash, created) VALUES (?, ?, ?, ?, ?)');
-  const student = db.prepare('INSERT INTO student (id, user_id, name, sex, phone, birthday) VALUES (?, ?, ?, ?, ?, ?)');
-  const parent = db.prepare('INSERT INTO parent (id, user_id, name, sex, relation) VALUES (?, ?, ?, ?, ?)');
-  const membership = db.prepare('INSERT INTO student_bj (student_id, bj_id, state) VALUES (?, ?, ?)');
-  for (const a of accounts) {
-    user.run(a.id, a.phone, a.nick_name, hashPasswordSync(a.pass), centreTime(a.created));
-    if (a.student) {
-      const s = a.student;
-      // Birthdays are calendar dates, kept as 00:00 UTC like the client writes them.
-      student.run(s.id, a.id, s.name, s.sex ? 1 : 0, a.phone, Date.parse(`${s.birthday}T00:00:00Z`));
-      for (const id of s.classes) membership.run(s.id, id, 1);
-      for (const id of s.applications) membership.run(s.id, id, 2);
-    }
-    if (a.parent) parent.run(a.parent.id, a.id, a.parent.name, a.parent.sex ? 1 : 0, a.parent.relation);
-  }
-
-  const order = db.prepare(`INSERT INTO orders (ID, user_id, stu_id, kind, goods_id, goods_name, goods_price,
-      Pay_sn, Order_sn, Createtime, Return_id)
-    VALUES (@ID, @user_id, @stu_id, @kind, @goods_id, @goods_name, @goods_price, @Pay_sn, @Order_sn, @Createtime, @Return_id)`);
-  for (const o of orders) order.run({ ...o, Createtime: centreTime(o.Createtime) });
+  return applied;
 }

@@ -66,7 +66,7 @@ export function createTaskLog(params: Record<string, string> = GetRequest()) {
   const history = Number(params.err) === 0;
   const source = history ? 'HistoricalList' : 'ErrorList';
   const title = history ? '历史作业' : '错题集';
-  const stuid = userinfo?.student?.id ?? 0;
+  const stuid = () => userinfo?.student?.id ?? 0;
 
   const state = reactive({
     rows: [] as HistoryRow[],
@@ -87,7 +87,7 @@ export function createTaskLog(params: Record<string, string> = GetRequest()) {
 
   async function open(): Promise<void> {
     feedback.loading('加载中');
-    const outcome = await api.get(source, { stuid });
+    const outcome = await api.get(source, { stuid: stuid() });
     feedback.hideLoading();
     if (show(outcome)) full = state.rows;
     else feedback.toast('加载失败，请稍后再试', 2);
@@ -103,7 +103,7 @@ export function createTaskLog(params: Record<string, string> = GetRequest()) {
       return;
     }
     const outcome = await api.get(source, {
-      stuid,
+      stuid: stuid(),
       starttime: state.start || EARLIEST,
       endtime: state.end || today(),
     });

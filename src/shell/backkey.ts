@@ -1,9 +1,10 @@
 import { platform } from '@/platform';
 import { clearExitKeys } from '@/core/session';
 import { goback } from './navigation';
+import { screensWithBackKey } from './screens';
 
-export const EXIT_SCREENS = ['bm_index', 'wk_index', 'cz_index', 'my_index'] as const;
-export const ORIGIN_CHECKING_SCREENS = ['cz_task_log', 'cz_my_task', 'cz_online_submit', 'cz_online_check'] as const;
+export const EXIT_SCREENS: readonly string[] = screensWithBackKey('quit');
+export const ORIGIN_CHECKING_SCREENS: readonly string[] = screensWithBackKey('goback');
 export const QUIT_WINDOW_MS = 2000;
 
 /** A screen belongs to a list when its address contains one of the list's names. */

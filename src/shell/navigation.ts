@@ -1,18 +1,14 @@
 import { platform } from '@/platform';
 import { getLocal, setLocal, removeLocal } from '@/core/store';
+import { screenAddress, type ScreenName } from './screens';
 
 export interface ReturnTarget {
   url: string;
 }
 
 /** Opens a screen by name with parameters, as a new history entry. */
-export function openScreen(name: string, params?: Record<string, string | number>): void {
-  const query = params
-    ? Object.entries(params)
-        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-        .join('&')
-    : '';
-  platform().screen.open(query ? `${name}?${query}` : name);
+export function openScreen(name: ScreenName, params?: Record<string, string | number>): void {
+  platform().screen.open(screenAddress(name, params));
 }
 
 /** Stores the current screen's address (or `url`) as the return target. */

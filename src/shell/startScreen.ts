@@ -1,12 +1,7 @@
 import { platform } from '@/platform';
 import { loadSession, loginGate } from '@/core/session';
 import { installBackKey } from './backkey';
-
-export const GATED_SCREENS = new Set([
-  'cz_error_log', 'cz_errors_log', 'cz_my_task', 'cz_online_1', 'cz_online_check', 'cz_task_log', 'export',
-  'login', 'my_index', 'my_kc', 'my_pass', 'my_pay', 'my_profile', 'my_student', 'my_wk',
-  'order_ensure', 'order_pay', 'order_payok', 'wdbj',
-]);
+import { screenEntry } from './screens';
 
 export interface ScreenStart {
   /** False when the gate sent the user elsewhere: the screen does nothing more. */
@@ -21,7 +16,7 @@ export interface ScreenStart {
  */
 export function startScreen(name: string): ScreenStart {
   loadSession();
-  if (GATED_SCREENS.has(name) && !loginGate(name)) return { proceed: false, stop: () => {} };
+  if (screenEntry(name)?.gated && !loginGate(name)) return { proceed: false, stop: () => {} };
   const stop = installBackKey(platform().screen.currentAddress());
   return { proceed: true, stop };
 }

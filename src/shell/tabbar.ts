@@ -1,20 +1,21 @@
 import { hasClass, type SessionRecord } from '@/core/session';
+import { tabScreens, type ScreenName } from './screens';
 
 export interface Tab {
   position: number;
   caption: string;
-  screen: string;
+  screen: ScreenName;
   icon: string;
 }
 
-export const TABS: readonly Tab[] = [
-  { position: 0, caption: '报名', screen: 'bm_index', icon: 'bm' },
-  { position: 1, caption: '微课', screen: 'wk_index', icon: 'wk' },
-  { position: 2, caption: '成长', screen: 'cz_index', icon: 'cz' },
-  { position: 3, caption: '我的', screen: 'my_index', icon: 'my' },
-];
+export const TABS: readonly Tab[] = tabScreens().map(({ screen, tab }) => ({ ...tab, screen }));
 
 /** The tabs shown for this session: "成长" only for a user with a class. */
 export function visibleTabs(session: SessionRecord | null): Tab[] {
   return TABS.filter((tab) => tab.position !== 2 || hasClass(session));
+}
+
+/** The tab of a tab screen; undefined on every other screen. */
+export function tabOf(screen: string): Tab | undefined {
+  return TABS.find((tab) => tab.screen === screen);
 }

@@ -1,10 +1,38 @@
-import { onBeforeUnmount } from 'vue';
+import { inject, onBeforeUnmount, onMounted } from 'vue';
+import { routeLocationKey } from 'vue-router';
+import { platform } from '@/platform';
+import { splitAddress } from '@/platform/screen';
+import { GetRequest } from '@/core/params';
+import { screenTitle } from './screens';
 import { startScreen } from './startScreen';
 
-/** Runs the common start of a screen from its component; false when the gate sent the user away. */
-export function useScreen(name: string, title?: string): boolean {
-  if (title) document.title = title;
+export interface ScreenSteps {
+  /** The screen's own set-up; runs once it is drawn, and only when the gate let it open. */
+  open?: () => void | Promise<void>;
+  /** Runs when the screen is left, after an `open`. */
+  close?: () => void;
+}
+
+/** The name of the screen being set up: its route's name, or the container's address outside a router. */
+export function currentScreen(): string {
+  const route = inject(routeLocationKey, null);
+  if (route?.name) return String(route.name);
+  return splitAddress(platform().screen.currentAddress()).name;
+}
+
+/**
+ * The common start of a screen, from its component: title, session, gate and
+ * back key. Returns false when the gate sent the user elsewhere; the screen
+ * then draws nothing.
+ */
+export function useScreen(steps: ScreenSteps = {}): boolean {
+  const name = currentScreen();
+  document.title = screenTitle(name, GetRequest());
   const start = startScreen(name);
-  onBeforeUnmount(start.stop);
+  if (start.proceed) onMounted(() => void steps.open?.());
+  onBeforeUnmount(() => {
+    start.stop();
+    if (start.proceed) steps.close?.();
+  });
   return start.proceed;
 }

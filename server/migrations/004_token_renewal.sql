@@ -1,5 +1,0 @@
--- A token's seven days start at login and again at each write of the session
--- record that the client makes (the reload, the name and the student form),
--- the same moments at which the client renews its own record; using a token
--- for anything else does not extend it.
-ALTER TABLE session_token RENAME COLUMN last_used TO renewed;

@@ -1,0 +1,52 @@
+import type { Db } from '../lib/db';
+
+function selectKc(db: Db) {
+  return db.selectFrom('kc')
+    .leftJoin('code as km', (j) => j.onRef('km.id', '=', 'kc.km').on('km.kind', '=', 'classids'))
+    .leftJoin('code as nj', (j) => j.onRef('nj.id', '=', 'kc.nj').on('nj.kind', '=', 'years'))
+    .leftJoin('code as sc', (j) => j.onRef('sc.id', '=', 'kc.school').on('sc.kind', '=', 'schools'))
+    .leftJoin('code as ct', (j) => j.onRef('ct.id', '=', 'kc.classtype').on('ct.kind', '=', 'classtypes'))
+    .selectAll('kc')
+    .select(['km.text as kmname', 'nj.text as njname', 'sc.text as schoolName', 'ct.text as className']);
+}
+
+type KcRow = Awaited<ReturnType<ReturnType<typeof selectKc>['executeTakeFirstOrThrow']>>;
+
+/** A stored time as the server date form; '' (not decided yet) and NULL stay apart. */
+const dateText = (value: string | null) => (value === null || value === '' ? value : `/Date(${value})/`);
+
+function kcinfo(row: KcRow) {
+  return {
+    id: row.id,
+    kcname: row.kcname,
+    km: row.km,
+    kmname: row.kmname ?? '',
+    nj: row.nj,
+    njname: row.njname ?? '',
+    school: row.school,
+    schoolName: row.schoolName ?? '',
+    classtype: row.classtype,
+    className: row.className ?? '',
+    teacherid: row.teacherid,
+    teachername: row.teachername,
+    starttime: row.starttime === null ? null : `/Date(${row.starttime})/`,
+    createtime: dateText(row.createtime),
+    sksj: row.sksj,
+    points: row.points,
+    knintro: row.knintro,
+    kcdg: row.kcdg,
+    imgurl: row.imgurl,
+    price: row.price,
+    xfprice: row.xfprice,
+    syrs: row.syrs === null || row.syrs === '' ? row.syrs : Number(row.syrs),
+  };
+}
+
+export async function allCourses(db: Db) {
+  return (await selectKc(db).orderBy('kc.id').execute()).map(kcinfo);
+}
+
+export async function courseById(db: Db, id: number) {
+  const row = await selectKc(db).where('kc.id', '=', id).executeTakeFirst();
+  return row && kcinfo(row);
+}
