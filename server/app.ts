@@ -20,12 +20,16 @@ import exportRoutes from './routes/export';
 import history, { errorTake } from './routes/history';
 import kc from './routes/kc';
 import order from './routes/order';
+import paper from './routes/paper';
 import pass from './routes/pass';
 import sms from './routes/sms';
 import student from './routes/student';
+import taskinfo from './routes/taskinfo';
+import tasks from './routes/tasks';
 import teacher from './routes/teacher';
 import user from './routes/user';
 import userinfo from './routes/userinfo';
+import zgt from './routes/zgt';
 
 export interface ServerOptions {
   /** SQLite file or ':memory:', used when `databaseUrl` is not given. */
@@ -101,7 +105,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(async (api) => {
     authenticate(api);
-    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, history]) {
+    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, tasks, taskinfo, zgt, history]) {
       await api.register(plugin);
     }
   }, { prefix: '/api' });
@@ -109,7 +113,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // The question bank.
   await app.register(async (bank) => {
     authenticate(bank);
-    for (const plugin of [errorTake]) await bank.register(plugin);
+    for (const plugin of [paper, errorTake]) await bank.register(plugin);
   }, { prefix: '/question/api' });
 
   if (opts.smsOutbox ?? true) await app.register(dev);

@@ -1,13 +1,13 @@
-import { PostgresAdapter, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { serialId } from '../lib/dialect';
 
 // A student's submitted answers to one homework, and the answer to each question.
 // A task without a student is a classmate's paper marked at the centre; it counts
 // for the class average only.
 export async function up(db: Kysely<any>): Promise<void> {
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   await db.schema
     .createTable('student_task')
-    .addColumn('id', postgres ? 'serial' : 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', serialId(db))
     .addColumn('homework_id', 'integer', (c) => c.notNull().references('homework.id'))
     .addColumn('student_id', 'integer')
     .addColumn('score', 'integer', (c) => c.notNull().defaultTo(0))
@@ -20,7 +20,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('student_answer')
-    .addColumn('id', postgres ? 'serial' : 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', serialId(db))
     .addColumn('student_task_id', 'integer', (c) => c.notNull().references('student_task.id'))
     .addColumn('question_id', 'integer', (c) => c.notNull().references('question.id'))
     .addColumn('student_answer', 'text', (c) => c.notNull())

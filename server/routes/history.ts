@@ -2,7 +2,6 @@ import { Type } from 'typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAccount, requireOwner } from '../lib/owner';
 import { fail, ok, serverDate } from '../lib/reply';
-import { accountStudentId } from './homework.account';
 import { answeredQuestion, classNames, dayStart, DAY_MS, homeworkByIds, ownTask, taskReview, tasksOf, tasksWithWrongAnswers, wrongAnswersOf } from './history.data';
 
 const Day = Type.String({ maxLength: 20 });
@@ -50,7 +49,7 @@ const history: FastifyPluginAsync = async (app) => {
     preHandler: requireAccount,
   }, async (req) => {
     // Another student's task reads as missing.
-    const task = await ownTask(db, req.query.dtsi_id, accountStudentId(req));
+    const task = await ownTask(db, req.query.dtsi_id, (req.account?.studentId ?? undefined));
     const review = task && (await taskReview(db, task, false));
     if (!review) return fail('没有找到答题记录');
     const { homework: _h, ...rest } = review;
@@ -61,7 +60,7 @@ const history: FastifyPluginAsync = async (app) => {
     schema: { querystring: Type.Object({ userid: Type.Integer({ minimum: 1 }), infoid: Type.Integer({ minimum: 0 }) }) },
     preHandler: requireOwner({ userid: 'user' }),
   }, async (req) => {
-    const studentId = accountStudentId(req);
+    const studentId = (req.account?.studentId ?? undefined);
     const wrong = studentId === undefined ? undefined : await wrongAnswersOf(db, studentId, req.query.infoid);
     if (!wrong || wrong.answers.length === 0) return fail('没有错题');
     return ok(wrong.answers.map((a) => ({ error: { qid: a.qid }, log: { student_answer: a.student_answer } })), '成功', {
@@ -73,7 +72,7 @@ const history: FastifyPluginAsync = async (app) => {
     schema: { querystring: Type.Object({ qid: Type.Integer({ minimum: 1 }) }) },
     preHandler: requireAccount,
   }, async (req) => {
-    const studentId = accountStudentId(req);
+    const studentId = (req.account?.studentId ?? undefined);
     const question = studentId === undefined ? undefined : await answeredQuestion(db, studentId, req.query.qid);
     if (!question) return fail('题目不存在');
     return ok('', '成功', { questions: [question] });
@@ -87,7 +86,7 @@ export const errorTake: FastifyPluginAsync = async (app) => {
     schema: { querystring: TaskQuery },
     preHandler: requireAccount,
   }, async (req) => {
-    const task = await ownTask(db, req.query.dtsi_id, accountStudentId(req));
+    const task = await ownTask(db, req.query.dtsi_id, (req.account?.studentId ?? undefined));
     const review = task && (await taskReview(db, task, true));
     if (!review || review.dt.length === 0) return fail('本次作业没有错题');
     const { homework: _h, ...rest } = review;

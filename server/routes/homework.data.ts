@@ -1,4 +1,6 @@
+import type { Generated, Transaction } from 'kysely';
 import type { Db } from '../lib/db';
+import type { Database } from '../lib/schema';
 import { gradePoints, gradeResult, markAnswer, type MarkedItem, type MarkedQuestion } from './marking';
 
 export interface PaperTable { id: number; name: string }
@@ -12,10 +14,10 @@ export interface QuestionItemTable {
 }
 export interface HomeworkTable { id: number; bj_id: number; paper_id: number; taskname: string; starttime: number; endtime: number }
 export interface StudentTaskTable {
-  id: import('kysely').Generated<number>; homework_id: number; student_id: number | null; score: number; endtime: number; iszgtdf: number;
+  id: Generated<number>; homework_id: number; student_id: number | null; score: number; endtime: number; iszgtdf: number;
 }
 export interface StudentAnswerTable {
-  id: import('kysely').Generated<number>; student_task_id: number; question_id: number; student_answer: string;
+  id: Generated<number>; student_task_id: number; question_id: number; student_answer: string;
   student_result: string; points: number; zgtdf: number | null;
 }
 
@@ -126,6 +128,11 @@ export async function answersOf(db: Db, taskId: number): Promise<AnswerRow[]> {
   return rows.map((r) => ({ ...r, question_id: n(r.question_id), zgtdf: r.zgtdf === null ? null : n(r.zgtdf) }));
 }
 
+/** Runs in the caller's transaction when there is one (the seed steps run in one). */
+function inTransaction<T>(db: Db, work: (trx: Transaction<Database> | Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
 const marked = (q: QuestionRow): MarkedQuestion => ({ id: q.id, type: q.question_type, points: q.points, answer: q.answer });
 const markedItems = (items: ItemRow[], questionId: number): MarkedItem[] =>
   items.filter((i) => i.question_id === questionId).map((i) => ({ id: i.id, text: i.text, right: i.is_right === 1 }));
@@ -147,7 +154,7 @@ export const UNANSWERED: Record<string, string> = { B: '{"i":[],"v":[]}', D: '[]
 export async function storeSubmission(db: Db, s: Submission): Promise<number> {
   const questions = await questionsOf(db, s.homework.paper_id);
   const items = await itemsOf(db, questions.map((q) => q.id));
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const rows = questions.map((q) => {
       const text = s.answers.get(q.id) ?? UNANSWERED[q.question_type] ?? '{"i":"","v":""}';
       if (q.question_type === 'E') {
@@ -172,7 +179,7 @@ export async function storeSubmission(db: Db, s: Submission): Promise<number> {
 export async function storeGrades(db: Db, taskId: number, grades: Map<number, number | null>, paperId: number): Promise<void> {
   const questions = await questionsOf(db, paperId);
   const points = new Map(questions.map((q) => [q.id, q.points]));
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (const [questionId, grade] of grades) {
       await trx.updateTable('student_answer')
         .set({ zgtdf: grade, student_result: gradeResult(grade), points: gradePoints(points.get(questionId) ?? 0, grade) })

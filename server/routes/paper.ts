@@ -1,22 +1,22 @@
-import { Type } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireAccount } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
-import { accountStudentId } from './homework.account';
+import { Id } from '../lib/schemas';
 import { classIdsOf, homeworkById, itemsOf, questionsOf } from './homework.data';
 import { paperItem, paperQuestion } from './homework.view';
 
 /** The question bank's `Tasks?infoid=`: the paper of a homework given to one of the student's classes. */
-const paper: FastifyPluginAsync = async (app) => {
+const paper: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
 
-  app.get<{ Querystring: { infoid: number } }>('/Tasks', {
-    schema: { querystring: Type.Object({ infoid: Type.Integer({ minimum: 0 }) }) },
+  app.get('/Tasks', {
+    schema: { querystring: Type.Object({ infoid: Id }) },
     preHandler: requireAccount,
   }, async (req) => {
-    const studentId = accountStudentId(req);
+    const studentId = req.account?.studentId ?? null;
     const homework = await homeworkById(db, req.query.infoid);
-    if (!homework || studentId === undefined || !(await classIdsOf(db, studentId)).includes(homework.bj_id)) {
+    if (!homework || studentId === null || !(await classIdsOf(db, studentId)).includes(homework.bj_id)) {
       return fail('作业不存在');
     }
     const questions = await questionsOf(db, homework.paper_id);

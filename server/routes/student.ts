@@ -4,8 +4,9 @@ import { issueToken, renewToken } from '../lib/auth';
 import { MSG_FOREIGN, MSG_NO_SESSION } from '../lib/owner';
 import { verifyPassword } from '../lib/password';
 import { fail, ok } from '../lib/reply';
-import { Text } from '../lib/schemas';
+import { Id, Text } from '../lib/schemas';
 import { sessionRecord, studentOf, userByPhone } from './student.data';
+import { studentScores } from './tasks';
 
 const MAX_PASS_LENGTH = 64;
 // Six-character passwords are short, so wrong guesses for one phone are limited.
@@ -16,6 +17,7 @@ const Query = Type.Object({
   phone: Type.Optional(Text(20)),
   pass: Type.Optional(Text(200)),
   uid: Type.Optional(Text(20)),
+  stuid: Type.Optional(Id),
 });
 
 const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -53,6 +55,13 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!own) return fail(MSG_FOREIGN);
       await renewToken(centre, account.token);
       return ok(await sessionRecord(db, account.user, account.token));
+    }
+
+    if (req.query.stuid !== undefined) {
+      // The growth chart's scores: the account's own student only.
+      if (!req.account) return fail(MSG_NO_SESSION);
+      if (req.query.stuid !== req.account.studentId) return fail(MSG_FOREIGN);
+      return studentScores(db, req.query.stuid);
     }
 
     return fail('参数错误');

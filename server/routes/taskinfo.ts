@@ -1,11 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireOwner } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
+import { Id } from '../lib/schemas';
 import { classIdsOf, homeworkById, questionsOf, storeSubmission, taskOf } from './homework.data';
 import { wellFormed } from './marking';
 
-const Id = Type.String({ pattern: '^\\d{1,15}$' });
 const Body = Type.Object({
   userid: Id,
   stu_id: Id,
@@ -15,24 +15,24 @@ const Body = Type.Object({
 });
 
 /** Submitted answers: stored, objective ones marked, the student task created. */
-const taskinfo: FastifyPluginAsync = async (app) => {
+const taskinfo: FastifyPluginAsyncTypebox = async (app) => {
   const { centre } = app;
   const { db } = centre;
 
-  app.post<{ Body: Static<typeof Body> }>('/TaskInfo', {
+  app.post('/TaskInfo', {
     schema: { body: Body },
     preHandler: requireOwner({ userid: 'user', stu_id: 'student' }),
   }, async (req) => {
-    const studentId = Number(req.body.stu_id);
-    const homework = await homeworkById(db, Number(req.body.infoid));
-    if (!homework || homework.paper_id !== Number(req.body.taskid) || !(await classIdsOf(db, studentId)).includes(homework.bj_id)) {
+    const studentId = req.body.stu_id;
+    const homework = await homeworkById(db, req.body.infoid);
+    if (!homework || homework.paper_id !== req.body.taskid || !(await classIdsOf(db, studentId)).includes(homework.bj_id)) {
       return fail('作业不存在');
     }
     if (await taskOf(db, studentId, homework.id)) return fail('这份作业已经提交过了');
     const questions = new Map((await questionsOf(db, homework.paper_id)).map((q) => [q.id, q]));
     const answers = new Map<number, string>();
     for (const { qid, answer } of req.body.answers ?? []) {
-      const question = questions.get(Number(qid));
+      const question = questions.get(qid);
       if (!question) return fail('题目不属于这份作业');
       if (!wellFormed(question.question_type, answer)) return fail('答案格式错误');
       answers.set(question.id, answer);

@@ -1,18 +1,20 @@
-import { Type } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireOwner } from '../lib/owner';
 import { ok } from '../lib/reply';
+import { Id } from '../lib/schemas';
+import type { Db } from '../lib/db';
 import { averages, classIdsOf, fullMarks, homeworkOfClasses, tasksOfStudent, type HomeworkRow } from './homework.data';
 import { homeworkEntry, taskEntry } from './homework.view';
 
-const StudentQuery = Type.Object({ stuid: Type.Integer({ minimum: 1 }) });
+
 
 /** The student's homework with their tasks (growth home), and the scores of the growth chart. */
-const tasks: FastifyPluginAsync = async (app) => {
+const tasks: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
 
-  app.get<{ Querystring: { stuid: number } }>('/Tasks', {
-    schema: { querystring: StudentQuery },
+  app.get('/Tasks', {
+    schema: { querystring: Type.Object({ stuid: Id }) },
     preHandler: requireOwner({ stuid: 'student' }),
   }, async (req) => {
     const homework = await homeworkOfClasses(db, await classIdsOf(db, req.query.stuid));
@@ -27,7 +29,7 @@ const tasks: FastifyPluginAsync = async (app) => {
 };
 
 /** `Student?stuid=`: the finished homework of the student with class averages and full marks. */
-export async function studentScores(db: import('../lib/db').Db, stuid: number) {
+export async function studentScores(db: Db, stuid: number) {
   const homework = await homeworkOfClasses(db, await classIdsOf(db, stuid));
   const byId = new Map<number, HomeworkRow>(homework.map((h) => [h.id, h]));
   const finished = (await tasksOfStudent(db, stuid, true)).filter((t) => byId.has(t.homework_id));

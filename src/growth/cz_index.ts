@@ -176,7 +176,7 @@ export function createCzIndex() {
   function openRow(row: HomeworkRow, target: 'answer' | 'grade' | 'errors' | 'history'): void {
     if (target === 'answer') openScreen('cz_online_1', { infoid: String(row.homework.id) });
     else if (row.task) {
-      const screen = { grade: 'cz_online_check', errors: 'cz_errors_log', history: 'cz_my_task' }[target];
+      const screen = ({ grade: 'cz_online_check', errors: 'cz_errors_log', history: 'cz_my_task' } as const)[target];
       openScreen(screen, { dtsi_id: String(row.task.id) });
     }
   }

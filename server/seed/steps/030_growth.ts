@@ -2,13 +2,7 @@ import type { Db } from '../../lib/db';
 import { answerTextOf } from '../../routes/marking';
 import { homeworkById, itemsOf, questionsOf, storeClassmateScore, storeSubmission } from '../../routes/homework.data';
 import { homework, papers, studentTasks } from '../data/growth';
-
-/** "2026-11-06 19:30" in the centre's time zone (UTC+8) to epoch milliseconds. */
-function centreTime(text: string): number {
-  const ms = Date.parse(`${text.replace(' ', 'T')}:00+08:00`);
-  if (Number.isNaN(ms)) throw new Error(`bad seed time ${text}`);
-  return ms;
-}
+import { centreTime } from '../seed';
 
 export default async function seed(db: Db): Promise<void> {
   for (const paper of papers) {

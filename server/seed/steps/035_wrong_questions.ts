@@ -1,7 +1,7 @@
 import type { Db } from '../../lib/db';
 import { centreTime } from '../seed';
-import { answerTextOf, gradePoints, gradeResult, markAnswer } from '../../routes/marking';
-import { itemsOf, questionsOf, storeClassmateScore } from '../../routes/homework.data';
+import { answerTextOf } from '../../routes/marking';
+import { homeworkById, itemsOf, questionsOf, storeClassmateScore, storeSubmission } from '../../routes/homework.data';
 import { wrongSeed } from '../data/wrong-questions';
 
 export default async function seed(db: Db): Promise<void> {
@@ -26,23 +26,17 @@ export default async function seed(db: Db): Promise<void> {
     }).execute();
     for (const score of h.classmates) await storeClassmateScore(db, h.id, score, centreTime(h.end));
 
-    // Each step runs inside the seed's own transaction, so the rows are written here directly.
+    const row = (await homeworkById(db, h.id))!;
     const questions = await questionsOf(db, h.paperId);
     const items = await itemsOf(db, questions.map((q) => q.id));
-    const rows = questions.map((q) => {
+    const answers = new Map<number, string>();
+    const grades = new Map<number, number>();
+    for (const q of questions) {
       const seedQuestion = h.questions.find((s) => s.no === q.question_no)!;
       const own = items.filter((i) => i.question_id === q.id).map((i) => ({ id: i.id, text: i.text, right: i.is_right === 1 }));
-      const text = answerTextOf(q.question_type, seedQuestion.picked, own);
-      if (q.question_type === 'E') {
-        const grade = seedQuestion.grade ?? null;
-        return { question_id: q.id, student_answer: text, student_result: gradeResult(grade), points: gradePoints(q.points, grade), zgtdf: grade };
-      }
-      const mark = markAnswer({ id: q.id, type: q.question_type, points: q.points, answer: q.answer }, own, text);
-      return { question_id: q.id, student_answer: text, student_result: mark.result, points: mark.points, zgtdf: null };
-    });
-    const task = await db.insertInto('student_task').values({
-      homework_id: h.id, student_id: 1, score: rows.reduce((sum, r) => sum + r.points, 0), endtime: centreTime(h.submitted), iszgtdf: 1,
-    }).returning('id').executeTakeFirstOrThrow();
-    await db.insertInto('student_answer').values(rows.map((r) => ({ ...r, student_task_id: Number(task.id) }))).execute();
+      answers.set(q.id, answerTextOf(q.question_type, seedQuestion.picked, own));
+      if (seedQuestion.grade !== undefined) grades.set(q.id, seedQuestion.grade);
+    }
+    await storeSubmission(db, { homework: row, studentId: 1, answers, grades, now: centreTime(h.submitted) });
   }
 }
