@@ -73,7 +73,13 @@ export async function markupToDocx(markup: string, options: DocumentOptions): Pr
         },
       },
     },
-    sections: [{ children: [...htmlToContent(clean.html, { images: (address) => pictures.get(address) })] }],
+    sections: [{
+      children: [...htmlToContent(clean.html, {
+        images: (address) => pictures.get(address),
+        // Options carry their letters; a bullet before each would say it twice.
+        stylesheet: 'ul { list-style-type: none; }',
+      })],
+    }],
   });
   return Packer.toBuffer(doc);
 }
