@@ -9,7 +9,7 @@ export default defineConfig({
   base: './',
   // Pictures under public/images are served as they are, by their relative address.
   plugins: [vue({ template: { transformAssetUrls: { tags: {} } } })],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

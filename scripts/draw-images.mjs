@@ -816,6 +816,15 @@ function logo() {
   <path d="M120,160 L120,190" stroke="#cfe0f7" stroke-width="4"/>`;
   return svg(240, 240, body, defs);
 }
+// The support provider's mark on the about screen: a small gear and a wordmark.
+function supportLogo() {
+  const defs = lin('sp', [['#36c08c'], ['#22b8b0']], 0, 0, 1, 1);
+  const teeth = Array.from({ length: 8 }, (_, i) =>
+    `<rect x="27" y="7" width="10" height="12" rx="2" fill="url(#sp)" transform="rotate(${i * 45} 32 32)"/>`).join('');
+  const body = `${teeth}<circle cx="32" cy="32" r="17" fill="url(#sp)"/><circle cx="32" cy="32" r="7" fill="#fff"/>
+  ${text(62, 41, 24, '远帆信息', '#2b3a4a', 700)}`;
+  return svg(180, 64, body, defs);
+}
 function fieldIcon(kind) {
   const s = `stroke="${C.blue}" stroke-width="3.6" fill="none" stroke-linecap="round" stroke-linejoin="round"`;
   let g = '';
@@ -1046,6 +1055,7 @@ function clientJobs() {
     j('icon-pass.png', 60, 60, fieldIcon('pass')),
     j('icon-code.png', 60, 60, fieldIcon('code')),
     j('logo.png', 240, 240, logo()),
+    j('support.png', 180, 64, supportLogo()),
     j('teacher.png', 240, 240, stockTeacher(), 'png', false),
     j('avatar.png', 160, 160, stockAvatar(160)),
     j('wkimg.png', 480, 270, wkCover(), 'png', false),

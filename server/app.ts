@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
@@ -14,13 +14,17 @@ import { parseForm } from './lib/form';
 import { fail } from './lib/reply';
 import './lib/centre';
 import ad from './routes/ad';
+import { bj, bjApply } from './routes/bj';
+import { update, type Release } from './routes/update';
 import code from './routes/code';
 import dev from './routes/dev';
 import exportRoutes from './routes/export';
 import history, { errorTake } from './routes/history';
 import kc from './routes/kc';
+import bm from './routes/bm';
 import order from './routes/order';
 import paper from './routes/paper';
+import pay from './routes/pay';
 import pass from './routes/pass';
 import sms from './routes/sms';
 import student from './routes/student';
@@ -32,24 +36,33 @@ import userinfo from './routes/userinfo';
 import zgt from './routes/zgt';
 
 export interface ServerOptions {
-  /** SQLite file or ':memory:', used when `databaseUrl` is not given. */
-  dbFile: string;
+  /** SQLite file or ':memory:' (the default), used when `databaseUrl` is not given. */
+  dbFile?: string;
   /** PostgreSQL connection string; when given, the server runs on PostgreSQL. */
   databaseUrl?: string;
   staticDir?: string;
   smsOutbox?: boolean;
   /** Folder of exported documents; beside the database file by default. */
   exportDir?: string;
+  /** The sandbox confirmation of WeChat Pay payments (`/pay/sandbox/*`); on unless turned off. */
+  paySandbox?: boolean;
   logger?: boolean | object;
   now?: () => number;
   /** Called with each route as it is registered (the route table test reads them). */
   onRoute?: (route: RouteOptions) => void;
+  /** The version the version check publishes and its download address. */
+  release?: Release;
 }
 
 /** Largest body the API takes: the longest form is a paper's answers. */
 export const API_BODY_LIMIT = 64 * 1024;
 
 const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
+
+const APP_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
+/** Unless the centre publishes another, the version built from this tree, with its release notes. */
+export const DEFAULT_RELEASE: Release = { version: APP_VERSION, url: '/download/release-notes.txt' };
 
 // Queries carry passwords, codes and phones, so only the path is ever logged;
 // headers (with the token) and bodies are never logged.
@@ -69,7 +82,7 @@ function loggerOption(logger: ServerOptions['logger']): FastifyServerOptions['lo
 
 function exportFolder(app: FastifyInstance, opts: ServerOptions): string {
   if (opts.exportDir) return opts.exportDir;
-  if (opts.dbFile !== ':memory:') return join(dirname(opts.dbFile), 'exports');
+  if (opts.dbFile && opts.dbFile !== ':memory:') return join(dirname(opts.dbFile), 'exports');
   // A database in memory keeps its documents only as long as the server runs.
   const dir = mkdtempSync(join(tmpdir(), 'centre-exports-'));
   app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }));
@@ -105,16 +118,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(async (api) => {
     authenticate(api);
-    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, tasks, taskinfo, zgt, history]) {
+    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, bm, bj, tasks, taskinfo, zgt, history]) {
       await api.register(plugin);
     }
   }, { prefix: '/api' });
+  await app.register(pay, { sandbox: opts.paySandbox ?? true });
 
   // The question bank.
-  await app.register(async (bank) => {
-    authenticate(bank);
-    for (const plugin of [paper, errorTake]) await bank.register(plugin);
+  await app.register(async (question) => {
+    authenticate(question);
+    for (const plugin of [bjApply, paper, errorTake]) await question.register(plugin);
   }, { prefix: '/question/api' });
+
+  await app.register(update, { release: opts.release ?? DEFAULT_RELEASE });
 
   if (opts.smsOutbox ?? true) await app.register(dev);
 

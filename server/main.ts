@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from './app';
+import { buildServer, DEFAULT_RELEASE } from './app';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const env = process.env;
@@ -11,7 +11,13 @@ const app = await buildServer({
   staticDir: resolve(root, env.STATIC_DIR || 'dist'),
   smsOutbox: env.SMS_OUTBOX !== 'off',
   exportDir: env.EXPORT_DIR ? resolve(root, env.EXPORT_DIR) : undefined,
+  // Anyone could confirm an unpaid order through the sandbox: it stays off once a real merchant key is set.
+  paySandbox: env.PAY_SANDBOX ? env.PAY_SANDBOX !== 'off' : !env.WXPAY_KEY,
   logger: { level: env.LOG_LEVEL || 'info' },
+  release: {
+    version: env.PUBLISHED_VERSION || DEFAULT_RELEASE.version,
+    url: env.DOWNLOAD_URL || DEFAULT_RELEASE.url,
+  },
 });
 
 const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);

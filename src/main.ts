@@ -9,17 +9,22 @@ import { browserFeedback } from './platform/browser-feedback';
 import { browserBridge } from './platform/bridge';
 import { browserChart } from './platform/chart';
 import { browserDownloader } from './platform/downloader';
-import { REQUEST_TIMEOUT, loadVersion } from './core/settings';
+import { sandboxPayment } from './platform/sandbox-pay';
+import { browserSandboxSheet } from './platform/browser-sandbox-pay';
+import { PAY_SANDBOX, REQUEST_TIMEOUT, WX_Pay_URL, loadVersion } from './core/settings';
 import './styles/app.css';
 
 const router = createAppRouter();
 const feedback = browserFeedback();
+const http = browserHttp(REQUEST_TIMEOUT);
+// The sandbox confirms at the bundled server, beside its pay endpoint.
+const payment = PAY_SANDBOX ? sandboxPayment(new URL('sandbox/', new URL(WX_Pay_URL, location.href)).href, http, browserSandboxSheet()) : undefined;
 installPlatform({
   store: browserStore(),
-  http: browserHttp(REQUEST_TIMEOUT),
+  http,
   screen: browserScreen(router, () => feedback.closeAll()),
   feedback,
-  bridge: browserBridge(),
+  bridge: browserBridge(undefined, payment),
   chart: browserChart(),
   downloader: browserDownloader(),
 });

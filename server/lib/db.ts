@@ -44,6 +44,9 @@ function sqlite(file: string): Db {
 
 function postgres(url: string, poolSize: number): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  // An idle connection that the database ends (restart, failover) leaves the pool, which
+  // opens a new one for the next query; unhandled, the event would end the process.
+  pool.on('error', () => {});
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

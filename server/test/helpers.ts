@@ -1,12 +1,26 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterEach } from 'vitest';
+import pg from 'pg';
+import { afterAll, afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
+import { openDatabase, type DatabaseOptions } from '../lib/db';
 
 export const DEMO = {
-  twoClasses: { phone: '13800138001', pass: '123456', userId: 1, studentId: 1 },
-  noClass: { phone: '13800138002', pass: '654321', userId: 2, studentId: 2 },
+  twoClasses: { phone: '13800138001', pass: '123456', userId: 1, studentId: 1, parentId: 1 },
+  noClass: { phone: '13800138002', pass: '654321', userId: 2, studentId: 2, parentId: 2 },
   noStudent: { phone: '13800138003', pass: '112233', userId: 3 },
+  /** A named student without a class or an application. */
+  newcomer: { phone: '13800138004', pass: '135790', userId: 4, studentId: 4 },
 };
+
+/** The clock of every test server starts here. */
+export const TEST_START = Date.UTC(2025, 8, 1, 2, 0, 0);
+
+/** Set by the test run for its PostgreSQL pass: the server tests then run on PostgreSQL. */
+export const PG_URL = process.env.CENTRE_TEST_PG_URL || undefined;
+export const DIALECT = PG_URL ? 'postgres' : 'sqlite';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -14,25 +28,107 @@ export interface TestServer {
   /** Sends a request and returns the parsed JSON reply. */
   call: (opts: InjectOptions) => Promise<any>;
   login: (phone: string, pass: string) => Promise<string>;
+  /** Closes the server and starts a new one on the same database, with the same clock. */
+  restart: () => Promise<TestServer>;
 }
 
-const open: FastifyInstance[] = [];
+const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
-  await Promise.all(open.splice(0).map((app) => app.close()));
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-/** A server on a fresh in-memory database with a clock the test moves. */
-export async function testServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const clock = { ms: Date.UTC(2025, 8, 1, 2, 0, 0) };
-  const app = await buildServer({ dbFile: ':memory:', logger: false, now: () => clock.ms, ...opts });
-  open.push(app);
-  const call = async (req: InjectOptions) => (await app.inject(req)).json();
-  const login = async (phone: string, pass: string) => {
-    const reply = await call({ url: '/api/Student', query: { phone, pass, uid: '0' } });
-    if (reply.status !== 0) throw new Error(`login failed: ${reply.msg}`);
-    return reply.data.token as string;
+let admin: pg.Pool | undefined;
+let serial = 0;
+afterAll(async () => {
+  await admin?.end();
+  admin = undefined;
+});
+
+function pgUrl(database: string): string {
+  const url = new URL(PG_URL!);
+  url.pathname = `/${database}`;
+  return url.href;
+}
+
+// One migrated and seeded database per test run, copied for each test server.
+const TEMPLATE = 'centre_template';
+async function ensureTemplate(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock(8108)');
+    const exists = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [TEMPLATE]);
+    if (exists.rowCount) return;
+    await client.query(`CREATE DATABASE ${TEMPLATE}_build TEMPLATE template0`);
+    const db = await openDatabase({ url: pgUrl(`${TEMPLATE}_build`), poolSize: 1, now: () => TEST_START });
+    await db.destroy();
+    await client.query(`ALTER DATABASE ${TEMPLATE}_build RENAME TO ${TEMPLATE}`);
+  } finally {
+    await client.query('SELECT pg_advisory_unlock(8108)');
+    client.release();
+  }
+}
+
+/** A new PostgreSQL database, seeded or empty; dropped after the test. */
+async function pgDatabase(seeded: boolean): Promise<string> {
+  admin ??= new pg.Pool({ connectionString: PG_URL, max: 2 });
+  if (seeded) await ensureTemplate(admin);
+  const name = `t_${process.pid}_${Date.now().toString(36)}_${serial++}`;
+  await admin.query(`CREATE DATABASE ${name} TEMPLATE ${seeded ? TEMPLATE : 'template0'}`);
+  const pool = admin;
+  cleanups.unshift(async () => {
+    await pool.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  });
+  return pgUrl(name);
+}
+
+function tempFile(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'centre-test-'));
+  cleanups.unshift(async () => rmSync(dir, { recursive: true, force: true }));
+  return join(dir, 'centre.db');
+}
+
+/**
+ * Where a test may open a database of its own that the test removes afterwards: an empty
+ * PostgreSQL database in the PostgreSQL pass, a new SQLite file otherwise.
+ */
+export async function freshDatabase(): Promise<DatabaseOptions> {
+  return PG_URL ? { url: await pgDatabase(false), poolSize: 2 } : { file: tempFile() };
+}
+
+export interface TestServerOptions extends Partial<ServerOptions> {
+  /** Keeps the SQLite database in a file, so that `restart` finds it again. */
+  durable?: boolean;
+}
+
+/** A server on a fresh database (SQLite in memory, or PostgreSQL in its pass) with a clock the test moves. */
+export async function testServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const { durable, ...serverOpts } = opts;
+  const clock = { ms: TEST_START };
+  const database: Partial<ServerOptions> = PG_URL
+    ? { databaseUrl: await pgDatabase(true) }
+    : { dbFile: durable ? tempFile() : ':memory:' };
+  const start = async (): Promise<TestServer> => {
+    const app = await buildServer({ logger: false, now: () => clock.ms, ...database, ...serverOpts });
+    let closed = false;
+    const close = async () => {
+      if (!closed) await app.close();
+      closed = true;
+    };
+    cleanups.push(close);
+    const call = async (req: InjectOptions) => (await app.inject(req)).json();
+    const login = async (phone: string, pass: string) => {
+      const reply = await call({ url: '/api/Student', query: { phone, pass, uid: '0' } });
+      if (reply.status !== 0) throw new Error(`login failed: ${reply.msg}`);
+      return reply.data.token as string;
+    };
+    const restart = async () => {
+      if (!PG_URL && !durable) throw new Error('restart needs testServer({ durable: true })');
+      await close();
+      return start();
+    };
+    return { app, clock, call, login, restart };
   };
-  return { app, clock, call, login };
+  return start();
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

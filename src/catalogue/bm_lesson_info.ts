@@ -6,7 +6,8 @@ import { sameId } from '@/core/util';
 import { IMG_ROOT, TEACHER_PLACEHOLDER_URL } from '@/core/settings';
 import { back } from '@/shell/navigation';
 import { comeOrderJson, orderCacheStale } from '@/orders/comeOrderJson';
-import { gettea, isFresh, teacherPicture } from './caches';
+import { isFresh } from '@/core/cache';
+import { gettea, teacherPicture } from './caches';
 import type { Kcinfo, KcListCache } from './records';
 
 export const NO_INTRO = '老师只顾着上课了,还没来得及介绍自己~';
@@ -51,7 +52,7 @@ export function createBmLessonInfo() {
     if (state.course?.imgurl) state.picture = IMG_ROOT + state.course.imgurl;
     state.shown = true;
 
-    const teachers = await gettea('text');
+    const teachers = await gettea({ stampAs: 'text' });
     if (!teachers) return;
     const match = 'tea_id' in params ? teachers.find((t) => sameId(t.id, params.tea_id)) : undefined;
     state.teacher = match

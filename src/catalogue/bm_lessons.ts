@@ -3,8 +3,8 @@ import { feedback } from '@/core/feedback';
 import { getLocal, setLocal } from '@/core/store';
 import { openScreen } from '@/shell/navigation';
 import { getkc_list, readCodeList, readTeacherList, storedCodeList, storedTeacherList } from './caches';
-import { createFilterBar, filterGroup, labelIndex } from './filter-bar/filterBar';
-import type { FilterGroup, FilterLabel } from './filter-bar/types';
+import { createFilterBar, filterGroup, labelIndex } from '@/shell/filter-bar/filterBar';
+import type { FilterGroup, FilterLabel } from '@/shell/filter-bar/types';
 import type { Code, CodeRecord, CourseEntry, Kcinfo, Teacher } from './records';
 
 /** The five filters; the position is also the position in the saved choice. */

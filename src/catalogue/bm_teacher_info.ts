@@ -1,12 +1,10 @@
 import { reactive } from 'vue';
-import { api } from '@/core/server';
-import { getticket, setLocal } from '@/core/store';
 import { GetRequest } from '@/core/params';
 import { getDataDate } from '@/core/dates';
 import { inArray, sameId } from '@/core/util';
 import { openScreen } from '@/shell/navigation';
-import { attachTeachers, teacherPicture } from './caches';
-import type { CourseEntry, Kcinfo, KcListCache, Teacher, TeacherListCache } from './records';
+import { getkc_list, gettea, teacherPicture } from './caches';
+import type { CourseEntry, Kcinfo, Teacher } from './records';
 
 export const NO_INTRO = '老师只顾着上课了，还没来得及介绍自己~';
 /** Height of the introduction box before it is opened. */
@@ -24,26 +22,12 @@ export interface TeacherCard {
   open: boolean;
 }
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
 /** All teachers; stored when the server says success, used in any case. */
-export async function comeTeachJson(): Promise<Teacher[]> {
-  const outcome = await api.get('Teacher/0');
-  if (!outcome.ok) return [];
-  const list = listOf<Teacher>(outcome.reply.data);
-  if (outcome.reply.status === 0) setLocal('teacher_list', JSON.stringify({ list, lastupdatetime: getticket() } satisfies TeacherListCache));
-  return list;
-}
+export const comeTeachJson = async (): Promise<Teacher[]> => (await gettea({ stampAs: 'number', anyStatus: true })) ?? [];
 
 /** All courses with their teachers attached; stored when the server says success, used in any case. */
-export async function comeKcJson(): Promise<CourseEntry[]> {
-  const outcome = await api.get('Kc', { kcid: 0 });
-  if (!outcome.ok) return [];
-  const kcs = listOf<CourseEntry>(outcome.reply.kcs).filter((e) => e && typeof e.kcinfo === 'object' && e.kcinfo);
-  attachTeachers(kcs, listOf<Teacher>(outcome.reply.teacher));
-  if (outcome.reply.status === 0) setLocal('kc_list', JSON.stringify({ kcs, lastupdatetime: getticket() } satisfies KcListCache));
-  return kcs;
-}
+export const comeKcJson = async (): Promise<CourseEntry[]> =>
+  (await getkc_list({ attach: true, stampAs: 'number', anyStatus: true })) ?? [];
 
 export function startDate(kc: Kcinfo): string {
   return getDataDate(kc.createtime, 1) || '待定';

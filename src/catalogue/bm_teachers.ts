@@ -4,34 +4,11 @@ import { TEACHER_PLACEHOLDER_URL } from '@/core/settings';
 import { inArray, sameId } from '@/core/util';
 import { back, openScreen } from '@/shell/navigation';
 import { readCodeList, readKcList, readTeacherList, storedCodeList, storedKcList, storedTeacherList } from './caches';
-import { createFilterBar, cutText, filterGroup } from './filter-bar/filterBar';
-import type { FilterGroup } from './filter-bar/types';
-import type { CodeRecord, CourseEntry, Kcinfo, Teacher } from './records';
+import { createFilterBar } from '@/shell/filter-bar/filterBar';
+import { CODE_TITLES, codeGroups, maxwid } from './codes';
+import type { CodeRecord, CourseEntry, Teacher } from './records';
 
-/** The four code groups of both teacher screens, in their fixed order. */
-export const CODE_GROUPS = [
-  { key: 'km', title: '学科', list: 'classids', text: 'name', kc: 'km' },
-  { key: 'nj', title: '年级', list: 'years', text: 'value', kc: 'nj' },
-  { key: 'school', title: '校区', list: 'schools', text: 'value', kc: 'school' },
-  { key: 'classtype', title: '班型', list: 'classtypes', text: 'value', kc: 'classtype' },
-] as const satisfies readonly { key: string; title: string; list: 'classids' | 'years' | 'schools' | 'classtypes'; text: 'name' | 'value'; kc: keyof Kcinfo }[];
-
-const TITLES: readonly string[] = CODE_GROUPS.map((g) => g.title);
-
-export const INTRO_MAX = 30;
 export const NO_INTRO = '该老师暂时没有介绍！';
-
-/** An introduction longer than 30 characters cut to 30 and "…". */
-export function maxwid(text: string): string {
-  return cutText(text, INTRO_MAX);
-}
-
-export function codeGroups(codes: CodeRecord | null): FilterGroup[] {
-  if (!codes) return [];
-  return CODE_GROUPS.map((g) =>
-    filterGroup(g.key, g.title, (Array.isArray(codes[g.list]) ? codes[g.list] : []).map((code) => ({ id: code.id, text: String(code[g.text] ?? '') }))),
-  );
-}
 
 /** The ids that occur in every list; each list is free of repeats. */
 export function intersect(...lists: unknown[][]): unknown[] {
@@ -103,7 +80,7 @@ export function createBmTeachers() {
       banxin: kcinfo.className,
       uid: kcinfo.teacherid,
     }));
-    const tiaojian = bar.state.groups.map((g) => (TITLES.includes(g.header) ? '' : g.header));
+    const tiaojian = bar.state.groups.map((g) => (CODE_TITLES.includes(g.header) ? '' : g.header));
     const sets: unknown[][] = [];
     tiaojian.forEach((criterion, i) => {
       if (!criterion) return;

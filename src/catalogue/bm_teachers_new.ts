@@ -4,8 +4,8 @@ import { plainText } from '@/core/markup';
 import { sameId } from '@/core/util';
 import { openScreen } from '@/shell/navigation';
 import { getkc_list, readCodeList, readTeacherList, storedCodeList, storedTeacherList, teacherPicture } from './caches';
-import { createFilterBar, labelIndex } from './filter-bar/filterBar';
-import { CODE_GROUPS, codeGroups, maxwid } from './bm_teachers';
+import { createFilterBar, labelIndex } from '@/shell/filter-bar/filterBar';
+import { CODE_GROUPS, codeGroups, maxwid } from './codes';
 import type { CourseEntry, Kcinfo, Teacher } from './records';
 
 export const NO_INTRO = '老师只顾着上课了,还没来得及介绍自己~';

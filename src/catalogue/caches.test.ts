@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { getLocal } from '@/core/store';
 import { NOW, teacher } from '@/test/fixtures';
-import { isFresh, teacherPicture, gettea, getcode_list, readTeacherList } from './caches';
+import { teacherPicture, gettea, getcode_list, readTeacherList } from './caches';
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -11,28 +11,12 @@ beforeEach(() => {
   vi.setSystemTime(NOW * 1000);
 });
 
-describe('freshness', () => {
-  it.each([
-    [86400, false, true],
-    [86400, true, false],
-    [86399, true, true],
-    [86401, false, false],
-  ])('a cache %i s old with strict=%s is fresh: %s', (age, strict, fresh) => {
-    expect(isFresh(NOW - age, strict)).toBe(fresh);
-    expect(isFresh(String(NOW - age), strict)).toBe(fresh);
-  });
-
-  it('treats a missing or unreadable stamp as stale', () => {
-    expect([isFresh(undefined), isFresh('soon'), isFresh(null)]).toEqual([false, false, false]);
-  });
-});
-
 describe('fetches', () => {
   it('writes teacher_list with the stamp form the caller asks for', async () => {
     p.http.on('GET', '/api/Teacher/0', () => ({ status: 0, data: [teacher(1)] }));
-    await gettea('text');
+    await gettea({ stampAs: 'text' });
     expect(getLocal('teacher_list')).toEqual({ list: [teacher(1)], lastupdatetime: String(NOW) });
-    await gettea('number');
+    await gettea({ stampAs: 'number' });
     expect(getLocal('teacher_list')).toMatchObject({ lastupdatetime: NOW });
   });
 

@@ -1,26 +1,9 @@
 import { api, succeeded } from '@/core/server';
-import { getLocal, setLocal, getticket, ageOf } from '@/core/store';
+import { getLocal, setLocal } from '@/core/store';
+import { freshOrFetch, listOf, stampNow, type StampForm } from '@/core/cache';
 import { IMG_ROOT } from '@/core/settings';
 import { sameId } from '@/core/util';
 import type { CourseEntry, CodeRecord, KcListCache, Teacher, TeacherListCache } from './records';
-
-export const CACHE_LIFETIME = 86400;
-
-export type StampForm = 'text' | 'number';
-
-function stamp(form: StampForm): number | string {
-  const now = getticket();
-  return form === 'text' ? String(now) : now;
-}
-
-/**
- * Whether a cache stamped `lastupdatetime` is fresh: up to and including one
- * day old, or with `strict` only while younger than a day.
- */
-export function isFresh(lastupdatetime: unknown, strict = false): boolean {
-  const age = ageOf(lastupdatetime);
-  return strict ? age < CACHE_LIFETIME : age <= CACHE_LIFETIME;
-}
 
 /** Attaches to each course the first teacher of `teachers` whose id is the course's teacherid. */
 export function attachTeachers(kcs: CourseEntry[], teachers: readonly Teacher[]): CourseEntry[] {
@@ -37,31 +20,35 @@ export function teacherPicture(teacher: Pick<Teacher, 'teacher_img' | 'teacher_s
   return teacher?.teacher_sex ? 'images/b_teacher.jpg' : 'images/g_teacher.jpg';
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+export interface ListFetchOptions {
+  stampAs: StampForm;
+  /**
+   * Also take the list of a reply whose status is not 0 (it is not stored);
+   * without it such a reply counts as failed.
+   */
+  anyStatus?: boolean;
 }
 
-export interface KcFetchOptions {
+export interface KcFetchOptions extends ListFetchOptions {
   attach: boolean;
-  stampAs: StampForm;
 }
 
 /** All courses; writes `kc_list` on success. Null when the fetch failed. */
-export async function getkc_list({ attach, stampAs }: KcFetchOptions): Promise<CourseEntry[] | null> {
+export async function getkc_list({ attach, stampAs, anyStatus = false }: KcFetchOptions): Promise<CourseEntry[] | null> {
   const outcome = await api.get('Kc', { kcid: 0 });
-  if (!succeeded(outcome)) return null;
+  if (!outcome.ok || (outcome.reply.status !== 0 && !anyStatus)) return null;
   const kcs = listOf<CourseEntry>(outcome.reply.kcs).filter((e) => e && typeof e.kcinfo === 'object' && e.kcinfo);
   if (attach) attachTeachers(kcs, listOf<Teacher>(outcome.reply.teacher));
-  setLocal('kc_list', JSON.stringify({ kcs, lastupdatetime: stamp(stampAs) } satisfies KcListCache));
+  if (outcome.reply.status === 0) setLocal('kc_list', JSON.stringify({ kcs, lastupdatetime: stampNow(stampAs) } satisfies KcListCache));
   return kcs;
 }
 
 /** All teachers; writes `teacher_list` on success. */
-export async function gettea(stampAs: StampForm): Promise<Teacher[] | null> {
+export async function gettea({ stampAs, anyStatus = false }: ListFetchOptions): Promise<Teacher[] | null> {
   const outcome = await api.get('Teacher/0');
-  if (!succeeded(outcome)) return null;
+  if (!outcome.ok || (outcome.reply.status !== 0 && !anyStatus)) return null;
   const list = listOf<Teacher>(outcome.reply.data);
-  setLocal('teacher_list', JSON.stringify({ list, lastupdatetime: stamp(stampAs) } satisfies TeacherListCache));
+  if (outcome.reply.status === 0) setLocal('teacher_list', JSON.stringify({ list, lastupdatetime: stampNow(stampAs) } satisfies TeacherListCache));
   return list;
 }
 
@@ -69,29 +56,17 @@ export async function gettea(stampAs: StampForm): Promise<Teacher[] | null> {
 export async function getcode_list(stampAs: StampForm): Promise<CodeRecord | null> {
   const outcome = await api.get<CodeRecord>('Code', { code: 0 });
   if (!succeeded(outcome) || typeof outcome.reply.data !== 'object' || !outcome.reply.data) return null;
-  const record: CodeRecord = { ...outcome.reply.data, lastupdatetime: stamp(stampAs) };
+  const record: CodeRecord = { ...outcome.reply.data, lastupdatetime: stampNow(stampAs) };
   for (const key of ['classids', 'years', 'schools', 'classtypes', 'xqs'] as const) record[key] = listOf(record[key]);
   setLocal('code_list', JSON.stringify(record));
   return record;
-}
-
-/** The cached value when fresh, else the fetched one (or null when that fails). */
-async function freshOrFetch<C extends { lastupdatetime?: unknown }, R>(
-  key: string,
-  strict: boolean,
-  pick: (cache: C) => R,
-  fetch: () => Promise<R | null>,
-): Promise<R | null> {
-  const cache = getLocal<C>(key);
-  if (cache && isFresh(cache.lastupdatetime, strict)) return pick(cache);
-  return fetch();
 }
 
 export const readKcList = (opts: KcFetchOptions, strict = false) =>
   freshOrFetch<KcListCache, CourseEntry[]>('kc_list', strict, (c) => listOf(c.kcs), () => getkc_list(opts));
 
 export const readTeacherList = (stampAs: StampForm, strict = false) =>
-  freshOrFetch<TeacherListCache, Teacher[]>('teacher_list', strict, (c) => listOf(c.list), () => gettea(stampAs));
+  freshOrFetch<TeacherListCache, Teacher[]>('teacher_list', strict, (c) => listOf(c.list), () => gettea({ stampAs }));
 
 export const readCodeList = (stampAs: StampForm, strict = false) =>
   freshOrFetch<CodeRecord, CodeRecord>('code_list', strict, (c) => c, () => getcode_list(stampAs));

@@ -11,7 +11,9 @@ export interface Reply<T = unknown> {
   [member: string]: unknown;
 }
 
-export type Outcome<T = unknown> = { ok: true; reply: Reply<T> } | { ok: false; failure: HttpFailure | 'shape' };
+export type Outcome<T = unknown> =
+  | { ok: true; reply: Reply<T> }
+  | { ok: false; failure: HttpFailure | 'shape'; httpStatus?: number; httpReason?: string };
 
 /** True for a reply that arrived and says success. */
 export function succeeded<T>(outcome: Outcome<T>): outcome is { ok: true; reply: Reply<T> } {
@@ -47,7 +49,7 @@ export async function request<T = unknown>(method: Method, url: string, params?:
   const token = carriesToken(url) ? sessionToken() : null;
   if (token) headers.Authorization = `Bearer ${token}`;
   const result = await platform().http.send({ method, url, params, headers });
-  if (!result.ok) return { ok: false, failure: result.failure };
+  if (!result.ok) return { ok: false, failure: result.failure, httpStatus: result.httpStatus, httpReason: result.httpReason };
   let body = result.body;
   if (typeof body === 'string') {
     try {
@@ -62,9 +64,34 @@ export async function request<T = unknown>(method: Method, url: string, params?:
   return { ok: true, reply: body as Reply<T> };
 }
 
+/** Requests under QUESTION_API_ROOT. */
+export const questionApi = {
+  get: <T = unknown>(path: string, params?: Params) => request<T>('GET', QUESTION_API_ROOT + path, params),
+  post: <T = unknown>(path: string, params?: Params) => request<T>('POST', QUESTION_API_ROOT + path, params),
+};
+
 /** Requests under API_ROOT; `path` is appended to it directly. */
 export const api = {
   get: <T = unknown>(path: string, params?: Params) => request<T>('GET', API_ROOT + path, params),
   post: <T = unknown>(path: string, params?: Params) => request<T>('POST', API_ROOT + path, params),
   put: <T = unknown>(path: string, params?: Params) => request<T>('PUT', API_ROOT + path, params),
 };
+
+const REASON_PHRASES: Record<number, string> = {
+  400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 405: 'Method Not Allowed',
+  408: 'Request Timeout', 413: 'Payload Too Large', 429: 'Too Many Requests', 500: 'Internal Server Error',
+  502: 'Bad Gateway', 503: 'Service Unavailable', 504: 'Gateway Timeout',
+};
+
+/**
+ * "<reason phrase> 错误代码：<status>" for a failed request. HTTP/2 carries no
+ * reason phrase, so a known status gets its standard one; a request that got
+ * no HTTP answer at all has status 0.
+ */
+export function failureText(outcome: { failure: HttpFailure | 'shape'; httpStatus?: number; httpReason?: string }): string {
+  const status = outcome.httpStatus ?? 0;
+  const reason = outcome.httpReason?.trim()
+    || REASON_PHRASES[status]
+    || { network: '网络错误', timeout: '请求超时', parse: '数据错误', shape: '数据错误', http: 'Error' }[outcome.failure];
+  return `${reason} 错误代码：${status}`;
+}

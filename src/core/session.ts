@@ -139,6 +139,8 @@ export function logout(): void {
   clearUserKeys();
   // Kept per user, so not in Exit_Clear, which a quit also empties.
   removeAllDrafts();
+  // The last purchase belongs to the account that made it.
+  removeLocal('buy_info');
   removeLocal('user_info');
   userinfo = null;
   platform().screen.open('bm_index');

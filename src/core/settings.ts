@@ -29,6 +29,20 @@ export const COMPAT_TEST_URL = setting('COMPAT_TEST_URL', '/compat.html');
 export const TEACHER_PLACEHOLDER_URL = setting('TEACHER_PLACEHOLDER_URL', 'images/teacher.png');
 export const AVATAR_PLACEHOLDER_URL = setting('AVATAR_PLACEHOLDER_URL', 'images/avatar.png');
 export const CID = setting('CID', 'demo');
+/** The about screen's footer line naming the operating centre. */
+export const FOOTER_TEXT = setting('FOOTER_TEXT', '启航教育培训中心 版权所有');
+
+function flagSetting(name: string, fallback: boolean): boolean {
+  const value = env[`VITE_${name}`];
+  if (value === undefined || value === '') return fallback;
+  return !/^(0|off|false|no)$/i.test(value.trim());
+}
+
+/**
+ * The browser build's sandbox payment channel "wxpay", which confirms payments
+ * at the bundled server. On by default only while API_ROOT is the bundled one.
+ */
+export const PAY_SANDBOX = flagSetting('PAY_SANDBOX', !env.VITE_API_ROOT);
 
 /** Milliseconds after which a request that has not been answered counts as failed. */
 export const REQUEST_TIMEOUT = Number(setting('REQUEST_TIMEOUT', '15000')) || 15000;

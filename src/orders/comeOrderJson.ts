@@ -1,7 +1,7 @@
 import { api, succeeded } from '@/core/server';
 import { getLocal, getticket, setLocal } from '@/core/store';
 import { userinfo } from '@/core/session';
-import { isFresh } from '@/catalogue/caches';
+import { isStale } from '@/core/cache';
 import { ORDER_CACHE_KEYS, type OrderDetail, type OrderDetailCache, type OrderKind, type OrderListCache, type OrderListData } from './records';
 
 interface OrderFetchVariant {
@@ -30,8 +30,7 @@ export interface OrderFetchResult {
 
 /** Whether a stored order cache is absent or more than a day old. */
 export function orderCacheStale(key: 'order_list' | 'kc_order_list' | 'wk_order_list'): boolean {
-  const cache = getLocal<{ lastupdatetime?: unknown }>(key);
-  return !cache || !isFresh(cache.lastupdatetime);
+  return isStale(key);
 }
 
 /** The order ids of an id text; empty pieces (the one after the final comma) are dropped. */

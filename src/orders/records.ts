@@ -42,3 +42,58 @@ export const ORDER_CACHE_KEYS = { kc: 'kc_order_list', wk: 'wk_order_list' } as 
 export function isUnpaid(detail: OrderDetail): boolean {
   return String(detail.order?.Return_id ?? '').length === 0;
 }
+
+/** The fields that go to the payment exchange, in the order they are sent. */
+export interface PayOptional {
+  userid: number;
+  stu_id: number;
+  kc_id: number;
+  wk_id: number;
+  /** 0 for a course, 1 for a micro-lesson. */
+  type: 0 | 1;
+  num: number;
+  /** Yuan, as shown to the user. */
+  price: number;
+  shipfee: number;
+  pay_sn: string;
+  /** Empty while no order exists on the server yet. */
+  order_sn: string;
+}
+
+export interface PayData {
+  app_id: string;
+  channel: string;
+  title: string;
+  /** Fen, a whole number. */
+  total_fee: number;
+  bill_no: string;
+  optional: PayOptional;
+  return_url: string;
+}
+
+/** What the error callback receives; `code` is empty when there is none. */
+export interface PayError {
+  code: number | '';
+  message: string;
+}
+
+/** The WeChat Pay members of an exchange reply's `data`. */
+export interface WxPayReply {
+  app_id: string;
+  nonce_str: string;
+  package: string;
+  partner_id: string;
+  prepay_id: string;
+  timestamp: number | string;
+  sign: string;
+  /** Set when the server settled the order without a payment channel (an order of nothing to pay). */
+  paid?: boolean;
+  [member: string]: unknown;
+}
+
+/** The last purchase, which the payment return page reads to find the list to show. */
+export interface BuyInfo {
+  type: 0 | 1;
+  kc_id: number;
+  num: number;
+}

@@ -1,13 +1,13 @@
 import { createApp, h, ref, type App } from 'vue';
-import { allowMultipleToast, showLoadingToast, showToast, showNotify } from 'vant';
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant';
 import './vant-styles';
 import type { Feedback, ConfirmOptions } from './feedback';
-import ConfirmSheet from './ConfirmSheet.vue';
 
 interface OpenConfirm {
-  app: App;
-  host: HTMLElement;
+  /** Null until the dialog's code has arrived. */
+  app: App | null;
+  host: HTMLElement | null;
   settle: (yes: boolean) => void;
 }
 
@@ -22,27 +22,33 @@ export function browserFeedback(): Feedback {
     loadingToast = null;
   };
 
+  // The dialog's code stays out of the first load; it is fetched with the first dialog.
   function confirm(options: ConfirmOptions): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      const host = document.createElement('div');
-      document.body.appendChild(host);
       const show = ref(true);
       const entry: OpenConfirm = {
-        host,
-        app: null as unknown as App,
+        host: null,
+        app: null,
         settle: (yes) => {
           if (!confirms.delete(entry)) return;
           show.value = false;
-          setTimeout(() => {
-            entry.app.unmount();
-            host.remove();
+          const { app, host } = entry;
+          if (app) setTimeout(() => {
+            app.unmount();
+            host?.remove();
           }, 300);
           resolve(yes);
         },
       };
-      entry.app = createApp({ render: () => h(ConfirmSheet, { options, show: show.value, onAnswer: entry.settle }) });
-      entry.app.mount(host);
       confirms.add(entry);
+      void import('./ConfirmSheet.vue').then(({ default: ConfirmSheet }) => {
+        // Closed before it could be drawn.
+        if (!confirms.has(entry)) return;
+        entry.host = document.createElement('div');
+        document.body.appendChild(entry.host);
+        entry.app = createApp({ render: () => h(ConfirmSheet, { options, show: show.value, onAnswer: entry.settle }) });
+        entry.app.mount(entry.host);
+      });
     });
   }
 
@@ -60,7 +66,8 @@ export function browserFeedback(): Feedback {
       return confirm({ message: text, confirmText: '确定', cancelText: null }).then(() => undefined);
     },
     notify(text, title) {
-      showNotify({ message: title ? `${title}\n${text}` : text, type: 'primary', duration: 2000 });
+      const message = title ? `${title}\n${text}` : text;
+      void import('./notify').then(({ notifyBanner }) => notifyBanner(message));
     },
     closeAll() {
       // Toasts close by themselves; everything modal goes.

@@ -4,4 +4,3 @@ import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
-import 'vant/es/notify/index.css';

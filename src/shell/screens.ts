@@ -36,8 +36,8 @@ const placeholder: LazyComponent = () => import('./Placeholder.vue');
 
 /** Every screen of the app, once. A subsystem points its screens' `component` at its own file. */
 export const SCREENS = [
-  { name: 'about', title: '关于', gated: false, back: 'back', control: 'goback', component: placeholder },
-  { name: 'test', title: '关于', gated: false, back: 'back', control: 'back', component: placeholder },
+  { name: 'about', title: '关于', gated: false, back: 'back', control: 'goback', component: () => import('./about.vue') },
+  { name: 'test', title: '关于', gated: false, back: 'back', control: 'back', component: () => import('./test.vue') },
 
   { name: 'bm_index', title: '报名首页', gated: false, back: 'quit', control: 'none', tab: { position: 0, caption: '报名', icon: 'bm' }, component: () => import('@/catalogue/bm_index.vue') },
   { name: 'bm_lessons', title: '精品课程', gated: false, back: 'back', control: 'goback', component: () => import('@/catalogue/bm_lessons.vue') },
@@ -46,10 +46,10 @@ export const SCREENS = [
   { name: 'bm_teachers', title: '名师推荐', gated: false, back: 'back', control: 'back', component: () => import('@/catalogue/bm_teachers.vue') },
   { name: 'bm_teachers_new', title: '名师推荐', gated: false, back: 'back', control: 'goback', component: () => import('@/catalogue/bm_teachers_new.vue') },
 
-  { name: 'order_ensure', title: '订单确认', gated: true, back: 'back', control: 'goback', component: placeholder },
-  { name: 'order_pay', title: '待支付订单', gated: true, back: 'back', control: 'goback', component: placeholder },
-  { name: 'order_payok', title: '微信支付返回', gated: true, back: 'back', control: 'none', component: placeholder },
-  { name: 'my_pay', title: '我要续费', gated: true, back: 'back', control: 'goback', component: placeholder },
+  { name: 'order_ensure', title: '订单确认', gated: true, back: 'back', control: 'goback', component: () => import('@/orders/order_ensure.vue') },
+  { name: 'order_pay', title: '待支付订单', gated: true, back: 'back', control: 'goback', component: () => import('@/orders/order_pay.vue') },
+  { name: 'order_payok', title: '微信支付返回', gated: true, back: 'back', control: 'none', component: () => import('@/orders/order_payok.vue') },
+  { name: 'my_pay', title: '我要续费', gated: true, back: 'back', control: 'goback', component: () => import('@/orders/my_pay.vue') },
 
   { name: 'wk_index', title: '微课主页', gated: false, back: 'quit', control: 'none', tab: { position: 1, caption: '微课', icon: 'wk' }, component: placeholder },
   { name: 'wk_list', title: '课程列表', gated: false, back: 'back', control: 'goback', component: placeholder },
@@ -73,8 +73,8 @@ export const SCREENS = [
   { name: 'my_profile', title: '个人信息', gated: true, back: 'back', control: 'back', component: () => import('@/account/my_profile.vue') },
   { name: 'my_pass', title: '修改密码', gated: true, back: 'back', control: 'goback', component: () => import('@/account/my_pass.vue') },
   { name: 'my_student', title: '学生信息', gated: true, back: 'back', control: 'goback', component: () => import('@/account/my_student.vue') },
-  { name: 'wdbj', title: '我的班级', gated: true, back: 'back', control: 'back', component: placeholder },
-  { name: 'my_kc', title: '我的课程', gated: true, back: 'back', control: 'goback', component: placeholder },
+  { name: 'wdbj', title: '我的班级', gated: true, back: 'back', control: 'back', component: () => import('@/account/wdbj.vue') },
+  { name: 'my_kc', title: '我的课程', gated: true, back: 'back', control: 'goback', component: () => import('@/orders/my_kc.vue') },
 ] as const satisfies readonly ScreenEntry[];
 
 export type ScreenName = (typeof SCREENS)[number]['name'];

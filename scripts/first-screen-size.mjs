@@ -1,0 +1,44 @@
+// Builds the app and sums the gzip sizes of the JavaScript and CSS that the
+// first screen pulls in: what index.html loads plus the bm_index route chunk
+// with everything it imports. Exits non-zero above the budget.
+//
+//   npm run size            print the sizes, fail above 60 KB
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+const BUDGET_KB = 60;
+const FIRST_SCREEN = 'src/catalogue/bm_index.vue';
+
+process.chdir(fileURLToPath(new URL('..', import.meta.url)));
+const outDir = mkdtempSync(join(tmpdir(), 'centre-size-'));
+try {
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+  const files = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit('index.html');
+  if (!manifest[FIRST_SCREEN]) throw new Error(`${FIRST_SCREEN} is no chunk of the build`);
+  visit(FIRST_SCREEN);
+
+  let total = 0;
+  const rows = [...files].sort().map((file) => {
+    const size = gzipSync(readFileSync(join(outDir, file))).length;
+    total += size;
+    return [file, size];
+  });
+  for (const [file, size] of rows) console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`);
+  console.log(`${(total / 1024).toFixed(1).padStart(7)} KB  first screen, JavaScript and CSS, gzip (budget ${BUDGET_KB} KB)`);
+  if (total > BUDGET_KB * 1024) process.exitCode = 1;
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}

@@ -1,0 +1,95 @@
+import type { RouteOptions } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { bearer, DEMO, testServer } from '../test/helpers';
+import { MSG_FOREIGN, MSG_MALFORMED, MSG_NO_SESSION, type OwnerGuard, type OwnerKind } from './owner';
+
+const own = DEMO.twoClasses;
+const other = DEMO.noClass;
+const ids = (account: typeof own): Record<OwnerKind, number> =>
+  ({ user: account.userId, student: account.studentId, parent: account.parentId });
+
+interface GuardedRoute { method: string; url: string; owner: Record<string, string>; schema: any }
+
+async function guardedRoutes() {
+  const routes: RouteOptions[] = [];
+  const server = await testServer({ onRoute: (route) => { routes.push(route); } });
+  const guarded: GuardedRoute[] = [];
+  for (const route of routes) {
+    const hooks = [route.preHandler].flat().filter(Boolean);
+    const guard = hooks.find((hook): hook is OwnerGuard => 'owner' in (hook as object));
+    for (const method of [route.method].flat()) {
+      if (method === 'HEAD') continue;
+      if (guard) guarded.push({ method, url: route.url, owner: guard.owner, schema: route.schema ?? {} });
+    }
+  }
+  return { server, guarded };
+}
+
+// Valid values for the fields that are not ids, so that only the ids decide.
+function filler(schema: any): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const [name, prop] of Object.entries<any>(schema?.properties ?? {})) {
+    values[name] = name === 'phone' ? own.phone : prop.type === 'integer' ? '1' : 'abcdef';
+  }
+  return values;
+}
+
+/** Builds the request with the given id values; a list value is sent repeated, a `[]` name in bracket form. */
+function request(route: GuardedRoute, values: Record<string, string | string[]>, token: string) {
+  const inPath = (field: string) => route.url.includes(`:${field}`);
+  let url = route.url;
+  const fields: [string, string][] = [];
+  const isGet = route.method === 'GET';
+  const base = filler(isGet ? route.schema.querystring : route.schema.body);
+  for (const name of Object.keys(values)) delete base[name.replace('[]', '')];
+  for (const [name, value] of Object.entries({ ...base, ...values })) {
+    const field = name.replace('[]', '');
+    if (inPath(field)) url = url.replace(`:${field}`, String(value));
+    else for (const v of [value].flat()) fields.push([name, v]);
+  }
+  for (const param of url.match(/:\w+/g) ?? []) url = url.replace(param, '1');
+  const encoded = new URLSearchParams(fields).toString();
+  return isGet
+    ? { method: 'GET' as const, url: `${url}?${encoded}`, headers: bearer(token) }
+    : { method: route.method as 'POST', url, payload: encoded,
+        headers: { ...bearer(token), 'content-type': 'application/x-www-form-urlencoded' } };
+}
+
+function ownValues(route: GuardedRoute, account = own): Record<string, string> {
+  return Object.fromEntries(Object.entries(route.owner).map(([field, rule]) =>
+    [field, String(ids(account)[rule.split('|')[0] as OwnerKind])]));
+}
+
+describe('owner guards, walked over every registered route', () => {
+  it('find the user-scoped routes', async () => {
+    const { guarded } = await guardedRoutes();
+    expect(guarded.map((r) => `${r.method} ${r.url}`)).toEqual(expect.arrayContaining(
+      ['GET /api/Order', 'PUT /api/Pass/:id', 'POST /api/UserInfo', 'POST /api/Userinfo']));
+  });
+
+  it('let the own ids through and refuse another account\'s, a repeated and a bracket id', async () => {
+    const { server, guarded } = await guardedRoutes();
+    const token = await server.login(own.phone, own.pass);
+    const send = async (route: GuardedRoute, values: Record<string, string | string[]>, withToken = token) =>
+      (await server.app.inject(request(route, values, withToken))).json();
+
+    for (const route of guarded) {
+      const name = `${route.method} ${route.url}`;
+      const mine = ownValues(route);
+      const passed = await send(route, mine);
+      expect([MSG_FOREIGN, MSG_MALFORMED, MSG_NO_SESSION], `${name} with own ids: ${passed.msg}`).not.toContain(passed.msg);
+      expect(await send(route, mine, 'x'.repeat(43)), name).toMatchObject({ status: 1, msg: MSG_NO_SESSION });
+
+      for (const field of Object.keys(route.owner)) {
+        const foreign = { ...mine, [field]: ownValues(route, other)[field] };
+        expect(await send(route, foreign), `${name} foreign ${field}`).toMatchObject({ status: 1, msg: MSG_FOREIGN });
+        if (route.url.includes(`:${field}`)) continue;
+        const { [field]: value, ...rest } = mine;
+        expect(await send(route, { ...rest, [field]: [value, value] }), `${name} repeated ${field}`)
+          .toMatchObject({ status: 1, msg: MSG_MALFORMED });
+        expect(await send(route, { ...rest, [`${field}[]`]: value }), `${name} bracket ${field}`)
+          .toMatchObject({ status: 1, msg: MSG_MALFORMED });
+      }
+    }
+  });
+});
