@@ -21,7 +21,8 @@ export interface PayOptions {
 /** The ten fields of the phone's pay request; `num`, `price` and `shipfee` are never trusted. */
 const PayBody = Type.Object({
   userid: Id, stu_id: Id, kc_id: Id, wk_id: Id,
-  type: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  /** 0 for a course, 1 for a micro-lesson. */
+  type: Type.Integer({ minimum: 0, maximum: 1 }),
   num: Type.Optional(Text(32)), price: Type.Optional(Text(32)), shipfee: Type.Optional(Text(32)),
   pay_sn: Type.Optional(Text(64)), order_sn: Type.Optional(Text(64)),
 });
@@ -93,7 +94,7 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
   }
 
   async function newOrder(userId: number, studentId: number, body: PayBody): Promise<OrderRow | string> {
-    const kind = body.type;
+    const kind = body.type === 1 ? 1 : 0;
     const goodsId = kind === 1 ? body.wk_id : body.kc_id;
     if (goodsId === 0) return '商品不存在';
     let goods;

@@ -67,6 +67,19 @@ describe('wdbj: opening', () => {
     ]);
   });
 
+  it.each([
+    ['a class list that is no list', { status: 0, status_ok: '1,2' }, { status: 0, bj: [] }, 'mine', 1],
+    ['an open-class reply without lists', { status: 0, status_ok: [{ id: 1, kcname: '班级1' }] }, { status: 0 }, 'mine', 2],
+  ])('reads %s as far as it holds', async (_case, mineBody, openBody, view, requests) => {
+    p.http.on('GET', '/api/Bj', () => openBody);
+    p.http.on('GET', '/api/Bj?student_id=11', () => mineBody);
+    const screen = createWdbj();
+    loadSession();
+    await screen.open();
+    expect([screen.state.view, screen.state.open, screen.bar.state.groups.map((g) => g.labels.length)]).toEqual([view, [], [0, 0, 0]]);
+    expect([p.http.requests.length, p.feedback.loadingText]).toEqual([requests, null]);
+  });
+
   it('asks for the student form and fetches nothing for a session without a student', async () => {
     setLocal('user_info', JSON.stringify(session({ student: null })));
     const screen = createWdbj();

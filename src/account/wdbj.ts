@@ -6,6 +6,8 @@ import { userinfo } from '@/core/session';
 import { sameId } from '@/core/util';
 import { checkGroup, createFilterBar } from '@/shell/filter-bar/filterBar';
 import type { FilterLabel } from '@/shell/filter-bar/types';
+import * as v from 'valibot';
+import { MyClassesReply, OpenClassesReply } from './records';
 
 /** 1: the student's class; 2: application under review; 3: open, not chosen; 4: chosen. */
 export type EntryState = 1 | 2 | 3 | 4;
@@ -36,21 +38,8 @@ export const PICK_CLOSE_MS = 150;
 export const RELOAD_MS = 1000;
 export const FAILURE_CLOSE_MS = 2000;
 
-interface ClassMember {
-  id?: unknown;
-  kcname?: unknown;
-  [field: string]: unknown;
-}
-
-const list = (value: unknown): ClassMember[] =>
-  Array.isArray(value) ? value.filter((m): m is ClassMember => typeof m === 'object' && m !== null) : [];
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
-
-const idOf = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : '');
-
-function options(members: unknown, label: 'value' | 'name'): FilterLabel[] {
-  return list(members).map((m) => ({ id: idOf(m.id), text: text(m[label]) }));
+function options(members: readonly { id: number | string; [label: string]: unknown }[] | null, label: 'value' | 'name'): FilterLabel[] {
+  return (members ?? []).map((m) => ({ id: m.id, text: String(m[label] ?? '') }));
 }
 
 const filterGroups = (lists: Record<(typeof CATEGORIES)[number]['key'], FilterLabel[]>) =>
@@ -108,41 +97,34 @@ export function createWdbj() {
     }
     const mine = await api.get(`Bj?student_id=${encodeURIComponent(String(studentId))}`);
     if (closed) return;
-    if (!mine.ok) {
+    const classes = mine.ok ? v.safeParse(MyClassesReply, mine.reply) : null;
+    if (!classes?.success) {
       feedback.hideLoading();
       return;
     }
-    const { status_ok: ok, status_ing: ing } = mine.reply;
+    const { status_ok: ok, status_ing: ing } = classes.output;
     if (ok !== undefined && ok !== null) {
-      for (const m of list(ok)) state.mine.push({ id: idOf(m.id), kcname: text(m.kcname), ischeck: 1 });
+      for (const m of ok) state.mine.push({ id: m.id, kcname: m.kcname, ischeck: 1 });
     } else {
       state.view = 'register';
     }
-    const applied = list(ing);
-    for (const m of applied) state.mine.push({ id: idOf(m.id), kcname: text(m.kcname), ischeck: 2 });
-    if (applied.length > 0) state.view = 'mine';
+    for (const m of ing ?? []) state.mine.push({ id: m.id, kcname: m.kcname, ischeck: 2 });
+    if (ing && ing.length > 0) state.view = 'mine';
 
     const all = await api.get('Bj');
     if (closed) return;
-    if (all.ok) {
-      for (const m of list(all.reply.bj)) {
+    const open = all.ok ? v.safeParse(OpenClassesReply, all.reply) : null;
+    if (open?.success) {
+      const reply = open.output;
+      for (const m of reply.bj ?? []) {
         if (state.mine.some((e) => sameId(e.id, m.id))) continue;
-        state.open.push({
-          id: idOf(m.id),
-          kcname: text(m.kcname),
-          ischeck: 3,
-          school: m.school,
-          schoolName: text(m.schoolName),
-          km: m.km,
-          kmname: text(m.kmname),
-          nj: m.nj,
-          njname: text(m.njname),
-        });
+        const { id, kcname, school, schoolName, km, kmname, nj, njname } = m;
+        state.open.push({ id, kcname, ischeck: 3, school, schoolName, km, kmname, nj, njname });
       }
       bar.setGroups(filterGroups({
-        school: options(all.reply.school, 'value'),
-        year: options(all.reply.year, 'value'),
-        classid: options(all.reply.classid, 'name'),
+        school: options(reply.school, 'value'),
+        year: options(reply.year, 'value'),
+        classid: options(reply.classid, 'name'),
       }));
     }
     feedback.hideLoading();
@@ -202,7 +184,7 @@ export function createWdbj() {
     }
     feedback.closeAll();
     if (outcome.reply.status !== 0) {
-      feedback.toast(text(outcome.reply.msg) || '提交失败', 2);
+      feedback.toast(typeof outcome.reply.msg === 'string' && outcome.reply.msg ? outcome.reply.msg : '提交失败', 2);
       submitting = false;
       return;
     }

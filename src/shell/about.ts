@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import * as v from 'valibot';
 import { platform } from '@/platform';
 import { feedback } from '@/core/feedback';
 import { removeLocal } from '@/core/store';
@@ -8,12 +9,13 @@ import { CID, UPDATE_FILE, VERSION } from '@/core/settings';
 export const VERSION_POLL_MS = 200;
 export const UP_TO_DATE = '已是最新版本';
 
-interface VersionReply {
-  version: string;
-  url: string;
-}
+/** The version check's reply (outside the usual envelope). */
+const VersionReply = v.looseObject({
+  version: v.pipe(v.union([v.string(), v.number()]), v.transform(String)),
+  url: v.optional(v.string(), ''),
+});
 
-function readReply(body: unknown): VersionReply | null {
+function readReply(body: unknown): v.InferOutput<typeof VersionReply> | null {
   let value = body;
   if (typeof value === 'string') {
     try {
@@ -22,10 +24,8 @@ function readReply(body: unknown): VersionReply | null {
       return null;
     }
   }
-  if (typeof value !== 'object' || value === null) return null;
-  const { version, url } = value as { version?: unknown; url?: unknown };
-  if (typeof version !== 'string' && typeof version !== 'number') return null;
-  return { version: String(version), url: typeof url === 'string' ? url : '' };
+  const parsed = v.safeParse(VersionReply, value);
+  return parsed.success ? parsed.output : null;
 }
 
 /**
