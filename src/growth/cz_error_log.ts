@@ -4,13 +4,12 @@ import { api, succeeded } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { GetRequest } from '@/core/params';
 import { userinfo } from '@/core/session';
-import { getLocal, getticket, setLocalJson, ageOf } from '@/core/store';
+import { getLocal, getticket, setLocalJson } from '@/core/store';
+import { isFresh } from '@/core/cache';
 import { IMG_ROOT } from '@/core/settings';
 import { openScreen } from '@/shell/navigation';
 import { letterOf } from './questions';
 import { flag } from './records';
-
-export const ERROR_LIST_LIFETIME = 86400;
 
 /** One option of a wrong question. */
 export interface WrongItem {
@@ -206,7 +205,7 @@ export function createErrorLog(params: Record<string, string> = GetRequest()) {
   async function open(): Promise<void> {
     feedback.loading('加载中');
     const cache = getLocal<ErrorListCache>(key);
-    if (!cache || !Array.isArray(cache.list) || ageOf(cache.lastupdatetime) > ERROR_LIST_LIFETIME) {
+    if (!cache || !Array.isArray(cache.list) || !isFresh(cache.lastupdatetime)) {
       await fetchList();
       return;
     }

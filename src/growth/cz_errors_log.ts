@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { request } from '@/core/server';
+import { questionApi } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { GetRequest } from '@/core/params';
-import { QUESTION_API_ROOT } from '@/core/settings';
 import { openScreen } from '@/shell/navigation';
 import { assembleReview, MEDIA_BASES, reviewView, type ReviewReply, type ReviewView } from './review';
 import { wholeParam } from './records';
@@ -21,7 +20,7 @@ export function createErrorsLog(params: Record<string, string> = GetRequest()) {
 
   async function open(): Promise<void> {
     feedback.loading('加载中');
-    const outcome = await request('GET', `${QUESTION_API_ROOT}ErrorTake`, { dtsi_id });
+    const outcome = await questionApi.get('ErrorTake', { dtsi_id });
     feedback.hideLoading();
     if (!outcome.ok) {
       feedback.toast('加载失败，请稍后再试', 2);

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
-import { request, type Reply } from '@/core/server';
+import { questionApi, request, type Reply } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { GetRequest } from '@/core/params';
-import { CID, EXPORT_URL, QUESTION_API_ROOT } from '@/core/settings';
+import { CID, EXPORT_URL } from '@/core/settings';
 import { safeMarkup } from '@/core/sanitize';
 import { assembleReview, MEDIA_BASES, reviewMarkup, reviewView, type MediaBases, type ReviewEntry, type ReviewReply } from './review';
 import { wholeParam } from './records';
@@ -70,7 +70,7 @@ export function createExport(params: Record<string, string> = GetRequest()) {
 
   async function open(): Promise<void> {
     feedback.loading('加载中');
-    const outcome = await request('GET', `${QUESTION_API_ROOT}ErrorTake`, { dtsi_id });
+    const outcome = await questionApi.get('ErrorTake', { dtsi_id });
     feedback.hideLoading();
     if (!outcome.ok) {
       feedback.toast('加载失败，请稍后再试', 2);
