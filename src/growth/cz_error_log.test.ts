@@ -104,15 +104,23 @@ describe('cz_error_log', () => {
   });
 
   it.each([
-    [null, null],
-    ['', null],
-    ['FALSE', 'FALSE'],
-    ['{"v":"TRUE"}', 'TRUE'],
-    ['[{"i":1,"v":"北京"},{"i":2,"v":"上海"}]', '北京上海'],
-    ['{"i":"","v":""}', null],
-    ['{"v":"因为……"}', '因为……'],
-  ])('shows the answer text %j as %j', (answer, shown) => {
-    expect(shownAnswer(answer)).toBe(shown);
+    ['A', null, null],
+    ['A', '', null],
+    ['C', 'FALSE', 'FALSE'],
+    ['C', '{"v":"TRUE"}', '正确'],
+    ['C', '{"i":"","v":""}', null],
+    ['B', '{"i":[],"v":[]}', null],
+    ['D', '[{"i":1,"v":"北京"},{"i":2,"v":"上海"}]', '北京上海'],
+    ['D', '[]', null],
+    ['A', '{"i":"","v":""}', null],
+    ['E', '{"v":"因为……"}', '因为……'],
+  ])('shows a type %s answer text %j as %j', (type, answer, shown) => {
+    expect(shownAnswer(type, answer)).toBe(shown);
+  });
+
+  it('gives a fill-in question the texts of its blanks as the right answer', () => {
+    const view = wrongView({ questiontype: 'D', student_answer: '[]', item: [{ QuestionItem: '-3', isRight: true }, { QuestionItem: '5', isRight: 1 }] });
+    expect(view).toMatchObject({ rightLabel: '正确答案：', right: '-3,5', options: [], mine: null });
   });
 
   it.each([

@@ -8,8 +8,8 @@ import { getLocal, getticket, setLocalJson } from '@/core/store';
 import { isFresh } from '@/core/cache';
 import { IMG_ROOT } from '@/core/settings';
 import { openScreen } from '@/shell/navigation';
-import { letterOf } from './questions';
-import { flag } from './records';
+import { letterOf, parseAnswer, questionKind, REVIEW_TEXTS, type ReviewTexts } from './questions';
+import { flag, type Item, type Question } from './records';
 
 /** One option of a wrong question. */
 export interface WrongItem {
@@ -93,26 +93,19 @@ export interface WrongView {
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-/** The student's answer text as the panel shows it. */
-export function shownAnswer(answer: string | null | undefined): string | null {
+// This screen words the answer line its own way: the label stands before it, and
+// a missing answer is "未答题" in red, which the view tells by null.
+const UNANSWERED = '\u0000';
+const PANEL_TEXTS: ReviewTexts = { ...REVIEW_TEXTS, mine: '', unanswered: UNANSWERED };
+
+/** The student's answer text as the panel shows it, through the question's type; null for none. */
+export function shownAnswer(type: string | undefined, answer: string | null | undefined): string | null {
   if (answer === null || answer === undefined || answer === '') return null;
   if (answer === 'TRUE' || answer === 'FALSE') return answer;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(answer);
-  } catch {
-    return answer;
-  }
-  let text: string;
-  if (Array.isArray(parsed)) {
-    text = parsed.map((blank) => String((blank as { v?: unknown })?.v ?? '')).join('');
-  } else if (parsed && typeof parsed === 'object' && 'v' in parsed) {
-    const v = (parsed as { v: unknown }).v;
-    text = Array.isArray(v) ? v.join(',') : String(v ?? '');
-  } else {
-    text = String(parsed);
-  }
-  return text === '' ? null : text;
+  const parsed = parseAnswer(answer);
+  if (parsed === null) return answer;
+  const line = questionKind(type).mine(parsed, PANEL_TEXTS);
+  return line === '' || line.includes(UNANSWERED) ? null : line;
 }
 
 export function wrongView(q: WrongQuestion): WrongView {
@@ -128,7 +121,7 @@ export function wrongView(q: WrongQuestion): WrongView {
   } else if (choice) {
     right = items.map((item, i) => (isRight(item) ? optionText(item, i) : '')).join('');
   } else {
-    right = items.filter(isRight).map((item) => item.QuestionItem ?? '').join(',');
+    right = questionKind(type).referenceText(q as Question, items as Item[]);
   }
   let explanation: Explanation = { kind: 'none' };
   if (present(q.AnswerKey)) explanation = { kind: 'text', text: q.AnswerKey };
@@ -139,7 +132,7 @@ export function wrongView(q: WrongQuestion): WrongView {
     text: String(q.Question ?? ''),
     picture: present(q.QuestionImg) ? IMG_ROOT + q.QuestionImg : '',
     options: choice ? items.map(optionText) : [],
-    mine: shownAnswer(q.student_answer),
+    mine: shownAnswer(type, q.student_answer),
     rightLabel,
     right: right || '该题未设置正确答案',
     explanation,
