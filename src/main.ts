@@ -7,8 +7,8 @@ import { browserHttp } from './platform/http';
 import { browserScreen } from './platform/browser-screen';
 import { browserFeedback } from './platform/browser-feedback';
 import { browserBridge } from './platform/bridge';
-import { browserChart } from './platform/chart';
 import { browserDownloader } from './platform/downloader';
+import { browserChart } from './platform/chart';
 import { sandboxPayment } from './platform/sandbox-pay';
 import { browserSandboxSheet } from './platform/browser-sandbox-pay';
 import { PAY_SANDBOX, REQUEST_TIMEOUT, WX_Pay_URL, loadVersion } from './core/settings';
@@ -25,8 +25,8 @@ installPlatform({
   screen: browserScreen(router, () => feedback.closeAll()),
   feedback,
   bridge: browserBridge(undefined, payment),
-  chart: browserChart(),
   downloader: browserDownloader(),
+  chart: browserChart(),
 });
 
 void loadVersion();

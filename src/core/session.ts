@@ -137,10 +137,10 @@ export function clearUserKeys(): void {
 export function logout(): void {
   clearExitKeys();
   clearUserKeys();
-  // Kept per user, so not in Exit_Clear, which a quit also empties.
-  removeAllDrafts();
   // The last purchase belongs to the account that made it.
   removeLocal('buy_info');
+  // Kept per user, so not in Exit_Clear, which a quit also empties.
+  removeAllDrafts();
   removeLocal('user_info');
   userinfo = null;
   platform().screen.open('bm_index');

@@ -33,7 +33,7 @@ export interface ChartFacility {
 export function browserChart(): ChartFacility {
   return {
     async line(element, setup) {
-      const { createLineChart } = await import('./echarts-line');
+      const { createLineChart } = await import('./line-chart');
       return createLineChart(element, setup);
     },
   };

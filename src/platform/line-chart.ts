@@ -12,7 +12,7 @@ export function createLineChart(element: HTMLElement, setup: LineChartSetup): Li
     title: { text: setup.title, subtext: setup.subtitle, left: 'center', top: 6, textStyle: { fontSize: 15 } },
     tooltip: { trigger: 'axis', valueFormatter: (value: unknown) => `${value}${setup.valueSuffix}` },
     legend: { orient: 'vertical', right: 0, top: 'middle', borderWidth: 0, data: setup.series },
-    grid: { left: 36, right: 56, top: 48, bottom: 28 },
+    grid: { left: 36, right: 72, top: 48, bottom: 28 },
     xAxis: { type: 'category', boundaryGap: false, data: [] },
     yAxis: {
       type: 'value',
