@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { createAppRouter } from './router';
+import { createScreenRouter } from './shell/router';
 import { installPlatform } from './platform';
 import { browserStore } from './platform/store';
 import { browserHttp } from './platform/http';
@@ -14,7 +14,7 @@ import { browserSandboxSheet } from './platform/browser-sandbox-pay';
 import { PAY_SANDBOX, REQUEST_TIMEOUT, WX_Pay_URL, loadVersion } from './core/settings';
 import './styles/app.css';
 
-const router = createAppRouter();
+const router = createScreenRouter();
 const feedback = browserFeedback();
 const http = browserHttp(REQUEST_TIMEOUT);
 // The sandbox confirms at the bundled server, beside its pay endpoint.
@@ -30,4 +30,5 @@ installPlatform({
 });
 
 void loadVersion();
-createApp(App).use(router).mount('#app');
+createApp(App, { router }).mount('#app');
+void router.start();

@@ -6,7 +6,7 @@ import { userinfo } from '@/core/session';
 import { sameId } from '@/core/util';
 import { checkGroup, createFilterBar } from '@/shell/filter-bar/filterBar';
 import type { FilterLabel } from '@/shell/filter-bar/types';
-import * as v from 'valibot';
+import { statusReply } from '@/core/schemas';
 import { MyClassesReply, OpenClassesReply } from './records';
 
 /** 1: the student's class; 2: application under review; 3: open, not chosen; 4: chosen. */
@@ -95,14 +95,13 @@ export function createWdbj() {
       feedback.toast('请完善个人信息', 1);
       return;
     }
-    const mine = await api.get(`Bj?student_id=${encodeURIComponent(String(studentId))}`);
+    const mine = await api.get(`Bj?student_id=${encodeURIComponent(String(studentId))}`, MyClassesReply);
     if (closed) return;
-    const classes = mine.ok ? v.safeParse(MyClassesReply, mine.reply) : null;
-    if (!classes?.success) {
+    if (!mine.ok) {
       feedback.hideLoading();
       return;
     }
-    const { status_ok: ok, status_ing: ing } = classes.output;
+    const { status_ok: ok, status_ing: ing } = mine.reply;
     if (ok !== undefined && ok !== null) {
       for (const m of ok) state.mine.push({ id: m.id, kcname: m.kcname, ischeck: 1 });
     } else {
@@ -111,11 +110,10 @@ export function createWdbj() {
     for (const m of ing ?? []) state.mine.push({ id: m.id, kcname: m.kcname, ischeck: 2 });
     if (ing && ing.length > 0) state.view = 'mine';
 
-    const all = await api.get('Bj');
+    const all = await api.get('Bj', OpenClassesReply);
     if (closed) return;
-    const open = all.ok ? v.safeParse(OpenClassesReply, all.reply) : null;
-    if (open?.success) {
-      const reply = open.output;
+    if (all.ok) {
+      const reply = all.reply;
       for (const m of reply.bj ?? []) {
         if (state.mine.some((e) => sameId(e.id, m.id))) continue;
         const { id, kcname, school, schoolName, km, kmname, nj, njname } = m;
@@ -172,7 +170,7 @@ export function createWdbj() {
     const outcome = await questionApi.post('Bj', {
       student_id: String(studentId),
       classid: state.chosen.map((e) => String(e.id)).join(','),
-    });
+    }, statusReply);
     if (closed) return;
     if (!outcome.ok) {
       feedback.toast(failureText(outcome), 2);

@@ -5,47 +5,9 @@ import { getLocal, setLocal, removeLocal, getticket } from './store';
 import { api, succeeded } from './server';
 import { feedback } from './feedback';
 import { removeAllDrafts } from '@/growth/draft';
+import { StudentReply, type SessionRecord } from './records';
 
-export interface SessionUser {
-  id: number;
-  phone: string;
-  nick_name?: string;
-  [field: string]: unknown;
-}
-
-export interface SessionStudent {
-  id: number;
-  name?: string;
-  sex?: boolean;
-  phone?: string;
-  birthday?: string | null;
-  born?: string;
-  [field: string]: unknown;
-}
-
-export interface SessionParent {
-  id: number;
-  name?: string;
-  sex?: boolean;
-  [field: string]: unknown;
-}
-
-export interface SessionClass {
-  id: number;
-  kcname?: string;
-  teachername?: string;
-  [field: string]: unknown;
-}
-
-export interface SessionRecord {
-  user: SessionUser;
-  student: SessionStudent | null;
-  parent: SessionParent | null;
-  bjs: SessionClass[];
-  lastlogtime: number;
-  token?: string;
-  [field: string]: unknown;
-}
+export type { SessionClass, SessionParent, SessionRecord, SessionStudent, SessionUser } from './records';
 
 export const SESSION_LIFETIME = 604800;
 
@@ -101,9 +63,9 @@ export function loginGate(screen: string = currentScreenName()): boolean {
 export async function reest_stu(): Promise<void> {
   const stored = getLocal<SessionRecord>('user_info');
   const phone = stored?.student?.phone ?? stored?.user?.phone ?? '';
-  const outcome = await api.get<SessionRecord>('Student', { phone, uid: 0 });
-  if (succeeded(outcome) && outcome.reply.data && typeof outcome.reply.data === 'object') {
-    const record = outcome.reply.data;
+  const outcome = await api.get('Student', { phone, uid: 0 }, StudentReply);
+  if (succeeded(outcome) && outcome.reply.data) {
+    const record: SessionRecord = { ...outcome.reply.data, lastlogtime: getticket() };
     // The reload reply may not repeat the token; the session keeps the one it has.
     if (!record.token && stored?.token) record.token = stored.token;
     saveSession(record);

@@ -4,7 +4,8 @@ import { api, succeeded } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { GetRequest } from '@/core/params';
 import { userinfo } from '@/core/session';
-import { getLocal, getticket, setLocalJson } from '@/core/store';
+import { getLocal, getticket, setLocal } from '@/core/store';
+import { ErrorReply, QuestionReply } from './history-records';
 import { isFresh } from '@/core/cache';
 import { IMG_ROOT } from '@/core/settings';
 import { openScreen } from '@/shell/navigation';
@@ -41,11 +42,6 @@ export interface ErrorListCache {
   lastupdatetime: number;
   /** The student task of the homework, which the export asks for. */
   dtsi_id?: number | string;
-}
-
-interface ErrorEntry {
-  error?: { qid?: number | string };
-  log?: { student_answer?: string | null };
 }
 
 interface QuestionElement {
@@ -160,7 +156,7 @@ export function createErrorLog(params: Record<string, string> = GetRequest()) {
   }
 
   async function fetchList(): Promise<void> {
-    const outcome = await api.get<ErrorEntry[]>('Error', { userid: userinfo?.user?.id ?? 0, infoid });
+    const outcome = await api.get('Error', { userid: userinfo?.user?.id ?? 0, infoid }, ErrorReply);
     later(1000, () => feedback.closeAll());
     if (!outcome.ok) {
       feedback.toast('加载失败，请稍后再试', 2);
@@ -177,19 +173,18 @@ export function createErrorLog(params: Record<string, string> = GetRequest()) {
       feedback.toast(reply.msg || '加载失败，请稍后再试', 2);
       return;
     }
-    const entries = Array.isArray(reply.data) ? reply.data : [];
-    const dtsi = reply.dtsi_id;
-    if (typeof dtsi === 'number' || typeof dtsi === 'string') state.dtsi_id = dtsi;
+    const entries = reply.data;
+    if (reply.dtsi_id !== null && reply.dtsi_id !== undefined) state.dtsi_id = reply.dtsi_id;
     const list: WrongQuestion[] = [];
     for (const entry of entries) {
       if (closed) return;
-      const qid = entry?.error?.qid;
-      const answer = entry?.log ? entry.log.student_answer ?? null : null;
-      const question = await api.get('Question', { qid: qid ?? '' });
-      if (!question.ok || !Array.isArray(question.reply.questions)) continue;
+      const qid = entry.error?.qid;
+      const answer = entry.log ? entry.log.student_answer ?? null : null;
+      const question = await api.get('Question', { qid: qid ?? '' }, QuestionReply);
+      if (!question.ok) continue;
       feedback.closeAll();
-      for (const element of question.reply.questions as QuestionElement[]) list.push(wrongQuestion(element, answer));
-      setLocalJson(key, { list, lastupdatetime: getticket(), dtsi_id: state.dtsi_id } satisfies ErrorListCache);
+      for (const element of question.reply.questions) list.push(wrongQuestion(element as QuestionElement, answer));
+      setLocal(key, JSON.stringify({ list, lastupdatetime: getticket(), dtsi_id: state.dtsi_id } satisfies ErrorListCache));
       render(list);
     }
     if (list.length === 0) state.empty = true;

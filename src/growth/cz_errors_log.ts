@@ -6,6 +6,7 @@ import { GetRequest } from '@/core/params';
 import { openScreen } from '@/shell/navigation';
 import { assembleReview, MEDIA_BASES, reviewView, type ReviewReply, type ReviewView } from './review';
 import { wholeParam } from './records';
+import { ReviewReplySchema } from './history-records';
 
 export const isAndroid = (agent: string) => agent.toLowerCase().includes('android');
 
@@ -20,7 +21,7 @@ export function createErrorsLog(params: Record<string, string> = GetRequest()) {
 
   async function open(): Promise<void> {
     feedback.loading('加载中');
-    const outcome = await questionApi.get('ErrorTake', { dtsi_id });
+    const outcome = await questionApi.get('ErrorTake', { dtsi_id }, ReviewReplySchema);
     feedback.hideLoading();
     if (!outcome.ok) {
       feedback.toast('加载失败，请稍后再试', 2);

@@ -1,32 +1,14 @@
 import { reactive } from 'vue';
 import { api, type Outcome } from '@/core/server';
+import { HistoryReply as HistoryReplySchema } from './history-records';
+import type * as v from 'valibot';
 import { feedback } from '@/core/feedback';
 import { GetRequest } from '@/core/params';
 import { userinfo } from '@/core/session';
 import { getDataDate } from '@/core/dates';
 import { openScreen } from '@/shell/navigation';
 
-/** An entry of a history reply's `Dti` list. */
-export interface HistoryEntry {
-  id: number | string;
-  taskname?: string;
-  cid?: number | string;
-  starttime?: string;
-  endtime?: string;
-  [field: string]: unknown;
-}
-
-export interface HistoryClass {
-  id: number | string;
-  kcname?: string;
-  [field: string]: unknown;
-}
-
-export interface HistoryReply {
-  status: number;
-  Dti?: HistoryEntry[];
-  Bj?: HistoryClass[];
-}
+export type HistoryReply = v.InferOutput<typeof HistoryReplySchema>;
 
 /** An entry as the list shows it. */
 export interface HistoryRow {
@@ -77,9 +59,9 @@ export function createTaskLog(params: Record<string, string> = GetRequest()) {
   });
   let full: HistoryRow[] = [];
 
-  function show(outcome: Outcome<unknown>): boolean {
+  function show(outcome: Outcome<HistoryReply>): boolean {
     if (!outcome.ok) return false;
-    const reply = outcome.reply as HistoryReply;
+    const { reply } = outcome;
     state.rows = reply.status === 0 ? historyRows(reply) : [];
     state.empty = state.rows.length === 0;
     return true;
@@ -87,7 +69,7 @@ export function createTaskLog(params: Record<string, string> = GetRequest()) {
 
   async function open(): Promise<void> {
     feedback.loading('加载中');
-    const outcome = await api.get(source, { stuid: stuid() });
+    const outcome = await api.get(source, { stuid: stuid() }, HistoryReplySchema);
     feedback.hideLoading();
     if (show(outcome)) full = state.rows;
     else feedback.toast('加载失败，请稍后再试', 2);
@@ -106,7 +88,7 @@ export function createTaskLog(params: Record<string, string> = GetRequest()) {
       stuid: stuid(),
       starttime: state.start || EARLIEST,
       endtime: state.end || today(),
-    });
+    }, HistoryReplySchema);
     feedback.hideLoading();
     // A failed request leaves the list as it was.
     if (!show(outcome)) feedback.toast('查询失败，请稍后再试', 2);

@@ -1,12 +1,13 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
-import { questionApi, request, type Reply } from '@/core/server';
+import { questionApi, request } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { GetRequest } from '@/core/params';
 import { CID, EXPORT_URL } from '@/core/settings';
 import { safeMarkup } from '@/core/sanitize';
 import { assembleReview, MEDIA_BASES, reviewMarkup, reviewView, type MediaBases, type ReviewEntry, type ReviewReply } from './review';
 import { wholeParam } from './records';
+import { ExportReply, ReviewReplySchema } from './history-records';
 
 const here = () => globalThis.location?.href ?? 'http://localhost/';
 
@@ -33,7 +34,7 @@ function absoluteBases(bases: MediaBases): MediaBases {
  * The address to download from an export reply: only a success whose `data`
  * is an http(s) address or a path under the export service.
  */
-export function downloadAddress(reply: Reply): string | null {
+export function downloadAddress(reply: { status: number; data?: unknown }): string | null {
   if (reply.status !== 0 || typeof reply.data !== 'string' || reply.data.trim() === '') return null;
   let service: URL;
   let target: URL;
@@ -70,7 +71,7 @@ export function createExport(params: Record<string, string> = GetRequest()) {
 
   async function open(): Promise<void> {
     feedback.loading('加载中');
-    const outcome = await questionApi.get('ErrorTake', { dtsi_id });
+    const outcome = await questionApi.get('ErrorTake', { dtsi_id }, ReviewReplySchema);
     feedback.hideLoading();
     if (!outcome.ok) {
       feedback.toast('加载失败，请稍后再试', 2);
@@ -91,7 +92,7 @@ export function createExport(params: Record<string, string> = GetRequest()) {
 
   async function exportList(): Promise<void> {
     feedback.loading('正在执行中');
-    const outcome = await request('POST', EXPORT_URL, { filename: EXPORT_FILENAME, content: markup.value, cid: CID });
+    const outcome = await request('POST', EXPORT_URL, { filename: EXPORT_FILENAME, content: markup.value, cid: CID }, ExportReply);
     feedback.closeAll();
     if (!outcome.ok) {
       feedback.toast('导出失败，请稍后再试', 2);

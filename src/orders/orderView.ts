@@ -3,9 +3,10 @@ import { GetRequest } from '@/core/params';
 import { sameId } from '@/core/util';
 import type { SessionStudent } from '@/core/session';
 import { storedKcList } from '@/catalogue/caches';
-import type { Kcinfo } from '@/catalogue/records';
 import { storedWkList } from '@/lessons/caches';
+import type { Kcinfo } from '@/catalogue/records';
 import type { WkRecord } from '@/lessons/records';
+import { SingleKcReply, SingleWkReply } from './records';
 
 /** The parameters of both order screens, 0 for each missing number. */
 export interface OrderParams {
@@ -65,7 +66,7 @@ export async function findItem(params: OrderParams): Promise<OrderItem | null> {
       const record = kcs.find((entry) => sameId(entry?.kcinfo?.id, params.kc_id))?.kcinfo;
       return record ? { kind: 'kc', record } : null;
     }
-    const outcome = await api.get<{ kcs?: { kcinfo?: Kcinfo }[] }>('Kc', { kcid: params.kc_id });
+    const outcome = await api.get('Kc', { kcid: params.kc_id }, SingleKcReply);
     const record = succeeded(outcome) ? outcome.reply.data?.kcs?.[0]?.kcinfo : undefined;
     return record && typeof record === 'object' ? { kind: 'kc', record } : null;
   }
@@ -74,7 +75,7 @@ export async function findItem(params: OrderParams): Promise<OrderItem | null> {
     const record = wks.find((wk) => sameId(wk?.id, params.wk_id));
     return record ? { kind: 'wk', record } : null;
   }
-  const outcome = await api.get('Wk', { wkid: params.wk_id });
+  const outcome = await api.get('Wk', { wkid: params.wk_id }, SingleWkReply);
   const list = succeeded(outcome) ? outcome.reply.wks : undefined;
   const record = Array.isArray(list) ? (list[0] as WkRecord | undefined) : undefined;
   return record && typeof record === 'object' ? { kind: 'wk', record } : null;

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { feedback } from '@/core/feedback';
 import { api } from '@/core/server';
+import { statusReply } from '@/core/schemas';
 import { getLocal, setLocal } from '@/core/store';
 import { getDataDate } from '@/core/dates';
 import { sameId } from '@/core/util';
@@ -129,7 +130,7 @@ export function createOrderPay() {
     const outcome = await api.put(`Bm/${encodeURIComponent(params.orderid)}`, {
       userid: Number(userinfo?.user?.id),
       stu_id: Number(userinfo?.student?.id),
-    });
+    }, statusReply);
     state.cancelling = false;
     if (!outcome.ok) return;
     if (outcome.reply.status === 0) {

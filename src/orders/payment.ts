@@ -3,7 +3,7 @@ import type { PaymentChannel } from '@/platform/bridge';
 import type { HttpFailure } from '@/platform/http';
 import { request } from '@/core/server';
 import { ORDER_URL, WX_Pay_URL } from '@/core/settings';
-import type { PayData, PayError, PayOptional, WxPayReply } from './records';
+import { PayExchangeReply, type PayData, type PayError, type PayOptional, type WxPayReply } from './records';
 
 export type PaySuccess = (result: unknown) => void;
 export type PayFailure = (error: PayError) => void;
@@ -73,7 +73,7 @@ function statementFor(channelId: string, reply: { data?: unknown; order_string?:
  */
 export async function doPay(payData: PayData, cbsuccess: PaySuccess, cberror: PayFailure): Promise<void> {
   const endpoint = asText(payData.optional.order_sn) !== '' ? WX_Pay_URL : ORDER_URL;
-  const outcome = await request<WxPayReply>('POST', endpoint, formFields(payData.optional));
+  const outcome = await request('POST', endpoint, formFields(payData.optional), PayExchangeReply);
   if (!outcome.ok) {
     cberror({ code: '', message: TRANSPORT_TEXT[outcome.failure] });
     return;

@@ -60,6 +60,20 @@ describe('about: the version check', () => {
     expect(p.downloader.downloads).toEqual([]);
   });
 
+  it('opens one dialog for a tap made while the automatic check still asks', async () => {
+    published = { version: '2.0.0', url: 'https://dl.example/app.apk' };
+    p.feedback.holdConfirms = true;
+    const about = await opened();
+    await about.check();
+    expect([checks().length, p.feedback.pendingConfirms.length]).toEqual([1, 1]);
+    p.feedback.pendingConfirms[0].answer(false);
+    await vi.advanceTimersByTimeAsync(0);
+    p.feedback.holdConfirms = false;
+    p.feedback.answers.push(false);
+    await about.check();
+    expect(checks()).toHaveLength(2);
+  });
+
   it('downloads the new version on "确定" through the platform, or through the frame where there is none', async () => {
     published = { version: '2.0.0', url: '/download/app-2.0.0.apk' };
     await opened();

@@ -88,7 +88,20 @@ export function createAbout(readVersion: () => string = () => VERSION) {
     feedback.toast(result.ok ? `已下载 ${result.fileName}` : result.message, 2);
   }
 
+  let checking = false;
+
+  /** A tap while a check or its dialog is still under way starts no second one. */
   async function check(): Promise<void> {
+    if (checking) return;
+    checking = true;
+    try {
+      await runCheck();
+    } finally {
+      checking = false;
+    }
+  }
+
+  async function runCheck(): Promise<void> {
     const result = await platform().http.send({ method: 'GET', url: UPDATE_FILE, params: { cid: CID, v: state.current } });
     if (closed || !result.ok) return;
     const reply = readReply(result.body);

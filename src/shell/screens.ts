@@ -1,4 +1,4 @@
-import type { RouteComponent } from 'vue-router';
+import type { Component } from 'vue';
 
 /**
  * What the hardware back key does on a screen: `quit` on the four tab screens
@@ -10,7 +10,7 @@ export type BackKeyRule = 'quit' | 'goback' | 'back';
 /** What the back control at the top of a screen does; `none` draws no control. */
 export type BackControl = 'goback' | 'back' | 'none';
 
-export type LazyComponent = () => Promise<RouteComponent | { default: RouteComponent }>;
+export type LazyComponent = () => Promise<Component | { default: Component }>;
 
 export interface TabFacts {
   position: number;
