@@ -130,8 +130,11 @@ describe('cz_index', () => {
     expect(p.feedback.loadingText).toBeNull();
   });
 
-  it('closes the indicator and says so when the homework cannot be loaded', async () => {
-    p.http.on('GET', '/api/Tasks', () => ({ ok: false, failure: 'timeout' }));
+  it.each([
+    ['a timeout', { ok: false, failure: 'timeout' }],
+    ['a reply of another shape', { status: 0, Dti: '31,32' }],
+  ])('closes the indicator and says so when the homework cannot be loaded (%s)', async (_, reply) => {
+    p.http.on('GET', '/api/Tasks', () => reply);
     const screen = start();
     await screen.open();
     expect(p.feedback.loadingText).toBeNull();

@@ -6,7 +6,8 @@ import { feedback } from '@/core/feedback';
 import { getDataDate } from '@/core/dates';
 import { hasClass, userinfo, type SessionClass } from '@/core/session';
 import { back, openScreen, setCurrentPage } from '@/shell/navigation';
-import { flag, listOf, numberOf, sameValue, type FullMarks, type Homework, type StudentTask } from './records';
+import * as v from 'valibot';
+import { flag, numberOf, readReply, sameValue, ScoresReply, TasksReply, type Homework, type StudentTask } from './records';
 
 export type RowState = 'finished' | 'grading' | 'new';
 
@@ -48,10 +49,8 @@ export function percent(value: number, full: number): number {
 }
 
 /** One point per finished homework of the class whose full marks and class average are known and not 0. */
-export function scorePoints(classId: unknown, reply: Record<string, unknown>): ScorePoint[] {
-  const tasks = listOf<StudentTask>(reply.Dtsi);
-  const homework = listOf<Homework>(reply.Dti);
-  const marks = listOf<FullMarks>(reply.Mf);
+export function scorePoints(classId: unknown, reply: Pick<v.InferOutput<typeof ScoresReply>, 'Dtsi' | 'Dti' | 'Mf'>): ScorePoint[] {
+  const { Dtsi: tasks, Dti: homework, Mf: marks } = reply;
   return tasks.flatMap((task) => {
     if (!sameValue(task.cid, classId)) return [];
     const avg = homework.filter((h) => sameValue(h.id, task.infoid)).at(-1);
@@ -71,9 +70,9 @@ export function chartData(points: ScorePoint[] | undefined): LineChartData {
   };
 }
 
-export function homeworkRows(reply: Record<string, unknown>): HomeworkRow[] {
-  const tasks = listOf<StudentTask>(reply.Dtsi);
-  return listOf<Homework>(reply.Dti)
+export function homeworkRows(reply: Pick<v.InferOutput<typeof TasksReply>, 'Dti' | 'Dtsi'>): HomeworkRow[] {
+  const tasks = reply.Dtsi;
+  return reply.Dti
     .map((homework): HomeworkRow => {
       const task = tasks.find((t) => sameValue(t.infoid, homework.id)) ?? null;
       return {
@@ -106,22 +105,22 @@ export function createCzIndex() {
   }
 
   async function loadRows(stuid: number): Promise<void> {
-    const outcome = await api.get('Tasks', { stuid });
+    const reply = readReply(TasksReply, await api.get('Tasks', { stuid }));
     if (closed) return;
-    if (!outcome.ok || outcome.reply.status !== 0) {
+    if (!reply || reply.status !== 0) {
       state.failed = true;
       feedback.hideLoading();
       feedback.toast('作业加载失败，请稍后再试', 2);
       return;
     }
-    state.rows = homeworkRows(outcome.reply);
+    state.rows = homeworkRows(reply);
     feedback.hideLoading();
   }
 
   async function loadScores(stuid: number): Promise<void> {
-    const outcome = await api.get('Student', { stuid });
-    if (closed || !outcome.ok || outcome.reply.status !== 0) return;
-    for (const entry of state.classes) entry.points = scorePoints(entry.bj.id, outcome.reply);
+    const reply = readReply(ScoresReply, await api.get('Student', { stuid }));
+    if (closed || !reply || reply.status !== 0) return;
+    for (const entry of state.classes) entry.points = scorePoints(entry.bj.id, reply);
     drawTop();
   }
 

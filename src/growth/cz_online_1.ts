@@ -5,7 +5,7 @@ import { GetRequest } from '@/core/params';
 import { IMG_ROOT } from '@/core/settings';
 import { userinfo } from '@/core/session';
 import { openScreen } from '@/shell/navigation';
-import { isIdValue, wholeParam, type Item, type Question } from './records';
+import { isIdValue, readReply, TaskInfoReply, wholeParam, type Item, type PaperReply, type Question } from './records';
 import { emptyInput, questionKind, type AnswerInput, type QuestionKind } from './questions';
 import { draftKey, readDraft, removeDraft, writeDraft } from './draft';
 import { fetchPaper, itemsOf } from './paper';
@@ -36,7 +36,7 @@ export function createCzOnline1() {
     /** Address of the picture shown full screen, or null. */
     enlarged: null as string | null,
   });
-  let task: Record<string, unknown> | null = null;
+  let task: PaperReply['Dtsi'] = null;
   let key: string | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -58,10 +58,10 @@ export function createCzOnline1() {
       feedback.hideLoading();
       return;
     }
-    task = paper.task;
+    task = paper.Dtsi;
     const kept = key ? readDraft(key) : null;
-    state.questions = paper.questions.map((question, i) => {
-      const items = itemsOf(question, paper.items);
+    state.questions = paper.dt.map((question, i) => {
+      const items = itemsOf(question, paper.Dqit);
       const input = kept?.inputs[qidKey(question, i)];
       return {
         question,
@@ -127,8 +127,8 @@ export function createCzOnline1() {
     feedback.loading('正在提交中');
     const outcome = await api.post('TaskInfo', {
       userid: userinfo?.user.id ?? '',
-      infoid: (task?.id as string | number | undefined) ?? '',
-      taskid: (task?.tid as string | number | undefined) ?? '',
+      infoid: task?.id ?? '',
+      taskid: task?.tid ?? '',
       stu_id: userinfo?.student?.id ?? '',
       answers,
     });
@@ -139,10 +139,11 @@ export function createCzOnline1() {
       feedback.toast('提交失败，请检查网络后再试', 2);
       return;
     }
-    const tid = outcome.reply.tid;
-    if (outcome.reply.status === 0 && isIdValue(tid)) {
+    const reply = readReply(TaskInfoReply, outcome);
+    // Only status 0 with the new task's id is a success; any other reply is a refusal.
+    if (reply && reply.status === 0 && reply.tid !== undefined) {
       if (key) removeDraft(key);
-      openScreen('cz_online_submit', { dtsi_id: String(tid), has_zgt: hasSubjective ? 1 : 0 });
+      openScreen('cz_online_submit', { dtsi_id: String(reply.tid), has_zgt: hasSubjective ? 1 : 0 });
       return;
     }
     feedback.toast(`提交失败【${outcome.reply.msg ?? ''}】！`, 2);

@@ -5,10 +5,10 @@ import { GetRequest } from '@/core/params';
 import { IMG_ROOT } from '@/core/settings';
 import { userinfo } from '@/core/session';
 import { openScreen, setCurrentPage } from '@/shell/navigation';
-import { listOf, sameValue, wholeParam, type Question, type StudentAnswer, type TypeEntry } from './records';
+import * as v from 'valibot';
+import { readReply, sameValue, wholeParam, ZgtReply, type Question, type StudentAnswer, type TypeEntry } from './records';
 import { parseAnswer } from './questions';
 import { text } from './questions/common';
-import { firstRecord } from './paper';
 import { media, type Media } from './review';
 
 export interface GradedQuestion {
@@ -35,21 +35,21 @@ export function createCzOnlineCheck() {
     failed: false,
     submitting: false,
   });
-  let task: Record<string, unknown> | null = null;
+  let task: v.InferOutput<typeof ZgtReply>['Dsi'] = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   async function open(): Promise<void> {
     feedback.loading('加载中');
     setCurrentPage('cz_index');
-    const outcome = await api.get('Zgt', { dtsi_id });
-    if (!outcome.ok || outcome.reply.status !== 0) {
+    const reply = readReply(ZgtReply, await api.get('Zgt', { dtsi_id }));
+    if (!reply || reply.status !== 0) {
       state.failed = true;
       feedback.hideLoading();
       return;
     }
-    const answers = listOf<StudentAnswer>(outcome.reply.Dtsls);
-    const types = listOf<TypeEntry>(outcome.reply.detype);
-    state.questions = listOf<Question>(outcome.reply.dt).map((question) => {
+    const answers: StudentAnswer[] = reply.Dtsls;
+    const types: TypeEntry[] = reply.detype;
+    state.questions = reply.dt.map((question: Question) => {
       const answer = answers.find((a) => sameValue(a.QuestionNo, question.QuestionNo));
       const parsed = parseAnswer(answer?.student_answer);
       const v = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as { v?: unknown }).v : undefined;
@@ -63,7 +63,7 @@ export function createCzOnlineCheck() {
         grade: null,
       };
     });
-    task = firstRecord(outcome.reply.Dsi);
+    task = reply.Dsi;
     state.loaded = true;
     feedback.hideLoading();
   }
@@ -92,8 +92,8 @@ export function createCzOnlineCheck() {
     const outcome = await api.post('Zgt', {
       userid: userinfo?.user.id ?? '',
       stu_id: userinfo?.student?.id ?? '',
-      taskid: (task?.taskid as string | number | undefined) ?? '',
-      infoid: (task?.infoid as string | number | undefined) ?? '',
+      taskid: task?.taskid ?? '',
+      infoid: task?.infoid ?? '',
       answers,
     });
     feedback.hideLoading();

@@ -1,14 +1,9 @@
 import { IMG_ROOT, QUESTION_MEDIA_ROOT } from '@/core/settings';
-import { listOf, sameValue, type Item, type Question, type StudentAnswer, type TypeEntry } from './records';
+import { sameValue, type Item, type Question, type ReviewReply, type StudentAnswer, type TypeEntry } from './records';
 import { letterOf, parseAnswer, questionKind, type QuestionKind, type ResultLine, type ReviewTexts } from './questions';
 
-/** The lists of a review reply. */
-export interface ReviewReply {
-  dt?: unknown;
-  detype?: unknown;
-  Dqis?: unknown;
-  Dtsls?: unknown;
-}
+/** The lists of a review reply; the export's reply has no answers. */
+export type ReviewListsOf = Partial<Pick<ReviewReply, 'dt' | 'detype' | 'Dqis' | 'Dtsls'>>;
 
 /** One question of a review with everything joined to it by `QuestionNo`. */
 export interface ReviewEntry {
@@ -31,11 +26,11 @@ export function compareQuestionNo(a: unknown, b: unknown): number {
 }
 
 /** Joins questions with their type entries, items and answers; sorted by `QuestionNo` unless kept in reply order. */
-export function assembleReview(reply: ReviewReply, order: 'sorted' | 'reply' = 'sorted'): ReviewEntry[] {
-  const questions = listOf<Question>(reply.dt);
-  const types = listOf<TypeEntry>(reply.detype);
-  const items = listOf<Item>(reply.Dqis);
-  const answers = listOf<StudentAnswer>(reply.Dtsls);
+export function assembleReview(reply: ReviewListsOf, order: 'sorted' | 'reply' = 'sorted'): ReviewEntry[] {
+  const questions: Question[] = reply.dt ?? [];
+  const types: TypeEntry[] = reply.detype ?? [];
+  const items: Item[] = reply.Dqis ?? [];
+  const answers: StudentAnswer[] = reply.Dtsls ?? [];
   const entries = questions.map((question): ReviewEntry => {
     const no = question.QuestionNo;
     const type = types.find((t) => sameValue(t.QuestionNo, no));
