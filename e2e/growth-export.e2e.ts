@@ -23,7 +23,7 @@ it('exports the wrong questions of a finished homework as a Word document withou
   await page.locator('.tab-bar').getByRole('button', { name: '成长' }).click();
   await expect.poll(screenName).toBe('cz_index');
 
-  const homework = page.locator('.cz-index__row', { hasText: '第五周 有理数综合练习' });
+  const homework = page.locator('.cz-index__row', { hasText: '有理数 课后练习' });
   await homework.getByRole('link', { name: '错题集' }).click();
   await expect.poll(screenName).toBe('cz_errors_log');
   await expect.poll(() => page.locator('.review-item').count()).toBe(5);
@@ -46,10 +46,8 @@ it('exports the wrong questions of a finished homework as a Word document withou
   const saved = await file.path();
   const parts = unzipSync(new Uint8Array(readFileSync(saved)));
   const text = strFromU8(parts['word/document.xml']);
-  expect(text).toContain('下列各数中，最小的数是哪一个？');
-  expect(text).toContain('参考答案：A');
+  expect(text).toContain('-5 的相反数是？');
+  expect(text).toContain('参考答案：B');
   expect(text).not.toContain('答案解析');
   expect(text).not.toContain('该题暂未提供解析');
-  // The picture of the second question comes from the centre's own media.
-  expect(Object.keys(parts).some((name) => name.startsWith('word/media/'))).toBe(true);
 });

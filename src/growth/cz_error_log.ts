@@ -117,7 +117,7 @@ export function wrongView(q: WrongQuestion): WrongView {
   } else if (choice) {
     right = items.map((item, i) => (isRight(item) ? optionText(item, i) : '')).join('');
   } else {
-    right = questionKind(type).referenceText(q as Question, items as Item[]);
+    right = questionKind(type).referenceText(q as unknown as Question, items as Item[]);
   }
   let explanation: Explanation = { kind: 'none' };
   if (present(q.AnswerKey)) explanation = { kind: 'text', text: q.AnswerKey };

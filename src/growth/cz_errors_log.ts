@@ -4,7 +4,7 @@ import { questionApi } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { GetRequest } from '@/core/params';
 import { openScreen } from '@/shell/navigation';
-import { assembleReview, MEDIA_BASES, reviewView, type ReviewReply, type ReviewView } from './review';
+import { assembleReview, MEDIA_BASES, reviewView, type ReviewView } from './review';
 import { wholeParam } from './records';
 import { ReviewReplySchema } from './history-records';
 
@@ -35,7 +35,7 @@ export function createErrorsLog(params: Record<string, string> = GetRequest()) {
       feedback.toast(outcome.reply.msg || '加载失败，请稍后再试', 2);
       return;
     }
-    state.views = assembleReview(outcome.reply as ReviewReply).map((entry) =>
+    state.views = assembleReview(outcome.reply).map((entry) =>
       reviewView(entry, { bases: MEDIA_BASES.detail, mine: true, reference: true, explanation: true }),
     );
   }

@@ -3,7 +3,7 @@ import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { GetRequest } from '@/core/params';
 import { goback, openScreen } from '@/shell/navigation';
-import { assembleReview, MEDIA_BASES, reviewView, type ReviewReply, type ReviewView } from './review';
+import { assembleReview, MEDIA_BASES, reviewView, type ReviewView } from './review';
 import { wholeParam, type Id } from './records';
 import { ReviewReplySchema } from './history-records';
 
@@ -36,7 +36,7 @@ export function createMyTask(params: Record<string, string> = GetRequest()) {
       feedback.toast(reply.status === 1 ? '没有错题' : reply.msg || '没有错题', 1);
       return;
     }
-    state.views = assembleReview(reply as ReviewReply).map((entry) =>
+    state.views = assembleReview(reply).map((entry) =>
       reviewView(entry, { bases: MEDIA_BASES.history, result: true, mine: true, reference: true, explanation: true }),
     );
     state.loaded = true;

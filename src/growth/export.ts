@@ -5,7 +5,7 @@ import { feedback } from '@/core/feedback';
 import { GetRequest } from '@/core/params';
 import { CID, EXPORT_URL } from '@/core/settings';
 import { safeMarkup } from '@/core/sanitize';
-import { assembleReview, MEDIA_BASES, reviewMarkup, reviewView, type MediaBases, type ReviewEntry, type ReviewReply } from './review';
+import { assembleReview, MEDIA_BASES, reviewMarkup, reviewView, type MediaBases, type ReviewEntry } from './review';
 import { wholeParam } from './records';
 import { ExportReply, ReviewReplySchema } from './history-records';
 
@@ -87,7 +87,7 @@ export function createExport(params: Record<string, string> = GetRequest()) {
       feedback.toast(outcome.reply.msg || '加载失败，请稍后再试', 2);
       return;
     }
-    state.entries = assembleReview(outcome.reply as ReviewReply, 'reply');
+    state.entries = assembleReview(outcome.reply, 'reply');
   }
 
   async function exportList(): Promise<void> {

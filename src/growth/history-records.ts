@@ -1,6 +1,7 @@
 /** Replies of the homework history, wrong-question and export requests. */
 import * as v from 'valibot';
 import { envelope, list, optionalText, record } from '@/core/schemas';
+import { ReviewLists } from './records';
 
 /** An id or question number as the server gives it: a number or a text. */
 const IdOrText = v.union([v.number(), v.string()]);
@@ -32,14 +33,11 @@ export const QuestionReply = envelope({
   })),
 });
 
-/** `student?dtsi_id=` and `ErrorTake?dtsi_id=`: the records of the answer review, checked loosely per entry. */
+/** `student?dtsi_id=` and `ErrorTake?dtsi_id=`: the lists of the answer review with the task and its full marks. */
 export const ReviewReplySchema = envelope({
   tScore: v.nullish(IdOrText),
   Dsi: v.nullish(record({ id: optionalId, taskname: optionalText, score: v.nullish(IdOrText) })),
-  dt: list(record({})),
-  detype: list(record({})),
-  Dqis: list(record({})),
-  Dtsls: list(record({})),
+  ...ReviewLists,
 });
 
 /** The export service: `data` is the address of the document. */

@@ -1,42 +1,41 @@
 import type { Db } from '../../lib/db';
-import { centreTime } from '../seed';
-import { answerTextOf } from '../../routes/marking';
-import { homeworkById, itemsOf, questionsOf, storeClassmateScore, storeSubmission } from '../../routes/homework.data';
-import { wrongSeed } from '../data/wrong-questions';
+import { answerTextOf, gradePoints, gradeResult, markAnswer } from '../../routes/marking';
+import { itemsOf, questionsOf, taskOf, homeworkById } from '../../routes/homework.data';
+import { answerChanges, explanations } from '../data/wrong-questions';
+
+const STUDENT = 1;
 
 export default async function seed(db: Db): Promise<void> {
-  for (const h of wrongSeed) {
-    await db.insertInto('paper').values({ id: h.paperId, name: h.taskname }).execute();
-    for (const q of h.questions) {
-      const id = h.paperId * 100 + q.no;
-      await db.insertInto('question').values({
-        id, paper_id: h.paperId, question_no: q.no, question_type: q.type, question: q.text, points: q.points,
-        picture: q.picture ?? '', video: '', sound: '', answer: q.answer ?? '', reference: q.reference ?? '',
-        key_picture: q.key?.picture ?? '', key_video: q.key?.video ?? '', key_sound: '',
-      }).execute();
-      if (q.key?.text) await db.insertInto('question_explanation').values({ question_id: id, text: q.key.text }).execute();
-      const items = (q.items ?? []).map((item, p) => ({
-        id: id * 10 + p + 1, question_id: id, position: p + 1, text: item.text, is_right: item.right ? 1 : 0,
-        picture: '', video: '', sound: '',
-      }));
-      if (items.length) await db.insertInto('question_item').values(items).execute();
+  for (const e of explanations) {
+    const id = e.paperId * 100 + e.questionNo;
+    if (e.text) await db.insertInto('question_explanation').values({ question_id: id, text: e.text }).execute();
+    if (e.picture || e.video) {
+      await db.updateTable('question').set({ ...(e.picture ? { key_picture: e.picture } : {}), ...(e.video ? { key_video: e.video } : {}) })
+        .where('id', '=', id).execute();
     }
-    await db.insertInto('homework').values({
-      id: h.id, bj_id: h.classId, paper_id: h.paperId, taskname: h.taskname, starttime: centreTime(h.start), endtime: centreTime(h.end),
-    }).execute();
-    for (const score of h.classmates) await storeClassmateScore(db, h.id, score, centreTime(h.end));
+  }
 
-    const row = (await homeworkById(db, h.id))!;
-    const questions = await questionsOf(db, h.paperId);
-    const items = await itemsOf(db, questions.map((q) => q.id));
-    const answers = new Map<number, string>();
-    const grades = new Map<number, number>();
-    for (const q of questions) {
-      const seedQuestion = h.questions.find((s) => s.no === q.question_no)!;
-      const own = items.filter((i) => i.question_id === q.id).map((i) => ({ id: i.id, text: i.text, right: i.is_right === 1 }));
-      answers.set(q.id, answerTextOf(q.question_type, seedQuestion.picked, own));
-      if (seedQuestion.grade !== undefined) grades.set(q.id, seedQuestion.grade);
+  const touched = new Set<number>();
+  for (const change of answerChanges) {
+    const homework = await homeworkById(db, change.homeworkId);
+    const task = homework && (await taskOf(db, STUDENT, homework.id));
+    if (!homework || !task) throw new Error(`seed change of a task that is not there: homework ${change.homeworkId}`);
+    const question = (await questionsOf(db, homework.paper_id)).find((q) => q.question_no === change.questionNo)!;
+    const items = (await itemsOf(db, [question.id])).map((i) => ({ id: i.id, text: i.text, right: i.is_right === 1 }));
+    let row: { student_answer?: string; student_result: string; points: number; zgtdf?: number | null };
+    if (change.grade !== undefined) {
+      row = { zgtdf: change.grade, student_result: gradeResult(change.grade), points: gradePoints(question.points, change.grade) };
+    } else {
+      const text = answerTextOf(question.question_type, change.picked ?? '', items);
+      const mark = markAnswer({ id: question.id, type: question.question_type, points: question.points, answer: question.answer }, items, text);
+      row = { student_answer: text, student_result: mark.result, points: mark.points };
     }
-    await storeSubmission(db, { homework: row, studentId: 1, answers, grades, now: centreTime(h.submitted) });
+    await db.updateTable('student_answer').set(row).where('student_task_id', '=', task.id).where('question_id', '=', question.id).execute();
+    touched.add(task.id);
+  }
+  for (const taskId of touched) {
+    const total = await db.selectFrom('student_answer').select((eb) => eb.fn.sum<number>('points').as('total'))
+      .where('student_task_id', '=', taskId).executeTakeFirst();
+    await db.updateTable('student_task').set({ score: Number(total?.total ?? 0) }).where('id', '=', taskId).execute();
   }
 }
