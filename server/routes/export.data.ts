@@ -94,6 +94,14 @@ export type DocumentFolder = ReturnType<typeof documentFolder>;
  * resolves to a picture file inside the folder. Nothing is fetched over the network.
  */
 export function ownMediaPicture(mediaDir: string, mediaPrefix: string, ownHost: string) {
+  // "localhost:80" names the same host as an address written "http://localhost/".
+  const hostOf = (protocol: string, host: string) => {
+    try {
+      return new URL(`${protocol}//${host}`).host;
+    } catch {
+      return undefined;
+    }
+  };
   const root = resolve(mediaDir);
   return async (address: string): Promise<Uint8Array | undefined> => {
     let url: URL;
@@ -102,7 +110,7 @@ export function ownMediaPicture(mediaDir: string, mediaPrefix: string, ownHost: 
     } catch {
       return undefined;
     }
-    const own = url.host === 'own.invalid' || ((url.protocol === 'http:' || url.protocol === 'https:') && url.host === ownHost);
+    const own = url.host === 'own.invalid' || ((url.protocol === 'http:' || url.protocol === 'https:') && url.host === hostOf(url.protocol, ownHost));
     if (!own || !url.pathname.startsWith(mediaPrefix)) return undefined;
     let relative: string;
     try {

@@ -1,10 +1,12 @@
 import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { DEMO, form, testServer, type TestServer } from '../test/helpers';
 import { DOCX_MIME, documentTitle } from './export';
+import { ownMediaPicture } from './export.data';
 
 const MARKUP = `<ol class="export-list">
   <li><p class="heading">(单选题)下列哪个数是质数？</p>
@@ -98,4 +100,23 @@ describe('export service', () => {
     expect(documentTitle(asked)).toBe(title);
   });
 
+});
+
+describe('pictures of an export', () => {
+  const media = fileURLToPath(new URL('../media/', import.meta.url));
+  const picture = ownMediaPicture(media, '/media/', 'localhost:80');
+  it.each([
+    ['/media/ad/ad1.jpg', true],
+    ['http://localhost:80/media/ad/ad1.jpg', true],
+    ['/media//ad/ad1.jpg', true],
+    ['http://elsewhere.example/media/ad/ad1.jpg', false],
+    ['https://localhost:80.elsewhere.example/media/ad/ad1.jpg', false],
+    ['/media/..%2F..%2Fpackage.json', false],
+    ['/media/../app.ts', false],
+    ['/media/FILES.txt', false],
+    ['/elsewhere/ad1.jpg', false],
+    ['javascript:alert(1)', false],
+  ])('%s is embedded: %s', async (address, embedded) => {
+    expect((await picture(address)) !== undefined).toBe(embedded);
+  });
 });
