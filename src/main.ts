@@ -7,11 +7,12 @@ import { browserHttp } from './platform/http';
 import { browserScreen } from './platform/browser-screen';
 import { browserFeedback } from './platform/browser-feedback';
 import { browserBridge } from './platform/bridge';
+import { deferredVideoPlayer } from './platform/video';
 import { browserDownloader } from './platform/downloader';
 import { browserChart } from './platform/chart';
 import { sandboxPayment } from './platform/sandbox-pay';
 import { browserSandboxSheet } from './platform/browser-sandbox-pay';
-import { PAY_SANDBOX, REQUEST_TIMEOUT, WX_Pay_URL, loadVersion } from './core/settings';
+import { PAY_SANDBOX, REQUEST_TIMEOUT, VOD_ROOT, WX_Pay_URL, loadVersion } from './core/settings';
 import './styles/app.css';
 
 const router = createScreenRouter();
@@ -26,6 +27,8 @@ installPlatform({
   feedback,
   bridge: browserBridge(undefined, payment),
   downloader: browserDownloader(),
+  video: deferredVideoPlayer(async () =>
+    (await import('./platform/browser-video')).browserVideoPlayer({ http, vodRoot: VOD_ROOT, timeoutMs: REQUEST_TIMEOUT })),
   chart: browserChart(),
 });
 

@@ -178,6 +178,7 @@ export async function decide(db: Db, id: number, approve: boolean, now: number):
  * Older data kept applications as membership rows in state 2; they become
  * applications under review, dated `now`.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration's database of any schema
 export async function moveReviewRows(db: Kysely<any>, now: number): Promise<void> {
   const typed = db as Kysely<Database>;
   const rows = await typed.selectFrom('student_bj').select(['student_id', 'bj_id']).where('state', '=', 2)

@@ -26,6 +26,7 @@ export interface ExportOptions {
 /** A file name without path separators, quotes or control characters. */
 export function documentTitle(requested: string | undefined): string {
   const cleaned = (requested ?? '')
+    // eslint-disable-next-line no-control-regex -- control characters are what it removes
     .replace(/[\u0000-\u001f\u007f"\\/:*?<>|]/g, '')
     .replace(/\.docx?$/i, '')
     .trim()

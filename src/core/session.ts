@@ -84,6 +84,12 @@ export function clearExitKeys(): void {
 }
 
 /**
+ * Keys of one account's own that a quit keeps but a logout must not leave for
+ * the next user: the last purchase and where each micro-lesson video was left.
+ */
+export const LOGOUT_CLEAR: readonly string[] = ['buy_info', 'wk_play_pos'];
+
+/**
  * Keys that hold one user's data without naming the user: the wrong-question
  * caches (homework id + "error_list"). A quit keeps them; the end of a session
  * removes them, so that the next user of the phone does not see them.
@@ -98,9 +104,8 @@ export function clearUserKeys(): void {
 
 export function logout(): void {
   clearExitKeys();
+  for (const key of LOGOUT_CLEAR) removeLocal(key);
   clearUserKeys();
-  // The last purchase belongs to the account that made it.
-  removeLocal('buy_info');
   // Kept per user, so not in Exit_Clear, which a quit also empties.
   removeAllDrafts();
   removeLocal('user_info');

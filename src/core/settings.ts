@@ -19,7 +19,9 @@ export const API_ROOT = setting('API_ROOT', '/api/');
 export const IMG_ROOT = setting('IMG_ROOT', '/media/');
 export const QUESTION_API_ROOT = setting('QUESTION_API_ROOT', '/question/api/');
 export const QUESTION_MEDIA_ROOT = setting('QUESTION_MEDIA_ROOT', '/media/');
-export const VIDEO_PATH_URL = setting('VIDEO_PATH_URL', '/video/playpath/');
+export const VIDEO_PATH_URL = setting('VIDEO_PATH_URL', '/video/tools/submit_ajax.ashx?Action=GetAliyunPlayPath&videoid=');
+/** The video service that turns a play authorization into its stream. */
+export const VOD_ROOT = setting('VOD_ROOT', '/video/vod/');
 export const ORDER_URL = setting('ORDER_URL', '/pay/order');
 export const WX_Pay_URL = setting('WX_Pay_URL', '/pay/wx');
 export const PAY_RETURN_URL = setting('PAY_RETURN_URL', '/#/order_payok');

@@ -1,13 +1,12 @@
 import { reactive, toRaw } from 'vue';
 import { platform } from '@/platform';
 import type { LineChart, LineChartData, LineChartSetup } from '@/platform/chart';
-import { api } from '@/core/server';
+import { api, succeeded } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { getDataDate } from '@/core/dates';
 import { hasClass, userinfo, type SessionClass } from '@/core/session';
 import { back, openScreen, setCurrentPage } from '@/shell/navigation';
-import * as v from 'valibot';
-import { flag, numberOf, readReply, sameValue, ScoresReply, TasksReply, type Homework, type StudentTask } from './records';
+import { flag, numberOf, sameValue, ScoresReply, TasksReply, type Homework, type StudentTask } from './records';
 
 export type RowState = 'finished' | 'grading' | 'new';
 
@@ -49,7 +48,7 @@ export function percent(value: number, full: number): number {
 }
 
 /** One point per finished homework of the class whose full marks and class average are known and not 0. */
-export function scorePoints(classId: unknown, reply: Pick<v.InferOutput<typeof ScoresReply>, 'Dtsi' | 'Dti' | 'Mf'>): ScorePoint[] {
+export function scorePoints(classId: unknown, reply: Pick<ScoresReply, 'Dtsi' | 'Dti' | 'Mf'>): ScorePoint[] {
   const { Dtsi: tasks, Dti: homework, Mf: marks } = reply;
   return tasks.flatMap((task) => {
     if (!sameValue(task.cid, classId)) return [];
@@ -70,7 +69,7 @@ export function chartData(points: ScorePoint[] | undefined): LineChartData {
   };
 }
 
-export function homeworkRows(reply: Pick<v.InferOutput<typeof TasksReply>, 'Dti' | 'Dtsi'>): HomeworkRow[] {
+export function homeworkRows(reply: Pick<TasksReply, 'Dti' | 'Dtsi'>): HomeworkRow[] {
   const tasks = reply.Dtsi;
   return reply.Dti
     .map((homework): HomeworkRow => {
@@ -105,22 +104,22 @@ export function createCzIndex() {
   }
 
   async function loadRows(stuid: number): Promise<void> {
-    const reply = readReply(TasksReply, await api.get('Tasks', { stuid }));
+    const outcome = await api.get('Tasks', { stuid }, TasksReply);
     if (closed) return;
-    if (!reply || reply.status !== 0) {
+    if (!succeeded(outcome)) {
       state.failed = true;
       feedback.hideLoading();
       feedback.toast('作业加载失败，请稍后再试', 2);
       return;
     }
-    state.rows = homeworkRows(reply);
+    state.rows = homeworkRows(outcome.reply);
     feedback.hideLoading();
   }
 
   async function loadScores(stuid: number): Promise<void> {
-    const reply = readReply(ScoresReply, await api.get('Student', { stuid }));
-    if (closed || !reply || reply.status !== 0) return;
-    for (const entry of state.classes) entry.points = scorePoints(entry.bj.id, reply);
+    const outcome = await api.get('Student', { stuid }, ScoresReply);
+    if (closed || !succeeded(outcome)) return;
+    for (const entry of state.classes) entry.points = scorePoints(entry.bj.id, outcome.reply);
     drawTop();
   }
 

@@ -5,7 +5,7 @@ import { GetRequest } from '@/core/params';
 import { IMG_ROOT } from '@/core/settings';
 import { userinfo } from '@/core/session';
 import { openScreen } from '@/shell/navigation';
-import { isIdValue, readReply, TaskInfoReply, wholeParam, type Item, type PaperReply, type Question } from './records';
+import { isIdValue, TaskInfoReply, wholeParam, type Item, type PaperReply, type Question } from './records';
 import { emptyInput, questionKind, type AnswerInput, type QuestionKind } from './questions';
 import { draftKey, readDraft, removeDraft, writeDraft } from './draft';
 import { fetchPaper, itemsOf } from './paper';
@@ -131,7 +131,7 @@ export function createCzOnline1() {
       taskid: task?.tid ?? '',
       stu_id: userinfo?.student?.id ?? '',
       answers,
-    });
+    }, TaskInfoReply);
     feedback.closeAll();
     if (!outcome.ok) {
       // Nothing was stored: the answers stay and "提交答题" can be pressed again.
@@ -139,14 +139,14 @@ export function createCzOnline1() {
       feedback.toast('提交失败，请检查网络后再试', 2);
       return;
     }
-    const reply = readReply(TaskInfoReply, outcome);
+    const { status, msg, tid } = outcome.reply;
     // Only status 0 with the new task's id is a success; any other reply is a refusal.
-    if (reply && reply.status === 0 && reply.tid !== undefined) {
+    if (status === 0 && isIdValue(tid)) {
       if (key) removeDraft(key);
-      openScreen('cz_online_submit', { dtsi_id: String(reply.tid), has_zgt: hasSubjective ? 1 : 0 });
+      openScreen('cz_online_submit', { dtsi_id: String(tid), has_zgt: hasSubjective ? 1 : 0 });
       return;
     }
-    feedback.toast(`提交失败【${outcome.reply.msg ?? ''}】！`, 2);
+    feedback.toast(`提交失败【${msg ?? ''}】！`, 2);
     timer = setTimeout(() => openScreen('cz_index'), REFUSED_RETURN_MS);
   }
 

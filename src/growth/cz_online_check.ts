@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import { api } from '@/core/server';
+import { api, succeeded } from '@/core/server';
+import { statusReply } from '@/core/schemas';
 import { feedback } from '@/core/feedback';
 import { GetRequest } from '@/core/params';
 import { IMG_ROOT } from '@/core/settings';
 import { userinfo } from '@/core/session';
 import { openScreen, setCurrentPage } from '@/shell/navigation';
-import * as v from 'valibot';
-import { readReply, sameValue, wholeParam, ZgtReply, type Question, type StudentAnswer, type TypeEntry } from './records';
+import { sameValue, wholeParam, ZgtReply, type Question, type StudentAnswer, type TypeEntry } from './records';
 import { parseAnswer } from './questions';
 import { text } from './questions/common';
 import { media, type Media } from './review';
@@ -35,18 +35,19 @@ export function createCzOnlineCheck() {
     failed: false,
     submitting: false,
   });
-  let task: v.InferOutput<typeof ZgtReply>['Dsi'] = null;
+  let task: ZgtReply['Dsi'] = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   async function open(): Promise<void> {
     feedback.loading('加载中');
     setCurrentPage('cz_index');
-    const reply = readReply(ZgtReply, await api.get('Zgt', { dtsi_id }));
-    if (!reply || reply.status !== 0) {
+    const outcome = await api.get('Zgt', { dtsi_id }, ZgtReply);
+    if (!succeeded(outcome)) {
       state.failed = true;
       feedback.hideLoading();
       return;
     }
+    const reply = outcome.reply;
     const answers: StudentAnswer[] = reply.Dtsls;
     const types: TypeEntry[] = reply.detype;
     state.questions = reply.dt.map((question: Question) => {
@@ -95,7 +96,7 @@ export function createCzOnlineCheck() {
       taskid: task?.taskid ?? '',
       infoid: task?.infoid ?? '',
       answers,
-    });
+    }, statusReply);
     feedback.hideLoading();
     if (!outcome.ok) {
       state.submitting = false;

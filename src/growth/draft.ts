@@ -1,4 +1,4 @@
-import { getLocal, removeLocal, setLocalJson } from '@/core/store';
+import { getLocal, removeLocal, setLocal } from '@/core/store';
 import { platform } from '@/platform';
 import type { AnswerInput } from './questions';
 
@@ -20,7 +20,7 @@ export function readDraft(key: string): AnswerDraft | null {
 }
 
 export function writeDraft(key: string, draft: AnswerDraft): void {
-  setLocalJson(key, draft);
+  setLocal(key, JSON.stringify(draft));
 }
 
 export const removeDraft = (key: string) => removeLocal(key);

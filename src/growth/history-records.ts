@@ -1,7 +1,7 @@
 /** Replies of the homework history, wrong-question and export requests. */
 import * as v from 'valibot';
 import { envelope, list, optionalText, record } from '@/core/schemas';
-import { ReviewLists } from './records';
+import { reviewLists } from './records';
 
 /** An id or question number as the server gives it: a number or a text. */
 const IdOrText = v.union([v.number(), v.string()]);
@@ -37,7 +37,7 @@ export const QuestionReply = envelope({
 export const ReviewReplySchema = envelope({
   tScore: v.nullish(IdOrText),
   Dsi: v.nullish(record({ id: optionalId, taskname: optionalText, score: v.nullish(IdOrText) })),
-  ...ReviewLists,
+  ...reviewLists,
 });
 
 /** The export service: `data` is the address of the document. */

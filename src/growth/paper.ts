@@ -1,5 +1,5 @@
-import { questionApi } from '@/core/server';
-import { PaperReply, readReply, sameValue, type Item, type Question } from './records';
+import { questionApi, succeeded } from '@/core/server';
+import { PaperReply, sameValue, type Item, type Question } from './records';
 
 /** The items of a question: every item with its number, in reply order. */
 export function itemsOf(question: Question, items: readonly Item[]): Item[] {
@@ -8,6 +8,6 @@ export function itemsOf(question: Question, items: readonly Item[]): Item[] {
 
 /** The questions of a homework from the question bank; null when they could not be had. */
 export async function fetchPaper(infoid: number): Promise<PaperReply | null> {
-  const reply = readReply(PaperReply, await questionApi.get('Tasks', { infoid }));
-  return reply && reply.status === 0 ? reply : null;
+  const outcome = await questionApi.get('Tasks', { infoid }, PaperReply);
+  return succeeded(outcome) ? outcome.reply : null;
 }

@@ -1,153 +1,138 @@
 import * as v from 'valibot';
+import { envelope, id, list, optionalText, record } from '@/core/schemas';
 
 /**
  * Records and replies of the growth screens as the servers send them. Ids
- * arrive as numbers or as digit texts and question numbers as numbers or texts;
- * both are compared by value. A missing or null list reads as the empty list.
+ * arrive as numbers or digit texts and are taken as numbers; question numbers
+ * may also be other texts, which keep their text. A missing list is empty.
  */
-export const Id = v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+$/))]);
 export type Id = number | string;
 
 const No = v.union([v.number(), v.string()]);
-const Path = v.optional(v.nullable(v.string()));
-const Text = v.optional(v.nullable(v.string()));
-const Amount = v.optional(v.nullable(v.union([v.number(), v.string()])));
-
-/** A list member: absent or null reads as the empty list. */
-const List = <T extends v.GenericSchema>(entry: T) =>
-  v.optional(v.pipe(v.nullable(v.array(entry)), v.transform((list) => list ?? [])), []);
+const Amount = v.nullish(v.union([v.number(), v.string()]));
+const Flag = v.nullish(v.union([v.boolean(), v.number(), v.string()]));
 
 /** A question of a paper (an entry of `dt`). */
-export const Question = v.looseObject({
-  qid: v.optional(Id),
+export const Question = record({
+  qid: v.optional(id),
   QuestionNo: v.optional(No),
   QuestionType: v.optional(v.string()),
-  Question: Text,
-  QuestionImg: Path,
-  QuestionVideo: Path,
-  QuestionVoice: Path,
-  Answer: Text,
-  AnswerKeyImg: Path,
-  AnswerKeyVideo: Path,
-  AnswerKeyVoice: Path,
-  QuestionItem: Text,
+  Question: optionalText,
+  QuestionImg: optionalText,
+  QuestionVideo: optionalText,
+  QuestionVoice: optionalText,
+  Answer: optionalText,
+  AnswerKeyImg: optionalText,
+  AnswerKeyVideo: optionalText,
+  AnswerKeyVoice: optionalText,
+  QuestionItem: optionalText,
 });
 export type Question = v.InferOutput<typeof Question>;
 
 /** One option of a choice question or one blank of a fill-in question. */
-export const Item = v.looseObject({
-  id: v.optional(Id),
+export const Item = record({
+  id: v.optional(id),
   QuestionNo: v.optional(No),
-  QuestionItem: Text,
-  isRight: v.optional(v.nullable(v.union([v.boolean(), v.number(), v.string()]))),
-  ItemImgUrl: Path,
-  ItemVideo: Path,
-  ItemVoice: Path,
+  QuestionItem: optionalText,
+  isRight: Flag,
+  ItemImgUrl: optionalText,
+  ItemVideo: optionalText,
+  ItemVoice: optionalText,
 });
 export type Item = v.InferOutput<typeof Item>;
 
 /** A type entry of a review reply (`detype`). */
-export const TypeEntry = v.looseObject({ id: v.optional(Id), QuestionNo: v.optional(No), QuestionType: v.optional(v.string()) });
+export const TypeEntry = record({ id: v.optional(id), QuestionNo: v.optional(No), QuestionType: v.optional(v.string()) });
 export type TypeEntry = v.InferOutput<typeof TypeEntry>;
 
 /** A student answer of a review reply (`Dtsls`). */
-export const StudentAnswer = v.looseObject({
+export const StudentAnswer = record({
   QuestionNo: v.optional(No),
-  student_answer: Text,
-  student_result: Text,
+  student_answer: optionalText,
+  student_result: optionalText,
   zgtdf: Amount,
 });
 export type StudentAnswer = v.InferOutput<typeof StudentAnswer>;
 
 /** Homework given to a class (`Dti`). */
-export const Homework = v.looseObject({
-  id: Id,
+export const Homework = record({
+  id,
   taskname: v.optional(v.string()),
-  starttime: Text,
-  endtime: Text,
+  starttime: optionalText,
+  endtime: optionalText,
   avgscore: Amount,
 });
 export type Homework = v.InferOutput<typeof Homework>;
 
-/** One student's submitted answers to one homework (`Dtsi`). */
-export const StudentTask = v.looseObject({
-  id: Id,
-  infoid: v.optional(Id),
-  taskid: v.optional(Id),
-  tid: v.optional(Id),
-  cid: v.optional(Id),
+const studentTask = {
+  id,
+  infoid: v.optional(id),
+  taskid: v.optional(id),
+  tid: v.optional(id),
+  cid: v.optional(id),
   score: Amount,
-  endtime: Text,
-  iszgtdf: v.optional(v.nullable(v.union([v.boolean(), v.number(), v.string()]))),
+  endtime: optionalText,
+  iszgtdf: Flag,
   taskname: v.optional(v.string()),
-});
+};
+
+/** One student's submitted answers to one homework (`Dtsi`). */
+export const StudentTask = record(studentTask);
 export type StudentTask = v.InferOutput<typeof StudentTask>;
 
 /** Full marks of a paper (`Mf`). */
-export const FullMarks = v.looseObject({ Tid: v.optional(Id), Score: Amount });
+export const FullMarks = record({ Tid: v.optional(id), Score: Amount });
 export type FullMarks = v.InferOutput<typeof FullMarks>;
 
-const Envelope = { status: v.number(), msg: v.optional(v.nullable(v.string())) };
-
 /** `Tasks?stuid=`: the homework of the student's classes and the student's tasks. */
-export const TasksReply = v.looseObject({ ...Envelope, Dti: List(Homework), Dtsi: List(StudentTask) });
+export const TasksReply = envelope({ Dti: list(Homework), Dtsi: list(StudentTask) });
+export type TasksReply = v.InferOutput<typeof TasksReply>;
 
 /** `Student?stuid=`: the finished tasks with the class averages and the full marks of their papers. */
-export const ScoresReply = v.looseObject({
-  ...Envelope,
+export const ScoresReply = envelope({
   // Only cid, infoid, taskid, endtime and score are needed of a finished task.
-  Dtsi: List(v.looseObject({ ...StudentTask.entries, id: v.optional(Id) })),
-  Dti: List(v.looseObject({ id: Id, avgscore: Amount })),
-  Mf: List(FullMarks),
+  Dtsi: list(record({ ...studentTask, id: v.optional(id) })),
+  Dti: list(record({ id, avgscore: Amount })),
+  Mf: list(FullMarks),
 });
+export type ScoresReply = v.InferOutput<typeof ScoresReply>;
 
 /** The reply's student-task record: one record, or a list whose first entry counts. */
-const TaskRef = <T extends v.ObjectEntries>(entries: T) => {
-  const record = v.looseObject(entries);
-  return v.optional(
-    v.pipe(v.nullable(v.union([record, v.array(record)])), v.transform((value) => (Array.isArray(value) ? value[0] ?? null : value))),
-    null,
+function taskRef<const E extends v.ObjectEntries>(entries: E) {
+  const one = record(entries);
+  return v.pipe(
+    v.nullish(v.union([one, v.array(one)]), null),
+    v.transform((value) => (Array.isArray(value) ? (value[0] ?? null) : value)),
   );
-};
+}
 
 /** The question bank's `Tasks?infoid=`: the paper of a homework. */
-export const PaperReply = v.looseObject({
-  ...Envelope,
-  dt: List(Question),
-  Dqit: List(Item),
-  Dtsi: TaskRef({ id: v.optional(Id), tid: v.optional(Id) }),
+export const PaperReply = envelope({
+  dt: list(Question),
+  Dqit: list(Item),
+  Dtsi: taskRef({ id: v.optional(id), tid: v.optional(id) }),
 });
 export type PaperReply = v.InferOutput<typeof PaperReply>;
 
 /** The lists of a review reply (answered homework, wrong questions, grading). */
-export const ReviewLists = {
-  dt: List(Question),
-  detype: List(TypeEntry),
-  Dqis: List(Item),
-  Dtsls: List(StudentAnswer),
+export const reviewLists = {
+  dt: list(Question),
+  detype: list(TypeEntry),
+  Dqis: list(Item),
+  Dtsls: list(StudentAnswer),
 };
-export const ReviewReply = v.looseObject({ ...Envelope, ...ReviewLists });
+export const ReviewReply = envelope(reviewLists);
 export type ReviewReply = v.InferOutput<typeof ReviewReply>;
 
 /** `Zgt?dtsi_id=`: the subjective questions of a student task with its answers. */
-export const ZgtReply = v.looseObject({
-  ...Envelope,
-  ...ReviewLists,
-  Dsi: TaskRef({ id: v.optional(Id), taskid: v.optional(Id), infoid: v.optional(Id) }),
+export const ZgtReply = envelope({
+  ...reviewLists,
+  Dsi: taskRef({ id: v.optional(id), taskid: v.optional(id), infoid: v.optional(id) }),
 });
+export type ZgtReply = v.InferOutput<typeof ZgtReply>;
 
 /** `TaskInfo`: the new student task's id comes back as `tid`. */
-export const TaskInfoReply = v.looseObject({ ...Envelope, tid: v.optional(Id) });
-
-/** A reply read by its schema; null for a failed request or a reply of another shape. */
-export function readReply<S extends v.GenericSchema>(
-  schema: S,
-  outcome: { ok: true; reply: unknown } | { ok: false },
-): v.InferOutput<S> | null {
-  if (!outcome.ok) return null;
-  const parsed = v.safeParse(schema, outcome.reply);
-  return parsed.success ? parsed.output : null;
-}
+export const TaskInfoReply = envelope({ tid: v.optional(v.unknown()) });
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

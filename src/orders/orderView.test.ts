@@ -46,6 +46,7 @@ describe('findItem', () => {
     ['a micro-lesson', { wk_id: '5' }, 'GET /api/Wk?wkid=5', { status: 0, wks: [{ id: 5, wkname: '五' }] }, 5],
     ['a refused course', { kc_id: '8' }, 'GET /api/Kc?kcid=8', { status: 1, msg: 'no' }, null],
     ['a micro-lesson reply without wks', { wk_id: '5' }, 'GET /api/Wk?wkid=5', { status: 0 }, null],
+    ['a course reply with an empty list', { kc_id: '8' }, 'GET /api/Kc?kcid=8', { status: 0, data: { kcs: [] } }, null],
   ])('without a stored list asks for %s alone', async (_, query, sent, reply, id) => {
     p.http.on('GET', '/api/Kc', () => reply).on('GET', '/api/Wk', () => reply);
     const item = await findItem(params(query));

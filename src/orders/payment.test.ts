@@ -67,6 +67,7 @@ describe('doPay', () => {
     ['a refusal without data', { status: 1, msg: '登录已失效' }, { code: 1, message: '登录已失效:' }],
     ['no reply', { ok: false, failure: 'timeout' }, { code: '', message: '请求超时' }],
     ['a reply that is not JSON', '<html>', { code: '', message: '返回数据格式错误' }],
+    ['a success without the WeChat Pay members', { status: 0, msg: '', data: { app_id: 'wxapp' } }, { code: '', message: '返回数据格式错误' }],
   ])('gives the error record for %s and hands nothing over', async (_, reply, record) => {
     p.http.on('POST', '/pay/order', () => reply);
     const { success, error } = await pay();

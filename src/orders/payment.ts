@@ -1,9 +1,10 @@
+import * as v from 'valibot';
 import { platform } from '@/platform';
 import type { PaymentChannel } from '@/platform/bridge';
 import type { HttpFailure } from '@/platform/http';
 import { request } from '@/core/server';
 import { ORDER_URL, WX_Pay_URL } from '@/core/settings';
-import { PayExchangeReply, type PayData, type PayError, type PayOptional, type WxPayReply } from './records';
+import { PayExchangeReply, SettledReply, WxPayMembers, type PayData, type PayError, type PayOptional, type WxPayReply } from './records';
 
 export type PaySuccess = (result: unknown) => void;
 export type PayFailure = (error: PayError) => void;
@@ -48,21 +49,25 @@ const asText = (value: unknown): string =>
   value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value);
 
 /** The record WeChat Pay takes from an app, members in its order; the stamp is a decimal integer. */
-export function wxStatement(data: Partial<WxPayReply>): string {
+export function wxStatement(data: WxPayReply): string {
   return JSON.stringify({
-    appid: data.app_id,
-    noncestr: data.nonce_str,
-    package: data.package,
-    partnerid: data.partner_id,
-    prepayid: data.prepay_id,
-    timestamp: Number.parseInt(String(data.timestamp ?? ''), 10),
-    sign: data.sign,
+    appid: String(data.app_id),
+    noncestr: String(data.nonce_str),
+    package: String(data.package),
+    partnerid: String(data.partner_id),
+    prepayid: String(data.prepay_id),
+    timestamp: Number.parseInt(String(data.timestamp), 10),
+    sign: String(data.sign),
   });
 }
 
-function statementFor(channelId: string, reply: { data?: unknown; order_string?: unknown }): string {
+/** The statement for the channel, or null when the reply lacks what the channel needs. */
+function statementFor(channelId: string, reply: { data?: unknown; order_string?: unknown }): string | null {
   if (channelId === 'alipay') return asText(reply.order_string);
-  if (channelId === 'wxpay') return wxStatement((reply.data ?? {}) as Partial<WxPayReply>);
+  if (channelId === 'wxpay') {
+    const parsed = v.safeParse(WxPayMembers, reply.data);
+    return parsed.success ? wxStatement(parsed.output) : null;
+  }
   return '';
 }
 
@@ -84,13 +89,18 @@ export async function doPay(payData: PayData, cbsuccess: PaySuccess, cberror: Pa
     return;
   }
   // An order with nothing to pay is settled by the exchange itself.
-  if (reply.data && typeof reply.data === 'object' && reply.data.paid === true) {
+  if (v.is(SettledReply, reply.data)) {
     cbsuccess(reply.data);
     return;
   }
   const channel = await lookupPayChannel(payData.channel);
   if (!channel) return;
-  const result = await platform().bridge.pay(channel.id, statementFor(channel.id, reply));
+  const statement = statementFor(channel.id, reply);
+  if (statement === null) {
+    cberror({ code: '', message: TRANSPORT_TEXT.shape });
+    return;
+  }
+  const result = await platform().bridge.pay(channel.id, statement);
   if (result.ok) cbsuccess(result.result ?? {});
   else cberror({ code: 'code' in result && typeof result.code === 'number' ? result.code : '', message: result.message });
 }

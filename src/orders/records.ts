@@ -86,19 +86,22 @@ export interface PayError {
   message: string;
 }
 
-/** The WeChat Pay members of an exchange reply's `data`. */
-export interface WxPayReply {
-  app_id: string;
-  nonce_str: string;
-  package: string;
-  partner_id: string;
-  prepay_id: string;
-  timestamp: number | string;
-  sign: string;
-  /** Set when the server settled the order without a payment channel (an order of nothing to pay). */
-  paid?: boolean;
-  [member: string]: unknown;
-}
+const Member = v.union([v.string(), v.number()]);
+
+/** The WeChat Pay members of an exchange reply's `data`; `timestamp` may come as text. */
+export const WxPayMembers = v.looseObject({
+  app_id: Member,
+  nonce_str: Member,
+  package: Member,
+  partner_id: Member,
+  prepay_id: Member,
+  timestamp: v.union([v.number(), v.pipe(v.string(), v.regex(/^\s*\d+\s*$/))]),
+  sign: Member,
+});
+export type WxPayReply = v.InferOutput<typeof WxPayMembers>;
+
+/** An exchange that settled the order itself (nothing to pay) says so in `data.paid`. */
+export const SettledReply = v.looseObject({ paid: v.literal(true) });
 
 /** The last purchase, which the payment return page reads to find the list to show. */
 export interface BuyInfo {
@@ -117,5 +120,5 @@ export const SingleWkReply = envelope({ wks: list(v.custom<WkRecord>(isRecord)) 
 
 /** The payment exchange: the WeChat Pay members under `data`, or an error's text. */
 export const PayExchangeReply = envelope({
-  data: v.nullish(v.union([v.custom<WxPayReply>(isRecord), v.string(), v.number()])),
+  data: v.nullish(v.union([v.custom<Record<string, unknown>>(isRecord), v.string(), v.number()])),
 });

@@ -32,8 +32,6 @@ export interface ScreenEntry {
   component: LazyComponent;
 }
 
-const placeholder: LazyComponent = () => import('./Placeholder.vue');
-
 /** Every screen of the app, once. A subsystem points its screens' `component` at its own file. */
 export const SCREENS = [
   { name: 'about', title: '关于', gated: false, back: 'back', control: 'goback', component: () => import('./about.vue') },
@@ -51,11 +49,11 @@ export const SCREENS = [
   { name: 'order_payok', title: '微信支付返回', gated: true, back: 'back', control: 'none', component: () => import('@/orders/order_payok.vue') },
   { name: 'my_pay', title: '我要续费', gated: true, back: 'back', control: 'goback', component: () => import('@/orders/my_pay.vue') },
 
-  { name: 'wk_index', title: '微课主页', gated: false, back: 'quit', control: 'none', tab: { position: 1, caption: '微课', icon: 'wk' }, component: placeholder },
-  { name: 'wk_list', title: '课程列表', gated: false, back: 'back', control: 'goback', component: placeholder },
-  { name: 'wk_info', title: '微课详情', gated: false, back: 'back', control: 'goback', component: placeholder },
-  { name: 'wk_info_js', title: '微课详情', gated: false, back: 'back', control: 'back', component: placeholder },
-  { name: 'my_wk', title: '我的微课', gated: true, back: 'back', control: 'goback', component: placeholder },
+  { name: 'wk_index', title: '微课主页', gated: false, back: 'quit', control: 'none', tab: { position: 1, caption: '微课', icon: 'wk' }, component: () => import('@/lessons/wk_index.vue') },
+  { name: 'wk_list', title: '课程列表', gated: false, back: 'back', control: 'goback', component: () => import('@/lessons/wk_list.vue') },
+  { name: 'wk_info', title: '微课详情', gated: false, back: 'back', control: 'goback', component: () => import('@/lessons/wk_info.vue') },
+  { name: 'wk_info_js', title: '微课详情', gated: false, back: 'back', control: 'back', component: () => import('@/lessons/wk_info_js.vue') },
+  { name: 'my_wk', title: '我的微课', gated: true, back: 'back', control: 'goback', component: () => import('@/lessons/my_wk.vue') },
 
   { name: 'cz_index', title: '成长首页', gated: false, back: 'quit', control: 'none', tab: { position: 2, caption: '成长', icon: 'cz' }, component: () => import('@/growth/cz_index.vue') },
   { name: 'cz_task_log', title: '历史作业', gated: true, back: 'goback', control: 'goback', titleFor: (p) => (Number(p.err ?? 0) === 0 ? '历史作业' : '错题集'), component: () => import('@/growth/cz_task_log.vue') },
