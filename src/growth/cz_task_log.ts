@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
-import { api, type Outcome } from '@/core/server';
-import { HistoryReply as HistoryReplySchema } from './history-records';
 import type * as v from 'valibot';
+import { api, type Outcome } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { GetRequest } from '@/core/params';
 import { userinfo } from '@/core/session';
-import { getDataDate } from '@/core/dates';
+import { arrtodate, getDataDate } from '@/core/dates';
 import { openScreen } from '@/shell/navigation';
+import { HistoryReply as HistoryReplySchema } from './history-records';
+import { sameValue } from './records';
 
 export type HistoryReply = v.InferOutput<typeof HistoryReplySchema>;
 
@@ -21,24 +22,18 @@ export interface HistoryRow {
 /** The start sent when no start date is set. */
 export const EARLIEST = '1988-01-01';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Today as the picker writes a date, so that the server reads both ends alike. */
 export function today(now = new Date()): string {
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return arrtodate([now.getFullYear(), now.getMonth() + 1, now.getDate()]);
 }
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b);
 
 /** The reply's entries with their classes attached, the last entry first. */
 export function historyRows(reply: HistoryReply): HistoryRow[] {
-  const entries = Array.isArray(reply.Dti) ? reply.Dti : [];
-  const classes = Array.isArray(reply.Bj) ? reply.Bj : [];
-  return entries
+  return reply.Dti
     .map((entry) => ({
       id: entry.id,
       taskname: String(entry.taskname ?? ''),
-      kcname: String(classes.find((c) => sameId(c.id, entry.cid))?.kcname ?? ''),
+      kcname: String(reply.Bj.find((c) => sameValue(c.id, entry.cid))?.kcname ?? ''),
       answered: getDataDate(entry.endtime, 1),
     }))
     .reverse();
