@@ -80,8 +80,8 @@ describe('cz_error_log', () => {
       [3, null, '/Date(1788220800000)/'],
     ]);
     expect(log.state.views.map((v) => [v.options, v.mine, v.right, v.explanation])).toEqual([
-      [['A、甲', 'B、乙', 'C、丙'], 'A,C', 'A、甲C、丙', { kind: 'none' }],
-      [['A、丁', 'B、戊'], null, 'B、戊', { kind: 'text', text: '看图' }],
+      [['A、甲', 'B、乙', 'C、丙'], 'A,C', ['A、甲', 'C、丙'], { kind: 'none' }],
+      [['A、丁', 'B、戊'], null, ['B、戊'], { kind: 'text', text: '看图' }],
     ]);
     expect(log.state.open).toEqual([false, false]);
     log.toggle(1);
@@ -120,7 +120,7 @@ describe('cz_error_log', () => {
 
   it('gives a fill-in question the texts of its blanks as the right answer', () => {
     const view = wrongView({ questiontype: 'D', student_answer: '[]', item: [{ QuestionItem: '-3', isRight: true }, { QuestionItem: '5', isRight: 1 }] });
-    expect(view).toMatchObject({ rightLabel: '正确答案：', right: '-3,5', options: [], mine: null });
+    expect(view).toMatchObject({ rightLabel: '正确答案：', right: ['-3,5'], options: [], mine: null });
   });
 
   it.each([
@@ -132,8 +132,8 @@ describe('cz_error_log', () => {
   });
 
   it.each([
-    [{ Answer: '言之有理即可' }, '参考答案：', '言之有理即可'],
-    [{ Answer: null }, '参考答案：', '未设置参考答案'],
+    [{ Answer: '言之有理即可' }, '参考答案：', ['言之有理即可']],
+    [{ Answer: null }, '参考答案：', ['未设置参考答案']],
   ])('a subjective question shows its reference answer', (fields, label, right) => {
     expect(wrongView({ questiontype: 'E', student_answer: null, ...fields })).toMatchObject({ rightLabel: label, right, options: [] });
   });

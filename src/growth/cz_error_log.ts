@@ -83,7 +83,8 @@ export interface WrongView {
   /** Null when the student gave no answer. */
   mine: string | null;
   rightLabel: '正确答案：' | '参考答案：';
-  right: string;
+  /** The right options one after another, or the one reference text. */
+  right: string[];
   explanation: Explanation;
 }
 
@@ -110,14 +111,14 @@ export function wrongView(q: WrongQuestion): WrongView {
   const choice = type === 'A' || type === 'B' || type === 'C';
   const optionText = (item: WrongItem, i: number) => `${letterOf(i)}、${item.QuestionItem ?? ''}`;
   let rightLabel: WrongView['rightLabel'] = '正确答案：';
-  let right: string;
+  let right: string[];
   if (type === 'E') {
     rightLabel = '参考答案：';
-    right = q.Answer === null || q.Answer === undefined ? '未设置参考答案' : String(q.Answer);
+    right = [q.Answer === null || q.Answer === undefined ? '未设置参考答案' : String(q.Answer)];
   } else if (choice) {
-    right = items.map((item, i) => (isRight(item) ? optionText(item, i) : '')).join('');
+    right = items.flatMap((item, i) => (isRight(item) ? [optionText(item, i)] : []));
   } else {
-    right = questionKind(type).referenceText(q as unknown as Question, items as Item[]);
+    right = [questionKind(type).referenceText(q as unknown as Question, items as Item[])].filter(Boolean);
   }
   let explanation: Explanation = { kind: 'none' };
   if (present(q.AnswerKey)) explanation = { kind: 'text', text: q.AnswerKey };
@@ -130,7 +131,7 @@ export function wrongView(q: WrongQuestion): WrongView {
     options: choice ? items.map(optionText) : [],
     mine: shownAnswer(type, q.student_answer),
     rightLabel,
-    right: right || '该题未设置正确答案',
+    right: right.length ? right : ['该题未设置正确答案'],
     explanation,
   };
 }
