@@ -1,4 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
@@ -20,6 +22,8 @@ import { bj, bjApply } from './routes/bj';
 import { update, type Release } from './routes/update';
 import code from './routes/code';
 import dev from './routes/dev';
+import exportRoutes from './routes/export';
+import history, { errorTake } from './routes/history';
 import kc from './routes/kc';
 import bm from './routes/bm';
 import order from './routes/order';
@@ -45,6 +49,8 @@ export interface ServerOptions {
   databaseUrl?: string;
   staticDir?: string;
   smsOutbox?: boolean;
+  /** Folder of exported documents; beside the database file by default. */
+  exportDir?: string;
   /** The sandbox confirmation of WeChat Pay payments (`/pay/sandbox/*`); on unless turned off. */
   paySandbox?: boolean;
   logger?: boolean | object;
@@ -114,6 +120,15 @@ function loggerOption(logger: ServerOptions['logger']): FastifyServerOptions['lo
   return { ...(typeof logger === 'object' ? logger : {}), serializers };
 }
 
+function exportFolder(app: FastifyInstance, opts: ServerOptions): string {
+  if (opts.exportDir) return opts.exportDir;
+  if (opts.dbFile && opts.dbFile !== ':memory:') return join(dirname(opts.dbFile), 'exports');
+  // A database in memory keeps its documents only as long as the server runs.
+  const dir = mkdtempSync(join(tmpdir(), 'centre-exports-'));
+  app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const app = Fastify({
@@ -181,16 +196,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     });
     authenticate(api);
-    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, bm, bj, wk, tasks, taskinfo, zgt]) {
+    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, bm, bj, wk, tasks, taskinfo, zgt, history]) {
       await api.register(plugin);
     }
   }, { prefix: '/api' });
   await app.register(pay, { sandbox: opts.paySandbox ?? true });
 
+  // The question bank.
   await app.register(async (question) => {
     authenticate(question);
-    await question.register(bjApply);
-    await question.register(paper);
+    for (const plugin of [bjApply, paper, errorTake]) await question.register(plugin);
   }, { prefix: '/question/api' });
 
   await app.register(update, { release: opts.release ?? DEFAULT_RELEASE });
@@ -199,6 +214,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // The outbox hands out codes: never in production, whatever the options say.
   if ((opts.smsOutbox ?? true) && process.env.NODE_ENV !== 'production') await app.register(dev);
+
+  await app.register(exportRoutes, { dir: exportFolder(app, opts), mediaDir: MEDIA_DIR, mediaPrefix: '/media/' });
 
   // The videos under media/vod/ go out only through the video service, to a valid authorization.
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false,

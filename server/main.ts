@@ -19,6 +19,7 @@ const app = await buildServer({
   trustProxy: trustProxy(env.TRUST_PROXY),
   staticDir: resolve(root, env.STATIC_DIR || 'dist'),
   smsOutbox: !production && env.SMS_OUTBOX !== 'off',
+  exportDir: env.EXPORT_DIR ? resolve(root, env.EXPORT_DIR) : undefined,
   // Anyone could confirm an unpaid order through the sandbox: it stays off once a real merchant key is set,
   // and in production unless asked for.
   paySandbox: env.PAY_SANDBOX ? env.PAY_SANDBOX !== 'off' : !production && !env.WXPAY_KEY,

@@ -43,6 +43,22 @@ describe('my_student', () => {
     expect(p.screen.opened).toEqual(['my_index']);
   });
 
+  it.each([
+    ['without data', { status: 0, msg: '' }],
+    ['without the new ids', { status: 0, msg: '', data: { stu_id: null } }],
+  ])('stores nothing from a success %s for a session without a student, and can be tried again', async (_, body) => {
+    p.http.on('POST', '/api/Userinfo', () => body);
+    const before = session({ student: null, parent: null, lastlogtime: NOW - 6 * 86400 });
+    const screen = open(before);
+    Object.assign(screen.state, { stu_name: '张小明', parent_name: '张大明' });
+    screen.pickDate(['2012', '05', '01']);
+    await screen.save();
+    await screen.save();
+    expect(stored()).toEqual(before);
+    expect(posted()).toHaveLength(2);
+    expect(p.screen.opened).toEqual([]);
+  });
+
   it('opens a girl with her date and keeps the known ids and the other fields', async () => {
     p.http.on('POST', '/api/Userinfo', () => ({ status: 0, data: { stu_id: 0, parent_id: 0 } }));
     const birthday = `/Date(${new Date(2011, 8, 3, 12).getTime()})/`;

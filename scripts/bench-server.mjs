@@ -1,6 +1,6 @@
 // Measures the bundled server under the attacks and the load it is built to withstand,
 // on SQLite (default) or on a throwaway PostgreSQL (`--postgres`). Only loopback traffic.
-//   npm run bench [-- --postgres] [--duration 20]
+//   npm run bench:server [-- --postgres] [--duration 20]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
