@@ -69,7 +69,10 @@ it('a session ended on another phone sends the user to login from a course detai
 
   await login(here, NEW_PASS);
   await expect.poll(() => new URL(here.url()).hash, { timeout: 5000 }).toBe(`#/${detail}`);
-  await here.locator('.lesson-info__name, h1, h2').first().waitFor();
+  // It stays there: the course detail fetches the courses the session end removed.
+  await here.getByText('课程大纲', { exact: true }).waitFor();
+  await here.waitForTimeout(1000);
+  expect(new URL(here.url()).hash).toBe(`#/${detail}`);
   expect(await here.evaluate(() => localStorage.getItem('from'))).toBeNull();
   expect(errors).toEqual([]);
   await other.context().close();
