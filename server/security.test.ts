@@ -1,5 +1,7 @@
 import { connect } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
+import { EXPORT_BODY_LIMIT } from './lib/form';
+import { ok } from './lib/reply';
 import { invalidateCatalogue } from './routes/kc.data';
 import { MSG_PASS_LOCKED } from './routes/pass';
 import { SMS_LIMITS } from './routes/sms';
@@ -55,6 +57,16 @@ describe('hostile requests', () => {
     expect(reply.body.msg).not.toMatch(/at |Error/);
     expect(parallel.status).toBe(200);
     expect(parallel.ms).toBeLessThan(100);
+  });
+
+  it('lets a route that needs it take a larger body of its own', async () => {
+    const server = await testServer();
+    server.app.post('/export-like', { bodyLimit: EXPORT_BODY_LIMIT },
+      async (req) => ok((req.body as { content: string }).content.length));
+    const payload = `content=${'x'.repeat(1 << 20)}`;
+    const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+    expect(await server.call({ method: 'POST', url: '/export-like', payload, headers })).toMatchObject({ status: 0, data: 1 << 20 });
+    expect((await server.app.inject({ method: 'POST', url: '/api/User', payload, headers })).statusCode).toBe(413);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { platform } from '@/platform';
 import type { Method, Params, HttpFailure } from '@/platform/http';
-import { API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL } from './settings';
+import { API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL, EXPORT_URL } from './settings';
 import { getLocal } from './store';
 import { activeScope } from './scope';
 import type { Envelope, Schema } from './schemas';
@@ -16,7 +16,7 @@ export function succeeded<T extends Envelope>(outcome: Outcome<T>): outcome is {
   return outcome.ok && outcome.reply.status === 0;
 }
 
-const tokenRoots = () => [API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL];
+const tokenRoots = () => [API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL, EXPORT_URL];
 
 function absolute(url: string): string {
   try {

@@ -30,6 +30,13 @@ describe('login gate', () => {
     if (!passes) expect(p.store.get('user_info')).toBe('');
   });
 
+  it('an expired session takes its wrong-question caches with it', () => {
+    p.store.set('7error_list', '{"list":[]}');
+    store(session({ lastlogtime: NOW - 604801 }));
+    loginGate('cz_task_log');
+    expect(p.store.get('7error_list')).toBeNull();
+  });
+
   it('sends a user without a session to login, and lets login itself go on', () => {
     loadSession();
     expect(loginGate('my_kc')).toBe(false);
@@ -73,11 +80,11 @@ describe('reload of the session record', () => {
   });
 });
 
-it('logout removes the caches, the resume positions, the answer drafts and the session, keeps the return target and filter choices', () => {
+it('logout removes the caches, the resume positions, the wrong-question caches, the answer drafts and the session, keeps the return target and filter choices', () => {
   store(session());
-  for (const key of ['kc_list', 'order_list', 'kc_order_list', 'wk_list', 'wk_play_pos', 'buy_info', 'from', 'sx_code_data', 'back_iid', 'cz_online_draft_11_3', 'cz_online_draft_12_4']) p.store.set(key, '1');
+  for (const key of ['kc_list', 'order_list', 'kc_order_list', 'wk_list', 'wk_play_pos', 'buy_info', 'from', 'sx_code_data', 'back_iid', '12error_list', '0error_list', 'error_list_note', 'cz_online_draft_11_3', 'cz_online_draft_12_4']) p.store.set(key, '1');
   logout();
-  expect([...p.store.entries.keys()].sort()).toEqual(['back_iid', 'from', 'sx_code_data']);
+  expect([...p.store.entries.keys()].sort()).toEqual(['back_iid', 'error_list_note', 'from', 'sx_code_data']);
   expect(p.screen.opened).toEqual(['bm_index']);
 });
 

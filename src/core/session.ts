@@ -60,6 +60,7 @@ export function currentScreenName(): string {
  */
 export function loginGate(screen: string = currentScreenName()): boolean {
   if (userinfo && getticket() - Number(userinfo.lastlogtime) > SESSION_LIFETIME) {
+    clearUserKeys();
     setLocal('user_info', '');
     userinfo = null;
   }
@@ -109,10 +110,24 @@ export function clearExitKeys(): void {
  */
 export const LOGOUT_CLEAR: readonly string[] = ['buy_info', 'wk_play_pos'];
 
+/**
+ * Keys that hold one user's data without naming the user: the wrong-question
+ * caches (homework id + "error_list"). A quit keeps them; the end of a session
+ * removes them, so that the next user of the phone does not see them.
+ */
+export function isUserKey(key: string): boolean {
+  return key.endsWith('error_list');
+}
+
+export function clearUserKeys(): void {
+  for (const key of platform().store.keys()) if (isUserKey(key)) removeLocal(key);
+}
+
 /** The one end of a session, for logout and for a session the server has ended. */
 export function endSession(): void {
   clearExitKeys();
   for (const key of LOGOUT_CLEAR) removeLocal(key);
+  clearUserKeys();
   removeLocal('user_info');
   userinfo = null;
 }

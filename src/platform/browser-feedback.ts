@@ -67,8 +67,9 @@ export function browserFeedback(): Feedback {
     alert(text) {
       return confirm({ message: text, confirmText: '确定', cancelText: null }).then(() => undefined);
     },
-    notify(text) {
-      void import('./notify').then(({ notifyBanner }) => notifyBanner(text));
+    notify(text, title) {
+      const message = title ? `${title}\n${text}` : text;
+      void import('./notify').then(({ notifyBanner }) => notifyBanner(message));
     },
     closeAll() {
       // Toasts close by themselves; everything modal goes.
