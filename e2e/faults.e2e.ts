@@ -112,3 +112,23 @@ it('server markup stays in its box, and its outside links open outside the app',
   const covered = await page.evaluate(() => document.elementFromPoint(187, 650)?.closest('a[href^="https://elsewhere"]') !== null);
   expect(covered).toBe(false);
 });
+
+it('quits with the back key while a toast and the loading indicator are open, without an error', async () => {
+  const { page } = app;
+  const errors = errorsOf(page);
+  await app.open('my_index');
+  if (!(await page.evaluate(() => localStorage.getItem('user_info')))) {
+    await app.open('login');
+    await login(page, PASS);
+    await expect.poll(() => screenOf(page), { timeout: 5000 }).not.toBe('login');
+  }
+  await app.open('my_index');
+  await page.getByRole('button', { name: '清除缓存' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await toast(page, '加载成功，即将刷新').waitFor();
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.getByText('已退出应用').waitFor();
+  await page.waitForTimeout(1500);
+  expect(errors).toEqual([]);
+});
