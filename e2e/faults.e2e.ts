@@ -69,7 +69,10 @@ it('a session ended on another phone sends the user to login from a course detai
 
   await login(here, NEW_PASS);
   await expect.poll(() => new URL(here.url()).hash, { timeout: 5000 }).toBe(`#/${detail}`);
-  await here.locator('.lesson-info__name, h1, h2').first().waitFor();
+  // It stays there: the course detail fetches the courses the session end removed.
+  await here.getByText('课程大纲', { exact: true }).waitFor();
+  await here.waitForTimeout(1000);
+  expect(new URL(here.url()).hash).toBe(`#/${detail}`);
   expect(await here.evaluate(() => localStorage.getItem('from'))).toBeNull();
   expect(errors).toEqual([]);
   await other.context().close();
@@ -108,4 +111,24 @@ it('server markup stays in its box, and its outside links open outside the app',
   // The bottom of the screen is not covered by the link.
   const covered = await page.evaluate(() => document.elementFromPoint(187, 650)?.closest('a[href^="https://elsewhere"]') !== null);
   expect(covered).toBe(false);
+});
+
+it('quits with the back key while a toast and the loading indicator are open, without an error', async () => {
+  const { page } = app;
+  const errors = errorsOf(page);
+  await app.open('my_index');
+  if (!(await page.evaluate(() => localStorage.getItem('user_info')))) {
+    await app.open('login');
+    await login(page, PASS);
+    await expect.poll(() => screenOf(page), { timeout: 5000 }).not.toBe('login');
+  }
+  await app.open('my_index');
+  await page.getByRole('button', { name: '清除缓存' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await toast(page, '加载成功，即将刷新').waitFor();
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.getByText('已退出应用').waitFor();
+  await page.waitForTimeout(1500);
+  expect(errors).toEqual([]);
 });

@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { inFlight } from '@/core/inflight';
+import { activeScope } from '@/core/scope';
 import { arrtodate, getDataDate, toServerDate, utcMidnightMs } from '@/core/dates';
 import { userinfo, saveSession, storedSession } from '@/core/session';
 import { chars, type FocusField } from './fields';
@@ -51,6 +52,8 @@ export function createMyStudent(focus: FocusField<StudentField> = () => {}) {
     const sent = { ...state };
     const stu_id = knownId(userinfo?.student?.id);
     const parent_id = knownId(userinfo?.parent?.id);
+    const scope = activeScope();
+    // The server may create the student: its ids are recorded even when the screen was left meanwhile.
     const outcome = await api.post('Userinfo', {
       id: userinfo?.user?.id ?? 0,
       stu_id,
@@ -62,7 +65,8 @@ export function createMyStudent(focus: FocusField<StudentField> = () => {}) {
       phone: userinfo?.user?.phone ?? '',
       relation: '',
       nick_name: userinfo?.user?.nick_name ?? '',
-    }, UserinfoReply);
+    }, UserinfoReply, { outlive: true });
+    const shown = !scope || scope.alive;
     if (!outcome.ok || outcome.reply.status !== 0) return false;
     const record = storedSession() ?? userinfo;
     if (!record) return false;
@@ -72,8 +76,10 @@ export function createMyStudent(focus: FocusField<StudentField> = () => {}) {
     // New records need the ids the server gave them; without them nothing is stored.
     if ((newStudent && knownId(data.stu_id) < 1) || (newParent && knownId(data.parent_id) < 1)) return false;
 
-    feedback.closeAll();
-    feedback.toast('保存成功,正在跳转', 2);
+    if (shown) {
+      feedback.closeAll();
+      feedback.toast('保存成功,正在跳转', 2);
+    }
     const savedStudent = newStudent ? { id: knownId(data.stu_id) } : record.student!;
     const savedParent = newParent ? { id: knownId(data.parent_id) } : record.parent!;
     record.student = Object.assign(savedStudent, {
@@ -84,7 +90,7 @@ export function createMyStudent(focus: FocusField<StudentField> = () => {}) {
     });
     record.parent = Object.assign(savedParent, { name: sent.parent_name });
     saveSession(record);
-    platform().screen.open('my_index');
+    if (shown) platform().screen.open('my_index');
     return true;
   });
 

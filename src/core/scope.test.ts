@@ -5,7 +5,6 @@ import { session, kcReply, NOW } from '@/test/fixtures';
 import { createLogin } from '@/account/login';
 import { createRegister } from '@/account/register';
 import { createMyPass } from '@/account/my_pass';
-import { createMyStudent } from '@/account/my_student';
 import { createBmLessons } from '@/catalogue/bm_lessons';
 import { createBmIndex } from '@/catalogue/bm_index';
 import { loadSession } from './session';
@@ -58,11 +57,6 @@ const actions: [string, Method, string, unknown, () => Promise<void>][] = [
   ['my_pass', 'PUT', '/api/Pass/7', { status: 0 }, () => {
     const s = createMyPass();
     Object.assign(s.state, { oldpass: '123456', newpass: 'seven77', confirm: 'seven77' });
-    return s.save();
-  }],
-  ['my_student', 'POST', '/api/Userinfo', { status: 0, data: { stu_id: 11, parent_id: 21 } }, () => {
-    const s = createMyStudent();
-    Object.assign(s.state, { stu_name: '李明', born: '2012-05-01', parent_name: '李华' });
     return s.save();
   }],
   ['bm_lessons', 'GET', '/api/Kc', kcReply(2), () => createBmLessons().open()],
