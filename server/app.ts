@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import { authenticate } from './lib/auth';
+import { floorPage, shapeReplies, type BenchOptions } from './lib/bench';
 import { dialectOf, openDatabase } from './lib/db';
 import { parseForm } from './lib/form';
 import { fail } from './lib/reply';
@@ -34,6 +35,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Called with each route as it is registered (the route table test reads them). */
   onRoute?: (route: RouteOptions) => void;
+  /** Bench mode: API replies shaped like a phone network's, and the bench's own page. */
+  bench?: BenchOptions;
 }
 
 /** Largest body the API takes: the longest form is a paper's answers. */
@@ -86,12 +89,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(async (api) => {
     authenticate(api);
+    if (opts.bench) shapeReplies(api, opts.bench);
     for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order]) {
       await api.register(plugin);
     }
   }, { prefix: '/api' });
 
   if (opts.smsOutbox ?? true) await app.register(dev);
+  if (opts.bench) await floorPage(app, opts.bench);
 
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false });
 
