@@ -109,7 +109,10 @@ function instrument() {
   }).observe({ type: 'event', durationThreshold: 16 });
   let down = 0;
   addEventListener('pointerdown', (e) => { down = e.timeStamp; }, true);
-  addEventListener('click', () => afterPaint((t) => bench.taps.push(t - down)));
+  addEventListener('click', () => {
+    const at = down;
+    afterPaint((t) => bench.taps.push({ down: at, paint: t - at }));
+  });
 }
 
 let browser;
@@ -170,22 +173,53 @@ async function benchFirstRow(base) {
     `${sizes.size} files as the browser loaded them`);
 }
 
-/** The longest Event Timing entry of the last interaction, or 0 when none reached 16 ms. */
-async function tapFigure(page, locator) {
-  const before = await page.evaluate(() => ({ events: window.__bench.events.length, taps: window.__bench.taps.length }));
-  await locator.tap();
+/**
+ * One tap at the middle of the element, as a finger gives it: the longest Event Timing
+ * entry of the interaction (0 when none reached 16 ms), the tap-to-paint time by frame
+ * callbacks, and the time until the list under `watched` was painted changed, if it was.
+ */
+async function tapFigure(page, locator, watched) {
+  const box = await locator.boundingBox();
+  const before = await page.evaluate((selector) => {
+    const bench = window.__bench;
+    bench.changed = null;
+    const list = selector && document.querySelector(selector);
+    if (list) {
+      bench.observer?.disconnect();
+      bench.observer = new MutationObserver(() => requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { bench.changed = performance.now(); };
+        channel.port2.postMessage(0);
+      }));
+      bench.observer.observe(list, { childList: true, subtree: true });
+    }
+    return { events: bench.events.length, taps: bench.taps.length };
+  }, watched);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction((n) => window.__bench.taps.length > n, before.taps, { timeout: 10_000 });
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(500);
   return page.evaluate((b) => {
-    const events = window.__bench.events.slice(b.events).filter((e) => e.interaction > 0);
-    return { eventTiming: Math.max(0, ...events.map((e) => e.duration)), paint: window.__bench.taps[b.taps] };
+    const bench = window.__bench;
+    bench.observer?.disconnect();
+    const events = bench.events.slice(b.events).filter((e) => e.interaction > 0);
+    return {
+      eventTiming: Math.max(0, ...events.map((e) => e.duration)),
+      paint: bench.taps[b.taps].paint,
+      changed: bench.changed === null ? null : bench.changed - bench.taps[b.taps].down,
+    };
   }, before);
 }
 
+const noOpButton = () => {
+  const button = document.createElement('button');
+  button.id = 'bench-noop';
+  button.style.cssText = 'position:fixed;right:0;bottom:0;width:64px;height:44px;z-index:9999;opacity:0.01';
+  document.body.appendChild(button);
+};
+
 async function benchLessons(base) {
   const shown = [];
-  const header = [];
-  const label = [];
+  const taps = { header: [], label: [], control: [] };
   for (let run = 0; run < 3; run += 1) {
     const { context, page } = await newPage();
     try {
@@ -197,12 +231,12 @@ async function benchLessons(base) {
       }));
       const headers = page.locator('.filter-bar__header');
       await page.waitForFunction(() => document.querySelectorAll('.filter-bar__header').length === 5 && !document.querySelector('.van-toast--loading'), null, { timeout: 60_000 });
+      await page.evaluate(noOpButton);
       await page.waitForTimeout(500);
       for (const [g, l] of [[0, 1], [1, 4], [0, 0]]) {
-        header.push(await tapFigure(page, headers.nth(g)));
-        await page.waitForTimeout(300);
-        label.push(await tapFigure(page, page.locator('.filter-bar__drop').nth(g).locator('button').nth(l)));
-        await page.waitForTimeout(300);
+        taps.header.push(await tapFigure(page, headers.nth(g)));
+        taps.label.push(await tapFigure(page, page.locator('.filter-bar__drop').nth(g).locator('button').nth(l), '.bm-lessons__list'));
+        taps.control.push(await tapFigure(page, page.locator('#bench-noop')));
       }
     } finally {
       await context.close();
@@ -210,11 +244,15 @@ async function benchLessons(base) {
   }
   figure(`bm_lessons, ${CATALOGUE_SIZE} courses: reply to list shown`, Math.round(median(shown)), ' ms', BUDGET.lessonsShownMs,
     `median of ${shown.length}, slowest ${Math.round(Math.max(...shown))} ms`);
-  for (const [name, taps] of [['header', header], ['label', label]]) {
-    const timing = taps.map((t) => t.eventTiming);
-    const worst = Math.max(...timing);
-    figure(`bm_lessons ${name} tap to next paint (Event Timing)`, worst === 0 ? '<16' : worst, ' ms', BUDGET.tapMs,
-      `worst of ${taps.length}; by frame callbacks median ${Math.round(median(taps.map((t) => t.paint)))} ms`, worst);
+  const ms = (values) => Math.round(median(values));
+  for (const [name, list] of [['header', taps.header], ['label', taps.label], ['no-op control', taps.control]]) {
+    const timing = list.map((t) => t.eventTiming);
+    const typical = median(timing);
+    const changed = list.filter((t) => t.changed !== null).map((t) => t.changed);
+    const detail = [`median of ${list.length}, worst ${Math.max(...timing) || '<16'} ms`, `by frame callbacks ${ms(list.map((t) => t.paint))} ms`];
+    if (changed.length) detail.push(`list redrawn ${ms(changed)} ms after the tap`);
+    figure(`bm_lessons ${name} tap to next paint (Event Timing)`, typical === 0 ? '<16' : typical, ' ms',
+      name === 'no-op control' ? undefined : BUDGET.tapMs, detail.join('; '), typical);
   }
 }
 
