@@ -5,3 +5,7 @@ declare module '*.vue' {
   export default component;
 }
 declare const __APP_VERSION__: string;
+declare module 'hls.js/light' {
+  export * from 'hls.js';
+  export { default } from 'hls.js';
+}

@@ -3,6 +3,10 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 
+// `npm run dev` sends the requests of the bundled server's paths to it.
+const centreServer = process.env.CENTRE_SERVER || 'http://127.0.0.1:8080';
+const serverPaths = ['/api', '/media', '/dev', '/healthz', '/question', '/video', '/pay', '/export', '/update'];
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
@@ -12,6 +16,9 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: {
+    proxy: Object.fromEntries(serverPaths.map((path) => [path, { target: centreServer }])),
   },
   build: {
     target: 'es2020',

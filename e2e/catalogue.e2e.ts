@@ -90,10 +90,12 @@ it('renews the order caches of a logged-in user from the course detail, one orde
     'Order?userid=1&orderid=15',
     'Order?userid=1&orderid=16',
     'Order?userid=1&orderid=21',
+    'Order?userid=1&orderid=22',
+    'Order?userid=1&orderid=23',
   ]);
   expect(orders.every((o) => /^Bearer \S+$/.test(o.auth ?? ''))).toBe(true);
   const cache = JSON.parse((await page.evaluate(() => localStorage.getItem('kc_order_list')))!);
-  expect(cache.list.map((d: { order: { ID: number }; kc_id: number }) => d.order.ID)).toEqual([12, 15, 16]);
+  expect(cache.list.map((d: { order: { ID: number }; kc_id: number }) => d.order.ID)).toEqual([12, 15, 16, 22, 23]);
 
   // A fresh cache is used as it is: no order request on the next opening.
   orders.length = 0;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { buildServer } from '../server/app';
+import { buildServer, type ServerOptions } from '../server/app';
 import { findChromium } from '../scripts/chromium.mjs';
 
 /** The name of the screen a page shows, from its address "#/name?query". */
@@ -22,9 +22,9 @@ export interface RunningApp {
 }
 
 /** The built app and the bundled server on a free port with a fresh database, in Chromium at 375×667. */
-export async function startApp(): Promise<RunningApp> {
+export async function startApp(serverOptions: Partial<ServerOptions> = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'centre-e2e-db-'));
-  const server = await buildServer({ dbFile: join(dataDir, 'centre.db'), staticDir: inject('distDir'), smsOutbox: true, logger: false });
+  const server = await buildServer({ dbFile: join(dataDir, 'centre.db'), staticDir: inject('distDir'), smsOutbox: true, logger: false, ...serverOptions });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

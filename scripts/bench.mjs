@@ -14,14 +14,21 @@ import { tmpdir, cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync, brotliCompressSync, constants as zlib } from 'node:zlib';
-import autocannon from 'autocannon';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { buildServer } from '../server/app.ts';
-import { FLOOR_PATH } from '../server/lib/bench.ts';
 import { findChromium } from './chromium.mjs';
+import { ensureDependencies } from './deps.mjs';
+import { ensureNode } from './node.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+process.chdir(ROOT);
+await ensureNode();
+ensureDependencies();
+// Loaded only now: the server's native modules are built for the Node that runs.
+const { default: autocannon } = await import('autocannon');
+const { chromium } = await import('playwright-core');
+const { build } = await import('vite');
+const { buildServer } = await import('../server/app.ts');
+const { FLOOR_PATH } = await import('../server/lib/bench.ts');
+
 const NETWORK = { roundTripMs: 150, bytesPerSecond: 1_600_000 / 8 };
 const CPU_SLOWDOWN = 4;
 const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS) || 9);
@@ -30,7 +37,6 @@ const SCROLLED_COURSES = 1000;
 const BUDGET = { firstRowRatio: 1.25, lessonsShownMs: 500, tapMs: 16, firstScreenKB: 60, kcP99Ms: 50 };
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'first,lessons,memory,server').split(','));
 
-process.chdir(ROOT);
 const scratch = mkdtempSync(join(tmpdir(), 'centre-bench-'));
 const cleanups = [() => rmSync(scratch, { recursive: true, force: true })];
 let missed = 0;

@@ -4,9 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { execSync } from 'node:child_process';
 import { ensureDependencies } from './deps.mjs';
 import { ensureChromium } from './chromium.mjs';
+import { ensureNode } from './node.mjs';
 import { startPostgres } from './postgres.mjs';
 
 process.chdir(fileURLToPath(new URL('..', import.meta.url)));
+await ensureNode();
 ensureDependencies();
 const onlyPostgres = process.argv.includes('--postgres');
 
@@ -22,6 +24,7 @@ function step(name, command, env = process.env) {
 
 if (!onlyPostgres) {
   process.env.CHROMIUM_PATH = ensureChromium();
+  step('lint', 'npx eslint .');
   step('type check (client)', 'npx vue-tsc --noEmit -p tsconfig.json');
   step('type check (server)', 'npx tsc --noEmit -p server/tsconfig.json');
   step('unit, screen, server (SQLite) and browser tests', 'npx vitest run');

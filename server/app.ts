@@ -1,28 +1,43 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { constants as zlib } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions, type RouteOptions } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import { cspDirectives } from './lib/csp';
 import { authenticate } from './lib/auth';
 import { floorPage, shapeReplies, type BenchOptions } from './lib/bench';
-import { dialectOf, openDatabase } from './lib/db';
+import { dialectOf, openDatabase, reachable } from './lib/db';
 import { parseForm } from './lib/form';
-import { fail } from './lib/reply';
+import { fail, ok } from './lib/reply';
 import './lib/centre';
 import ad from './routes/ad';
+import { bj, bjApply } from './routes/bj';
+import { update, type Release } from './routes/update';
 import code from './routes/code';
 import dev from './routes/dev';
 import kc from './routes/kc';
+import bm from './routes/bm';
 import order from './routes/order';
+import paper from './routes/paper';
+import pay from './routes/pay';
 import pass from './routes/pass';
 import sms from './routes/sms';
 import student from './routes/student';
+import taskinfo from './routes/taskinfo';
+import tasks from './routes/tasks';
 import teacher from './routes/teacher';
 import user from './routes/user';
 import userinfo from './routes/userinfo';
+import video from './routes/video';
+import wk from './routes/wk';
+import { playAuthKey } from './lib/playauth';
+import zgt from './routes/zgt';
 
 export interface ServerOptions {
   /** SQLite file or ':memory:' (the default), used when `databaseUrl` is not given. */
@@ -31,18 +46,60 @@ export interface ServerOptions {
   databaseUrl?: string;
   staticDir?: string;
   smsOutbox?: boolean;
+  /** The sandbox confirmation of WeChat Pay payments (`/pay/sandbox/*`); on unless turned off. */
+  paySandbox?: boolean;
   logger?: boolean | object;
   now?: () => number;
+  /** Key of the play authorizations; VOD_SECRET or a random one when absent. */
+  vodSecret?: string;
   /** Called with each route as it is registered (the route table test reads them). */
   onRoute?: (route: RouteOptions) => void;
+  /** The version the version check publishes and its download address. */
+  release?: Release;
   /** Bench mode: API replies shaped like a phone network's, and the bench's own page. */
   bench?: BenchOptions;
 }
 
 /** Largest body the API takes: the longest form is a paper's answers. */
 export const API_BODY_LIMIT = 64 * 1024;
+/** The export service takes a whole question list's markup; its route sets this limit. */
+export const EXPORT_BODY_LIMIT = 4 * 1024 * 1024;
+/** Longer addresses are refused (414); Node's header limit (16 KB) refuses longer ones still (431). */
+export const MAX_URL_LENGTH = 8 * 1024;
+
+const MESSAGES: Record<number, string> = {
+  400: '请求格式错误',
+  404: '接口不存在',
+  405: '请求方法不支持',
+  408: '请求超时',
+  413: '请求内容过大',
+  414: '请求地址过长',
+  415: '请求格式错误',
+  431: '请求头过大',
+  500: '服务器错误，请稍后再试',
+  503: '服务器正在停止，请稍后再试',
+};
+const messageOf = (status: number) => MESSAGES[status] ?? (status < 500 ? MESSAGES[400] : MESSAGES[500]);
+
+// Errors Node's HTTP parser finds before any route sees the request: too large a header,
+// a broken request line, a body that never arrives. Answered in the envelope too.
+function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify(fail(messageOf(status)));
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n`
+      + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+  }
+  socket.destroy();
+}
 
 const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
+
+const APP_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
+/** Unless the centre publishes another, the version built from this tree, with its release notes. */
+export const DEFAULT_RELEASE: Release = { version: APP_VERSION, url: '/download/release-notes.txt' };
 
 // Queries carry passwords, codes and phones, so only the path is ever logged;
 // headers (with the token) and bodies are never logged.
@@ -65,6 +122,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: loggerOption(opts.logger),
     bodyLimit: API_BODY_LIMIT,
+    requestTimeout: 30_000,
+    clientErrorHandler: clientError,
+    // A bad percent-encoding in the path and the like, found by the router.
+    frameworkErrors: (err, _req, reply) => {
+      const status = (err as { statusCode?: number }).statusCode ?? 400;
+      (reply as FastifyReply).code(status).send(fail(messageOf(status)));
+    },
     routerOptions: { caseSensitive: true, ignoreDuplicateSlashes: true },
     // A repeated parameter or a list is never read as a single value.
     ajv: { customOptions: { coerceTypes: true } },
@@ -75,30 +139,75 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('centre', { db, dialect: dialectOf(db), now });
   app.addHook('onClose', async () => db.destroy());
 
+  // Stopping: replies still in flight close their connection, so that no idle keep-alive
+  // connection holds the server open.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.length > MAX_URL_LENGTH) return reply.code(414).send(fail(messageOf(414)));
+  });
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives() },
+    // Phones on the centre's network may reach the server over plain HTTP.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'same-origin' },
+  });
+
   // Phones on slow networks: the app, the catalogue and the course list compress well.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } });
   await app.register(fastifyFormbody, { parser: parseForm });
 
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')));
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(messageOf(404))));
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) req.log.error({ err }, 'request failed');
-    return reply.code(status).send(fail(status === 500 ? '服务器错误，请稍后再试' : '请求格式错误'));
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    return reply.code(status).send(fail(messageOf(status)));
   });
 
+  app.get('/healthz', async (_req, reply) => (await reachable(db)
+    ? ok({ database: 'ok' })
+    : reply.code(503).send(fail('数据库不可用'))));
+
   await app.register(async (api) => {
+    // Replies of the API may carry a token or a person's data: no cache keeps them,
+    // unless a route says otherwise (the catalogue is revalidated instead).
+    api.addHook('onSend', async (_req, reply) => {
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    });
     authenticate(api);
     if (opts.bench) shapeReplies(api, opts.bench);
-    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order]) {
+    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, bm, bj, wk, tasks, taskinfo, zgt]) {
       await api.register(plugin);
     }
   }, { prefix: '/api' });
+  await app.register(pay, { sandbox: opts.paySandbox ?? true });
 
-  if (opts.smsOutbox ?? true) await app.register(dev);
+  await app.register(async (question) => {
+    authenticate(question);
+    await question.register(bjApply);
+    await question.register(paper);
+  }, { prefix: '/question/api' });
+
   if (opts.bench) await floorPage(app, opts.bench);
 
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false });
+  await app.register(update, { release: opts.release ?? DEFAULT_RELEASE });
+
+  await app.register(video, { key: playAuthKey(opts.vodSecret) });
+
+  // The outbox hands out codes: never in production, whatever the options say.
+  if ((opts.smsOutbox ?? true) && process.env.NODE_ENV !== 'production') await app.register(dev);
+
+  // The videos under media/vod/ go out only through the video service, to a valid authorization.
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false,
+    allowedPath: (path) => !/^[\\/]*vod([\\/]|$)/i.test(path) });
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, {

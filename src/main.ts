@@ -1,24 +1,37 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { createAppRouter } from './router';
+import { createScreenRouter } from './shell/router';
 import { installPlatform } from './platform';
 import { browserStore } from './platform/store';
 import { browserHttp } from './platform/http';
 import { browserScreen } from './platform/browser-screen';
 import { browserFeedback } from './platform/browser-feedback';
 import { browserBridge } from './platform/bridge';
-import { REQUEST_TIMEOUT, loadVersion } from './core/settings';
+import { deferredVideoPlayer } from './platform/video';
+import { browserDownloader } from './platform/downloader';
+import { browserChart } from './platform/chart';
+import { sandboxPayment } from './platform/sandbox-pay';
+import { browserSandboxSheet } from './platform/browser-sandbox-pay';
+import { PAY_SANDBOX, REQUEST_TIMEOUT, VOD_ROOT, WX_Pay_URL, loadVersion } from './core/settings';
 import './styles/app.css';
 
-const router = createAppRouter();
+const router = createScreenRouter();
 const feedback = browserFeedback();
+const http = browserHttp(REQUEST_TIMEOUT);
+// The sandbox confirms at the bundled server, beside its pay endpoint.
+const payment = PAY_SANDBOX ? sandboxPayment(new URL('sandbox/', new URL(WX_Pay_URL, location.href)).href, http, browserSandboxSheet()) : undefined;
 installPlatform({
   store: browserStore(),
-  http: browserHttp(REQUEST_TIMEOUT),
+  http,
   screen: browserScreen(router, () => feedback.closeAll()),
   feedback,
-  bridge: browserBridge(),
+  bridge: browserBridge(undefined, payment),
+  downloader: browserDownloader(),
+  video: deferredVideoPlayer(async () =>
+    (await import('./platform/browser-video')).browserVideoPlayer({ http, vodRoot: VOD_ROOT, timeoutMs: REQUEST_TIMEOUT })),
+  chart: browserChart(),
 });
 
 void loadVersion();
-createApp(App).use(router).mount('#app');
+createApp(App, { router }).mount('#app');
+void router.start();

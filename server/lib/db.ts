@@ -62,3 +62,13 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Db> {
   }
   return db;
 }
+
+/** Whether the database answers a trivial query. */
+export async function reachable(db: Db): Promise<boolean> {
+  try {
+    await db.selectNoFrom((eb) => eb.lit(1).as('one')).execute();
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -29,6 +29,8 @@ async function guardedRoutes() {
 function filler(schema: any): Record<string, string> {
   const values: Record<string, string> = {};
   for (const [name, prop] of Object.entries<any>(schema?.properties ?? {})) {
+    // Lists and records (a paper's answers) are left out; the routes take them as optional.
+    if (prop.type === 'array' || prop.type === 'object') continue;
     values[name] = name === 'phone' ? own.phone : prop.type === 'integer' ? '1' : 'abcdef';
   }
   return values;

@@ -1,4 +1,11 @@
 import type { Db } from '../lib/db';
+import { invalidateReply } from '../lib/reply-cache';
+
+/** The cached reply of all courses with their teachers (Kc?kcid=0). */
+export const CATALOGUE = 'catalogue';
+
+/** To be called in the transaction of every write to courses, teachers or codes. */
+export const invalidateCatalogue = (db: Db) => invalidateReply(db, CATALOGUE);
 
 function selectKc(db: Db) {
   return db.selectFrom('kc')

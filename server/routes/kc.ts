@@ -2,17 +2,21 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { fail, ok } from '../lib/reply';
 import { Id } from '../lib/schemas';
-import { allCourses, courseById } from './kc.data';
+import { ReplyCache, sendCached } from '../lib/reply-cache';
+import { allCourses, CATALOGUE, courseById } from './kc.data';
 import { teachersOfCourses } from './teacher.data';
 
 const kc: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
-  app.get('/Kc', { schema: { querystring: Type.Object({ kcid: Id }) } }, async (req) => {
+  const cache = new ReplyCache(db);
+  const wholeCatalogue = async () => {
+    const kcs = (await allCourses(db)).map((info) => ({ kcinfo: info }));
+    return ok(null, '成功', { kcs, teacher: await teachersOfCourses(db, 'all') });
+  };
+
+  app.get('/Kc', { schema: { querystring: Type.Object({ kcid: Id }) } }, async (req, reply) => {
     const { kcid } = req.query;
-    if (kcid === 0) {
-      const kcs = (await allCourses(db)).map((info) => ({ kcinfo: info }));
-      return ok(null, '成功', { kcs, teacher: await teachersOfCourses(db, 'all') });
-    }
+    if (kcid === 0) return sendCached(req, reply, await cache.get(CATALOGUE, wholeCatalogue));
     const info = await courseById(db, kcid);
     if (!info) return fail('课程不存在');
     const kcs = [{ kcinfo: info }];

@@ -4,7 +4,7 @@ import { bearer, DEMO, testServer } from '../test/helpers';
 describe('Order: list and detail', () => {
   it('lists the ids of the own orders, each followed by a comma', async () => {
     const server = await testServer();
-    const cases = [[DEMO.twoClasses, '12,15,16,21,', '17,'], [DEMO.noClass, '13,18,', '14,'], [DEMO.noStudent, '', '']] as const;
+    const cases = [[DEMO.twoClasses, '12,15,16,21,22,23,', '17,'], [DEMO.noClass, '13,18,', '14,'], [DEMO.noStudent, '', '']] as const;
     for (const [account, kcs, wks] of cases) {
       const token = await server.login(account.phone, account.pass);
       const reply = await server.call({ url: `/api/Order?userid=${account.userId}`, headers: bearer(token) });

@@ -1,12 +1,11 @@
 import type { Db } from '../lib/db';
 
-export async function sentSince(db: Db, phone: string, since: number): Promise<boolean> {
-  return !!await db.selectFrom('sms_code').select('id').where('phone', '=', phone).where('created', '>', since)
-    .executeTakeFirst();
-}
-
-export async function saveCode(db: Db, phone: string, code: string, created: number): Promise<void> {
-  await db.insertInto('sms_code').values({ phone, code, created }).execute();
+/** Keeps only the phone's new code, and drops every code older than `before`. */
+export async function replaceCode(db: Db, phone: string, code: string, created: number, before: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('sms_code').where((eb) => eb.or([eb('phone', '=', phone), eb('created', '<', before)])).execute();
+    await trx.insertInto('sms_code').values({ phone, code, created }).execute();
+  });
 }
 
 /** The phone's latest code: only it counts, a new code replaces the one before. */

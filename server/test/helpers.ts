@@ -11,6 +11,8 @@ export const DEMO = {
   twoClasses: { phone: '13800138001', pass: '123456', userId: 1, studentId: 1, parentId: 1 },
   noClass: { phone: '13800138002', pass: '654321', userId: 2, studentId: 2, parentId: 2 },
   noStudent: { phone: '13800138003', pass: '112233', userId: 3 },
+  /** A named student without a class or an application. */
+  newcomer: { phone: '13800138004', pass: '135790', userId: 4, studentId: 4 },
 };
 
 /** The clock of every test server starts here. */

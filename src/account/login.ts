@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { getticket, setLocal } from '@/core/store';
-import type { SessionRecord } from '@/core/session';
+import { StudentReply, type SessionRecord } from '@/core/records';
 import { returnTarget, removeCurrentPage } from '@/shell/navigation';
 import { chars, type FocusField } from './fields';
 
@@ -25,7 +25,7 @@ export function createLogin(focus: FocusField<LoginField> = () => {}) {
     if (chars(state.phone) !== 11) return refuse('请输入正确手机号', 'phone');
     if (chars(state.pass) !== 6) return refuse('请输入6位登录密码', 'pass');
 
-    const outcome = await api.get<SessionRecord>('Student', { phone: state.phone, pass: state.pass, uid: 0 });
+    const outcome = await api.get('Student', { phone: state.phone, pass: state.pass, uid: 0 }, StudentReply);
     if (!outcome.ok) {
       setTimeout(() => {
         feedback.closeAll();
@@ -33,13 +33,13 @@ export function createLogin(focus: FocusField<LoginField> = () => {}) {
       }, 1000);
       return;
     }
-    const record = outcome.reply.data;
-    if (outcome.reply.status !== 0 || !record || typeof record !== 'object') {
+    const data = outcome.reply.data;
+    if (outcome.reply.status !== 0 || !data) {
       feedback.hideLoading();
       feedback.toast('登录失败，请检查用户名和密码', 2);
       return;
     }
-    record.lastlogtime = getticket();
+    const record: SessionRecord = { ...data, lastlogtime: getticket() };
     feedback.hideLoading();
     feedback.toast('登录成功,正在跳转', 1);
     setTimeout(() => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { api } from '@/core/server';
+import { statusReply } from '@/core/schemas';
 import { feedback } from '@/core/feedback';
 import { userinfo } from '@/core/session';
 import { chars, type FocusField } from './fields';
@@ -25,7 +26,7 @@ export function createMyPass(focus: FocusField<PassField> = () => {}) {
 
     busy = true;
     const user = userinfo?.user;
-    const outcome = await api.put(`Pass/${user?.id ?? 0}`, { phone: user?.phone ?? '', oldpass: state.oldpass, newpass: state.newpass });
+    const outcome = await api.put(`Pass/${user?.id ?? 0}`, { phone: user?.phone ?? '', oldpass: state.oldpass, newpass: state.newpass }, statusReply);
     if (!outcome.ok) {
       busy = false;
       return;

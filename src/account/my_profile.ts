@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { api } from '@/core/server';
+import { statusReply } from '@/core/schemas';
 import { feedback } from '@/core/feedback';
 import { getLocal } from '@/core/store';
 import { userinfo, saveSession, type SessionRecord } from '@/core/session';
@@ -20,7 +21,7 @@ export function createMyProfile(focus: FocusField<'name'> = () => {}) {
     }
     const name = state.name;
     busy = true;
-    const outcome = await api.post('UserInfo', { id: userinfo?.student?.id ?? 0, name });
+    const outcome = await api.post('UserInfo', { id: userinfo?.student?.id ?? 0, name }, statusReply);
     if (!outcome.ok) {
       busy = false;
       return;

@@ -6,15 +6,11 @@ import { getLocal } from '@/core/store';
 import { arrtodate, getDataDate, toServerDate, utcMidnightMs } from '@/core/dates';
 import { userinfo, saveSession, type SessionRecord } from '@/core/session';
 import { chars, type FocusField } from './fields';
+import { UserinfoReply } from './records';
 
 export type StudentField = 'stu_name' | 'born' | 'parent_name';
 
 export const FIRST_BIRTH_YEAR = 1990;
-
-interface UserinfoReply {
-  stu_id?: number;
-  parent_id?: number;
-}
 
 /** An id the server gave, or 0 for a record it has yet to create. */
 function knownId(value: unknown): number {
@@ -57,7 +53,7 @@ export function createMyStudent(focus: FocusField<StudentField> = () => {}) {
     const stu_id = knownId(userinfo?.student?.id);
     const parent_id = knownId(userinfo?.parent?.id);
     busy = true;
-    const outcome = await api.post<UserinfoReply>('Userinfo', {
+    const outcome = await api.post('Userinfo', {
       id: userinfo?.user?.id ?? 0,
       stu_id,
       stu_name: sent.stu_name,
@@ -68,7 +64,7 @@ export function createMyStudent(focus: FocusField<StudentField> = () => {}) {
       phone: userinfo?.user?.phone ?? '',
       relation: '',
       nick_name: userinfo?.user?.nick_name ?? '',
-    });
+    }, UserinfoReply);
     busy = false;
     if (!outcome.ok || outcome.reply.status !== 0) return;
 

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { api } from '@/core/server';
+import { statusReply } from '@/core/schemas';
+import { SmsReply } from './records';
 import { feedback } from '@/core/feedback';
 import { setLocal } from '@/core/store';
 import { chars, isPhoneNumber, type FocusField } from './fields';
@@ -55,7 +57,7 @@ export function createRegister(focus: FocusField<RegisterField> = () => {}) {
     if (state.pending || state.countdown > 0) return;
     state.pending = true;
     const phone = state.phone;
-    const outcome = await api.post<unknown>(`Sms?phone=${encodeURIComponent(phone)}`);
+    const outcome = await api.post(`Sms?phone=${encodeURIComponent(phone)}`, SmsReply);
     if (disposed) return;
     if (outcome.ok && outcome.reply.status === 0) {
       feedback.toast('验证码已经发送到手机！', 2);
@@ -90,7 +92,7 @@ export function createRegister(focus: FocusField<RegisterField> = () => {}) {
     if (chars(state.pass) !== 6) return refuse('请输入6位登录密码', 'pass');
     if (!codeAccepted()) return refuse('短信验证码不正确！', 'code');
 
-    const outcome = await api.post('User', { phone: state.phone, pass: state.pass, code: state.code });
+    const outcome = await api.post('User', { phone: state.phone, pass: state.pass, code: state.code }, statusReply);
     if (!outcome.ok) {
       feedback.toast('接口出错', 2);
       setTimeout(() => feedback.closeAll(), 2000);

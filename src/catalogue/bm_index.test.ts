@@ -64,6 +64,7 @@ describe('bm_index', () => {
   it.each([
     ['a refused reply', () => ({ status: 1, msg: 'x' })],
     ['a transport failure', () => ({ ok: false, failure: 'network' })],
+    ['a reply whose courses are no list', () => ({ status: 0, kcs: 'none', teacher: [] })],
   ])('shows the empty-state picture and keeps kc_list after %s', async (_, reply) => {
     p.store.set('kc_list', '{"kcs":[],"lastupdatetime":"1"}');
     p.http.on('GET', '/api/Kc', reply);

@@ -5,7 +5,7 @@ import { feedback } from '@/core/feedback';
 import { IMG_ROOT } from '@/core/settings';
 import { removeCurrentPage, openScreen } from '@/shell/navigation';
 import { getkc_list } from './caches';
-import type { AdItem, CourseEntry } from './records';
+import { AdReply, type CourseEntry } from './records';
 
 export const PAGE_SIZE = 20;
 export const BATCH_DELAY_MS = 300;
@@ -32,11 +32,10 @@ export function createBmIndex() {
     const { store } = platform();
     if (store.get('clear_ad') !== null) return;
     store.set('clear_ad', '1');
-    const outcome = await api.get<{ items?: AdItem[] }[]>('Ad/1');
-    if (!outcome.ok || !Array.isArray(outcome.reply.data)) return;
+    const outcome = await api.get('Ad/1', AdReply);
+    if (!outcome.ok || !outcome.reply.data) return;
     state.ad.loading = false;
-    const items = outcome.reply.data[0]?.items;
-    for (const item of Array.isArray(items) ? items : []) state.ad.picture = IMG_ROOT + item.ImgUrl;
+    for (const item of outcome.reply.data[0]?.items ?? []) state.ad.picture = IMG_ROOT + item.ImgUrl;
   }
 
   async function open(): Promise<void> {

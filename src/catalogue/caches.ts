@@ -3,7 +3,7 @@ import { getLocal, setLocal } from '@/core/store';
 import { freshOrFetch, listOf, stampNow, type StampForm } from '@/core/cache';
 import { IMG_ROOT } from '@/core/settings';
 import { sameId } from '@/core/util';
-import type { CourseEntry, CodeRecord, KcListCache, Teacher, TeacherListCache } from './records';
+import { CodeReply, KcReply, TeacherReply, type CourseEntry, type CodeRecord, type KcListCache, type Teacher, type TeacherListCache } from './records';
 
 /** Attaches to each course the first teacher of `teachers` whose id is the course's teacherid. */
 export function attachTeachers(kcs: CourseEntry[], teachers: readonly Teacher[]): CourseEntry[] {
@@ -35,29 +35,28 @@ export interface KcFetchOptions extends ListFetchOptions {
 
 /** All courses; writes `kc_list` on success. Null when the fetch failed. */
 export async function getkc_list({ attach, stampAs, anyStatus = false }: KcFetchOptions): Promise<CourseEntry[] | null> {
-  const outcome = await api.get('Kc', { kcid: 0 });
+  const outcome = await api.get('Kc', { kcid: 0 }, KcReply);
   if (!outcome.ok || (outcome.reply.status !== 0 && !anyStatus)) return null;
-  const kcs = listOf<CourseEntry>(outcome.reply.kcs).filter((e) => e && typeof e.kcinfo === 'object' && e.kcinfo);
-  if (attach) attachTeachers(kcs, listOf<Teacher>(outcome.reply.teacher));
+  const kcs: CourseEntry[] = outcome.reply.kcs;
+  if (attach) attachTeachers(kcs, outcome.reply.teacher);
   if (outcome.reply.status === 0) setLocal('kc_list', JSON.stringify({ kcs, lastupdatetime: stampNow(stampAs) } satisfies KcListCache));
   return kcs;
 }
 
 /** All teachers; writes `teacher_list` on success. */
 export async function gettea({ stampAs, anyStatus = false }: ListFetchOptions): Promise<Teacher[] | null> {
-  const outcome = await api.get('Teacher/0');
+  const outcome = await api.get('Teacher/0', TeacherReply);
   if (!outcome.ok || (outcome.reply.status !== 0 && !anyStatus)) return null;
-  const list = listOf<Teacher>(outcome.reply.data);
+  const list = outcome.reply.data;
   if (outcome.reply.status === 0) setLocal('teacher_list', JSON.stringify({ list, lastupdatetime: stampNow(stampAs) } satisfies TeacherListCache));
   return list;
 }
 
 /** The five code lists; writes `code_list` on success. */
 export async function getcode_list(stampAs: StampForm): Promise<CodeRecord | null> {
-  const outcome = await api.get<CodeRecord>('Code', { code: 0 });
-  if (!succeeded(outcome) || typeof outcome.reply.data !== 'object' || !outcome.reply.data) return null;
+  const outcome = await api.get('Code', { code: 0 }, CodeReply);
+  if (!succeeded(outcome) || !outcome.reply.data) return null;
   const record: CodeRecord = { ...outcome.reply.data, lastupdatetime: stampNow(stampAs) };
-  for (const key of ['classids', 'years', 'schools', 'classtypes', 'xqs'] as const) record[key] = listOf(record[key]);
   setLocal('code_list', JSON.stringify(record));
   return record;
 }

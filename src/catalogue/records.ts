@@ -1,62 +1,72 @@
-/** Catalogue records as the centre's server publishes them. */
-export interface Teacher {
-  id: number;
-  teacher_name: string;
-  teacher_intro?: string | null;
-  teacher_img?: string | null;
-  teacher_sex: boolean;
-  [field: string]: unknown;
-}
+/** Catalogue records as the centre's server publishes them, and the replies that carry them. */
+import * as v from 'valibot';
+import { envelope, id, list, optionalText, record, serverDate } from '@/core/schemas';
 
-export interface Kcinfo {
-  id: number;
-  kcname: string;
-  km: number;
-  kmname: string;
-  nj: number;
-  njname: string;
-  school: number;
-  schoolName: string;
-  classtype: number;
-  className: string;
-  teacherid: number;
-  teachername: string;
-  starttime: string | null;
-  createtime?: string | null;
-  sksj?: string;
-  points?: string;
-  knintro?: string;
-  kcdg?: string;
-  imgurl?: string;
-  price?: number;
-  xfprice?: number;
-  syrs?: number | string | null;
+export const TeacherSchema = record({
+  id,
+  teacher_name: v.string(),
+  teacher_intro: optionalText,
+  teacher_img: optionalText,
+  teacher_sex: v.boolean(),
+});
+export type Teacher = v.InferOutput<typeof TeacherSchema>;
+
+export const KcinfoSchema = record({
+  id,
+  kcname: v.string(),
+  km: id,
+  kmname: v.string(),
+  nj: id,
+  njname: v.string(),
+  school: id,
+  schoolName: v.string(),
+  classtype: id,
+  className: v.string(),
+  teacherid: id,
+  teachername: v.string(),
+  starttime: serverDate,
+  createtime: v.optional(serverDate),
+  sksj: optionalText,
+  points: optionalText,
+  knintro: optionalText,
+  kcdg: optionalText,
+  imgurl: optionalText,
+  price: v.optional(v.number()),
+  xfprice: v.optional(v.number()),
+  syrs: v.nullish(v.union([v.number(), v.string()])),
+});
+
+export type Kcinfo = v.InferOutput<typeof KcinfoSchema> & {
   /** The whole teacher record of the course, attached by the client. */
   teacher_sex?: Teacher;
-  [field: string]: unknown;
-}
+};
 
-export interface CourseEntry {
-  kcinfo: Kcinfo;
-  [member: string]: unknown;
-}
+export const CourseEntrySchema = record({ kcinfo: KcinfoSchema });
+export type CourseEntry = { kcinfo: Kcinfo };
 
-export interface Code {
-  id: number;
-  name?: string;
-  value?: string;
-  [field: string]: unknown;
-}
+export const CodeSchema = record({ id, name: optionalText, value: optionalText });
+export type Code = v.InferOutput<typeof CodeSchema>;
 
-export interface CodeRecord {
-  classids: Code[];
-  years: Code[];
-  schools: Code[];
-  classtypes: Code[];
-  xqs: Code[];
-  lastupdatetime?: number | string;
-  [member: string]: unknown;
-}
+export const CodeRecordSchema = record({
+  classids: list(CodeSchema),
+  years: list(CodeSchema),
+  schools: list(CodeSchema),
+  classtypes: list(CodeSchema),
+  xqs: list(CodeSchema),
+});
+export type CodeRecord = v.InferOutput<typeof CodeRecordSchema> & { lastupdatetime?: number | string };
+
+export const AdItemSchema = record({ ImgUrl: v.string(), LinkUrl: optionalText });
+export type AdItem = v.InferOutput<typeof AdItemSchema>;
+
+/** GET Kc?kcid=0 */
+export const KcReply = envelope({ kcs: list(CourseEntrySchema), teacher: list(TeacherSchema) });
+/** GET Teacher/0 */
+export const TeacherReply = envelope({ data: list(TeacherSchema) });
+/** GET Code?code=0 */
+export const CodeReply = envelope({ data: v.nullish(CodeRecordSchema) });
+/** GET Ad/1: the first element's items are the advertisements; without a list there is nothing to show. */
+export const AdReply = envelope({ data: v.nullish(v.array(record({ items: list(AdItemSchema) }))) });
 
 export interface KcListCache {
   kcs: CourseEntry[];
@@ -66,9 +76,4 @@ export interface KcListCache {
 export interface TeacherListCache {
   list: Teacher[];
   lastupdatetime: number | string;
-}
-
-export interface AdItem {
-  ImgUrl: string;
-  LinkUrl: string;
 }

@@ -5,6 +5,7 @@ import { getDataDate, arrtodate } from './dates';
 import { inArray, isEmpty } from './util';
 import { GetRequest } from './params';
 import { request, carriesToken } from './server';
+import { statusReply } from './schemas';
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -79,21 +80,21 @@ describe('helpers', () => {
 describe('server access', () => {
   it('reports a reply that is not JSON, a transport failure and a reply without status as failures', async () => {
     p.http.on('GET', '/api/text', () => 'not json').on('GET', '/api/odd', () => ({ data: 1 }));
-    expect(await request('GET', '/api/text')).toEqual({ ok: false, failure: 'parse' });
-    expect(await request('GET', '/api/none')).toEqual({ ok: false, failure: 'network' });
-    expect(await request('GET', '/api/odd')).toEqual({ ok: false, failure: 'shape' });
+    expect(await request('GET', '/api/text', undefined, statusReply)).toEqual({ ok: false, failure: 'parse' });
+    expect(await request('GET', '/api/none', undefined, statusReply)).toEqual({ ok: false, failure: 'network' });
+    expect(await request('GET', '/api/odd', undefined, statusReply)).toEqual({ ok: false, failure: 'shape' });
   });
 
   it('parses a reply that arrives as JSON text', async () => {
     p.http.on('GET', '/api/Kc', () => ({ ok: true, body: '{"status":0,"kcs":[]}' }));
-    expect(await request('GET', '/api/Kc', { kcid: 0 })).toEqual({ ok: true, reply: { status: 0, kcs: [] } });
+    expect(await request('GET', '/api/Kc', { kcid: 0 }, statusReply)).toEqual({ ok: true, reply: { status: 0, kcs: [] } });
   });
 
   it('sends the session token to the centre services only', async () => {
     setLocal('user_info', JSON.stringify({ token: 'tok', user: { id: 1 } }));
     p.http.on('GET', '/api/Kc', () => ({ status: 0 })).on('GET', 'https://elsewhere.example/x', () => ({ status: 0 }));
-    await request('GET', '/api/Kc');
-    await request('GET', 'https://elsewhere.example/x');
+    await request('GET', '/api/Kc', undefined, statusReply);
+    await request('GET', 'https://elsewhere.example/x', undefined, statusReply);
     expect(p.http.requests.map((r) => r.headers?.Authorization)).toEqual(['Bearer tok', undefined]);
     expect(carriesToken('/apix/Kc')).toBe(false);
     expect(carriesToken('/pay/order')).toBe(true);

@@ -1,20 +1,17 @@
+import * as v from 'valibot';
 import { platform } from '@/platform';
 import type { Method, Params, HttpFailure } from '@/platform/http';
 import { API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL } from './settings';
 import { getLocal } from './store';
+import type { Envelope, Schema } from './schemas';
 
-/** The reply envelope: status 0 is success; some resources add members beside `data`. */
-export interface Reply<T = unknown> {
-  status: number;
-  msg?: string;
-  data?: T;
-  [member: string]: unknown;
-}
-
-export type Outcome<T = unknown> = { ok: true; reply: Reply<T> } | { ok: false; failure: HttpFailure | 'shape' };
+/** A reply that arrived and fits its schema, or why there is none; `shape` is a reply that does not fit. */
+export type Outcome<T> =
+  | { ok: true; reply: T }
+  | { ok: false; failure: HttpFailure | 'shape'; httpStatus?: number; httpReason?: string };
 
 /** True for a reply that arrived and says success. */
-export function succeeded<T>(outcome: Outcome<T>): outcome is { ok: true; reply: Reply<T> } {
+export function succeeded<T extends Envelope>(outcome: Outcome<T>): outcome is { ok: true; reply: T } {
   return outcome.ok && outcome.reply.status === 0;
 }
 
@@ -42,12 +39,13 @@ function sessionToken(): string | null {
   return record && typeof record.token === 'string' && record.token ? record.token : null;
 }
 
-export async function request<T = unknown>(method: Method, url: string, params?: Params): Promise<Outcome<T>> {
+/** Sends a request and checks the reply against `schema`; every failure comes back as a value. */
+export async function request<T>(method: Method, url: string, params: Params | undefined, schema: Schema<T>): Promise<Outcome<T>> {
   const headers: Record<string, string> = {};
   const token = carriesToken(url) ? sessionToken() : null;
   if (token) headers.Authorization = `Bearer ${token}`;
   const result = await platform().http.send({ method, url, params, headers });
-  if (!result.ok) return { ok: false, failure: result.failure };
+  if (!result.ok) return { ok: false, failure: result.failure, httpStatus: result.httpStatus, httpReason: result.httpReason };
   let body = result.body;
   if (typeof body === 'string') {
     try {
@@ -56,15 +54,42 @@ export async function request<T = unknown>(method: Method, url: string, params?:
       return { ok: false, failure: 'parse' };
     }
   }
-  if (typeof body !== 'object' || body === null || typeof (body as Reply).status !== 'number') {
-    return { ok: false, failure: 'shape' };
-  }
-  return { ok: true, reply: body as Reply<T> };
+  const parsed = v.safeParse(schema, body);
+  return parsed.success ? { ok: true, reply: parsed.output } : { ok: false, failure: 'shape' };
+}
+
+type Call = {
+  <T>(path: string, schema: Schema<T>): Promise<Outcome<T>>;
+  <T>(path: string, params: Params | undefined, schema: Schema<T>): Promise<Outcome<T>>;
+};
+
+function under(root: string, method: Method): Call {
+  return <T>(path: string, a: Params | Schema<T> | undefined, b?: Schema<T>) =>
+    b ? request(method, root + path, a as Params | undefined, b) : request(method, root + path, undefined, a as Schema<T>);
 }
 
 /** Requests under API_ROOT; `path` is appended to it directly. */
-export const api = {
-  get: <T = unknown>(path: string, params?: Params) => request<T>('GET', API_ROOT + path, params),
-  post: <T = unknown>(path: string, params?: Params) => request<T>('POST', API_ROOT + path, params),
-  put: <T = unknown>(path: string, params?: Params) => request<T>('PUT', API_ROOT + path, params),
+export const api = { get: under(API_ROOT, 'GET'), post: under(API_ROOT, 'POST'), put: under(API_ROOT, 'PUT') };
+
+/** Requests under QUESTION_API_ROOT. */
+export const questionApi = { get: under(QUESTION_API_ROOT, 'GET'), post: under(QUESTION_API_ROOT, 'POST') };
+
+const REASON_PHRASES: Record<number, string> = {
+  400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 405: 'Method Not Allowed',
+  408: 'Request Timeout', 413: 'Payload Too Large', 429: 'Too Many Requests', 500: 'Internal Server Error',
+  502: 'Bad Gateway', 503: 'Service Unavailable', 504: 'Gateway Timeout',
 };
+
+/**
+ * "<reason phrase> 错误代码：<status>" for a failed request. HTTP/2 carries no
+ * reason phrase, so a known status gets its standard one; a request that got
+ * no HTTP answer at all has status 0.
+ */
+export function failureText(outcome: { failure: HttpFailure | 'shape'; httpStatus?: number; httpReason?: string }): string {
+  const status = outcome.httpStatus ?? 0;
+  const reason = outcome.httpReason?.trim()
+    || REASON_PHRASES[status]
+    || { network: '网络错误', timeout: '请求超时', parse: '数据错误', shape: '数据错误', http: 'Error' }[outcome.failure];
+  return `${reason} 错误代码：${status}`;
+}
+

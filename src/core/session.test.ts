@@ -71,9 +71,9 @@ describe('reload of the session record', () => {
   });
 });
 
-it('logout removes the caches and the session, keeps the return target and filter choices', () => {
+it('logout removes the caches, the resume positions, the answer drafts and the session, keeps the return target and filter choices', () => {
   store(session());
-  for (const key of ['kc_list', 'order_list', 'kc_order_list', 'wk_list', 'from', 'sx_code_data', 'back_iid']) p.store.set(key, '1');
+  for (const key of ['kc_list', 'order_list', 'kc_order_list', 'wk_list', 'wk_play_pos', 'buy_info', 'from', 'sx_code_data', 'back_iid', 'cz_online_draft_11_3', 'cz_online_draft_12_4']) p.store.set(key, '1');
   logout();
   expect([...p.store.entries.keys()].sort()).toEqual(['back_iid', 'from', 'sx_code_data']);
   expect(p.screen.opened).toEqual(['bm_index']);

@@ -4,47 +4,10 @@ import { Exit_Clear } from './settings';
 import { getLocal, setLocal, removeLocal, getticket } from './store';
 import { api, succeeded } from './server';
 import { feedback } from './feedback';
+import { removeAllDrafts } from '@/growth/draft';
+import { StudentReply, type SessionRecord } from './records';
 
-export interface SessionUser {
-  id: number;
-  phone: string;
-  nick_name?: string;
-  [field: string]: unknown;
-}
-
-export interface SessionStudent {
-  id: number;
-  name?: string;
-  sex?: boolean;
-  phone?: string;
-  birthday?: string | null;
-  born?: string;
-  [field: string]: unknown;
-}
-
-export interface SessionParent {
-  id: number;
-  name?: string;
-  sex?: boolean;
-  [field: string]: unknown;
-}
-
-export interface SessionClass {
-  id: number;
-  kcname?: string;
-  teachername?: string;
-  [field: string]: unknown;
-}
-
-export interface SessionRecord {
-  user: SessionUser;
-  student: SessionStudent | null;
-  parent: SessionParent | null;
-  bjs: SessionClass[];
-  lastlogtime: number;
-  token?: string;
-  [field: string]: unknown;
-}
+export type { SessionClass, SessionParent, SessionRecord, SessionStudent, SessionUser } from './records';
 
 export const SESSION_LIFETIME = 604800;
 
@@ -99,9 +62,9 @@ export function loginGate(screen: string = currentScreenName()): boolean {
 export async function reest_stu(): Promise<void> {
   const stored = getLocal<SessionRecord>('user_info');
   const phone = stored?.student?.phone ?? stored?.user?.phone ?? '';
-  const outcome = await api.get<SessionRecord>('Student', { phone, uid: 0 });
-  if (succeeded(outcome) && outcome.reply.data && typeof outcome.reply.data === 'object') {
-    const record = outcome.reply.data;
+  const outcome = await api.get('Student', { phone, uid: 0 }, StudentReply);
+  if (succeeded(outcome) && outcome.reply.data) {
+    const record: SessionRecord = { ...outcome.reply.data, lastlogtime: getticket() };
     // The reload reply may not repeat the token; the session keeps the one it has.
     if (!record.token && stored?.token) record.token = stored.token;
     saveSession(record);
@@ -119,8 +82,17 @@ export function clearExitKeys(): void {
   for (const key of Exit_Clear) removeLocal(key);
 }
 
+/**
+ * Keys of one account's own that a quit keeps but a logout must not leave for
+ * the next user: the last purchase and where each micro-lesson video was left.
+ */
+export const LOGOUT_CLEAR: readonly string[] = ['buy_info', 'wk_play_pos'];
+
 export function logout(): void {
   clearExitKeys();
+  for (const key of LOGOUT_CLEAR) removeLocal(key);
+  // Kept per user, so not in Exit_Clear, which a quit also empties.
+  removeAllDrafts();
   removeLocal('user_info');
   userinfo = null;
   platform().screen.open('bm_index');

@@ -19,7 +19,9 @@ export const API_ROOT = setting('API_ROOT', '/api/');
 export const IMG_ROOT = setting('IMG_ROOT', '/media/');
 export const QUESTION_API_ROOT = setting('QUESTION_API_ROOT', '/question/api/');
 export const QUESTION_MEDIA_ROOT = setting('QUESTION_MEDIA_ROOT', '/media/');
-export const VIDEO_PATH_URL = setting('VIDEO_PATH_URL', '/video/playpath/');
+export const VIDEO_PATH_URL = setting('VIDEO_PATH_URL', '/video/tools/submit_ajax.ashx?Action=GetAliyunPlayPath&videoid=');
+/** The video service that turns a play authorization into its stream. */
+export const VOD_ROOT = setting('VOD_ROOT', '/video/vod/');
 export const ORDER_URL = setting('ORDER_URL', '/pay/order');
 export const WX_Pay_URL = setting('WX_Pay_URL', '/pay/wx');
 export const PAY_RETURN_URL = setting('PAY_RETURN_URL', '/#/order_payok');
@@ -29,6 +31,20 @@ export const COMPAT_TEST_URL = setting('COMPAT_TEST_URL', '/compat.html');
 export const TEACHER_PLACEHOLDER_URL = setting('TEACHER_PLACEHOLDER_URL', 'images/teacher.png');
 export const AVATAR_PLACEHOLDER_URL = setting('AVATAR_PLACEHOLDER_URL', 'images/avatar.png');
 export const CID = setting('CID', 'demo');
+/** The about screen's footer line naming the operating centre. */
+export const FOOTER_TEXT = setting('FOOTER_TEXT', '启航教育培训中心 版权所有');
+
+function flagSetting(name: string, fallback: boolean): boolean {
+  const value = env[`VITE_${name}`];
+  if (value === undefined || value === '') return fallback;
+  return !/^(0|off|false|no)$/i.test(value.trim());
+}
+
+/**
+ * The browser build's sandbox payment channel "wxpay", which confirms payments
+ * at the bundled server. On by default only while API_ROOT is the bundled one.
+ */
+export const PAY_SANDBOX = flagSetting('PAY_SANDBOX', !env.VITE_API_ROOT);
 
 /** Milliseconds after which a request that has not been answered counts as failed. */
 export const REQUEST_TIMEOUT = Number(setting('REQUEST_TIMEOUT', '15000')) || 15000;

@@ -15,11 +15,6 @@ export function setLocal(key: string, text: string | number): void {
   platform().store.set(key, String(text));
 }
 
-/** Stores a value as its JSON text. */
-export function setLocalJson(key: string, value: unknown): void {
-  setLocal(key, JSON.stringify(value));
-}
-
 export function removeLocal(key: string): void {
   platform().store.remove(key);
 }

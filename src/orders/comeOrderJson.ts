@@ -1,8 +1,8 @@
 import { api, succeeded } from '@/core/server';
-import { getLocal, getticket, setLocal } from '@/core/store';
+import { getticket, setLocal } from '@/core/store';
 import { userinfo } from '@/core/session';
 import { isStale } from '@/core/cache';
-import { ORDER_CACHE_KEYS, type OrderDetail, type OrderDetailCache, type OrderKind, type OrderListCache, type OrderListData } from './records';
+import { ORDER_CACHE_KEYS, OrderDetailReply, OrderListReply, type OrderDetail, type OrderDetailCache, type OrderKind, type OrderListCache } from './records';
 
 interface OrderFetchVariant {
   /** Screens open without login return at once when there is no session. */
@@ -43,14 +43,11 @@ export function orderIds(text: unknown): string[] {
 }
 
 async function fetchDetail(userid: number, orderid: string): Promise<OrderDetail | null> {
-  const outcome = await api.get<OrderDetail>('Order', { userid, orderid });
-  if (!succeeded(outcome)) return null;
-  const detail = outcome.reply.data;
-  if (!detail || typeof detail !== 'object') return null;
-  const goodsId = Number(detail.goods?.Kc_id);
+  const outcome = await api.get('Order', { userid, orderid }, OrderDetailReply);
+  if (!succeeded(outcome) || !outcome.reply.data) return null;
+  const goodsId = outcome.reply.data.goods.Kc_id;
   if (!(goodsId > 0)) return null;
-  detail.kc_id = goodsId;
-  return detail;
+  return { ...outcome.reply.data, kc_id: goodsId };
 }
 
 /**
@@ -65,8 +62,8 @@ export async function comeOrderJson(screen: OrderScreen): Promise<OrderFetchResu
   const userid = userinfo?.user?.id;
   if (userid === undefined || userid === null) return result;
 
-  const outcome = await api.get<OrderListData>('Order', { userid });
-  if (!succeeded(outcome) || !outcome.reply.data || typeof outcome.reply.data !== 'object') return result;
+  const outcome = await api.get('Order', { userid }, OrderListReply);
+  if (!succeeded(outcome) || !outcome.reply.data) return result;
   const data = outcome.reply.data;
   result.order_list = { list: data, lastupdatetime: getticket() };
   setLocal('order_list', JSON.stringify(result.order_list));

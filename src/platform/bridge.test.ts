@@ -15,7 +15,7 @@ describe('browser bridge', () => {
 
   it('says plainly that payment and downloads are not available', async () => {
     const bridge = browserBridge(() => {});
-    expect(await bridge.pay('wxpay', {})).toEqual({ ok: false, reason: 'unavailable', message: NOT_AVAILABLE_PAY });
+    expect(await bridge.pay('wxpay', '{}')).toEqual({ ok: false, reason: 'unavailable', message: NOT_AVAILABLE_PAY });
     expect(await bridge.paymentChannels()).toMatchObject({ ok: false, reason: 'unavailable' });
     expect(await bridge.download('/x.doc', 'x.doc')).toEqual({ ok: false, reason: 'unavailable', message: NOT_AVAILABLE_DOWNLOAD });
   });

@@ -10,7 +10,18 @@ export interface PaymentChannel {
 
 export type Unavailable = { ok: false; reason: 'unavailable'; message: string };
 
-export type PayOutcome = { ok: true } | { ok: false; reason: 'cancelled' | 'failed'; message: string } | Unavailable;
+/** A refused or abandoned payment carries the channel's error code when it gives one (-2: the user cancelled). */
+export type PayOutcome =
+  | { ok: true; result?: unknown }
+  | { ok: false; reason: 'cancelled' | 'failed'; message: string; code?: number }
+  | Unavailable;
+
+/** The payment half of the bridge, which a build plugs in (the sandbox channel, or a phone's own). */
+export interface PaymentFacility {
+  paymentChannels(): Promise<PaymentChannel[] | Unavailable>;
+  /** Hands the statement text to the channel and resolves with the channel's outcome. */
+  pay(channelId: string, statement: string): Promise<PayOutcome>;
+}
 
 export type DownloadOutcome = { ok: true; path: string } | { ok: false; reason: 'failed'; message: string } | Unavailable;
 
@@ -23,7 +34,7 @@ export interface NativeBridge {
   quit(): void;
   /** The phone's payment channels; `pay` hands a payment request to one of them. */
   paymentChannels(): Promise<PaymentChannel[] | Unavailable>;
-  pay(channelId: string, request: unknown): Promise<PayOutcome>;
+  pay(channelId: string, statement: string): Promise<PayOutcome>;
   download(url: string, fileName: string, onProgress?: (percent: number) => void): Promise<DownloadOutcome>;
 }
 
@@ -51,7 +62,12 @@ function domToast(): (text: string) => void {
   };
 }
 
-export function browserBridge(showToast: (text: string) => void = domToast()): NativeBridge {
+const noPayment: PaymentFacility = {
+  paymentChannels: async () => unavailable(NOT_AVAILABLE_PAY),
+  pay: async () => unavailable(NOT_AVAILABLE_PAY),
+};
+
+export function browserBridge(showToast: (text: string) => void = domToast(), payment: PaymentFacility = noPayment): NativeBridge {
   const handlers = new Set<() => void>();
   window.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape') return;
@@ -71,8 +87,8 @@ export function browserBridge(showToast: (text: string) => void = domToast()): N
         if (!window.closed) showExitPage();
       }, 100);
     },
-    paymentChannels: async () => unavailable(NOT_AVAILABLE_PAY),
-    pay: async () => unavailable(NOT_AVAILABLE_PAY),
+    paymentChannels: () => payment.paymentChannels(),
+    pay: (channelId, statement) => payment.pay(channelId, statement),
     download: async () => unavailable(NOT_AVAILABLE_DOWNLOAD),
   };
 }
@@ -99,7 +115,7 @@ export interface MemoryBridge extends NativeBridge {
   pressBack(): void;
   readonly toasts: string[];
   quits: number;
-  payments: { channelId: string; request: unknown }[];
+  payments: { channelId: string; statement: string }[];
   payOutcome: PayOutcome;
   downloads: { url: string; fileName: string }[];
   downloadOutcome: DownloadOutcome;
@@ -131,8 +147,8 @@ export function memoryBridge(): MemoryBridge {
       bridge.quits += 1;
     },
     paymentChannels: async () => bridge.channels,
-    async pay(channelId, request) {
-      bridge.payments.push({ channelId, request });
+    async pay(channelId, statement) {
+      bridge.payments.push({ channelId, statement });
       return bridge.payOutcome;
     },
     async download(url, fileName) {

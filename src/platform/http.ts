@@ -19,7 +19,7 @@ export type HttpFailure = 'network' | 'timeout' | 'http' | 'parse';
 
 export type HttpResult =
   | { ok: true; body: unknown }
-  | { ok: false; failure: HttpFailure; httpStatus?: number };
+  | { ok: false; failure: HttpFailure; httpStatus?: number; httpReason?: string };
 
 export interface Http {
   send(request: HttpRequest): Promise<HttpResult>;
@@ -81,7 +81,7 @@ export function browserHttp(timeoutMs: number, fetchImpl: typeof fetch = (...a) 
       try {
         const response = await fetchImpl(target, init);
         const text = await response.text();
-        if (!response.ok) return { ok: false, failure: 'http', httpStatus: response.status };
+        if (!response.ok) return { ok: false, failure: 'http', httpStatus: response.status, httpReason: response.statusText };
         const parsed = parseJson(text);
         return parsed.ok ? { ok: true, body: parsed.body } : { ok: false, failure: 'parse' };
       } catch {

@@ -3,11 +3,17 @@ import type { Http, MemoryHttp } from './http';
 import type { ScreenContainer, MemoryScreen } from './screen';
 import type { Feedback, MemoryFeedback } from './feedback';
 import type { NativeBridge, MemoryBridge } from './bridge';
+import type { VideoPlayerFacility, MemoryVideoPlayer } from './video';
+import type { ChartFacility, MemoryChart } from './chart';
+import type { Downloader, MemoryDownloader } from './downloader';
 import { memoryStore } from './store';
 import { memoryHttp } from './http';
 import { memoryScreen } from './screen';
 import { memoryFeedback } from './feedback';
 import { memoryBridge } from './bridge';
+import { memoryVideoPlayer } from './video';
+import { memoryChart } from './chart';
+import { memoryDownloader } from './downloader';
 
 export interface Platform {
   store: Store;
@@ -15,6 +21,10 @@ export interface Platform {
   screen: ScreenContainer;
   feedback: Feedback;
   bridge: NativeBridge;
+  video: VideoPlayerFacility;
+  chart: ChartFacility;
+  /** Absent where the runtime downloads by loading the address into a hidden frame. */
+  downloader?: Downloader;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -23,6 +33,9 @@ export interface MemoryPlatform extends Platform {
   screen: MemoryScreen;
   feedback: MemoryFeedback;
   bridge: MemoryBridge;
+  video: MemoryVideoPlayer;
+  chart: MemoryChart;
+  downloader: MemoryDownloader;
 }
 
 let current: Platform | null = null;
@@ -44,6 +57,9 @@ export function memoryPlatform(address = 'bm_index'): MemoryPlatform {
     screen: memoryScreen(address),
     feedback: memoryFeedback(),
     bridge: memoryBridge(),
+    video: memoryVideoPlayer(),
+    chart: memoryChart(),
+    downloader: memoryDownloader(),
   };
 }
 

@@ -3,6 +3,8 @@ export interface Store {
   get(key: string): string | null;
   set(key: string, text: string): void;
   remove(key: string): void;
+  /** Every key held. */
+  keys(): string[];
 }
 
 export function browserStore(storage: Storage = window.localStorage): Store {
@@ -10,6 +12,7 @@ export function browserStore(storage: Storage = window.localStorage): Store {
     get: (key) => storage.getItem(key),
     set: (key, text) => storage.setItem(key, text),
     remove: (key) => storage.removeItem(key),
+    keys: () => Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((k): k is string => k !== null),
   };
 }
 
@@ -24,5 +27,6 @@ export function memoryStore(initial: Record<string, string> = {}): MemoryStore {
     get: (key) => entries.get(key) ?? null,
     set: (key, text) => void entries.set(key, String(text)),
     remove: (key) => void entries.delete(key),
+    keys: () => [...entries.keys()],
   };
 }

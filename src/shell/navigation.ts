@@ -2,6 +2,8 @@ import { platform } from '@/platform';
 import { getLocal, setLocal, removeLocal } from '@/core/store';
 import { screenAddress, type ScreenName } from './screens';
 
+export { screenHref } from './screens';
+
 export interface ReturnTarget {
   url: string;
 }

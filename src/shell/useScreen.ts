@@ -1,5 +1,4 @@
-import { inject, onBeforeUnmount, onMounted } from 'vue';
-import { routeLocationKey } from 'vue-router';
+import { onBeforeUnmount, onMounted } from 'vue';
 import { platform } from '@/platform';
 import { splitAddress } from '@/platform/screen';
 import { GetRequest } from '@/core/params';
@@ -13,10 +12,8 @@ export interface ScreenSteps {
   close?: () => void;
 }
 
-/** The name of the screen being set up: its route's name, or the container's address outside a router. */
+/** The name of the screen being set up, from the address the container shows. */
 export function currentScreen(): string {
-  const route = inject(routeLocationKey, null);
-  if (route?.name) return String(route.name);
   return splitAddress(platform().screen.currentAddress()).name;
 }
 

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import FilterBar from './FilterBar.vue';
-import { createFilterBar, cutText, filterGroup, labelIndex } from './filterBar';
+import { checkGroup, createFilterBar, cutText, filterGroup, labelIndex } from './filterBar';
 import { DROP_MS } from './types';
 
 const subject = () => filterGroup('km', '学科', [{ id: 3, text: '数学' }, { id: 4, text: '物理竞赛提高' }]);
 const grade = () => filterGroup('nj', '年级', [{ id: 3, text: '初三' }]);
+const campus = () => checkGroup('xq', '校区', [{ id: 1, text: '城东校区' }, { id: 2, text: '城西校区' }]);
 
 describe('filter bar state', () => {
   it('starts each group on "全部" with its title, and opens one group at a time', () => {
@@ -33,6 +34,19 @@ describe('filter bar state', () => {
     ['物理竞赛提高', undefined, '物理竞赛提高'],
   ])('cutText(%s, %s) is %s', (text, max, cut) => {
     expect(cutText(text, max)).toBe(cut);
+  });
+
+  it('checks options of a checked group without "全部": another replaces it, the checked one unchecks, the title stays', () => {
+    const bar = createFilterBar([campus(), grade()]);
+    expect([bar.state.groups[0].labels.map((l) => l.text), bar.state.groups[0].chosen]).toEqual([['城东校区', '城西校区'], -1]);
+    const taps = [1, 0, 0].map((label) => [bar.check(0, label)?.text ?? null, bar.state.groups[0].chosen]);
+    expect(taps).toEqual([['城西校区', 1], ['城东校区', 0], [null, -1]]);
+    expect(bar.state.groups[0].header).toBe('校区');
+    bar.toggle(1);
+    bar.close(0);
+    expect(bar.state.open).toBe(1);
+    bar.close(1);
+    expect(bar.state.open).toBe(-1);
   });
 
   it('finds a label by id given as number or text, and nothing for an unknown id', () => {
@@ -65,5 +79,15 @@ describe('FilterBar', () => {
     await headers[0].trigger('click');
     await drops[0].findAll('button')[2].trigger('click');
     expect(wrapper.emitted()).toMatchObject({ header: [[0]], pick: [[0, 2]] });
+  });
+
+  it('turns the one arrow of the open group over when asked to, and marks no option of a group with none checked', () => {
+    const wrapper = mount(FilterBar, { props: { groups: [campus(), grade()], open: 0, arrow: 'turn' } });
+    const arrows = wrapper.findAll('.filter-bar__arrow');
+    expect(arrows.map((a) => [a.attributes('src'), a.classes('filter-bar__arrow--turned')])).toEqual([
+      ['images/icon-rw.png', true],
+      ['images/icon-rw.png', false],
+    ]);
+    expect(wrapper.findAll('.filter-bar__drop')[0].findAll('button').map((b) => b.attributes('aria-pressed'))).toEqual(['false', 'false']);
   });
 });

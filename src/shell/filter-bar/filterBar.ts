@@ -7,6 +7,14 @@ export function filterGroup(key: string, title: string, options: readonly Filter
   return { key, title, labels: [{ id: ALL_ID, text: ALL_TEXT }, ...options], chosen: 0, header: title };
 }
 
+/**
+ * A group of checked options: no "全部", nothing checked at first, and the
+ * title stays in the header; tapping the checked option unchecks it.
+ */
+export function checkGroup(key: string, title: string, options: readonly FilterLabel[]): FilterGroup {
+  return { key, title, labels: [...options], chosen: -1, header: title };
+}
+
 /** The text cut to `max` characters followed by "…" when longer; whole without `max`. */
 export function cutText(text: string, max?: number): string {
   const chars = Array.from(text);
@@ -38,12 +46,27 @@ export function createFilterBar(groups: FilterGroup[] = []) {
     return picked;
   }
 
+  /**
+   * In a group of checked options: checks the label (unchecking the group's
+   * other one), or unchecks it when it was checked. Returns the checked label, or null.
+   */
+  function check(group: number, label: number): FilterLabel | null {
+    const g = state.groups[group];
+    g.chosen = g.chosen === label ? -1 : label;
+    return g.chosen < 0 ? null : g.labels[g.chosen];
+  }
+
+  /** Closes the group's drop-down if it is the open one. */
+  function close(group: number): void {
+    if (state.open === group) state.open = -1;
+  }
+
   function setGroups(next: FilterGroup[]): void {
     state.groups = next;
     state.open = -1;
   }
 
-  return { state, toggle, mark, setGroups };
+  return { state, toggle, mark, check, close, setGroups };
 }
 
 export type FilterBar = ReturnType<typeof createFilterBar>;

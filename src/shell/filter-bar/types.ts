@@ -9,9 +9,9 @@ export interface FilterGroup {
   /** Stable name of the group, for keys and element ids. */
   key: string;
   title: string;
-  /** "全部" first, then one label per option. */
+  /** "全部" first, then one label per option; a group of checked options has no "全部". */
   labels: FilterLabel[];
-  /** Index of the marked label. */
+  /** Index of the marked label; -1 when none is (a group of checked options with nothing checked). */
   chosen: number;
   header: string;
 }
@@ -22,6 +22,11 @@ export interface FilterBarProps {
   open: number;
   /** Accessible name of the bar. */
   label?: string;
+  /**
+   * `swap` (default): the arrow picture changes while a group is open;
+   * `turn`: the one arrow turns over while the group is open.
+   */
+  arrow?: 'swap' | 'turn';
 }
 
 export interface FilterBarEmits {

@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startApp, type RunningApp } from './harness';
+
+let app: RunningApp;
+beforeAll(async () => {
+  app = await startApp();
+  await app.context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+/** The names of all screens, read from the running app's router. */
+async function screenNames(): Promise<string[]> {
+  return app.page.evaluate(() => {
+    const root = document.querySelector('#app') as unknown as {
+      __vue_app__: { config: { globalProperties: { $router: { getRoutes(): { name?: unknown }[] } } } };
+    };
+    return root.__vue_app__.config.globalProperties.$router.getRoutes()
+      .map((r) => r.name).filter((name): name is string => typeof name === 'string');
+  });
+}
+
+async function visitAll(names: string[]): Promise<string[]> {
+  const { page } = app;
+  const violations: string[] = [];
+  const consoleReports: string[] = [];
+  page.on('console', (msg) => {
+    if (/Content Security Policy/i.test(msg.text())) consoleReports.push(msg.text());
+  });
+  for (const name of names) {
+    // A new query makes a new document, so that each screen starts as it does when opened.
+    await page.goto(`${app.baseUrl}?screen=${name}#/${name}`).catch(() => undefined);
+    await page.waitForLoadState('load').catch(() => undefined);
+    await page.waitForTimeout(250);
+    const seen = await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+    violations.push(...seen.map((v) => `${name}: ${v}`));
+  }
+  return [...violations, ...consoleReports];
+}
+
+it('shows every built screen, logged out and logged in, without a content security policy violation', async () => {
+  const { page, baseUrl } = app;
+  await app.open('bm_index');
+  await page.waitForLoadState('networkidle');
+  const names = await screenNames();
+  expect(names.length).toBeGreaterThan(30);
+  expect(await visitAll(names)).toEqual([]);
+
+  const login = await (await fetch(`${baseUrl}api/Student?phone=13800138001&pass=123456&uid=0`)).json();
+  await page.evaluate((data) => localStorage.setItem('user_info',
+    JSON.stringify({ ...data, lastlogtime: Math.floor(Date.now() / 1000) })), login.data);
+  expect(await visitAll(names)).toEqual([]);
+}, 180_000);

@@ -1,0 +1,45 @@
+// Lint finds mistakes, not style: layout rules are off, the code keeps its own formatting.
+import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
+import pluginVue from 'eslint-plugin-vue';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default defineConfig(
+  { ignores: ['dist/', 'coverage/', '.node/', 'public/', 'server/media/', 'test-results/'] },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/html-closing-bracket-spacing': 'off',
+      'vue/first-attribute-linebreak': 'off',
+      'vue/attribute-hyphenation': 'off',
+      'vue/v-on-event-hyphenation': 'off',
+      // Screens are named after the system's own screens (login, register).
+      'vue/multi-word-component-names': 'off',
+      // Server markup reaches v-html only through the sanitizer (safeMarkup).
+      'vue/no-v-html': 'off',
+      '@typescript-eslint/no-unused-vars': ['error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
+    },
+  },
+  {
+    // Tests read JSON replies loosely; migrations and the migration and seed runners work on
+    // a database of any schema, as Kysely's migrator does.
+    files: ['**/*.test.ts', 'e2e/**', 'server/migrations/**', 'server/lib/dialect.ts', 'server/lib/migrate.ts',
+      'server/seed/seed.ts', 'server/test/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+);

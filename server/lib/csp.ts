@@ -1,0 +1,54 @@
+// The Content-Security-Policy of the built client, made from the same build settings
+// (VITE_<name>, with the client's defaults) that tell the client where its servers are.
+
+type Env = Record<string, string | undefined>;
+
+const DEFAULTS: Record<string, string> = {
+  API_ROOT: '/api/',
+  IMG_ROOT: '/media/',
+  QUESTION_API_ROOT: '/question/api/',
+  QUESTION_MEDIA_ROOT: '/media/',
+  VIDEO_PATH_URL: '/video/playpath/',
+  ORDER_URL: '/pay/order',
+  WX_Pay_URL: '/pay/wx',
+  EXPORT_URL: '/export',
+  UPDATE_FILE: '/update',
+  COMPAT_TEST_URL: '/compat.html',
+  TEACHER_PLACEHOLDER_URL: 'images/teacher.png',
+  AVATAR_PLACEHOLDER_URL: 'images/avatar.png',
+};
+
+/** The CSP source of a setting: its origin when it names another host, else 'self'. */
+export function sourceOf(value: string): string {
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(value) && !value.startsWith('//')) return "'self'";
+  try {
+    return new URL(value, 'https://placeholder.invalid').origin;
+  } catch {
+    return "'self'";
+  }
+}
+
+export function cspDirectives(env: Env = process.env): Record<string, string[]> {
+  const setting = (name: string) => env[`VITE_${name}`] || DEFAULTS[name];
+  const sources = (...names: string[]) => [...new Set(["'self'", ...names.map((n) => sourceOf(setting(n)))])];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    // Vue and Vant set style attributes on elements.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...sources('IMG_ROOT', 'QUESTION_MEDIA_ROOT', 'TEACHER_PLACEHOLDER_URL', 'AVATAR_PLACEHOLDER_URL'), 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    // A short video's address is played as it stands; hls.js plays through blob: URLs.
+    'media-src': [...sources('IMG_ROOT', 'QUESTION_MEDIA_ROOT', 'VIDEO_PATH_URL'), 'https:', 'blob:'],
+    // hls.js fetches the playlists and segments of the host that the play path names.
+    'connect-src': [...sources('API_ROOT', 'QUESTION_API_ROOT', 'VIDEO_PATH_URL', 'ORDER_URL', 'WX_Pay_URL',
+      'EXPORT_URL', 'UPDATE_FILE', 'IMG_ROOT', 'QUESTION_MEDIA_ROOT'), 'https:', 'blob:'],
+    'worker-src': ["'self'", 'blob:'],
+    // The compatibility page, and the hidden frame that loads the download address of a new version.
+    'frame-src': [...sources('COMPAT_TEST_URL', 'EXPORT_URL'), 'https:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  };
+}

@@ -1,0 +1,196 @@
+import { connect } from 'node:net';
+import { describe, expect, it, vi } from 'vitest';
+import { invalidateCatalogue } from './routes/kc.data';
+import { MSG_PASS_LOCKED } from './routes/pass';
+import { SMS_LIMITS } from './routes/sms';
+import { MSG_LOGIN_LOCKED } from './routes/student';
+import { bearer, DEMO, form, testServer } from './test/helpers';
+
+/** Sends raw bytes and reads the whole reply: status code and the parsed body. */
+function raw(port: number, request: string | Buffer): Promise<{ status: number; body: any; ms: number }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', (err) => (chunks.length ? undefined : reject(err)));
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head, ...rest] = text.split('\r\n\r\n');
+      let body: any;
+      try {
+        body = JSON.parse(rest.join('\r\n\r\n'));
+      } catch {
+        body = rest.join('\r\n\r\n');
+      }
+      resolve({ status: Number(head.split(' ')[1]), body, ms: performance.now() - started });
+    });
+    // Not half-closed: every request asks the server to close the connection after its reply.
+    socket.write(request);
+  });
+}
+
+async function listening() {
+  const server = await testServer();
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  return { ...server, port: typeof address === 'object' && address ? address.port : 0 };
+}
+
+const post = (path: string, body: string, type = 'application/x-www-form-urlencoded') =>
+  `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+const get = (path: string, headers = '') => `GET ${path} HTTP/1.1\r\nHost: x\r\n${headers}Connection: close\r\n\r\n`;
+
+describe('hostile requests', () => {
+  it.each([
+    ['a deeply nested form body', post('/api/User', `z${'[a]'.repeat(20_000)}=1`), 400],
+    ['a 1 MB form body', post('/api/User', `phone=${'1'.repeat(1 << 20)}`), 413],
+    ['a 20 KB header', get('/api/Kc?kcid=0', `X-Junk: ${'j'.repeat(20 * 1024)}\r\n`), 431],
+  ])('%s gets a prompt status-1 reply while the server keeps answering', async (_name, attack, code) => {
+    const { port } = await listening();
+    const attacked = raw(port, attack);
+    const parallel = await raw(port, get('/healthz'));
+    const reply = await attacked;
+    expect([reply.status, reply.body.status]).toEqual([code, 1]);
+    expect(reply.body.msg).not.toMatch(/at |Error/);
+    expect(parallel.status).toBe(200);
+    expect(parallel.ms).toBeLessThan(100);
+  });
+
+  it.each([
+    ['an unknown path', get('/api/Nothing'), 404],
+    ['a broken percent-encoding', get('/api/%E0%A4%A'), 400],
+    ['an address past the limit', get(`/api/Kc?kcid=0&x=${'a'.repeat(9000)}`), 414],
+    ['a malformed request line', 'GARBAGE\r\n\r\n', 400],
+    ['an unknown content type', post('/api/User', 'x', 'text/x-unknown'), 415],
+    ['a broken JSON body', post('/api/User', '{"phone":', 'application/json'), 400],
+    ['a list where an id belongs', get('/api/Kc?kcid=1&kcid=2'), 400],
+    ['a path parameter past its length', get(`/api/Teacher/${'9'.repeat(150)}`), 414],
+    ['a method the route lacks', 'DELETE /api/Kc?kcid=0 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 404],
+  ])('%s is answered in the envelope', async (_name, request, code) => {
+    const { port } = await listening();
+    const reply = await raw(port, request);
+    expect(reply.status).toBe(code);
+    expect(reply.body).toMatchObject({ status: 1, msg: expect.any(String), data: null });
+  });
+});
+
+describe('stored abuse limits', () => {
+  it('checks at most five of 400 simultaneous logins, and the lock holds after a restart', async () => {
+    const server = await testServer({ durable: true });
+    const { phone, pass } = DEMO.twoClasses;
+    const guesses = Array.from({ length: 400 }, (_, i) => (i === 399 ? pass : String(100000 + i)));
+    const replies = await Promise.all(guesses.map((guess) =>
+      server.call({ url: '/api/Student', query: { phone, pass: guess, uid: '0' } })));
+    const checked = replies.filter((r) => r.msg !== MSG_LOGIN_LOCKED);
+    expect(checked.length).toBeGreaterThan(0);
+    expect(checked.length).toBeLessThanOrEqual(5);
+    expect(replies.every((r) => r.status === 1 || r === replies[399])).toBe(true);
+
+    const again = await server.restart();
+    await expect(again.login(phone, pass)).rejects.toThrow(MSG_LOGIN_LOCKED);
+    again.clock.ms += 15 * 60 * 1000 + 1;
+    expect(await again.login(phone, pass)).toBeTruthy();
+  });
+
+  it('limits guesses of the old password like logins', async () => {
+    const server = await testServer();
+    const { phone, pass, userId } = DEMO.twoClasses;
+    const token = await server.login(phone, pass);
+    const change = (oldpass: string) => server.call({ method: 'PUT', url: `/api/Pass/${userId}`,
+      ...form({ phone, oldpass, newpass: 'abcdef' }, token) });
+    for (let i = 0; i < 5; i++) expect((await change(`wrong${i}`)).msg).toBe('旧密码错误');
+    expect(await change(pass)).toMatchObject({ status: 1, msg: MSG_PASS_LOCKED });
+    server.clock.ms += 15 * 60 * 1000 + 1;
+    expect((await change(pass)).status).toBe(0);
+  });
+
+  it('sends codes per client address and overall only within their limits, keeping one code per phone', async () => {
+    const server = await testServer();
+    const send = (phone: string, remoteAddress = '203.0.113.7') =>
+      server.app.inject({ method: 'POST', url: `/api/Sms?phone=${phone}`, remoteAddress }).then((r) => r.json());
+    const phones = Array.from({ length: 100 }, (_, i) => String(13900000000 + i));
+
+    const fromOne = [];
+    for (const phone of phones.slice(0, SMS_LIMITS.client.max + 1)) fromOne.push((await send(phone)).status);
+    expect(fromOne).toEqual([...Array(SMS_LIMITS.client.max).fill(0), 1]);
+
+    const spread = await Promise.all(phones.slice(10).map((phone, i) => send(phone, `198.51.100.${i}`)));
+    expect(spread.filter((r) => r.status === 0)).toHaveLength(SMS_LIMITS.all.max - SMS_LIMITS.client.max);
+
+    server.clock.ms += 61_000;
+    expect((await send(phones[0])).status).toBe(0);
+    const { db } = server.app.centre;
+    expect(await db.selectFrom('sms_code').select('id').where('phone', '=', phones[0]).execute()).toHaveLength(1);
+    server.clock.ms += 24 * 60 * 60 * 1000 + 1;
+    expect((await send(phones[1], '192.0.2.1')).status).toBe(0);
+    expect((await db.selectFrom('sms_code').select('phone').execute()).map((r) => r.phone)).toEqual([phones[1]]);
+  });
+});
+
+describe('development outbox', () => {
+  it('answers only clients on this machine', async () => {
+    const server = await testServer();
+    await server.call({ method: 'POST', url: '/api/Sms?phone=13912345678' });
+    const ask = (remoteAddress: string) => server.app.inject({ url: '/dev/sms?phone=13912345678', remoteAddress });
+    expect((await ask('127.0.0.1')).json().data.code).toMatch(/^\d{6}$/);
+    expect((await ask('::1')).statusCode).toBe(200);
+    const remote = await ask('192.168.1.20');
+    expect([remote.statusCode, remote.json().status]).toEqual([404, 1]);
+  });
+
+  it('is off in production', async () => {
+    vi.stubEnv('NODE_ENV', 'production');
+    try {
+      const server = await testServer({ smsOutbox: true });
+      expect((await server.app.inject({ url: '/dev/sms?phone=13912345678' })).statusCode).toBe(404);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+});
+
+describe('headers', () => {
+  it('carry the security policy, and personal replies are never stored', async () => {
+    const server = await testServer();
+    const page = await server.app.inject({ url: '/' });
+    const csp = String(page.headers['content-security-policy']);
+    for (const part of ["script-src 'self'", "frame-ancestors 'self'", "object-src 'none'", 'media-src', 'blob:']) {
+      expect(csp).toContain(part);
+    }
+    expect(csp).not.toContain('unsafe-eval');
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['referrer-policy']).toBe('same-origin');
+
+    const login = await server.app.inject({ url: '/api/Student',
+      query: { phone: DEMO.twoClasses.phone, pass: DEMO.twoClasses.pass, uid: '0' } });
+    expect(login.json().data.token).toBeTruthy();
+    expect(login.headers['cache-control']).toBe('no-store');
+    const orders = await server.app.inject({ url: '/api/Order?userid=1', headers: bearer(login.json().data.token) });
+    expect(orders.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('catalogue reply', () => {
+  it('is served compressed from its cache, revalidated by its tag and rebuilt after a write', async () => {
+    const server = await testServer();
+    const { db } = server.app.centre;
+    const first = await server.app.inject({ url: '/api/Kc?kcid=0', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(first.headers['content-encoding']).toBe('br');
+    const etag = String(first.headers.etag);
+    expect((await server.app.inject({ url: '/api/Kc?kcid=0', headers: { 'if-none-match': etag } })).statusCode).toBe(304);
+
+    await db.updateTable('kc').set({ kcname: '新课程名' }).where('id', '=', 1).execute();
+    const stale = await server.call({ url: '/api/Kc?kcid=0' });
+    expect(stale.kcs[0].kcinfo.kcname).not.toBe('新课程名');
+    await invalidateCatalogue(db);
+    const fresh = await server.app.inject({ url: '/api/Kc?kcid=0', headers: { 'if-none-match': etag } });
+    expect(fresh.statusCode).toBe(200);
+    expect(fresh.json().kcs[0].kcinfo.kcname).toBe('新课程名');
+  });
+
+  it('answers /healthz when the database is reachable', async () => {
+    const server = await testServer();
+    expect(await server.call({ url: '/healthz' })).toMatchObject({ status: 0, data: { database: 'ok' } });
+  });
+});

@@ -1,0 +1,183 @@
+import { reactive, toRaw } from 'vue';
+import { platform } from '@/platform';
+import type { LineChart, LineChartData, LineChartSetup } from '@/platform/chart';
+import { api, succeeded } from '@/core/server';
+import { feedback } from '@/core/feedback';
+import { getDataDate } from '@/core/dates';
+import { hasClass, userinfo, type SessionClass } from '@/core/session';
+import { back, openScreen, setCurrentPage } from '@/shell/navigation';
+import { flag, numberOf, sameValue, ScoresReply, TasksReply, type Homework, type StudentTask } from './records';
+
+export type RowState = 'finished' | 'grading' | 'new';
+
+export interface HomeworkRow {
+  homework: Homework;
+  start: string;
+  end: string;
+  task: StudentTask | null;
+  state: RowState;
+}
+
+export interface ScorePoint {
+  endtime: unknown;
+  score: number;
+  avgscore: number;
+  tscore: number;
+}
+
+export interface ClassEntry {
+  bj: SessionClass;
+  /** Absent until the scores have arrived. */
+  points?: ScorePoint[];
+}
+
+export const CHART_SETUP: LineChartSetup = {
+  title: '成长曲线图',
+  subtitle: '',
+  min: 0,
+  max: 100,
+  valueSuffix: '分',
+  series: ['我的', '平均'],
+};
+
+export const FOLD_MS = 300;
+
+/** Percent of the full marks, rounded to 2 decimal places. */
+export function percent(value: number, full: number): number {
+  return Math.round(((value / full) * 100 + Number.EPSILON) * 100) / 100;
+}
+
+/** One point per finished homework of the class whose full marks and class average are known and not 0. */
+export function scorePoints(classId: unknown, reply: Pick<ScoresReply, 'Dtsi' | 'Dti' | 'Mf'>): ScorePoint[] {
+  const { Dtsi: tasks, Dti: homework, Mf: marks } = reply;
+  return tasks.flatMap((task) => {
+    if (!sameValue(task.cid, classId)) return [];
+    const avg = homework.filter((h) => sameValue(h.id, task.infoid)).at(-1);
+    const full = marks.filter((m) => sameValue(m.Tid, task.taskid)).at(-1);
+    const avgscore = numberOf(avg?.avgscore);
+    const tscore = numberOf(full?.Score);
+    if (!tscore || !avgscore) return [];
+    return [{ endtime: task.endtime, score: numberOf(task.score) ?? 0, avgscore, tscore }];
+  });
+}
+
+export function chartData(points: ScorePoint[] | undefined): LineChartData {
+  const list = points ?? [];
+  return {
+    labels: list.map((p) => getDataDate(p.endtime, 1)),
+    values: [list.map((p) => percent(p.score, p.tscore)), list.map((p) => percent(p.avgscore, p.tscore))],
+  };
+}
+
+export function homeworkRows(reply: Pick<TasksReply, 'Dti' | 'Dtsi'>): HomeworkRow[] {
+  const tasks = reply.Dtsi;
+  return reply.Dti
+    .map((homework): HomeworkRow => {
+      const task = tasks.find((t) => sameValue(t.infoid, homework.id)) ?? null;
+      return {
+        homework,
+        start: getDataDate(homework.starttime, 1),
+        end: getDataDate(homework.endtime, 1),
+        task,
+        state: task ? (flag(task.iszgtdf) ? 'finished' : 'grading') : 'new',
+      };
+    })
+    .reverse();
+}
+
+export function createCzIndex() {
+  const state = reactive({
+    rows: [] as HomeworkRow[],
+    classes: [] as ClassEntry[],
+    expanded: false,
+    /** The chart as last drawn. */
+    chart: chartData(undefined),
+    failed: false,
+  });
+  let chart: LineChart | null = null;
+  let closed = false;
+
+  function drawTop(): void {
+    const data = chartData(toRaw(state.classes[0]?.points));
+    state.chart = data;
+    chart?.draw(data);
+  }
+
+  async function loadRows(stuid: number): Promise<void> {
+    const outcome = await api.get('Tasks', { stuid }, TasksReply);
+    if (closed) return;
+    if (!succeeded(outcome)) {
+      state.failed = true;
+      feedback.hideLoading();
+      feedback.toast('作业加载失败，请稍后再试', 2);
+      return;
+    }
+    state.rows = homeworkRows(outcome.reply);
+    feedback.hideLoading();
+  }
+
+  async function loadScores(stuid: number): Promise<void> {
+    const outcome = await api.get('Student', { stuid }, ScoresReply);
+    if (closed || !succeeded(outcome)) return;
+    for (const entry of state.classes) entry.points = scorePoints(entry.bj.id, outcome.reply);
+    drawTop();
+  }
+
+  async function open(): Promise<void> {
+    setCurrentPage('cz_index');
+    feedback.loading('加载中');
+    const record = userinfo;
+    const stuid = numberOf(record?.student?.id);
+    if (!record || !hasClass(record) || stuid === null) {
+      feedback.hideLoading();
+      back();
+      return;
+    }
+    state.classes = record.bjs.map((bj) => ({ bj }));
+    drawTop();
+    await Promise.all([loadRows(stuid), loadScores(stuid)]);
+  }
+
+  /** Collapsed: opens the list. Expanded: closes it and puts the tapped class on top. */
+  function tapClass(index: number): void {
+    if (!state.expanded) {
+      state.expanded = true;
+      return;
+    }
+    state.expanded = false;
+    if (index <= 0 || index >= state.classes.length) return;
+    const [picked] = state.classes.splice(index, 1);
+    state.classes.unshift(picked);
+    drawTop();
+  }
+
+  async function attachChart(element: HTMLElement): Promise<void> {
+    const made = await platform().chart.line(element, CHART_SETUP);
+    if (closed) {
+      made.dispose();
+      return;
+    }
+    chart = made;
+    chart.draw(toRaw(state.chart));
+  }
+
+  function resizeChart(): void {
+    chart?.resize();
+  }
+
+  function close(): void {
+    closed = true;
+    chart?.dispose();
+    chart = null;
+  }
+
+  function openRow(row: HomeworkRow, target: 'answer' | 'grade' | 'errors' | 'history'): void {
+    if (target === 'answer') openScreen('cz_online_1', { infoid: String(row.homework.id) });
+    else if (row.task) {
+      const screen = ({ grade: 'cz_online_check', errors: 'cz_errors_log', history: 'cz_my_task' } as const)[target];
+      openScreen(screen, { dtsi_id: String(row.task.id) });
+    }
+  }
+
+  return { state, open, close, tapClass, attachChart, resizeChart, openRow };
+}

@@ -1,0 +1,170 @@
+import * as v from 'valibot';
+import { envelope, id, list, optionalText, record } from '@/core/schemas';
+
+/**
+ * Records and replies of the growth screens as the servers send them. Ids
+ * arrive as numbers or digit texts and are taken as numbers; question numbers
+ * may also be other texts, which keep their text. A missing list is empty.
+ */
+export type Id = number | string;
+
+const No = v.union([v.number(), v.string()]);
+const Amount = v.nullish(v.union([v.number(), v.string()]));
+const Flag = v.nullish(v.union([v.boolean(), v.number(), v.string()]));
+
+/** A question of a paper (an entry of `dt`). */
+export const Question = record({
+  qid: v.optional(id),
+  QuestionNo: v.optional(No),
+  QuestionType: v.optional(v.string()),
+  Question: optionalText,
+  QuestionImg: optionalText,
+  QuestionVideo: optionalText,
+  QuestionVoice: optionalText,
+  Answer: optionalText,
+  AnswerKeyImg: optionalText,
+  AnswerKeyVideo: optionalText,
+  AnswerKeyVoice: optionalText,
+  QuestionItem: optionalText,
+});
+export type Question = v.InferOutput<typeof Question>;
+
+/** One option of a choice question or one blank of a fill-in question. */
+export const Item = record({
+  id: v.optional(id),
+  QuestionNo: v.optional(No),
+  QuestionItem: optionalText,
+  isRight: Flag,
+  ItemImgUrl: optionalText,
+  ItemVideo: optionalText,
+  ItemVoice: optionalText,
+});
+export type Item = v.InferOutput<typeof Item>;
+
+/** A type entry of a review reply (`detype`). */
+export const TypeEntry = record({ id: v.optional(id), QuestionNo: v.optional(No), QuestionType: v.optional(v.string()) });
+export type TypeEntry = v.InferOutput<typeof TypeEntry>;
+
+/** A student answer of a review reply (`Dtsls`). */
+export const StudentAnswer = record({
+  QuestionNo: v.optional(No),
+  student_answer: optionalText,
+  student_result: optionalText,
+  zgtdf: Amount,
+});
+export type StudentAnswer = v.InferOutput<typeof StudentAnswer>;
+
+/** Homework given to a class (`Dti`). */
+export const Homework = record({
+  id,
+  taskname: v.optional(v.string()),
+  starttime: optionalText,
+  endtime: optionalText,
+  avgscore: Amount,
+});
+export type Homework = v.InferOutput<typeof Homework>;
+
+const studentTask = {
+  id,
+  infoid: v.optional(id),
+  taskid: v.optional(id),
+  tid: v.optional(id),
+  cid: v.optional(id),
+  score: Amount,
+  endtime: optionalText,
+  iszgtdf: Flag,
+  taskname: v.optional(v.string()),
+};
+
+/** One student's submitted answers to one homework (`Dtsi`). */
+export const StudentTask = record(studentTask);
+export type StudentTask = v.InferOutput<typeof StudentTask>;
+
+/** Full marks of a paper (`Mf`). */
+export const FullMarks = record({ Tid: v.optional(id), Score: Amount });
+export type FullMarks = v.InferOutput<typeof FullMarks>;
+
+/** `Tasks?stuid=`: the homework of the student's classes and the student's tasks. */
+export const TasksReply = envelope({ Dti: list(Homework), Dtsi: list(StudentTask) });
+export type TasksReply = v.InferOutput<typeof TasksReply>;
+
+/** `Student?stuid=`: the finished tasks with the class averages and the full marks of their papers. */
+export const ScoresReply = envelope({
+  // Only cid, infoid, taskid, endtime and score are needed of a finished task.
+  Dtsi: list(record({ ...studentTask, id: v.optional(id) })),
+  Dti: list(record({ id, avgscore: Amount })),
+  Mf: list(FullMarks),
+});
+export type ScoresReply = v.InferOutput<typeof ScoresReply>;
+
+/** The reply's student-task record: one record, or a list whose first entry counts. */
+function taskRef<const E extends v.ObjectEntries>(entries: E) {
+  const one = record(entries);
+  return v.pipe(
+    v.nullish(v.union([one, v.array(one)]), null),
+    v.transform((value) => (Array.isArray(value) ? (value[0] ?? null) : value)),
+  );
+}
+
+/** The question bank's `Tasks?infoid=`: the paper of a homework. */
+export const PaperReply = envelope({
+  dt: list(Question),
+  Dqit: list(Item),
+  Dtsi: taskRef({ id: v.optional(id), tid: v.optional(id) }),
+});
+export type PaperReply = v.InferOutput<typeof PaperReply>;
+
+/** The lists of a review reply (answered homework, wrong questions, grading). */
+export const reviewLists = {
+  dt: list(Question),
+  detype: list(TypeEntry),
+  Dqis: list(Item),
+  Dtsls: list(StudentAnswer),
+};
+export const ReviewReply = envelope(reviewLists);
+export type ReviewReply = v.InferOutput<typeof ReviewReply>;
+
+/** `Zgt?dtsi_id=`: the subjective questions of a student task with its answers. */
+export const ZgtReply = envelope({
+  ...reviewLists,
+  Dsi: taskRef({ id: v.optional(id), taskid: v.optional(id), infoid: v.optional(id) }),
+});
+export type ZgtReply = v.InferOutput<typeof ZgtReply>;
+
+/** `TaskInfo`: the new student task's id comes back as `tid`. */
+export const TaskInfoReply = envelope({ tid: v.optional(v.unknown()) });
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isIdValue(value: unknown): value is Id {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+}
+
+/** Two ids or question numbers are the same when their values are. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (!isIdValue(a) || !isIdValue(b)) return false;
+  const na = Number(a);
+  const nb = Number(b);
+  if (Number.isFinite(na) && Number.isFinite(nb) && String(a).trim() !== '' && String(b).trim() !== '') return na === nb;
+  return String(a) === String(b);
+}
+
+/** A number from a number or a decimal text; null for anything else. */
+export function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  return null;
+}
+
+/** A whole-number screen parameter; 0 when it is missing or not a number. */
+export function wholeParam(value: string | undefined): number {
+  if (value === undefined || !/^\s*\d+\s*$/.test(value)) return 0;
+  return Number(value);
+}
+
+/** The truth of a flag sent as a boolean, 0/1 or "true"/"false". */
+export function flag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true' || value === 'True';
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { assembleReview, MEDIA_BASES, reviewMarkup, reviewView } from './review';
+
+const reply = {
+  dt: [
+    { QuestionNo: 10, Question: '十', QuestionImg: 'q/10.png', AnswerKeyVideo: 'v/10.mp4' },
+    { QuestionNo: 2, Question: '二' },
+    { QuestionNo: 9, Question: '九<b>' },
+  ],
+  detype: [{ QuestionNo: 2, QuestionType: 'B', id: 52 }, { QuestionNo: '9', QuestionType: 'A', id: 59 }, { QuestionNo: 10, QuestionType: 'C', id: 60 }],
+  Dqis: [
+    { id: 1, QuestionNo: 2, QuestionItem: '甲', isRight: true },
+    { id: 2, QuestionNo: 9, QuestionItem: '乙', isRight: false, ItemImgUrl: 'i/2.png' },
+    { id: 3, QuestionNo: 2, QuestionItem: '丙', isRight: true },
+  ],
+  Dtsls: [{ QuestionNo: '2', student_answer: '{"i":[1],"v":["A"]}', student_result: 'F' }],
+};
+
+describe('answer review', () => {
+  it('joins by question number by value and orders numbers by value', () => {
+    const entries = assembleReview(reply);
+    expect(entries.map((e) => e.question.QuestionNo)).toEqual([2, 9, 10]);
+    expect(entries.map((e) => e.kind.letter)).toEqual(['B', 'A', 'C']);
+    expect(entries[0].items.map((i) => i.id)).toEqual([1, 3]);
+    expect(entries[0].parsed).toEqual({ i: [1], v: ['A'] });
+    expect(entries[1].answer).toBeUndefined();
+    expect(assembleReview(reply, 'reply').map((e) => e.question.QuestionNo)).toEqual([10, 2, 9]);
+  });
+
+  it('orders text question numbers as texts', () => {
+    const entries = assembleReview({ dt: [{ QuestionNo: '10' }, { QuestionNo: '9' }, { QuestionNo: '1' }] });
+    expect(entries.map((e) => e.question.QuestionNo)).toEqual(['1', '10', '9']);
+  });
+
+  it('shows options, answer, reference and explanation from the screen\'s bases', () => {
+    const [b, a, c] = assembleReview(reply).map((e) => reviewView(e, { bases: MEDIA_BASES.history, result: true, mine: true, reference: true, explanation: true }));
+    expect(b).toMatchObject({ label: '(多选题)', result: { right: false, text: '回答错误' }, mine: '我的答案：A', reference: ['参考答案：A,B'], explanation: null });
+    expect(b.options.map((o) => `${o.letter}、${o.text}`)).toEqual(['A、甲', 'B、丙']);
+    expect(a.options[0].media.picture).toBe('/media/i/2.png');
+    expect(a.mine).toBe('我的答案：该题未作答');
+    expect(c.options).toEqual([]);
+    expect(c.media.picture).toBe('/media/q/10.png');
+    expect(c.explanation).toEqual({ video: '/media/v/10.mp4' });
+    const markup = reviewMarkup([a, c]);
+    expect(markup).toContain('九&lt;b&gt;');
+    expect(markup).toContain('该题暂未提供解析');
+    expect(markup).toContain('<video src="/media/v/10.mp4" controls></video>');
+    expect(markup.match(/<li>/g)).toHaveLength(3);
+  });
+});

@@ -1,0 +1,49 @@
+import { reactive } from 'vue';
+import { getLocal } from '@/core/store';
+import { openScreen } from '@/shell/navigation';
+import { sameId } from '@/core/util';
+import { comeOrderJson, orderCacheStale } from '@/orders/comeOrderJson';
+import type { OrderDetail, OrderDetailCache } from '@/orders/records';
+import { isFree, readWkList } from './caches';
+import { openLesson } from './wk_index';
+import type { WkRecord } from './records';
+
+export interface MyWkItem {
+  wk: WkRecord;
+  order: OrderDetail;
+  /** A priced lesson whose order is unpaid offers "去支付". */
+  pay: boolean;
+}
+
+/** An order is unpaid while its payment return id is empty. */
+const unpaid = (detail: OrderDetail) => String(detail.order?.Return_id ?? '').length === 0;
+
+function storedOrders(): OrderDetail[] {
+  const cache = getLocal<Partial<OrderDetailCache>>('wk_order_list');
+  return Array.isArray(cache?.list) ? cache.list.filter((o) => o && typeof o === 'object') : [];
+}
+
+/** One item per lesson and each of its orders, in lesson order, then order order. */
+export function myWkItems(wks: readonly WkRecord[], orders: readonly OrderDetail[]): MyWkItem[] {
+  return wks.flatMap((wk) =>
+    orders.filter((o) => sameId(o.kc_id, wk.id)).map((order) => ({ wk, order, pay: !isFree(wk) && unpaid(order) })),
+  );
+}
+
+export function createMyWk() {
+  const state = reactive({ items: [] as MyWkItem[], loading: true });
+
+  async function open(): Promise<void> {
+    const wks = (await readWkList()) ?? [];
+    if (orderCacheStale('order_list')) await comeOrderJson('my_wk');
+    if (orderCacheStale('wk_order_list')) await comeOrderJson('my_wk');
+    state.items = myWkItems(wks, storedOrders());
+    state.loading = false;
+  }
+
+  function pay(item: MyWkItem): void {
+    openScreen('order_pay', { wk_id: String(item.wk.id), orderid: String(item.order.order?.ID ?? '') });
+  }
+
+  return { state, open, openLesson, pay, goHome: () => openScreen('wk_index') };
+}

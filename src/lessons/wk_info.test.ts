@@ -1,0 +1,181 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
+import { loadSession } from '@/core/session';
+import { NOW, session, teacher } from '@/test/fixtures';
+import { createWkInfo, NO_INTRO } from './wk_info';
+import { wk } from './wk.fixture';
+
+const PLAY_PATH = '/video/tools/submit_ajax.ashx?Action=GetAliyunPlayPath&videoid=';
+
+let p: MemoryPlatform;
+let host: HTMLElement;
+beforeEach(() => {
+  p = installMemoryPlatform('wk_info?courid=2&goTeac=3');
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW * 1000);
+  host = document.createElement('div');
+  p.store.set('wk_list', JSON.stringify({ wks: [wk(1), wk(2, { videoid: 'vid-2', wkname: '分数的意义', points: '通分与约分' })], lastupdatetime: NOW }));
+  p.store.set('teacher_list', JSON.stringify({ list: [teacher(3, { teacher_intro: '', teacher_img: '', teacher_sex: true })], lastupdatetime: NOW }));
+  p.http.on('GET', PLAY_PATH + 'vid-2', () => ({ status: 0, PlayAuth: 'auth-top', CoverURL: '/media/wk/c1.jpg' }));
+  loadSession();
+});
+
+async function opened() {
+  const screen = createWkInfo();
+  await screen.open(() => host);
+  return screen;
+}
+
+describe('wk_info', () => {
+  it('keeps the indicator up until the player is ready, then fills name, points and teacher', async () => {
+    const screen = await opened();
+    expect(p.feedback.loadingText).toBe('正在加载中...');
+    const [player] = p.video.players;
+    expect(player.source).toEqual({ videoId: 'vid-2', playAuth: 'auth-top', cover: '/media/wk/c1.jpg' });
+    expect(player.element).toBe(host);
+    expect(player.playing).toBe(false);
+    expect(screen.state).toMatchObject({ name: '分数的意义', points: '通分与约分', teacher: { picture: 'images/b_teacher.jpg', name: '教师3老师', intro: NO_INTRO } });
+    player.becomeReady(6);
+    expect(p.feedback.loadingText).toBeNull();
+    expect(screen.state.player).toBe('ready');
+  });
+
+  it('takes cover and authorization from data when CoverURL is "undefined"', async () => {
+    p.http.on('GET', PLAY_PATH + 'vid-2', () => JSON.stringify({ status: 0, CoverURL: 'undefined', data: { cover: '/c2.jpg', playauth: 'auth-data' } }));
+    await opened();
+    expect(p.video.players[0].source).toMatchObject({ playAuth: 'auth-data', cover: '/c2.jpg' });
+  });
+
+  it.each([
+    ['a refused play path', () => ({ status: 1, msg: '视频不存在' })],
+    ['an unreachable play path', () => ({ ok: false, failure: 'network' })],
+  ])('after %s closes the indicator, says 播放器创建失败 for 1 s and keeps the sections', async (_, reply) => {
+    p.http.on('GET', PLAY_PATH + 'vid-2', reply);
+    const screen = await opened();
+    expect(p.video.players).toEqual([]);
+    expect(p.feedback.loadingText).toBeNull();
+    expect(p.feedback.events.slice(-2)).toEqual([{ kind: 'closeAll' }, { kind: 'toast', text: '播放器创建失败', seconds: 1 }]);
+    expect(screen.state.name).toBe('分数的意义');
+    expect(screen.state.teacher?.name).toBe('教师3老师');
+  });
+
+  it('handles a stream that cannot load like a refused play path', async () => {
+    await opened();
+    p.video.players[0].fail();
+    expect(p.feedback.loadingText).toBeNull();
+    expect(p.feedback.toasts()).toEqual(['播放器创建失败']);
+    expect(p.video.players[0].destroyed).toBe(true);
+  });
+
+  it('still asks the play path for a lesson without a video id', async () => {
+    p.store.set('wk_list', JSON.stringify({ wks: [wk(2, { videoid: '' })], lastupdatetime: NOW }));
+    p.http.on('GET', PLAY_PATH, () => ({ status: 1, msg: '视频不存在' }));
+    await opened();
+    expect(p.http.requests.map((r) => r.url)).toEqual([PLAY_PATH]);
+    expect(p.feedback.toasts()).toEqual(['播放器创建失败']);
+  });
+
+  it('sends no play-path request and closes the indicator for a lesson not in the list', async () => {
+    p.screen.address = 'wk_info?courid=99&goTeac=3';
+    const screen = await opened();
+    expect(screen.state.found).toBe(false);
+    expect(p.http.requests).toEqual([]);
+    expect(p.feedback.loadingText).toBeNull();
+  });
+
+  it.each([
+    ['the play path', 'wk_info?courid=2&goTeac=3', PLAY_PATH + 'vid-2'],
+    ['the teachers, for a lesson not in the list', 'wk_info?courid=99&goTeac=3', '/api/Teacher/0'],
+  ])('shows and creates nothing when the screen was left before %s answered', async (_, address, url) => {
+    p.screen.address = address;
+    p.store.set('teacher_list', JSON.stringify({ list: [], lastupdatetime: 1 }));
+    p.http.on('GET', '/api/Teacher/0', () => ({ status: 0, data: [teacher(3)] }));
+    let answer: (reply: unknown) => void = () => {};
+    p.http.on('GET', url, () => new Promise((resolve) => { answer = resolve; }));
+    const screen = createWkInfo();
+    const opening = screen.open(() => host);
+    await vi.waitFor(() => expect(p.http.requests.map((r) => r.url)).toContain(url));
+    screen.close();
+    p.feedback.loading('下一屏');
+    answer({ status: 1, msg: '' });
+    await opening;
+    expect(p.video.players).toEqual([]);
+    expect(p.feedback.toasts()).toEqual([]);
+    expect(p.feedback.loadingText).toBe('下一屏');
+  });
+
+  describe('orders', () => {
+    const orderRequests = () => p.http.requests.filter((r) => r.url === '/api/Order');
+
+    it('asks nothing without a user', async () => {
+      p.store.set('wk_order_list', JSON.stringify({ list: [], lastupdatetime: 1 }));
+      await opened();
+      expect(orderRequests()).toEqual([]);
+    });
+
+    it.each([
+      [86401, 1],
+      [86400, 0],
+    ])('for a user, a wk_order_list %i s old leads to %i order list requests', async (age, count) => {
+      p.store.set('user_info', JSON.stringify(session()));
+      loadSession();
+      p.store.set('wk_order_list', JSON.stringify({ list: [], lastupdatetime: NOW - age }));
+      p.http.on('GET', '/api/Order', () => ({ status: 0, data: { kcs: '', wks: '' } }));
+      await opened();
+      expect(orderRequests()).toHaveLength(count);
+      expect(p.video.players).toHaveLength(1);
+    });
+  });
+
+  describe('resume and speed', () => {
+    it('remembers the position, offers "从 mm:ss 继续播放" next time and goes on from there', async () => {
+      const first = await opened();
+      const player = p.video.players[0];
+      player.becomeReady(120);
+      expect(first.resumeText()).toBe('');
+      player.play();
+      player.advance(3);
+      player.advance(62);
+      first.close();
+      expect(JSON.parse(p.store.get('wk_play_pos')!)).toEqual({ 'vid-2': 65 });
+
+      const again = await opened();
+      const next = p.video.players[1];
+      next.becomeReady(120);
+      expect(again.resumeText()).toBe('从 01:05 继续播放');
+      again.resume();
+      expect([next.currentTime, next.playing, again.resumeText()]).toEqual([65, true, '']);
+    });
+
+    it('remembers a short video paused part-way and offers it again', async () => {
+      await opened();
+      p.video.players[0].becomeReady(6);
+      p.video.players[0].play();
+      p.video.players[0].advance(3.4);
+      p.video.players[0].pause();
+      expect(JSON.parse(p.store.get('wk_play_pos')!)).toEqual({ 'vid-2': 3 });
+      const again = await opened();
+      p.video.players[1].becomeReady(6);
+      expect(again.resumeText()).toBe('从 00:03 继续播放');
+    });
+
+    it('forgets a video watched to its end', async () => {
+      p.store.set('wk_play_pos', JSON.stringify({ 'vid-2': 50 }));
+      const screen = await opened();
+      const player = p.video.players[0];
+      player.becomeReady(60);
+      expect(screen.resumeText()).toBe('从 00:50 继续播放');
+      player.advance(60);
+      expect(JSON.parse(p.store.get('wk_play_pos')!)).toEqual({});
+    });
+
+    it('sets the playback speed without storing it', async () => {
+      const screen = await opened();
+      p.video.players[0].becomeReady(60);
+      const keys = [...p.store.entries.keys()];
+      screen.setRate(1.5);
+      expect(p.video.players[0].rate).toBe(1.5);
+      expect([...p.store.entries.keys()]).toEqual(keys);
+    });
+  });
+});

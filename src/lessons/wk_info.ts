@@ -1,0 +1,161 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import type { VideoPlayer } from '@/platform/video';
+import { request, succeeded } from '@/core/server';
+import { feedback } from '@/core/feedback';
+import { GetRequest } from '@/core/params';
+import { userinfo } from '@/core/session';
+import { VIDEO_PATH_URL } from '@/core/settings';
+import { readTeacherList, storedTeacherList, teacherPicture } from '@/catalogue/caches';
+import type { Teacher } from '@/catalogue/records';
+import { sameId } from '@/core/util';
+import { comeOrderJson, orderCacheStale } from '@/orders/comeOrderJson';
+import { findWk, readWkList } from './caches';
+import { clockText, forgetPosition, rememberPosition, resumePosition } from './playback';
+import { PlayPathReply, type PlayPath } from './records';
+
+export const NO_INTRO = '老师只顾着上课了,还没来得及介绍自己~';
+export const PLAYER_FAILED = '播放器创建失败';
+/** Playback moved this far since the last write before the position is stored again. */
+const SAVE_EVERY_S = 5;
+
+export interface TeacherSection {
+  picture: string;
+  name: string;
+  intro: string;
+}
+
+export interface PlaySource {
+  playAuth: string;
+  cover: string;
+}
+
+/** Cover and authorization of a play-path reply; "undefined" as CoverURL sends both to `data`. */
+export function playSource(reply: PlayPath): PlaySource | null {
+  const second = reply.CoverURL === 'undefined';
+  const cover = second ? reply.data?.cover : reply.CoverURL;
+  const playAuth = second ? reply.data?.playauth : reply.PlayAuth;
+  if (typeof playAuth !== 'string' || playAuth === '') return null;
+  return { playAuth, cover: typeof cover === 'string' ? cover : '' };
+}
+
+export function teacherSection(teacher: Teacher, picture: string): TeacherSection {
+  const intro = typeof teacher.teacher_intro === 'string' ? teacher.teacher_intro : '';
+  return { picture, name: `${teacher.teacher_name ?? ''}老师`, intro: intro.trim() === '' ? NO_INTRO : intro };
+}
+
+export async function loadTeacher(goTeac: string | undefined, picture: (t: Teacher) => string): Promise<TeacherSection | null> {
+  const teachers = (await readTeacherList('number')) ?? storedTeacherList();
+  const teacher = goTeac === undefined ? undefined : teachers?.find((t) => sameId(t.id, goTeac));
+  return teacher ? teacherSection(teacher, picture(teacher)) : null;
+}
+
+export function createWkInfo() {
+  const state = reactive({
+    found: true,
+    name: '',
+    points: '',
+    teacher: null as TeacherSection | null,
+    player: 'none' as 'none' | 'creating' | 'ready' | 'failed',
+    resumeAt: null as number | null,
+    rate: 1,
+  });
+  let player: VideoPlayer | null = null;
+  let videoId = '';
+  let savedAt = 0;
+  let closed = false;
+
+  function failPlayer(): void {
+    player?.destroy();
+    player = null;
+    state.player = 'failed';
+    feedback.closeAll();
+    feedback.toast(PLAYER_FAILED, 1);
+  }
+
+  function createPlayer(host: HTMLElement, source: PlaySource): void {
+    state.player = 'creating';
+    player = platform().video.create(host, { videoId, ...source }, {
+      ready(duration) {
+        if (closed) return;
+        state.player = 'ready';
+        state.resumeAt = resumePosition(videoId, duration);
+        feedback.hideLoading();
+      },
+      failed() {
+        if (!closed) failPlayer();
+      },
+      played() {
+        state.resumeAt = null;
+      },
+      progress(seconds) {
+        if (Math.abs(seconds - savedAt) < SAVE_EVERY_S) return;
+        savedAt = seconds;
+        rememberPosition(videoId, seconds);
+      },
+      paused(seconds) {
+        savedAt = seconds;
+        rememberPosition(videoId, seconds);
+      },
+      ended() {
+        savedAt = 0;
+        forgetPosition(videoId);
+      },
+    });
+  }
+
+  /** Opens the screen; the player goes into `host` once the play path has answered. */
+  async function open(host: () => HTMLElement | null): Promise<void> {
+    const { courid, goTeac } = GetRequest();
+    feedback.loading('正在加载中...');
+    if (userinfo && orderCacheStale('wk_order_list')) await comeOrderJson('wk_info');
+
+    const lesson = findWk(await readWkList(), courid);
+    let playPath: ReturnType<typeof request<PlayPath>> | null = null;
+    if (lesson) {
+      videoId = typeof lesson.videoid === 'string' ? lesson.videoid : '';
+      playPath = request('GET', VIDEO_PATH_URL + encodeURIComponent(videoId), undefined, PlayPathReply);
+      state.name = lesson.wkname ?? '';
+      state.points = typeof lesson.points === 'string' ? lesson.points : '';
+    } else {
+      state.found = false;
+    }
+
+    state.teacher = await loadTeacher(goTeac, teacherPicture);
+    if (closed) return;
+    if (!playPath) {
+      feedback.hideLoading();
+      return;
+    }
+    const outcome = await playPath;
+    if (closed) return;
+    const source = succeeded(outcome) ? playSource(outcome.reply) : null;
+    const element = host();
+    if (!source || !element) return failPlayer();
+    createPlayer(element, source);
+  }
+
+  function resume(): void {
+    if (!player || state.resumeAt === null) return;
+    player.seek(state.resumeAt);
+    state.resumeAt = null;
+    player.play();
+  }
+
+  function setRate(rate: number): void {
+    state.rate = rate;
+    player?.setRate(rate);
+  }
+
+  /** Leaving the screen keeps where the video was left. */
+  function close(): void {
+    closed = true;
+    if (player && player.currentTime >= 1) rememberPosition(videoId, player.currentTime);
+    player?.destroy();
+    player = null;
+  }
+
+  const resumeText = () => (state.resumeAt === null ? '' : `从 ${clockText(state.resumeAt)} 继续播放`);
+
+  return { state, open, resume, setRate, close, resumeText };
+}

@@ -1,0 +1,147 @@
+import { reactive } from 'vue';
+import { feedback } from '@/core/feedback';
+import { api } from '@/core/server';
+import { statusReply } from '@/core/schemas';
+import { getLocal, setLocal } from '@/core/store';
+import { getDataDate } from '@/core/dates';
+import { sameId } from '@/core/util';
+import { userinfo } from '@/core/session';
+import { PAY_RETURN_URL } from '@/core/settings';
+import { back } from '@/shell/navigation';
+import { comeOrderJson, orderCacheStale } from './comeOrderJson';
+import { submitPayment } from './payment';
+import { buildView, fen, findItem, readOrderParams, type OrderParams, type OrderView } from './orderView';
+import type { BuyInfo, Order, OrderDetail, OrderDetailCache, PayData, PayError } from './records';
+
+export type ShownOrder = Order & { addtime: string };
+
+export type PayStatus = { ok: true; word: 'success'; lines: string[] } | { ok: false; word: 'failed'; lines: string[] };
+
+export interface OrderPayState {
+  ready: boolean;
+  params: OrderParams | null;
+  view: OrderView | null;
+  order: ShownOrder | null;
+  /** The payment row's selected mark; without it the bar is greyed and pays nothing. */
+  marked: boolean;
+  order_cancel: boolean;
+  status: PayStatus | null;
+  cancelOpen: boolean;
+  cancelling: boolean;
+}
+
+export const CANCEL_QUESTION = '确定要取消订单吗？';
+
+function findOrder(params: OrderParams, list: OrderDetail[] | undefined): Order | null {
+  if (params.orderid === null || !Array.isArray(list)) return null;
+  return list.find((detail) => sameId(detail?.order?.ID, params.orderid))?.order ?? null;
+}
+
+export function createOrderPay() {
+  const state = reactive<OrderPayState>({
+    ready: false, params: null, view: null, order: null, marked: true, order_cancel: false, status: null, cancelOpen: false, cancelling: false,
+  });
+
+  async function open(): Promise<void> {
+    if (!userinfo?.student) {
+      back();
+      return;
+    }
+    feedback.loading('全力加载中...');
+    const params = readOrderParams();
+    state.params = params;
+    const item = await findItem(params);
+    state.view = item ? buildView(item, params.kc_xf) : null;
+
+    const key = params.kc_id > 0 ? 'kc_order_list' : params.wk_id > 0 ? 'wk_order_list' : null;
+    let order: Order | null = null;
+    if (key) {
+      let cache = getLocal<OrderDetailCache>(key);
+      if (orderCacheStale(key)) cache = (await comeOrderJson('order_pay'))[key] ?? cache;
+      order = findOrder(params, cache?.list);
+    }
+    state.order = order ? { ...order, addtime: getDataDate(order.Createtime) } : null;
+    feedback.hideLoading();
+    state.ready = true;
+  }
+
+  function toggleMark(): void {
+    state.marked = !state.marked;
+  }
+
+  function onPaid(): void {
+    state.status = { ok: true, word: 'success', lines: ['-------- 支付成功 --------'] };
+    setLocal('order_list', '');
+  }
+
+  function onFailed(error: PayError): void {
+    state.status = { ok: false, word: 'failed', lines: ['-------- 支付失败 --------', `错误码：${error.code}`, error.message] };
+  }
+
+  function startPayment(channel: string): Promise<void> {
+    const params = state.params!;
+    const order = state.order!;
+    const view = state.view!;
+    const paySn = String(order.Pay_sn ?? '');
+    const payData: PayData = {
+      app_id: channel,
+      channel,
+      title: view.name,
+      total_fee: fen(view.price),
+      bill_no: paySn,
+      optional: {
+        userid: Number(userinfo?.user?.id),
+        stu_id: Number(userinfo?.student?.id),
+        kc_id: params.kc_id,
+        wk_id: params.wk_id,
+        type: params.type,
+        num: 1,
+        price: Number(view.price),
+        shipfee: 0,
+        pay_sn: paySn,
+        order_sn: String(order.Order_sn ?? ''),
+      },
+      return_url: PAY_RETURN_URL,
+    };
+    // The web return page forwards to the list where the bought item is shown.
+    const buyInfo: BuyInfo = { type: params.type, kc_id: params.type === 1 ? params.wk_id : params.kc_id, num: 1 };
+    setLocal('buy_info', JSON.stringify(buyInfo));
+    return submitPayment(payData, onPaid, onFailed);
+  }
+
+  /** The bottom bar: nothing after a cancellation, without an order or item, or without a payment method. */
+  function pay(): Promise<void> | undefined {
+    if (state.order_cancel || !state.order || !state.view || !state.marked) return undefined;
+    return startPayment('WX_APP');
+  }
+
+  function askCancel(): void {
+    state.cancelOpen = true;
+  }
+
+  function closeCancel(): void {
+    state.cancelOpen = false;
+  }
+
+  async function confirmCancel(): Promise<void> {
+    const params = state.params;
+    if (!params || params.orderid === null || state.cancelling) return;
+    state.cancelling = true;
+    const outcome = await api.put(`Bm/${encodeURIComponent(params.orderid)}`, {
+      userid: Number(userinfo?.user?.id),
+      stu_id: Number(userinfo?.student?.id),
+    }, statusReply);
+    state.cancelling = false;
+    if (!outcome.ok) return;
+    if (outcome.reply.status === 0) {
+      state.cancelOpen = false;
+      feedback.toast('订单取消成功', 2);
+      state.order_cancel = true;
+      setLocal('order_list', '');
+    } else {
+      feedback.toast(String(outcome.reply.msg ?? ''), 2);
+    }
+  }
+
+  return { state, open, pay, startPayment, toggleMark, askCancel, closeCancel, confirmCancel };
+}

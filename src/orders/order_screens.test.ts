@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
+import { course, session, NOW } from '@/test/fixtures';
+import OrderEnsure from './order_ensure.vue';
+import OrderPay from './order_pay.vue';
+
+let p: MemoryPlatform;
+
+beforeEach(() => {
+  p = installMemoryPlatform();
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW * 1000);
+  p.store.set('kc_list', JSON.stringify({ kcs: [course(8, { kcname: '应用题', price: 2880, xfprice: 2580 })], lastupdatetime: NOW }));
+  p.store.set('kc_order_list', JSON.stringify({
+    list: [{ order: { ID: 15, Pay_sn: 'PS15', Order_sn: 'SO15', Createtime: '/Date(1788220800000)/', Return_id: '' }, goods: { Kc_id: 8 }, kc_id: 8 }],
+    lastupdatetime: NOW,
+  }));
+  p.http.on('POST', '/pay/wx', () => ({ status: 0, data: { app_id: 'a', nonce_str: 'n', package: 'Sign=WXPay', partner_id: 'm', prepay_id: 'wx1', timestamp: 1, sign: 'S' } }));
+});
+
+describe('drawn order screens', () => {
+  it('order_ensure asks a student-less account for the student, and its bar only says payment is not open', async () => {
+    p.store.set('user_info', JSON.stringify(session({ student: null })));
+    p.screen.address = 'order_ensure?kc_id=8&kc_xf=1';
+    const wrapper = mount(OrderEnsure);
+    await flushPromises();
+    expect(wrapper.find('.order-student').exists()).toBe(true);
+    expect(wrapper.find('.order-item').text()).toContain('(续费)');
+    const bar = wrapper.find('.pay-bar__button');
+    expect(bar.text()).toBe('确认支付（¥2580）');
+    const stored = new Map(p.store.entries);
+    await bar.trigger('click');
+    expect(p.feedback.toasts()).toEqual(['支付尚未开通！']);
+    expect([p.http.requests, p.bridge.payments]).toEqual([[], []]);
+    expect(p.store.entries).toEqual(stored);
+    wrapper.unmount();
+  });
+
+  it('order_pay greys its bar when the method is unmarked and then pays nothing', async () => {
+    p.store.set('user_info', JSON.stringify(session()));
+    p.screen.address = 'order_pay?kc_id=8&orderid=15';
+    const wrapper = mount(OrderPay);
+    await flushPromises();
+    expect(wrapper.find('.order-info').text()).toContain('PS15');
+    await wrapper.find('.pay-method__mark').trigger('click');
+    const bar = wrapper.find('.pay-bar__button');
+    expect(bar.classes()).toContain('pay-bar__button--grey');
+    await bar.trigger('click');
+    await flushPromises();
+    expect(p.http.requests).toEqual([]);
+    await wrapper.find('.pay-method__mark').trigger('click');
+    await bar.trigger('click');
+    await flushPromises();
+    expect(p.http.requests.map((r) => r.url)).toEqual(['/pay/wx']);
+    expect(wrapper.find('.order-status').text()).toContain('success');
+    wrapper.unmount();
+  });
+});
