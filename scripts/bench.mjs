@@ -97,6 +97,7 @@ async function startServer(name, { grow = 0, shaped = true } = {}) {
 
 // Installed in every page before its own scripts: when the first course row is drawn,
 // the time of the paint that shows it; Event Timing entries of taps; tap-to-paint times.
+// It says so on the console, so that waiting for it puts no polling script into the page.
 function instrument() {
   const afterPaint = (done) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
@@ -108,7 +109,10 @@ function instrument() {
   new MutationObserver((_, observer) => {
     if (!document.querySelector('.course-card')) return;
     observer.disconnect();
-    afterPaint((t) => { bench.firstRow = t; });
+    afterPaint((t) => {
+      bench.firstRow = t;
+      console.debug('bench:first-row');
+    });
   }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.events.push({ name: e.name, duration: e.duration, interaction: e.interactionId });
@@ -139,6 +143,12 @@ async function newPage({ slowdown = CPU_SLOWDOWN } = {}) {
   return { context, page, cdp };
 }
 
+async function gotoFirstRow(page, url, timeout = 60_000) {
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:first-row', timeout });
+  await page.goto(url);
+  await drawn;
+}
+
 async function firstRowMs(url, collect) {
   const { context, page } = await newPage();
   try {
@@ -149,8 +159,8 @@ async function firstRowMs(url, collect) {
         if (/\.(js|css)$/.test(path)) scripts.set(path, response);
       });
     }
-    await page.goto(url);
-    const ms = await page.waitForFunction(() => window.__bench.firstRow, null, { timeout: 60_000, polling: 50 }).then((h) => h.jsonValue());
+    await gotoFirstRow(page, url);
+    const ms = await page.evaluate(() => window.__bench.firstRow);
     if (collect) {
       await page.waitForLoadState('networkidle');
       for (const [path, response] of scripts) collect.set(path, gzipSync(await response.body()).length);
@@ -202,8 +212,8 @@ async function tapFigure(page, locator, watched) {
     return { events: bench.events.length, taps: bench.taps.length };
   }, watched);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForFunction((n) => window.__bench.taps.length > n, before.taps, { timeout: 10_000 });
-  await page.waitForTimeout(500);
+  // Waiting without a polling script in the page, which would compete with what is measured.
+  await page.waitForTimeout(600);
   return page.evaluate((b) => {
     const bench = window.__bench;
     bench.observer?.disconnect();
@@ -229,8 +239,7 @@ async function benchLessons(base) {
   for (let run = 0; run < 3; run += 1) {
     const { context, page } = await newPage();
     try {
-      await page.goto(`${base}#/bm_lessons`);
-      await page.waitForFunction(() => window.__bench.firstRow, null, { timeout: 120_000, polling: 50 });
+      await gotoFirstRow(page, `${base}#/bm_lessons`, 120_000);
       shown.push(await page.evaluate(() => {
         const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/Kc?kcid=0'));
         return window.__bench.firstRow - reply.responseEnd;
@@ -265,8 +274,7 @@ async function benchLessons(base) {
 async function benchMemory(base) {
   const { context, page, cdp } = await newPage({ slowdown: 1 });
   try {
-    await page.goto(`${base}#/bm_index`);
-    await page.waitForFunction(() => window.__bench.firstRow, null, { timeout: 60_000 });
+    await gotoFirstRow(page, `${base}#/bm_index`);
     const rows = () => page.locator('.course-card').count();
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');

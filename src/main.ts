@@ -1,3 +1,5 @@
+// First, before the rest of the app is even evaluated: the home screen's request and code.
+import './boot';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createScreenRouter } from './shell/router';

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { platform } from '@/platform';
-import type { Method, Params, HttpFailure } from '@/platform/http';
+import { withQuery, type Http, type HttpFailure, type HttpResult, type Method, type Params } from '@/platform/http';
+import type { Store } from '@/platform/store';
 import { API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL } from './settings';
 import { getLocal } from './store';
 import type { Envelope, Schema } from './schemas';
@@ -34,17 +35,53 @@ export function carriesToken(url: string): boolean {
   });
 }
 
-function sessionToken(): string | null {
-  const record = getLocal<{ token?: unknown }>('user_info');
+function tokenOf(record: { token?: unknown } | null): string | null {
   return record && typeof record.token === 'string' && record.token ? record.token : null;
+}
+
+const sessionToken = () => tokenOf(getLocal<{ token?: unknown }>('user_info'));
+
+function headersFor(url: string, token: () => string | null): Record<string, string> {
+  const value = carriesToken(url) ? token() : null;
+  return value ? { Authorization: `Bearer ${value}` } : {};
+}
+
+/** How long a reply asked for ahead stays there for its first request to take. */
+export const EARLY_REPLY_MS = 10_000;
+const early = new Map<string, { sent: number; result: Promise<HttpResult> }>();
+
+/**
+ * Sends a GET before the code that needs it runs, with the transport and store at hand
+ * (the app's platform may not be installed yet); the first `request` for the same
+ * address takes its result instead of asking again.
+ */
+export function sendEarly(http: Http, store: Store, url: string, params?: Params): void {
+  const token = () => {
+    try {
+      return tokenOf(JSON.parse(store.get('user_info') ?? 'null') as { token?: unknown } | null);
+    } catch {
+      return null;
+    }
+  };
+  early.set(withQuery(url, params), { sent: Date.now(), result: http.send({ method: 'GET', url, params, headers: headersFor(url, token) }) });
+}
+
+/** The early result for a GET, once, or null; a failed early request counts as none. */
+function takeEarly(method: Method, url: string, params: Params | undefined): Promise<HttpResult | null> | null {
+  const key = method === 'GET' ? withQuery(url, params) : null;
+  const entry = key === null ? undefined : early.get(key);
+  if (!entry) return null;
+  early.delete(key!);
+  if (Date.now() - entry.sent > EARLY_REPLY_MS) return null;
+  return entry.result.then((result) => (result.ok ? result : null));
 }
 
 /** Sends a request and checks the reply against `schema`; every failure comes back as a value. */
 export async function request<T>(method: Method, url: string, params: Params | undefined, schema: Schema<T>): Promise<Outcome<T>> {
-  const headers: Record<string, string> = {};
-  const token = carriesToken(url) ? sessionToken() : null;
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const result = await platform().http.send({ method, url, params, headers });
+  // Without an early reply the request goes out at once, in the caller's own turn.
+  const pending = takeEarly(method, url, params);
+  const result = (pending && await pending)
+    ?? await platform().http.send({ method, url, params, headers: headersFor(url, sessionToken) });
   if (!result.ok) return { ok: false, failure: result.failure, httpStatus: result.httpStatus, httpReason: result.httpReason };
   let body = result.body;
   if (typeof body === 'string') {

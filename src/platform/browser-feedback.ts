@@ -17,7 +17,11 @@ export function browserFeedback(): Feedback {
   let loadingToast: ToastWrapperInstance | null = null;
   const confirms = new Set<OpenConfirm>();
 
+  let loadingFrame = 0;
+
   const hideLoading = () => {
+    if (loadingFrame) cancelAnimationFrame(loadingFrame);
+    loadingFrame = 0;
     loadingToast?.close();
     loadingToast = null;
   };
@@ -55,7 +59,12 @@ export function browserFeedback(): Feedback {
   return {
     loading(text) {
       hideLoading();
-      loadingToast = showLoadingToast({ message: text, forbidClick: true, duration: 0, closeOnClickOverlay: false, overlay: true, overlayClass: 'loading-veil' });
+      // Built with the next frame, the first it could be seen in: an indicator closed
+      // before then (its reply was already there) costs nothing.
+      loadingFrame = requestAnimationFrame(() => {
+        loadingFrame = 0;
+        loadingToast = showLoadingToast({ message: text, forbidClick: true, duration: 0, closeOnClickOverlay: false, overlay: true, overlayClass: 'loading-veil' });
+      });
     },
     hideLoading,
     toast(text, seconds) {
