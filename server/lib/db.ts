@@ -31,6 +31,24 @@ const pgTypes = {
     PG_NUMBERS.has(oid) && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/** Most of a statement's cost on small queries is compiling it; each query text is compiled once. */
+const STATEMENTS_KEPT = 256;
+
+function reuseStatements(database: SqliteDatabase.Database): void {
+  const prepare = database.prepare.bind(database);
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  // Kysely runs one query at a time on this connection, so a statement is never in use twice.
+  database.prepare = ((sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      if (statements.size >= STATEMENTS_KEPT) statements.clear();
+      statement = prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  }) as typeof database.prepare;
+}
+
 function sqlite(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const database = new SqliteDatabase(file);
@@ -39,6 +57,7 @@ function sqlite(file: string): Db {
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
+  reuseStatements(database);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
 }
 
