@@ -1,6 +1,6 @@
 import { createApp, h, ref, type App } from 'vue';
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
-import type { ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, showToast } from 'vant';
+import { showLoadingVeil, type LoadingVeil } from './loading-veil';
 import './vant-styles';
 import type { Feedback, ConfirmOptions } from './feedback';
 
@@ -14,7 +14,7 @@ interface OpenConfirm {
 /** Feedback drawn with the phone controls; a loading indicator and toasts can be open at once. */
 export function browserFeedback(): Feedback {
   allowMultipleToast(true);
-  let loadingToast: ToastWrapperInstance | null = null;
+  let loadingToast: LoadingVeil | null = null;
   const confirms = new Set<OpenConfirm>();
 
   let loadingFrame = 0;
@@ -63,7 +63,7 @@ export function browserFeedback(): Feedback {
       // before then (its reply was already there) costs nothing.
       loadingFrame = requestAnimationFrame(() => {
         loadingFrame = 0;
-        loadingToast = showLoadingToast({ message: text, forbidClick: true, duration: 0, closeOnClickOverlay: false, overlay: true, overlayClass: 'loading-veil' });
+        loadingToast = showLoadingVeil(text);
       });
     },
     hideLoading,
