@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { SCREENS } from '../src/shell/screens';
 import { startApp, type RunningApp } from './harness';
 
 let app: RunningApp;
@@ -14,16 +15,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** The names of all screens, read from the running app's router. */
-async function screenNames(): Promise<string[]> {
-  return app.page.evaluate(() => {
-    const root = document.querySelector('#app') as unknown as {
-      __vue_app__: { config: { globalProperties: { $router: { getRoutes(): { name?: unknown }[] } } } };
-    };
-    return root.__vue_app__.config.globalProperties.$router.getRoutes()
-      .map((r) => r.name).filter((name): name is string => typeof name === 'string');
-  });
-}
+/** The names of all screens, from the screen table the router is built from. */
+const screenNames = async (): Promise<string[]> => SCREENS.map((screen) => screen.name);
 
 async function visitAll(names: string[]): Promise<string[]> {
   const { page } = app;

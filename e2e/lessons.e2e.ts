@@ -10,6 +10,8 @@ afterAll(async () => {
 });
 
 const screenName = () => screenOf(app.page);
+/** How far the page reaches sideways; more than the phone's 375 pixels pushes the tab bar out of sight. */
+const pageWidth = () => app.page.evaluate(() => document.documentElement.scrollWidth);
 const videoState = () =>
   app.page.evaluate(() => {
     const video = document.querySelector<HTMLVideoElement>('.wk-info__host video');
@@ -29,6 +31,8 @@ it('微课 tab → a lesson → the player becomes ready → play, and the strea
   await page.getByRole('button', { name: '微课' }).click();
   await expect.poll(screenName).toBe('wk_index');
   const first = page.locator('.wk-card').first();
+  await first.waitFor();
+  expect(await pageWidth()).toBeLessThanOrEqual(375);
   const name = await first.locator('.wk-card__name').innerText();
   await first.click();
   await expect.poll(screenName).toBe('wk_info');
@@ -77,6 +81,7 @@ it('a filtered list of 全部课程 is the same after a lesson and back', async 
   const visible = page.locator('.wk-list__list .wk-card:visible');
   await expect.poll(() => visible.count()).toBeGreaterThan(3);
   const all = await visible.count();
+  expect(await pageWidth()).toBeLessThanOrEqual(375);
 
   await page.getByRole('button', { name: '年级', exact: true }).click();
   await page.getByRole('group', { name: '年级' }).getByRole('button', { name: '初二', exact: true }).click();

@@ -57,10 +57,9 @@ export async function startPostgres() {
     chownSync(dir, user.uid, user.gid);
     chmodSync(dir, 0o700);
   }
-  const run = (file, args) => {
-    const [cmd, argv] = user ? ['runuser', ['-u', user.name, '--', join(bin, file), ...args]] : [join(bin, file), args];
-    return execFileSync(cmd, argv, { stdio: 'pipe', cwd: dir, encoding: 'utf8' });
-  };
+  const run = (file, args) => execFileSync(join(bin, file), args, {
+    stdio: 'pipe', cwd: dir, encoding: 'utf8', ...(user ? { uid: user.uid, gid: user.gid, env: { ...process.env, HOME: dir } } : {}),
+  });
   const port = await freePort();
   try {
     run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync']);

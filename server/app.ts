@@ -1,4 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
@@ -13,7 +15,7 @@ import { cspDirectives } from './lib/csp';
 import { authenticate } from './lib/auth';
 import { floorPage, shapeReplies, type BenchOptions } from './lib/bench';
 import { dialectOf, openDatabase, reachable } from './lib/db';
-import { parseForm } from './lib/form';
+import { API_BODY_LIMIT, parseForm } from './lib/form';
 import { fail, ok } from './lib/reply';
 import './lib/centre';
 import ad from './routes/ad';
@@ -21,6 +23,8 @@ import { bj, bjApply } from './routes/bj';
 import { update, type Release } from './routes/update';
 import code from './routes/code';
 import dev from './routes/dev';
+import exportRoutes from './routes/export';
+import history, { errorTake } from './routes/history';
 import kc from './routes/kc';
 import bm from './routes/bm';
 import order from './routes/order';
@@ -46,10 +50,16 @@ export interface ServerOptions {
   databaseUrl?: string;
   staticDir?: string;
   smsOutbox?: boolean;
+  /** Folder of exported documents; beside the database file by default. */
+  exportDir?: string;
   /** The sandbox confirmation of WeChat Pay payments (`/pay/sandbox/*`); on unless turned off. */
   paySandbox?: boolean;
   logger?: boolean | object;
   now?: () => number;
+  /** Proxies whose X-Forwarded-For names the client (Fastify's `trustProxy`); none by default. */
+  trustProxy?: boolean | string;
+  /** Connections of the PostgreSQL pool of this process. */
+  poolSize?: number;
   /** Key of the play authorizations; VOD_SECRET or a random one when absent. */
   vodSecret?: string;
   /** Called with each route as it is registered (the route table test reads them). */
@@ -63,10 +73,6 @@ export interface ServerOptions {
 /** Replies smaller than this go as they are. */
 export const COMPRESS_FROM_BYTES = 512;
 
-/** Largest body the API takes: the longest form is a paper's answers. */
-export const API_BODY_LIMIT = 64 * 1024;
-/** The export service takes a whole question list's markup; its route sets this limit. */
-export const EXPORT_BODY_LIMIT = 4 * 1024 * 1024;
 /** Longer addresses are refused (414); Node's header limit (16 KB) refuses longer ones still (431). */
 export const MAX_URL_LENGTH = 8 * 1024;
 
@@ -120,11 +126,21 @@ function loggerOption(logger: ServerOptions['logger']): FastifyServerOptions['lo
   return { ...(typeof logger === 'object' ? logger : {}), serializers };
 }
 
+function exportFolder(app: FastifyInstance, opts: ServerOptions): string {
+  if (opts.exportDir) return opts.exportDir;
+  if (opts.dbFile && opts.dbFile !== ':memory:') return join(dirname(opts.dbFile), 'exports');
+  // A database in memory keeps its documents only as long as the server runs.
+  const dir = mkdtempSync(join(tmpdir(), 'centre-exports-'));
+  app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const app = Fastify({
     logger: loggerOption(opts.logger),
     bodyLimit: API_BODY_LIMIT,
+    trustProxy: opts.trustProxy ?? false,
     requestTimeout: 30_000,
     clientErrorHandler: clientError,
     // A bad percent-encoding in the path and the like, found by the router.
@@ -138,7 +154,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
 
-  const db = await openDatabase({ file: opts.dbFile, url: opts.databaseUrl, now });
+  const db = await openDatabase({ file: opts.dbFile, url: opts.databaseUrl, poolSize: opts.poolSize, now });
   app.decorate('centre', { db, dialect: dialectOf(db), now });
   app.addHook('onClose', async () => db.destroy());
 
@@ -196,16 +212,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
     authenticate(api);
     if (opts.bench) shapeReplies(api, opts.bench);
-    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, bm, bj, wk, tasks, taskinfo, zgt]) {
+    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, bm, bj, wk, tasks, taskinfo, zgt, history]) {
       await api.register(plugin);
     }
   }, { prefix: '/api' });
   await app.register(pay, { sandbox: opts.paySandbox ?? true });
 
+  // The question bank.
   await app.register(async (question) => {
     authenticate(question);
-    await question.register(bjApply);
-    await question.register(paper);
+    for (const plugin of [bjApply, paper, errorTake]) await question.register(plugin);
   }, { prefix: '/question/api' });
 
   if (opts.bench) await floorPage(app, opts.bench);
@@ -216,6 +232,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // The outbox hands out codes: never in production, whatever the options say.
   if ((opts.smsOutbox ?? true) && process.env.NODE_ENV !== 'production') await app.register(dev);
+
+  await app.register(exportRoutes, { dir: exportFolder(app, opts), mediaDir: MEDIA_DIR, mediaPrefix: '/media/' });
 
   // The videos under media/vod/ go out only through the video service, to a valid authorization.
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false,

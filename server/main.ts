@@ -6,11 +6,20 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const env = process.env;
 const production = env.NODE_ENV === 'production';
 
+/** TRUST_PROXY: "true", or the addresses of the proxies ("127.0.0.1,10.0.0.0/8"). */
+function trustProxy(value: string | undefined): boolean | string {
+  if (!value || value === 'false') return false;
+  return value === 'true' ? true : value;
+}
+
 const app = await buildServer({
   dbFile: resolve(root, env.DB_FILE || 'data/centre.db'),
   databaseUrl: env.DATABASE_URL || undefined,
+  poolSize: Number(env.DATABASE_POOL_SIZE) || undefined,
+  trustProxy: trustProxy(env.TRUST_PROXY),
   staticDir: resolve(root, env.STATIC_DIR || 'dist'),
   smsOutbox: !production && env.SMS_OUTBOX !== 'off',
+  exportDir: env.EXPORT_DIR ? resolve(root, env.EXPORT_DIR) : undefined,
   // Anyone could confirm an unpaid order through the sandbox: it stays off once a real merchant key is set,
   // and in production unless asked for.
   paySandbox: env.PAY_SANDBOX ? env.PAY_SANDBOX !== 'off' : !production && !env.WXPAY_KEY,

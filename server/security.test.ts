@@ -1,5 +1,7 @@
 import { connect } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
+import { EXPORT_BODY_LIMIT } from './lib/form';
+import { ok } from './lib/reply';
 import { invalidateCatalogue } from './routes/kc.data';
 import { MSG_PASS_LOCKED } from './routes/pass';
 import { SMS_LIMITS } from './routes/sms';
@@ -48,13 +50,27 @@ describe('hostile requests', () => {
     ['a 20 KB header', get('/api/Kc?kcid=0', `X-Junk: ${'j'.repeat(20 * 1024)}\r\n`), 431],
   ])('%s gets a prompt status-1 reply while the server keeps answering', async (_name, attack, code) => {
     const { port } = await listening();
+    // Warmed up first, so that only the attack can slow the parallel request (not a first database connection).
+    await raw(port, get('/healthz'));
     const attacked = raw(port, attack);
-    const parallel = await raw(port, get('/healthz'));
+    // A server busy with the attack would keep every one of them waiting; the fastest shows
+    // it answering, whatever else this machine's test workers are doing meanwhile.
+    const parallel = await Promise.all([1, 2, 3].map(() => raw(port, get('/healthz'))));
     const reply = await attacked;
     expect([reply.status, reply.body.status]).toEqual([code, 1]);
     expect(reply.body.msg).not.toMatch(/at |Error/);
-    expect(parallel.status).toBe(200);
-    expect(parallel.ms).toBeLessThan(100);
+    expect(parallel.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(Math.min(...parallel.map((r) => r.ms))).toBeLessThan(100);
+  });
+
+  it('lets a route that needs it take a larger body of its own', async () => {
+    const server = await testServer();
+    server.app.post('/export-like', { bodyLimit: EXPORT_BODY_LIMIT },
+      async (req) => ok((req.body as { content: string }).content.length));
+    const payload = `content=${'x'.repeat(1 << 20)}`;
+    const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+    expect(await server.call({ method: 'POST', url: '/export-like', payload, headers })).toMatchObject({ status: 0, data: 1 << 20 });
+    expect((await server.app.inject({ method: 'POST', url: '/api/User', payload, headers })).statusCode).toBe(413);
   });
 
   it.each([

@@ -8,7 +8,8 @@ const DEFAULTS: Record<string, string> = {
   IMG_ROOT: '/media/',
   QUESTION_API_ROOT: '/question/api/',
   QUESTION_MEDIA_ROOT: '/media/',
-  VIDEO_PATH_URL: '/video/playpath/',
+  VIDEO_PATH_URL: '/video/tools/submit_ajax.ashx?Action=GetAliyunPlayPath&videoid=',
+  VOD_ROOT: '/video/vod/',
   ORDER_URL: '/pay/order',
   WX_Pay_URL: '/pay/wx',
   EXPORT_URL: '/export',
@@ -39,9 +40,9 @@ export function cspDirectives(env: Env = process.env): Record<string, string[]> 
     'img-src': [...sources('IMG_ROOT', 'QUESTION_MEDIA_ROOT', 'TEACHER_PLACEHOLDER_URL', 'AVATAR_PLACEHOLDER_URL'), 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
     // A short video's address is played as it stands; hls.js plays through blob: URLs.
-    'media-src': [...sources('IMG_ROOT', 'QUESTION_MEDIA_ROOT', 'VIDEO_PATH_URL'), 'https:', 'blob:'],
+    'media-src': [...sources('IMG_ROOT', 'QUESTION_MEDIA_ROOT', 'VIDEO_PATH_URL', 'VOD_ROOT'), 'https:', 'blob:'],
     // hls.js fetches the playlists and segments of the host that the play path names.
-    'connect-src': [...sources('API_ROOT', 'QUESTION_API_ROOT', 'VIDEO_PATH_URL', 'ORDER_URL', 'WX_Pay_URL',
+    'connect-src': [...sources('API_ROOT', 'QUESTION_API_ROOT', 'VIDEO_PATH_URL', 'VOD_ROOT', 'ORDER_URL', 'WX_Pay_URL',
       'EXPORT_URL', 'UPDATE_FILE', 'IMG_ROOT', 'QUESTION_MEDIA_ROOT'), 'https:', 'blob:'],
     'worker-src': ["'self'", 'blob:'],
     // The compatibility page, and the hidden frame that loads the download address of a new version.

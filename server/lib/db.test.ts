@@ -1,4 +1,6 @@
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { freshDatabase } from '../test/helpers';
 import { openDatabase } from './db';
@@ -33,4 +35,21 @@ describe('database', () => {
     expect(added.ID).toBeGreaterThan(21);
     await second.destroy();
   });
+
+  it('is migrated and seeded once when two servers open a new database at the same time', async () => {
+    const options = await freshDatabase();
+    // SQLite waits for the other writer by blocking its thread: the two must be processes.
+    const opener = `import { openDatabase } from ${JSON.stringify(fileURLToPath(new URL('./db.ts', import.meta.url)))};
+      const db = await openDatabase(${JSON.stringify(options)}); await db.destroy();`;
+    const open = () => new Promise<number | null>((resolve) => {
+      spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', opener], { stdio: 'inherit' })
+        .on('exit', resolve);
+    });
+    expect(await Promise.all([open(), open()])).toEqual([0, 0]);
+    const db = await openDatabase(options);
+    const users = await db.selectFrom('user').select('phone').execute();
+    expect(users.length).toBe(new Set(users.map((u) => u.phone)).size);
+    expect(users.length).toBeGreaterThanOrEqual(3);
+    await db.destroy();
+  }, 30_000);
 });

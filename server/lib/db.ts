@@ -1,5 +1,6 @@
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { CompiledQuery, type DatabaseConnection, Kysely, PostgresDialect, SqliteAdapter, SqliteDialect,
+  type SqliteDialectConfig, SqliteDriver } from 'kysely';
 import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -31,34 +32,78 @@ const pgTypes = {
     PG_NUMBERS.has(oid) && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-/** Most of a statement's cost on small queries is compiling it; each query text is compiled once. */
-const STATEMENTS_KEPT = 256;
+// Transactions of SQLite begin IMMEDIATE, taking the write lock at once: a deferred one that
+// reads first cannot take it later when another connection wrote meanwhile, and fails.
+// Schema changes run in transactions too, so that two processes starting on one new file
+// at the same moment migrate it once.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+class SerialSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+  override createAdapter() {
+    return new TransactionalSqliteAdapter();
+  }
+}
 
-function reuseStatements(database: SqliteDatabase.Database): void {
-  const prepare = database.prepare.bind(database);
-  const statements = new Map<string, SqliteDatabase.Statement>();
-  // Kysely runs one query at a time on this connection, so a statement is never in use twice.
-  database.prepare = ((sql: string) => {
-    let statement = statements.get(sql);
-    if (!statement) {
-      if (statements.size >= STATEMENTS_KEPT) statements.clear();
-      statement = prepare(sql);
-      statements.set(sql, statement);
+// Switching a new file to WAL needs it to itself and does not wait like other statements:
+// another process opening the file at the same moment is waited for here.
+function whileBusy(action: () => void, timeoutMs = 5000): void {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      action();
+      return;
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > until) throw err;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
     }
-    return statement;
-  }) as typeof database.prepare;
+  }
 }
 
 function sqlite(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const database = new SqliteDatabase(file);
-  if (file !== ':memory:') database.pragma('journal_mode = WAL');
   // A writer waits for another instead of failing at once; every acknowledged write is on disk.
   database.pragma('busy_timeout = 5000');
+  if (file !== ':memory:') whileBusy(() => database.pragma('journal_mode = WAL'));
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
-  reuseStatements(database);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  // Kysely prepares every query it runs; the same few texts come again and again, so each
+  // is prepared once. Statements of a closed database are dropped with it.
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  const prepared = {
+    close: () => {
+      statements.clear();
+      database.close();
+    },
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = database.prepare(text);
+        if (statements.size < 1000) statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+  return new Kysely<Database>({ dialect: new SerialSqliteDialect({ database: prepared }) });
 }
 
 function postgres(url: string, poolSize: number): Db {

@@ -80,7 +80,9 @@ describe('owner guards, walked over every registered route', () => {
       const mine = ownValues(route);
       const passed = await send(route, mine);
       expect([MSG_FOREIGN, MSG_MALFORMED, MSG_NO_SESSION], `${name} with own ids: ${passed.msg}`).not.toContain(passed.msg);
-      expect(await send(route, mine, 'x'.repeat(43)), name).toMatchObject({ status: 1, msg: MSG_NO_SESSION });
+      const unknownToken = await server.app.inject(request(route, mine, 'x'.repeat(43)));
+      expect(unknownToken.statusCode, name).toBe(401);
+      expect(unknownToken.json(), name).toMatchObject({ status: 1, msg: MSG_NO_SESSION });
 
       for (const field of Object.keys(route.owner)) {
         const foreign = { ...mine, [field]: ownValues(route, other)[field] };
@@ -92,6 +94,32 @@ describe('owner guards, walked over every registered route', () => {
         expect(await send(route, { ...rest, [`${field}[]`]: value }), `${name} bracket ${field}`)
           .toMatchObject({ status: 1, msg: MSG_MALFORMED });
       }
+    }
+  });
+});
+
+describe('an ended session', () => {
+  it.each([
+    ['no token', async () => ''],
+    ['an expired token', async (server: Awaited<ReturnType<typeof testServer>>) => {
+      const token = await server.login(own.phone, own.pass);
+      server.clock.ms += 604800 * 1000 + 1;
+      return token;
+    }],
+    ['a token ended by a password change on another phone', async (server: Awaited<ReturnType<typeof testServer>>) => {
+      const token = await server.login(own.phone, own.pass);
+      const elsewhere = await server.login(own.phone, own.pass);
+      await server.call({ method: 'PUT', url: `/api/Pass/${own.userId}`, payload: `phone=${own.phone}&oldpass=${own.pass}&newpass=seven77`,
+        headers: { ...bearer(elsewhere), 'content-type': 'application/x-www-form-urlencoded' } });
+      return token;
+    }],
+  ])('with %s is answered with HTTP 401 on the order list and the reload', async (_name, tokenOf) => {
+    const server = await testServer();
+    const token = await tokenOf(server);
+    for (const url of [`/api/Order?userid=${own.userId}`, `/api/Student?phone=${own.phone}&uid=0`]) {
+      const reply = await server.app.inject({ method: 'GET', url, headers: token ? bearer(token) : {} });
+      expect(reply.statusCode, url).toBe(401);
+      expect(reply.json(), url).toEqual({ status: 1, msg: MSG_NO_SESSION, data: null });
     }
   });
 });

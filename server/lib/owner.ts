@@ -38,9 +38,17 @@ export function idField(req: FastifyRequest, field: string): { value?: number; m
   return { malformed: true };
 }
 
+/**
+ * A missing, ended or expired token: HTTP 401, so that the client ends its
+ * session on any screen, whatever the screen would do with a refusal.
+ */
+export function refuseNoSession(reply: FastifyReply): FastifyReply {
+  return reply.code(401).send(fail(MSG_NO_SESSION));
+}
+
 /** For routes that need a live token and nothing more. */
 export const requireAccount: preHandlerAsyncHookHandler = async function (req: FastifyRequest, reply: FastifyReply) {
-  if (!req.account) return reply.send(fail(MSG_NO_SESSION));
+  if (!req.account) return refuseNoSession(reply);
 };
 
 /**
@@ -51,7 +59,7 @@ export const requireAccount: preHandlerAsyncHookHandler = async function (req: F
 export function requireOwner(fields: Record<string, OwnerRule>): OwnerGuard {
   const guard = async function (req: FastifyRequest, reply: FastifyReply) {
     const account = req.account;
-    if (!account) return reply.send(fail(MSG_NO_SESSION));
+    if (!account) return refuseNoSession(reply);
     for (const [field, rule] of Object.entries(fields)) {
       const { value, malformed } = idField(req, field);
       if (malformed) return reply.code(400).send(fail(MSG_MALFORMED));

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { issueToken, renewToken } from '../lib/auth';
 import { clearAttempts, type Limit, takeAttempt } from '../lib/limits';
-import { MSG_FOREIGN, MSG_NO_SESSION } from '../lib/owner';
+import { MSG_FOREIGN, refuseNoSession } from '../lib/owner';
 import { verifyPassword } from '../lib/password';
 import { fail, ok } from '../lib/reply';
 import { Id, Text } from '../lib/schemas';
@@ -27,7 +27,7 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { centre } = app;
   const { db } = centre;
 
-  app.get('/Student', { schema: { querystring: Query } }, async (req) => {
+  app.get('/Student', { schema: { querystring: Query } }, async (req, reply) => {
     const { phone, pass } = req.query;
 
     if (pass !== undefined) {
@@ -45,7 +45,7 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     if (phone !== undefined) {
       const account = req.account;
-      if (!account) return fail(MSG_NO_SESSION);
+      if (!account) return refuseNoSession(reply);
       // The reload names the account by the student's phone; both are the account's own.
       const own = phone === account.user.phone || phone === (await studentOf(db, account.user.id))?.phone;
       if (!own) return fail(MSG_FOREIGN);
@@ -55,7 +55,7 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     if (req.query.stuid !== undefined) {
       // The growth chart's scores: the account's own student only.
-      if (!req.account) return fail(MSG_NO_SESSION);
+      if (!req.account) return refuseNoSession(reply);
       if (req.query.stuid !== req.account.studentId) return fail(MSG_FOREIGN);
       return studentScores(db, req.query.stuid);
     }

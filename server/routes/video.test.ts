@@ -76,7 +76,10 @@ describe('video service', () => {
 
   it('does not serve the videos as public media', async () => {
     const { app } = await server();
-    for (const url of ['/media/vod/sample/sample.mp4', '/media//vod/sample/hls/index.m3u8', '/media/vod%2Fsample/sample.mp4']) {
+    for (const url of [
+      '/media/vod/sample/sample.mp4', '/media//vod/sample/hls/index.m3u8', '/media/vod%2Fsample/sample.mp4',
+      '/media/wk/../vod/sample/sample.mp4', '/media/%76od/sample/sample.mp4', '/media/VOD/sample/sample.mp4',
+    ]) {
       expect((await app.inject({ url })).statusCode, url).not.toBe(200);
     }
     expect((await app.inject({ url: '/media/wk/c1.jpg' })).statusCode).toBe(200);

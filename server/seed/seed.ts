@@ -47,12 +47,17 @@ export async function runSeeds(db: Db, ctx: SeedContext): Promise<string[]> {
   const applied: string[] = [];
   for (const [name, step] of Object.entries(await stepModules<SeedStep>(STEPS_DIR))) {
     if (done.has(name)) continue;
-    await db.transaction().execute(async (trx) => {
+    // The record is written first: another process starting at the same time waits for this
+    // transaction, then finds the step taken and skips it.
+    const ran = await db.transaction().execute(async (trx) => {
+      const claimed = await trx.insertInto('seed_step').values({ name, applied_at: ctx.now })
+        .onConflict((oc) => oc.column('name').doNothing()).executeTakeFirst();
+      if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) return false;
       await step.default(trx, ctx);
       await syncIdentities(trx);
-      await trx.insertInto('seed_step').values({ name, applied_at: ctx.now }).execute();
+      return true;
     });
-    applied.push(name);
+    if (ran) applied.push(name);
   }
   return applied;
 }

@@ -49,7 +49,6 @@ describe('login', () => {
   it.each([
     ['10 characters', '1380000000', '123456', '请输入正确手机号', 'phone'],
     ['a 5-character password', '13800000001', '12345', '请输入6位登录密码', 'pass'],
-    ['a 7-character password', '13800000001', '1234567', '请输入6位登录密码', 'pass'],
   ])('refuses %s before any request', async (_, phone, pass, text, field) => {
     const { screen, focus } = filled(phone, pass);
     await screen.login();
@@ -59,12 +58,38 @@ describe('login', () => {
     expect(focus).toHaveBeenLastCalledWith(field);
   });
 
-  it('keeps the user on login with the inputs after a refused login, and stores nothing', async () => {
-    p.http.on('GET', '/api/Student', () => ({ status: 1, msg: '密码错误', data: null }));
+  it('sends a password longer than six characters, as the password screen may set one', async () => {
+    p.http.on('GET', '/api/Student', () => reply);
+    const { screen } = filled('13800000001', 'seven77');
+    await screen.login();
+    expect(p.http.requests.map((r) => r.params?.pass)).toEqual(['seven77']);
+  });
+
+  it('sends one request however often the form is sent meanwhile (Enter, a second tap)', async () => {
+    let answer: (body: unknown) => void = () => {};
+    p.http.on('GET', '/api/Student', () => new Promise((resolve) => { answer = resolve; }));
+    const { screen } = filled('13800000001', '123456');
+    const first = screen.login();
+    void screen.login();
+    answer(reply);
+    await first;
+    await screen.login();
+    vi.runAllTimers();
+    expect(p.http.requests).toHaveLength(1);
+    expect(p.feedback.toasts()).toEqual(['登录成功,正在跳转']);
+    expect(p.screen.opened).toEqual(['bm_index']);
+  });
+
+  it.each([
+    ['the server\'s message', { status: 1, msg: '登录失败次数过多，请15分钟后再试', data: null }, '登录失败次数过多，请15分钟后再试'],
+    ['the fixed text without one', { status: 1, msg: '', data: null }, '登录失败，请检查用户名和密码'],
+    ['the fixed text for success without a record', { status: 0, msg: '', data: null }, '登录失败，请检查用户名和密码'],
+  ])('keeps the user on login with the inputs after a refused login, shows %s, and stores nothing', async (_, body, text) => {
+    p.http.on('GET', '/api/Student', () => body);
     const { screen } = filled('13800000001', '654321');
     await screen.login();
     vi.runAllTimers();
-    expect(p.feedback.toasts()).toEqual(['登录失败，请检查用户名和密码']);
+    expect(p.feedback.toasts()).toEqual([text]);
     expect(p.feedback.loadingText).toBeNull();
     expect(screen.state).toEqual({ phone: '13800000001', pass: '654321' });
     expect([...p.store.entries.keys()]).toEqual([]);

@@ -22,7 +22,11 @@ describe('my_index', () => {
     [[], false],
     [[{ id: 1, kcname: '数学', teachername: '王老师' }], true],
   ])('shows the homework section for classes %j: %s', (bjs, shown) => {
-    expect(open(session({ bjs })).state).toEqual({ name: '李明', phone: '13800000001', showTasks: shown });
+    expect(open(session({ bjs })).state).toEqual({ name: '李明', phone: '13800000001', showTasks: shown, profileScreen: 'my_profile' });
+  });
+
+  it('leads the name area of an account without student data to the student form', () => {
+    expect(open(session({ student: null })).state).toMatchObject({ name: '', profileScreen: 'my_student' });
   });
 
   it.each([

@@ -10,6 +10,8 @@ export function createMyIndex() {
     name: record?.student?.name ?? '',
     phone: record?.user?.phone ?? '',
     showTasks: hasClass(record),
+    // An account without student data goes to the student form first: the name needs a student.
+    profileScreen: (record?.student ? 'my_profile' : 'my_student') as 'my_profile' | 'my_student',
   });
 
   /** "历史作业" (err 0) and "错题集" (err 1) come back here through the return target. */

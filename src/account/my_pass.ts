@@ -3,6 +3,8 @@ import { platform } from '@/platform';
 import { api } from '@/core/server';
 import { statusReply } from '@/core/schemas';
 import { feedback } from '@/core/feedback';
+import { inFlight } from '@/core/inflight';
+import { later } from '@/core/scope';
 import { userinfo } from '@/core/session';
 import { chars, type FocusField } from './fields';
 
@@ -11,35 +13,31 @@ export type PassField = 'oldpass' | 'newpass' | 'confirm';
 export function createMyPass(focus: FocusField<PassField> = () => {}) {
   // The passwords live in these inputs and the request only.
   const state = reactive({ oldpass: '', newpass: '', confirm: '' });
-  let busy = false;
 
-  function refuse(text: string, field: PassField): void {
+  function refuse(text: string, field: PassField): false {
     feedback.toast(text, 1);
     focus(field);
+    return false;
   }
 
-  async function save(): Promise<void> {
-    if (busy) return;
+  // Resolves true once the screen moves on, so that a second tap sends nothing.
+  const save = inFlight(async (): Promise<boolean> => {
     if (chars(state.oldpass) < 6) return refuse('请输入原密码', 'oldpass');
     if (chars(state.newpass) < 6) return refuse('密码长度不小于6位', 'newpass');
     if (state.newpass !== state.confirm) return refuse('两次密码不相同', 'confirm');
 
-    busy = true;
     const user = userinfo?.user;
     const outcome = await api.put(`Pass/${user?.id ?? 0}`, { phone: user?.phone ?? '', oldpass: state.oldpass, newpass: state.newpass }, statusReply);
-    if (!outcome.ok) {
-      busy = false;
-      return;
-    }
+    if (!outcome.ok) return false;
     if (outcome.reply.status !== 0) {
-      busy = false;
       feedback.toast('旧密码错误', 2);
-      return;
+      return false;
     }
     feedback.closeAll();
     feedback.toast('修改成功，下次请使用新密码', 2);
-    setTimeout(() => platform().screen.open('my_index'), 2000);
-  }
+    later(() => platform().screen.open('my_index'), 2000);
+    return true;
+  });
 
-  return { state, save };
+  return { state, save, saving: save.pending };
 }

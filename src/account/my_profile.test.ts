@@ -3,7 +3,8 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { getLocal } from '@/core/store';
 import { loadSession, type SessionRecord } from '@/core/session';
 import { session, NOW } from '@/test/fixtures';
-import { createMyProfile } from './my_profile';
+import { beginScreenScope } from '@/core/scope';
+import { createMyProfile, MSG_NO_STUDENT } from './my_profile';
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -58,5 +59,34 @@ describe('my_profile', () => {
     expect(p.http.requests).toHaveLength(2);
     expect(getLocal<SessionRecord>('user_info')!.student!.name).toBe('李明');
     expect(p.screen.opened).toEqual([]);
+  });
+
+  it('leads an account without student data to the student form when the server asks for it', async () => {
+    p.http.on('POST', '/api/UserInfo', () => ({ status: 1, msg: MSG_NO_STUDENT }));
+    const screen = createMyProfile();
+    screen.state.name = '王五';
+    await screen.save();
+    expect(p.feedback.toasts()).toEqual([MSG_NO_STUDENT]);
+    expect(p.screen.opened).toEqual(['my_student']);
+  });
+
+  it.each([
+    ['the reply arrives after the screen was left', 'before'],
+    ['the screen is left within the two seconds', 'after'],
+  ])('records the new name but opens and shows nothing when %s', async (_, leave) => {
+    let answer: (body: unknown) => void = () => {};
+    p.http.on('POST', '/api/UserInfo', () => new Promise((resolve) => { answer = resolve; }));
+    const scope = beginScreenScope();
+    const screen = createMyProfile();
+    screen.state.name = '王五';
+    const saving = screen.save();
+    if (leave === 'before') scope.close();
+    answer({ status: 0, msg: '' });
+    await saving;
+    if (leave === 'after') scope.close();
+    vi.advanceTimersByTime(5000);
+    expect(getLocal<SessionRecord>('user_info')).toMatchObject({ student: { name: '王五' }, lastlogtime: NOW });
+    expect(p.screen.opened).toEqual([]);
+    expect(p.feedback.toasts()).toEqual(leave === 'before' ? [] : ['保存成功']);
   });
 });

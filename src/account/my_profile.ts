@@ -3,45 +3,67 @@ import { platform } from '@/platform';
 import { api } from '@/core/server';
 import { statusReply } from '@/core/schemas';
 import { feedback } from '@/core/feedback';
-import { getLocal } from '@/core/store';
-import { userinfo, saveSession, type SessionRecord } from '@/core/session';
+import { inFlight } from '@/core/inflight';
+import { activeScope, later } from '@/core/scope';
+import { userinfo, saveSession, storedSession } from '@/core/session';
 import { chars, type FocusField } from './fields';
+
+/** The server's refusal of a name for an account that has no student yet: the student form comes first. */
+export const MSG_NO_STUDENT = '请先完善学生信息';
 
 export function createMyProfile(focus: FocusField<'name'> = () => {}) {
   const state = reactive({ name: userinfo?.student?.name ?? '', phone: userinfo?.user?.phone ?? '' });
-  // Set from the tap until the screen moves on, so that a second tap sends nothing.
-  let busy = false;
 
-  async function save(): Promise<void> {
-    if (busy) return;
+  /** The server has the new name: the session record gets it, whether or not the screen is still shown. */
+  function record(name: string): void {
+    const session = storedSession() ?? userinfo;
+    if (!session) return;
+    if (session.student) session.student.name = name;
+    saveSession(session);
+  }
+
+  // Resolves true once the screen moves on, so that a second tap sends nothing.
+  const save = inFlight(async (): Promise<boolean> => {
     if (chars(state.name) < 2) {
       feedback.toast('请输入昵称', 1);
       focus('name');
-      return;
+      return false;
     }
     const name = state.name;
-    busy = true;
-    const outcome = await api.post('UserInfo', { id: userinfo?.student?.id ?? 0, name }, statusReply);
-    if (!outcome.ok) {
-      busy = false;
-      return;
+    const scope = activeScope();
+    const outcome = await api.post('UserInfo', { id: userinfo?.student?.id ?? 0, name }, statusReply, { outlive: true });
+    const shown = !scope || scope.alive;
+    if (!outcome.ok) return false;
+    if (outcome.reply.status !== 0) {
+      if (!shown) return false;
+      feedback.closeAll();
+      const msg = outcome.reply.msg;
+      if (msg) feedback.toast(msg, 2);
+      if (msg === MSG_NO_STUDENT) {
+        platform().screen.open('my_student');
+        return true;
+      }
+      return false;
+    }
+    if (!shown) {
+      record(name);
+      return true;
     }
     feedback.closeAll();
-    if (outcome.reply.status !== 0) {
-      busy = false;
-      if (outcome.reply.msg) feedback.toast(outcome.reply.msg, 2);
-      return;
-    }
     feedback.toast('保存成功', 2);
-    setTimeout(() => {
-      const record = getLocal<SessionRecord>('user_info') ?? userinfo;
-      if (record) {
-        if (record.student) record.student.name = name;
-        saveSession(record);
-      }
+    let recorded = false;
+    const recordOnce = () => {
+      if (!recorded) record(name);
+      recorded = true;
+    };
+    // Leaving within the two seconds still records the name; it only opens nothing.
+    scope?.onClose(recordOnce);
+    later(() => {
+      recordOnce();
       platform().screen.open('my_index');
     }, 2000);
-  }
+    return true;
+  });
 
-  return { state, save };
+  return { state, save, saving: save.pending };
 }

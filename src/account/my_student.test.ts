@@ -3,6 +3,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { getLocal } from '@/core/store';
 import { loadSession, type SessionRecord } from '@/core/session';
 import { session, NOW } from '@/test/fixtures';
+import { beginScreenScope } from '@/core/scope';
 import { createMyStudent, birthDateRange } from './my_student';
 
 let p: MemoryPlatform;
@@ -41,6 +42,37 @@ describe('my_student', () => {
     });
     expect(p.feedback.events).toEqual([{ kind: 'closeAll' }, { kind: 'toast', text: '保存成功,正在跳转', seconds: 2 }]);
     expect(p.screen.opened).toEqual(['my_index']);
+  });
+
+  it.each([
+    ['without data', { status: 0, msg: '' }],
+    ['without the new ids', { status: 0, msg: '', data: { stu_id: null } }],
+  ])('stores nothing from a success %s for a session without a student, and can be tried again', async (_, body) => {
+    p.http.on('POST', '/api/Userinfo', () => body);
+    const before = session({ student: null, parent: null, lastlogtime: NOW - 6 * 86400 });
+    const screen = open(before);
+    Object.assign(screen.state, { stu_name: '张小明', parent_name: '张大明' });
+    screen.pickDate(['2012', '05', '01']);
+    await screen.save();
+    await screen.save();
+    expect(stored()).toEqual(before);
+    expect(posted()).toHaveLength(2);
+    expect(p.screen.opened).toEqual([]);
+  });
+
+  it('records the new ids of a success that arrives after the screen was left, and opens and shows nothing', async () => {
+    let answer: (body: unknown) => void = () => {};
+    p.http.on('POST', '/api/Userinfo', () => new Promise((resolve) => { answer = resolve; }));
+    const screen = open(session({ student: null, parent: null }));
+    const scope = beginScreenScope();
+    Object.assign(screen.state, { stu_name: '张小明', parent_name: '张大明' });
+    screen.pickDate(['2012', '05', '01']);
+    const saving = screen.save();
+    scope.close();
+    answer({ status: 0, data: { stu_id: 31, parent_id: 41 } });
+    await saving;
+    expect(stored()).toMatchObject({ student: { id: 31, name: '张小明' }, parent: { id: 41, name: '张大明' } });
+    expect([p.screen.opened, p.feedback.events]).toEqual([[], []]);
   });
 
   it('opens a girl with her date and keeps the known ids and the other fields', async () => {

@@ -2,9 +2,10 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
-import { getLocal } from '@/core/store';
+import { inFlight } from '@/core/inflight';
+import { activeScope } from '@/core/scope';
 import { arrtodate, getDataDate, toServerDate, utcMidnightMs } from '@/core/dates';
-import { userinfo, saveSession, type SessionRecord } from '@/core/session';
+import { userinfo, saveSession, storedSession } from '@/core/session';
 import { chars, type FocusField } from './fields';
 import { UserinfoReply } from './records';
 
@@ -32,19 +33,18 @@ export function createMyStudent(focus: FocusField<StudentField> = () => {}) {
     born: student ? getDataDate(student.birthday, 1) : '',
     parent_name: userinfo?.parent?.name ?? '',
   });
-  let busy = false;
-
   function pickDate(picked: readonly (string | number)[]): void {
     state.born = arrtodate(picked);
   }
 
-  function refuse(text: string, field: StudentField): void {
+  function refuse(text: string, field: StudentField): false {
     feedback.toast(text, 1);
     focus(field);
+    return false;
   }
 
-  async function save(): Promise<void> {
-    if (busy) return;
+  // Resolves true once the screen moves on, so that a second tap sends nothing.
+  const save = inFlight(async (): Promise<boolean> => {
     if (chars(state.stu_name) < 2) return refuse('请输入学生姓名', 'stu_name');
     if (state.born.length !== 10) return refuse('请输入学生出生日期', 'born');
     if (chars(state.parent_name) < 2) return refuse('请输入家长姓名', 'parent_name');
@@ -52,7 +52,8 @@ export function createMyStudent(focus: FocusField<StudentField> = () => {}) {
     const sent = { ...state };
     const stu_id = knownId(userinfo?.student?.id);
     const parent_id = knownId(userinfo?.parent?.id);
-    busy = true;
+    const scope = activeScope();
+    // The server may create the student: its ids are recorded even when the screen was left meanwhile.
     const outcome = await api.post('Userinfo', {
       id: userinfo?.user?.id ?? 0,
       stu_id,
@@ -64,17 +65,23 @@ export function createMyStudent(focus: FocusField<StudentField> = () => {}) {
       phone: userinfo?.user?.phone ?? '',
       relation: '',
       nick_name: userinfo?.user?.nick_name ?? '',
-    }, UserinfoReply);
-    busy = false;
-    if (!outcome.ok || outcome.reply.status !== 0) return;
-
-    feedback.closeAll();
-    feedback.toast('保存成功,正在跳转', 2);
-    const record = getLocal<SessionRecord>('user_info') ?? userinfo;
-    if (!record) return;
+    }, UserinfoReply, { outlive: true });
+    const shown = !scope || scope.alive;
+    if (!outcome.ok || outcome.reply.status !== 0) return false;
+    const record = storedSession() ?? userinfo;
+    if (!record) return false;
     const data = outcome.reply.data ?? {};
-    const savedStudent = stu_id < 1 || !record.student ? { id: Number(data.stu_id) } : record.student;
-    const savedParent = parent_id < 1 || !record.parent ? { id: Number(data.parent_id) } : record.parent;
+    const newStudent = stu_id < 1 || !record.student;
+    const newParent = parent_id < 1 || !record.parent;
+    // New records need the ids the server gave them; without them nothing is stored.
+    if ((newStudent && knownId(data.stu_id) < 1) || (newParent && knownId(data.parent_id) < 1)) return false;
+
+    if (shown) {
+      feedback.closeAll();
+      feedback.toast('保存成功,正在跳转', 2);
+    }
+    const savedStudent = newStudent ? { id: knownId(data.stu_id) } : record.student!;
+    const savedParent = newParent ? { id: knownId(data.parent_id) } : record.parent!;
     record.student = Object.assign(savedStudent, {
       name: sent.stu_name,
       sex: sent.stu_sex,
@@ -83,8 +90,9 @@ export function createMyStudent(focus: FocusField<StudentField> = () => {}) {
     });
     record.parent = Object.assign(savedParent, { name: sent.parent_name });
     saveSession(record);
-    platform().screen.open('my_index');
-  }
+    if (shown) platform().screen.open('my_index');
+    return true;
+  });
 
-  return { state, pickDate, save };
+  return { state, pickDate, save, saving: save.pending };
 }

@@ -147,15 +147,27 @@ describe('register: the form', () => {
     expect(p.screen.opened).toEqual([]);
   });
 
-  it('reports a transport failure and closes the indicator 2 s later', async () => {
+  it('reports a transport failure with the indicator closed, and closes all 2 s later', async () => {
     p.http.on('POST', '/api/User', () => ({ ok: false, failure: 'network' }));
     const { screen } = await withCodeFor('13900000002');
     Object.assign(screen.state, { code: '483920', pass: '123456' });
     await screen.register();
     expect(p.feedback.toasts().at(-1)).toBe('接口出错');
-    expect(p.feedback.loadingText).toBe('注册中');
-    vi.advanceTimersByTime(2000);
     expect(p.feedback.loadingText).toBeNull();
+    vi.advanceTimersByTime(2000);
+    expect(p.feedback.events.at(-1)).toEqual({ kind: 'closeAll' });
+  });
+
+  it('sends one registration however often the form is sent meanwhile (Enter, a second tap)', async () => {
+    p.http.on('POST', '/api/User', () => ({ status: 0, msg: '' }));
+    const { screen } = await withCodeFor('13900000002');
+    Object.assign(screen.state, { code: '483920', pass: '123456' });
+    const first = screen.register();
+    void screen.register();
+    await first;
+    await screen.register();
+    expect(p.http.requests.filter((r) => r.url.endsWith('/User'))).toHaveLength(1);
+    expect(p.feedback.toasts().filter((t) => t === '注册成功,正在跳转')).toHaveLength(1);
   });
 
   it('stops the countdown when the screen is left', async () => {

@@ -5,6 +5,8 @@ import { statusReply } from '@/core/schemas';
 import { SmsReply } from './records';
 import { feedback } from '@/core/feedback';
 import { setLocal } from '@/core/store';
+import { inFlight } from '@/core/inflight';
+import { every, later } from '@/core/scope';
 import { chars, isPhoneNumber, type FocusField } from './fields';
 
 export type RegisterField = 'phone' | 'code' | 'pass';
@@ -26,13 +28,8 @@ export function createRegister(focus: FocusField<RegisterField> = () => {}) {
   // (the centre's own server does not: it checks the code on registration).
   let codePhone: string | null = null;
   let deliveredCode = '';
-  let timer: ReturnType<typeof setInterval> | undefined;
+  let stopTimer = () => {};
   let disposed = false;
-
-  function stopTimer(): void {
-    if (timer !== undefined) clearInterval(timer);
-    timer = undefined;
-  }
 
   function tick(): void {
     state.countdown -= 1;
@@ -66,7 +63,7 @@ export function createRegister(focus: FocusField<RegisterField> = () => {}) {
       codePhone = phone;
       state.countdown = COUNTDOWN_SECONDS;
       stopTimer();
-      timer = setInterval(tick, 1000);
+      stopTimer = every(tick, 1000);
     } else if (outcome.ok) {
       if (outcome.reply.msg) feedback.toast(outcome.reply.msg, 2);
     } else {
@@ -86,27 +83,29 @@ export function createRegister(focus: FocusField<RegisterField> = () => {}) {
     focus(field);
   }
 
-  async function register(): Promise<void> {
+  // Resolves true once the screen is moving on to login, so that no second account is asked for.
+  const register = inFlight(async (): Promise<boolean> => {
     feedback.loading('注册中');
-    if (!isPhoneNumber(state.phone)) return refuse('请输入正确手机号', 'phone');
-    if (chars(state.pass) !== 6) return refuse('请输入6位登录密码', 'pass');
-    if (!codeAccepted()) return refuse('短信验证码不正确！', 'code');
+    if (!isPhoneNumber(state.phone)) return refuse('请输入正确手机号', 'phone'), false;
+    if (chars(state.pass) !== 6) return refuse('请输入6位登录密码', 'pass'), false;
+    if (!codeAccepted()) return refuse('短信验证码不正确！', 'code'), false;
 
     const outcome = await api.post('User', { phone: state.phone, pass: state.pass, code: state.code }, statusReply);
     if (!outcome.ok) {
       feedback.toast('接口出错', 2);
-      setTimeout(() => feedback.closeAll(), 2000);
-      return;
+      later(() => feedback.closeAll(), 2000);
+      return false;
     }
     feedback.hideLoading();
     if (outcome.reply.status !== 0) {
       if (outcome.reply.msg) feedback.toast(outcome.reply.msg, 2);
-      return;
+      return false;
     }
     feedback.toast('注册成功,正在跳转', 2);
     setLocal('user_info', '');
-    setTimeout(() => platform().screen.open('login'), 2000);
-  }
+    later(() => platform().screen.open('login'), 2000);
+    return true;
+  });
 
   /** Leaving the screen drops the code and stops the countdown. */
   function dispose(): void {

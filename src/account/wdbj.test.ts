@@ -210,11 +210,10 @@ describe('wdbj: choosing and confirming', () => {
     const screen = await choosing(2, 6);
     await screen.confirm();
     expect(p.feedback.events.at(-1)).toEqual({ kind: 'toast', text: toast, seconds: 2 });
-    if (closeAfter) {
-      expect(p.feedback.loadingText).toBe('正在提交中');
-      vi.advanceTimersByTime(closeAfter);
-    }
+    // The toast never shows under the indicator.
     expect(p.feedback.loadingText).toBeNull();
+    vi.advanceTimersByTime(closeAfter);
+    expect(p.feedback.events.filter((e) => e.kind === 'closeAll')).toHaveLength(1);
     vi.advanceTimersByTime(5000);
     expect(p.screen.reloads).toBe(0);
     expect(names(screen.state.chosen)).toEqual(['班级2', '班级6']);

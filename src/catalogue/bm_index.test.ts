@@ -73,6 +73,8 @@ describe('bm_index', () => {
     expect(screen.state.failed).toBe(true);
     expect(p.feedback.loadingText).toBeNull();
     expect(p.store.get('kc_list')).toBe('{"kcs":[],"lastupdatetime":"1"}');
+    screen.retry();
+    expect(p.screen.reloads).toBe(1);
   });
 
   it('leaves the list empty without the empty-state picture for a reply with no courses', async () => {

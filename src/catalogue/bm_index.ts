@@ -2,6 +2,7 @@ import { reactive, shallowReactive } from 'vue';
 import { platform } from '@/platform';
 import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
+import { later } from '@/core/scope';
 import { IMG_ROOT } from '@/core/settings';
 import { removeCurrentPage, openScreen } from '@/shell/navigation';
 import { getkc_list } from './caches';
@@ -62,7 +63,7 @@ export function createBmIndex() {
       return;
     }
     feedback.loading('加载中');
-    setTimeout(() => drawBatch(remainder.splice(0, PAGE_SIZE)), BATCH_DELAY_MS);
+    later(() => drawBatch(remainder.splice(0, PAGE_SIZE)), BATCH_DELAY_MS);
   }
 
   function openCourse(entry: CourseEntry): void {
@@ -73,7 +74,12 @@ export function createBmIndex() {
     state.ad.visible = false;
   }
 
-  return { state, open, reachEnd, openCourse, closeAd };
+  /** "重新加载" after a failed fetch: the screen starts again. */
+  function retry(): void {
+    platform().screen.reload();
+  }
+
+  return { state, open, reachEnd, openCourse, closeAd, retry };
 }
 
 /** Whether the scroll offset plus the view height reaches the page height. */

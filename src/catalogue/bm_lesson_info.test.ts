@@ -69,14 +69,36 @@ describe('bm_lesson_info', () => {
   });
 
   it.each([
-    ['without kcid', 'bm_lesson_info?tea_id=1', 0],
-    ['without kc_list', 'bm_lesson_info?kcid=1', null],
-    ['with kc_list exactly a day old', 'bm_lesson_info?kcid=1', 86400],
-    ['with kc_list a second older', 'bm_lesson_info?kcid=1', 86401],
-  ])('goes back at once %s', async (_, address, age) => {
+    ['without kcid', 'bm_lesson_info?tea_id=1', 0, []],
+    ['without kc_list when the courses cannot be fetched', 'bm_lesson_info?kcid=1', null, ['Kc']],
+    ['with kc_list exactly a day old', 'bm_lesson_info?kcid=1', 86400, []],
+    ['with kc_list a second older', 'bm_lesson_info?kcid=1', 86401, []],
+  ])('goes back at once %s', async (_, address, age, requests) => {
     if (age !== null) cacheCourses(age);
     const state = await openAt(address);
-    expect([p.screen.backs, state.shown, urls()]).toEqual([1, false, []]);
+    expect([p.screen.backs, state.shown, urls()]).toEqual([1, false, requests]);
+    expect(p.feedback.loadingText).toBeNull();
+  });
+
+  it('fetches the courses when kc_list is gone (a logout, a quit, an ended session) and shows the course', async () => {
+    p.http.on('GET', '/api/Kc', () => ({ status: 0, kcs: [course(1, { kcname: '奥数' })], teacher: [teacher(1)] }));
+    const state = await openAt('bm_lesson_info?kcid=1&tea_id=1');
+    expect([p.screen.backs, state.shown, state.course?.kcname]).toEqual([0, true, '奥数']);
+    expect(getLocal('kc_list')).toMatchObject({ lastupdatetime: String(NOW) });
+  });
+
+  it('shows the loading indicator while it waits for the orders', async () => {
+    p.store.set('user_info', JSON.stringify(session()));
+    loadSession();
+    cacheCourses();
+    let answer: (body: unknown) => void = () => {};
+    p.http.on('GET', '/api/Order', () => new Promise((resolve) => { answer = resolve; }));
+    const opening = openAt('bm_lesson_info?kcid=1&tea_id=1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.feedback.loadingText).toBe('加载中');
+    answer({ status: 1, msg: '' });
+    await opening;
+    expect(p.feedback.loadingText).toBeNull();
   });
 
   it('shows a course whose kc_list is a second younger than a day', async () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { getLocal } from '@/core/store';
+import { feedback } from '@/core/feedback';
+import { getticket } from '@/core/store';
 import { GetRequest } from '@/core/params';
 import { userinfo } from '@/core/session';
 import { sameId } from '@/core/util';
@@ -7,8 +8,8 @@ import { IMG_ROOT, TEACHER_PLACEHOLDER_URL } from '@/core/settings';
 import { back } from '@/shell/navigation';
 import { comeOrderJson, orderCacheStale } from '@/orders/comeOrderJson';
 import { isFresh } from '@/core/cache';
-import { gettea, teacherPicture } from './caches';
-import type { Kcinfo, KcListCache } from './records';
+import { getkc_list, gettea, storedKcCache, teacherPicture } from './caches';
+import type { Kcinfo } from './records';
 
 export const NO_INTRO = '老师只顾着上课了,还没来得及介绍自己~';
 export const DEFAULT_PICTURE = 'images/icon-banner-s.jpg';
@@ -41,14 +42,23 @@ export function createBmLessonInfo() {
       back();
       return;
     }
-    const kcList = getLocal<KcListCache>('kc_list');
-    if (userinfo && orderCacheStale('kc_order_list')) await comeOrderJson('bm_lesson_info');
+    let kcList = storedKcCache();
+    const renewOrders = !!userinfo && orderCacheStale('kc_order_list');
+    // Up to one timeout per order or for the courses: the user sees that the screen is waiting.
+    if (renewOrders || !kcList) feedback.loading('加载中');
+    if (renewOrders) await comeOrderJson('bm_lesson_info');
+    if (!kcList) {
+      // Gone after a logout, a quit or an ended session: the courses are fetched here, so that
+      // a return to this screen after logging in again shows it.
+      const kcs = await getkc_list({ attach: true, stampAs: 'text' });
+      kcList = kcs ? { kcs, lastupdatetime: getticket() } : null;
+    }
+    feedback.hideLoading();
     if (!kcList || !isFresh(kcList.lastupdatetime, true)) {
       back();
       return;
     }
-    const kcs = Array.isArray(kcList.kcs) ? kcList.kcs : [];
-    state.course = kcs.find((entry) => sameId(entry?.kcinfo?.id, params.kcid))?.kcinfo ?? null;
+    state.course = kcList.kcs.find((entry) => sameId(entry.kcinfo.id, params.kcid))?.kcinfo ?? null;
     if (state.course?.imgurl) state.picture = IMG_ROOT + state.course.imgurl;
     state.shown = true;
 

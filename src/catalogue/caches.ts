@@ -1,12 +1,12 @@
 import { api, sendEarly, succeeded } from '@/core/server';
-import { getLocal, setLocal } from '@/core/store';
-import { freshOrFetch, listOf, stampNow, type StampForm } from '@/core/cache';
+import { setLocal } from '@/core/store';
+import { freshOrFetch, storedValue, stampNow, type StampForm } from '@/core/cache';
 import { API_ROOT, IMG_ROOT } from '@/core/settings';
-import type { Http } from '@/platform/http';
-import type { Store } from '@/platform/store';
 import { sameId } from '@/core/util';
+import type { Http } from '@/platform/http';
 import { splitAddress } from '@/platform/screen';
-import { CodeReply, KcReply, TeacherReply, type CourseEntry, type CodeRecord, type KcListCache, type Teacher, type TeacherListCache } from './records';
+import type { Store } from '@/platform/store';
+import { CodeListCacheSchema, CodeReply, KcListCacheSchema, KcReply, TeacherListCacheSchema, TeacherReply, type CourseEntry, type CodeRecord, type KcListCache, type Teacher, type TeacherListCache } from './records';
 
 /** Attaches to each course the first teacher of `teachers` whose id is the course's teacherid. */
 export function attachTeachers(kcs: CourseEntry[], teachers: readonly Teacher[]): CourseEntry[] {
@@ -78,23 +78,20 @@ export async function getcode_list(stampAs: StampForm): Promise<CodeRecord | nul
 }
 
 export const readKcList = (opts: KcFetchOptions, strict = false) =>
-  freshOrFetch<KcListCache, CourseEntry[]>('kc_list', strict, (c) => listOf(c.kcs), () => getkc_list(opts));
+  freshOrFetch<KcListCache, CourseEntry[]>('kc_list', strict, (c) => c.kcs, () => getkc_list(opts), KcListCacheSchema);
 
 export const readTeacherList = (stampAs: StampForm, strict = false) =>
-  freshOrFetch<TeacherListCache, Teacher[]>('teacher_list', strict, (c) => listOf(c.list), () => gettea({ stampAs }));
+  freshOrFetch<TeacherListCache, Teacher[]>('teacher_list', strict, (c) => c.list, () => gettea({ stampAs }), TeacherListCacheSchema);
 
 export const readCodeList = (stampAs: StampForm, strict = false) =>
-  freshOrFetch<CodeRecord, CodeRecord>('code_list', strict, (c) => c, () => getcode_list(stampAs));
+  freshOrFetch<CodeRecord, CodeRecord>('code_list', strict, (c) => c, () => getcode_list(stampAs), CodeListCacheSchema);
+
+/** The stored caches, read through their schemas: a damaged one counts as absent. */
+export const storedKcCache = (): KcListCache | null => storedValue('kc_list', KcListCacheSchema);
 
 /** The stored copies whatever their age, for the screens that fall back on them when a fetch fails. */
-export const storedTeacherList = (): Teacher[] | null => {
-  const cache = getLocal<TeacherListCache>('teacher_list');
-  return cache ? listOf<Teacher>(cache.list) : null;
-};
+export const storedTeacherList = (): Teacher[] | null => storedValue('teacher_list', TeacherListCacheSchema)?.list ?? null;
 
-export const storedKcList = (): CourseEntry[] | null => {
-  const cache = getLocal<KcListCache>('kc_list');
-  return cache ? listOf<CourseEntry>(cache.kcs) : null;
-};
+export const storedKcList = (): CourseEntry[] | null => storedKcCache()?.kcs ?? null;
 
-export const storedCodeList = (): CodeRecord | null => getLocal<CodeRecord>('code_list');
+export const storedCodeList = (): CodeRecord | null => storedValue('code_list', CodeListCacheSchema);

@@ -1,6 +1,6 @@
 /** Catalogue records as the centre's server publishes them, and the replies that carry them. */
 import * as v from 'valibot';
-import { envelope, id, list, optionalText, record, serverDate } from '@/core/schemas';
+import { envelope, id, list, optionalText, record, serverDate, type Schema } from '@/core/schemas';
 
 export const TeacherSchema = record({
   id,
@@ -47,13 +47,14 @@ export type CourseEntry = { kcinfo: Kcinfo };
 export const CodeSchema = record({ id, name: optionalText, value: optionalText });
 export type Code = v.InferOutput<typeof CodeSchema>;
 
-export const CodeRecordSchema = record({
+const codeLists = {
   classids: list(CodeSchema),
   years: list(CodeSchema),
   schools: list(CodeSchema),
   classtypes: list(CodeSchema),
   xqs: list(CodeSchema),
-});
+};
+export const CodeRecordSchema = record(codeLists);
 export type CodeRecord = v.InferOutput<typeof CodeRecordSchema> & { lastupdatetime?: number | string };
 
 export const AdItemSchema = record({ ImgUrl: v.string(), LinkUrl: optionalText });
@@ -77,3 +78,10 @@ export interface TeacherListCache {
   list: Teacher[];
   lastupdatetime: number | string;
 }
+
+const stamp = v.union([v.number(), v.string()]);
+
+/** The caches as stored: read through these, a damaged value counts as absent. */
+export const KcListCacheSchema = record({ kcs: list(CourseEntrySchema), lastupdatetime: stamp }) as unknown as Schema<KcListCache>;
+export const TeacherListCacheSchema = record({ list: list(TeacherSchema), lastupdatetime: stamp }) as unknown as Schema<TeacherListCache>;
+export const CodeListCacheSchema = record({ ...codeLists, lastupdatetime: stamp }) as unknown as Schema<CodeRecord>;

@@ -1,4 +1,6 @@
+import * as v from 'valibot';
 import { getLocal, getticket, ageOf } from './store';
+import type { Schema } from './schemas';
 
 /** Lifetime of the catalogue, order and micro-lesson caches, in seconds. */
 export const CACHE_LIFETIME = 86400;
@@ -31,14 +33,26 @@ export function listOf<T>(value: T[] | null | undefined | unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+/**
+ * The value stored under `key` read through its schema; a value that does not
+ * fit counts as absent, so that a damaged store never reaches a screen.
+ */
+export function storedValue<T>(key: string, schema: Schema<T>): T | null {
+  const value = getLocal(key);
+  if (value === null) return null;
+  const parsed = v.safeParse(schema, value);
+  return parsed.success ? parsed.output : null;
+}
+
 /** The cached value when fresh, else the fetched one (or null when that fails). */
 export async function freshOrFetch<C extends { lastupdatetime?: unknown }, R>(
   key: string,
   strict: boolean,
   pick: (cache: C) => R,
   fetch: () => Promise<R | null>,
+  schema?: Schema<C>,
 ): Promise<R | null> {
-  const cache = getLocal<C>(key);
+  const cache = schema ? storedValue(key, schema) : getLocal<C>(key);
   if (cache && isFresh(cache.lastupdatetime, strict)) return pick(cache);
   return fetch();
 }

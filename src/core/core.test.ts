@@ -98,5 +98,7 @@ describe('server access', () => {
     expect(p.http.requests.map((r) => r.headers?.Authorization)).toEqual(['Bearer tok', undefined]);
     expect(carriesToken('/apix/Kc')).toBe(false);
     expect(carriesToken('/pay/order')).toBe(true);
+    expect(carriesToken('/export')).toBe(true);
+    expect(carriesToken('/exporter')).toBe(false);
   });
 });

@@ -8,6 +8,6 @@ export const feedback = {
   toast: (text: string, seconds: number) => platform().feedback.toast(text, seconds),
   confirm: (options: ConfirmOptions) => platform().feedback.confirm(options),
   alert: (text: string) => platform().feedback.alert(text),
-  notify: (text: string) => platform().feedback.notify(text),
+  notify: (text: string, title?: string) => platform().feedback.notify(text, title),
   closeAll: () => platform().feedback.closeAll(),
 };

@@ -19,6 +19,16 @@ describe('safeMarkup', () => {
     expect(safeMarkup(markup)).toBe(safe);
   });
 
+  it.each([
+    ['drops class and id', '<p class="primary-button" id="my-tasks">文</p>', '<p>文</p>'],
+    ['opens an outside link outside the app', '<a href="https://x.example/">点</a>', '<a href="https://x.example/" target="_blank" rel="noopener noreferrer">点</a>'],
+    ['opens a relative link outside the app, whatever target it asked for', '<a href="page.html" target="_self">点</a>', '<a href="page.html" target="_blank" rel="noopener noreferrer">点</a>'],
+    ['keeps a link within the app', '<a href="#/bm_index">点</a>', '<a href="#/bm_index">点</a>'],
+    ['keeps an inline style that would cover the screen, for the box to contain', '<a href="#/x" style="position:fixed;inset:0">点</a>', '<a href="#/x" style="position:fixed;inset:0">点</a>'],
+  ])('%s', (_, markup, safe) => {
+    expect(safeMarkup(markup)).toBe(safe);
+  });
+
   it('gives the empty text for null and undefined', () => {
     expect([safeMarkup(null), safeMarkup(undefined)]).toEqual(['', '']);
   });

@@ -17,6 +17,11 @@ describe('reply schemas', () => {
     expect(v.parse(schema, { status: 1, msg: '没有' })).toEqual({ status: 1, msg: '没有', data: [] });
   });
 
+  it('drop the elements of a list that are no records', () => {
+    const schema = envelope({ data: list(record({ id })) });
+    expect(v.parse(schema, { status: 0, data: [null, { id: 1 }, 5, 'x', [], { id: '2' }] }).data).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
   it.each([
     ['a course id that is no number', { status: 0, kcs: [{ kcinfo: { ...course(1).kcinfo, id: 'x1' } }], teacher: [] }],
     ['a course entry without its record', { status: 0, kcs: [{}], teacher: [] }],

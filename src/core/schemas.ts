@@ -13,9 +13,19 @@ export function record<const E extends v.ObjectEntries>(entries: E): Schema<v.In
   return v.looseObject(entries) as unknown as Schema<v.InferOutput<v.ObjectSchema<E, undefined>>>;
 }
 
-/** A list of items; a missing or null list is the empty list. */
+const isRecord = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A list of records; a missing or null list is the empty list, and an element
+ * that is no record at all (a null, a number) is dropped. A record of the
+ * wrong shape still makes the reply a failure.
+ */
 export function list<T>(item: Schema<T>): Schema<T[]> {
-  return v.nullish(v.array(item), () => []) as Schema<T[]>;
+  return v.pipe(
+    v.nullish(v.array(v.unknown()), () => []),
+    v.transform((items: unknown[]) => items.filter(isRecord)),
+    v.array(item),
+  ) as unknown as Schema<T[]>;
 }
 
 /** An id sent as a number or as the text of its digits, taken as the number. */

@@ -2,8 +2,9 @@ import * as v from 'valibot';
 import { platform } from '@/platform';
 import { withQuery, type Http, type HttpFailure, type HttpResult, type Method, type Params } from '@/platform/http';
 import type { Store } from '@/platform/store';
-import { API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL } from './settings';
+import { API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL, EXPORT_URL } from './settings';
 import { getLocal } from './store';
+import { activeScope } from './scope';
 import type { Envelope, Schema } from './schemas';
 
 /** A reply that arrived and fits its schema, or why there is none; `shape` is a reply that does not fit. */
@@ -16,7 +17,7 @@ export function succeeded<T extends Envelope>(outcome: Outcome<T>): outcome is {
   return outcome.ok && outcome.reply.status === 0;
 }
 
-const tokenRoots = () => [API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL];
+const tokenRoots = () => [API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL, EXPORT_URL];
 
 function absolute(url: string): string {
   try {
@@ -39,11 +40,9 @@ function tokenOf(record: { token?: unknown } | null): string | null {
   return record && typeof record.token === 'string' && record.token ? record.token : null;
 }
 
-const sessionToken = () => tokenOf(getLocal<{ token?: unknown }>('user_info'));
-
-function headersFor(url: string, token: () => string | null): Record<string, string> {
-  const value = carriesToken(url) ? token() : null;
-  return value ? { Authorization: `Bearer ${value}` } : {};
+/** The token of the stored session, or null. */
+export function sessionToken(): string | null {
+  return tokenOf(getLocal<{ token?: unknown }>('user_info'));
 }
 
 /** How long a reply asked for ahead stays there for its first request to take. */
@@ -56,14 +55,14 @@ const early = new Map<string, { sent: number; result: Promise<HttpResult> }>();
  * address takes its result instead of asking again.
  */
 export function sendEarly(http: Http, store: Store, url: string, params?: Params): void {
-  const token = () => {
-    try {
-      return tokenOf(JSON.parse(store.get('user_info') ?? 'null') as { token?: unknown } | null);
-    } catch {
-      return null;
-    }
-  };
-  early.set(withQuery(url, params), { sent: Date.now(), result: http.send({ method: 'GET', url, params, headers: headersFor(url, token) }) });
+  let token: string | null;
+  try {
+    token = carriesToken(url) ? tokenOf(JSON.parse(store.get('user_info') ?? 'null') as { token?: unknown } | null) : null;
+  } catch {
+    token = null;
+  }
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  early.set(withQuery(url, params), { sent: Date.now(), result: http.send({ method: 'GET', url, params, headers }) });
 }
 
 /** The early result for a GET, once, or null; a failed early request counts as none. */
@@ -76,12 +75,51 @@ function takeEarly(method: Method, url: string, params: Params | undefined): Pro
   return entry.result.then((result) => (result.ok ? result : null));
 }
 
-/** Sends a request and checks the reply against `schema`; every failure comes back as a value. */
-export async function request<T>(method: Method, url: string, params: Params | undefined, schema: Schema<T>): Promise<Outcome<T>> {
+export interface RequestOptions {
+  /**
+   * Settle even after the screen that sent it has been left, for a reply
+   * whose effect the store must keep (the caller then opens and shows nothing).
+   */
+  outlive?: boolean;
+}
+
+/** What ends the session when the server refuses its token; the session module installs it. */
+export type SessionRefusal = (message: string, sentToken: string | null) => void;
+let onSessionRefused: SessionRefusal = () => {};
+
+export function whenSessionRefused(handler: SessionRefusal): void {
+  onSessionRefused = handler;
+}
+
+export const MSG_SESSION_ENDED = '登录已失效，请重新登录';
+
+function serverMessage(body: unknown): string {
+  const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined;
+  return typeof msg === 'string' && msg.trim() ? msg : MSG_SESSION_ENDED;
+}
+
+const never = <T>() => new Promise<T>(() => {});
+
+/**
+ * Sends a request and checks the reply against `schema`; every failure comes
+ * back as a value. A reply that arrives after its screen was left never
+ * settles. HTTP 401 from one of the centre's services ends the session: the
+ * request never settles, whatever its screen would have shown gives way.
+ */
+export async function request<T>(method: Method, url: string, params: Params | undefined, schema: Schema<T>, options: RequestOptions = {}): Promise<Outcome<T>> {
+  const scope = activeScope();
+  const headers: Record<string, string> = {};
+  const ownService = carriesToken(url);
+  const token = ownService ? sessionToken() : null;
+  if (token) headers.Authorization = `Bearer ${token}`;
   // Without an early reply the request goes out at once, in the caller's own turn.
   const pending = takeEarly(method, url, params);
-  const result = (pending && await pending)
-    ?? await platform().http.send({ method, url, params, headers: headersFor(url, sessionToken) });
+  const result = (pending && await pending) ?? await platform().http.send({ method, url, params, headers });
+  if (!result.ok && result.httpStatus === 401 && ownService) {
+    onSessionRefused(serverMessage(result.body), token);
+    return never();
+  }
+  if (scope && !scope.alive && !options.outlive) return never();
   if (!result.ok) return { ok: false, failure: result.failure, httpStatus: result.httpStatus, httpReason: result.httpReason };
   let body = result.body;
   if (typeof body === 'string') {
@@ -97,12 +135,12 @@ export async function request<T>(method: Method, url: string, params: Params | u
 
 type Call = {
   <T>(path: string, schema: Schema<T>): Promise<Outcome<T>>;
-  <T>(path: string, params: Params | undefined, schema: Schema<T>): Promise<Outcome<T>>;
+  <T>(path: string, params: Params | undefined, schema: Schema<T>, options?: RequestOptions): Promise<Outcome<T>>;
 };
 
 function under(root: string, method: Method): Call {
-  return <T>(path: string, a: Params | Schema<T> | undefined, b?: Schema<T>) =>
-    b ? request(method, root + path, a as Params | undefined, b) : request(method, root + path, undefined, a as Schema<T>);
+  return <T>(path: string, a: Params | Schema<T> | undefined, b?: Schema<T>, options?: RequestOptions) =>
+    b ? request(method, root + path, a as Params | undefined, b, options) : request(method, root + path, undefined, a as Schema<T>);
 }
 
 /** Requests under API_ROOT; `path` is appended to it directly. */

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { loadSession, loginGate, reest_stu, logout, type SessionRecord } from './session';
 import { getLocal } from './store';
+import { request } from './server';
+import { statusReply } from './schemas';
 import { session, NOW } from '@/test/fixtures';
 
 let p: MemoryPlatform;
@@ -26,6 +28,13 @@ describe('login gate', () => {
     expect(loginGate('my_index')).toBe(passes);
     expect(p.screen.opened).toEqual(opened);
     if (!passes) expect(p.store.get('user_info')).toBe('');
+  });
+
+  it('an expired session takes its wrong-question caches with it', () => {
+    p.store.set('7error_list', '{"list":[]}');
+    store(session({ lastlogtime: NOW - 604801 }));
+    loginGate('cz_task_log');
+    expect(p.store.get('7error_list')).toBeNull();
   });
 
   it('sends a user without a session to login, and lets login itself go on', () => {
@@ -71,10 +80,79 @@ describe('reload of the session record', () => {
   });
 });
 
-it('logout removes the caches, the resume positions, the answer drafts and the session, keeps the return target and filter choices', () => {
+it('logout removes the caches, the resume positions, the wrong-question caches, the answer drafts and the session, keeps the return target and filter choices', () => {
   store(session());
-  for (const key of ['kc_list', 'order_list', 'kc_order_list', 'wk_list', 'wk_play_pos', 'buy_info', 'from', 'sx_code_data', 'back_iid', 'cz_online_draft_11_3', 'cz_online_draft_12_4']) p.store.set(key, '1');
+  for (const key of ['kc_list', 'order_list', 'kc_order_list', 'wk_list', 'wk_play_pos', 'buy_info', 'from', 'sx_code_data', 'back_iid', '12error_list', '0error_list', 'error_list_note', 'cz_online_draft_11_3', 'cz_online_draft_12_4']) p.store.set(key, '1');
   logout();
-  expect([...p.store.entries.keys()].sort()).toEqual(['back_iid', 'from', 'sx_code_data']);
+  expect([...p.store.entries.keys()].sort()).toEqual(['back_iid', 'error_list_note', 'from', 'sx_code_data']);
   expect(p.screen.opened).toEqual(['bm_index']);
+});
+
+describe('a session the server has ended (HTTP 401)', () => {
+  const ended = { ok: false, failure: 'http', httpStatus: 401, body: { status: 1, msg: '登录已失效，请重新登录', data: null } };
+
+  it.each([
+    ['the main API', 'GET', '/api/Order'],
+    ['the question-bank API', 'POST', '/question/api/Bj'],
+    ['the order-and-pay endpoint', 'POST', '/pay/order'],
+    ['the pay endpoint', 'POST', '/pay/wx'],
+  ] as const)('from %s ends it like a logout, remembers the screen and opens login', async (_, method, url) => {
+    p.screen.address = 'bm_lesson_info?kcid=3&tea_id=5';
+    store(session());
+    for (const key of ['kc_list', 'kc_order_list', 'buy_info']) p.store.set(key, '{}');
+    p.store.set('cz_online_draft_11_4', '{"inputs":{},"index":0}');
+    p.http.on(method, url, () => ended);
+    let settled = false;
+    void request(method, url, {}, statusReply).then(() => { settled = true; });
+    await vi.runAllTimersAsync();
+    expect(settled).toBe(false);
+    expect(['user_info', 'kc_list', 'kc_order_list', 'buy_info'].map((key) => p.store.get(key))).toEqual([null, null, null, null]);
+    expect(p.store.get('cz_online_draft_11_4')).not.toBeNull();
+    expect(getLocal('from')).toEqual({ url: 'bm_lesson_info?kcid=3&tea_id=5' });
+    expect(p.feedback.toasts()).toEqual(['登录已失效，请重新登录']);
+    expect(p.screen.opened).toEqual(['login']);
+    expect(p.http.requests[0].headers).toEqual({ Authorization: 'Bearer tok' });
+  });
+
+  it('ends it once for replies that come back together, and leaves a newer session alone', async () => {
+    store(session());
+    p.http.on('GET', '/api/Order', () => ended);
+    void request('GET', '/api/Order', {}, statusReply);
+    void request('GET', '/api/Order', {}, statusReply);
+    await vi.runAllTimersAsync();
+    expect([p.screen.opened, p.feedback.toasts().length]).toEqual([['login'], 1]);
+
+    let answer: (r: unknown) => void = () => {};
+    p.http.on('GET', '/api/Order', () => new Promise((resolve) => { answer = resolve; }));
+    store(session({ token: 'old' }));
+    void request('GET', '/api/Order', {}, statusReply);
+    store(session({ token: 'new' }));
+    answer(ended);
+    await vi.runAllTimersAsync();
+    expect(getLocal<SessionRecord>('user_info')?.token).toBe('new');
+    expect(p.screen.opened).toEqual(['login']);
+  });
+
+  it('leaves a 401 of another service to the screen', async () => {
+    store(session());
+    p.http.on('GET', 'https://elsewhere.example/x', () => ended);
+    expect(await request('GET', 'https://elsewhere.example/x', {}, statusReply)).toMatchObject({ ok: false, httpStatus: 401 });
+    expect(getLocal('user_info')).not.toBeNull();
+  });
+});
+
+describe('a stored session record', () => {
+  it.each([
+    ['without lastlogtime', { ...session(), lastlogtime: undefined }],
+    ['with a text lastlogtime', { ...session(), lastlogtime: 'abc' }],
+    ['without an account', { ...session(), user: undefined }],
+    ['with account id 0', session({ user: { id: 0, phone: '13800000001', nick_name: '' } })],
+    ['that is a number', 5],
+    ['that is an empty record', {}],
+  ])('%s counts as no session: the gate sends the user to login', (_, record) => {
+    p.store.set('user_info', JSON.stringify(record));
+    expect(loadSession()).toBeNull();
+    expect(loginGate('my_index')).toBe(false);
+    expect(p.screen.opened).toEqual(['login']);
+  });
 });

@@ -30,6 +30,9 @@ export function myWkItems(wks: readonly WkRecord[], orders: readonly OrderDetail
   );
 }
 
+/** The pending order's parameters: the lesson and the order. */
+export const payParams = (item: MyWkItem) => ({ wk_id: String(item.wk.id), orderid: String(item.order.order?.ID ?? '') });
+
 export function createMyWk() {
   const state = reactive({ items: [] as MyWkItem[], loading: true });
 
@@ -42,7 +45,7 @@ export function createMyWk() {
   }
 
   function pay(item: MyWkItem): void {
-    openScreen('order_pay', { wk_id: String(item.wk.id), orderid: String(item.order.order?.ID ?? '') });
+    openScreen('order_pay', payParams(item));
   }
 
   return { state, open, openLesson, pay, goHome: () => openScreen('wk_index') };

@@ -3,8 +3,11 @@ import { openScreen, removeCurrentPage } from '@/shell/navigation';
 import { comeWkJson, hasVideo } from './caches';
 import type { WkRecord } from './records';
 
+/** The detail's parameters: the lesson and its teacher. */
+export const lessonParams = (wk: WkRecord) => ({ courid: String(wk.id), goTeac: String(wk.teacherid ?? '') });
+
 export function openLesson(wk: WkRecord): void {
-  openScreen('wk_info', { courid: String(wk.id), goTeac: String(wk.teacherid) });
+  openScreen('wk_info', lessonParams(wk));
 }
 
 export function createWkIndex() {

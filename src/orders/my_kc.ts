@@ -34,7 +34,8 @@ export function createMyKc() {
     if (orderCacheStale('order_list')) await comeOrderJson('my_kc');
     if (orderCacheStale('kc_order_list')) await comeOrderJson('my_kc');
     const orders = getLocal<OrderDetailCache>('kc_order_list')?.list;
-    state.items = kcItems(kcs, Array.isArray(orders) ? orders : []);
+    // A damaged store holds no orders: only records are read.
+    state.items = kcItems(kcs, Array.isArray(orders) ? orders.filter((o) => typeof o === 'object' && o !== null) : []);
     state.ready = true;
   }
 

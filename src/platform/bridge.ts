@@ -108,7 +108,9 @@ function showExitPage(): void {
     window.location.reload();
   });
   page.append(title, again);
-  document.body.replaceChildren(page);
+  // Laid over the app rather than in its place: the app's toasts and dialogs
+  // still remove their own nodes as they close.
+  document.body.appendChild(page);
 }
 
 export interface MemoryBridge extends NativeBridge {

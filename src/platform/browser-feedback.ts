@@ -68,14 +68,17 @@ export function browserFeedback(): Feedback {
     },
     hideLoading,
     toast(text, seconds) {
+      // A result is never shown under the indicator of the step that led to it.
+      hideLoading();
       showToast({ message: text, duration: seconds * 1000, forbidClick: false });
     },
     confirm,
     alert(text) {
       return confirm({ message: text, confirmText: '确定', cancelText: null }).then(() => undefined);
     },
-    notify(text) {
-      void import('./notify').then(({ notifyBanner }) => notifyBanner(text));
+    notify(text, title) {
+      const message = title ? `${title}\n${text}` : text;
+      void import('./notify').then(({ notifyBanner }) => notifyBanner(message));
     },
     closeAll() {
       // Toasts close by themselves; everything modal goes.

@@ -17,7 +17,8 @@ export interface Feedback {
   /** Resolves true for the confirming button, false for the dismissing one. */
   confirm(options: ConfirmOptions): Promise<boolean>;
   alert(text: string): Promise<void>;
-  notify(text: string): void;
+  /** A notification banner at the top, with an optional title line. */
+  notify(text: string, title?: string): void;
   closeAll(): void;
 }
 
@@ -27,7 +28,7 @@ export type FeedbackEvent =
   | { kind: 'toast'; text: string; seconds: number }
   | { kind: 'confirm'; options: ConfirmOptions }
   | { kind: 'alert'; text: string }
-  | { kind: 'notify'; text: string }
+  | { kind: 'notify'; text: string; title?: string }
   | { kind: 'closeAll' };
 
 export interface MemoryFeedback extends Feedback {
@@ -60,6 +61,7 @@ export function memoryFeedback(): MemoryFeedback {
     },
     toast(text, seconds) {
       fb.events.push({ kind: 'toast', text, seconds });
+      fb.loadingText = null;
     },
     confirm(options) {
       fb.events.push({ kind: 'confirm', options });
@@ -70,8 +72,8 @@ export function memoryFeedback(): MemoryFeedback {
       fb.events.push({ kind: 'alert', text });
       return Promise.resolve();
     },
-    notify(text) {
-      fb.events.push({ kind: 'notify', text });
+    notify(text, title) {
+      fb.events.push(title === undefined ? { kind: 'notify', text } : { kind: 'notify', text, title });
     },
     closeAll() {
       fb.events.push({ kind: 'closeAll' });

@@ -19,7 +19,7 @@ export type HttpFailure = 'network' | 'timeout' | 'http' | 'parse';
 
 export type HttpResult =
   | { ok: true; body: unknown }
-  | { ok: false; failure: HttpFailure; httpStatus?: number; httpReason?: string };
+  | { ok: false; failure: HttpFailure; httpStatus?: number; httpReason?: string; body?: unknown };
 
 export interface Http {
   send(request: HttpRequest): Promise<HttpResult>;
@@ -81,7 +81,11 @@ export function browserHttp(timeoutMs: number, fetchImpl: typeof fetch = (...a) 
       try {
         const response = await fetchImpl(target, init);
         const text = await response.text();
-        if (!response.ok) return { ok: false, failure: 'http', httpStatus: response.status, httpReason: response.statusText };
+        if (!response.ok) {
+          // An error reply may still carry the envelope with the server's message.
+          const parsed = parseJson(text);
+          return { ok: false, failure: 'http', httpStatus: response.status, httpReason: response.statusText, body: parsed.ok ? parsed.body : undefined };
+        }
         const parsed = parseJson(text);
         return parsed.ok ? { ok: true, body: parsed.body } : { ok: false, failure: 'parse' };
       } catch {

@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { clearExitKeys } from '@/core/session';
+import { feedback } from '@/core/feedback';
 import { goback } from './navigation';
 import { screensWithBackKey } from './screens';
 
@@ -28,6 +29,8 @@ export function installBackKey(address: string): () => void {
       bridge.toast('再按一次退出软件');
       if (quitFlag) {
         clearExitKeys();
+        // Indicators and dialogs close before the app goes, not under its feet.
+        feedback.closeAll();
         bridge.quit();
         return;
       }

@@ -32,8 +32,6 @@ export interface ScreenEntry {
   component: LazyComponent;
 }
 
-const placeholder: LazyComponent = () => import('./Placeholder.vue');
-
 /** Every screen of the app, once. A subsystem points its screens' `component` at its own file. */
 export const SCREENS = [
   { name: 'about', title: '关于', gated: false, back: 'back', control: 'goback', component: () => import('./about.vue') },
@@ -58,14 +56,14 @@ export const SCREENS = [
   { name: 'my_wk', title: '我的微课', gated: true, back: 'back', control: 'goback', component: () => import('@/lessons/my_wk.vue') },
 
   { name: 'cz_index', title: '成长首页', gated: false, back: 'quit', control: 'none', tab: { position: 2, caption: '成长', icon: 'cz' }, component: () => import('@/growth/cz_index.vue') },
-  { name: 'cz_task_log', title: '历史作业', gated: true, back: 'goback', control: 'goback', titleFor: (p) => (Number(p.err ?? 0) === 0 ? '历史作业' : '错题集'), component: placeholder },
-  { name: 'cz_my_task', title: '历史答题', gated: true, back: 'goback', control: 'goback', component: placeholder },
+  { name: 'cz_task_log', title: '历史作业', gated: true, back: 'goback', control: 'goback', titleFor: (p) => (Number(p.err ?? 0) === 0 ? '历史作业' : '错题集'), component: () => import('@/growth/cz_task_log.vue') },
+  { name: 'cz_my_task', title: '历史答题', gated: true, back: 'goback', control: 'goback', component: () => import('@/growth/cz_my_task.vue') },
   { name: 'cz_online_1', title: '在线答题', gated: true, back: 'back', control: 'none', component: () => import('@/growth/cz_online_1.vue') },
   { name: 'cz_online_submit', title: '成功提示', gated: false, back: 'goback', control: 'none', component: () => import('@/growth/cz_online_submit.vue') },
   { name: 'cz_online_check', title: '主观题打分', gated: true, back: 'goback', control: 'none', component: () => import('@/growth/cz_online_check.vue') },
-  { name: 'cz_error_log', title: '错题集', gated: true, back: 'back', control: 'back', component: placeholder },
-  { name: 'cz_errors_log', title: '错题详情', gated: true, back: 'back', control: 'back', component: placeholder },
-  { name: 'export', title: '导出错题集', gated: true, back: 'back', control: 'back', component: placeholder },
+  { name: 'cz_error_log', title: '错题集', gated: true, back: 'back', control: 'back', component: () => import('@/growth/cz_error_log.vue') },
+  { name: 'cz_errors_log', title: '错题详情', gated: true, back: 'back', control: 'back', component: () => import('@/growth/cz_errors_log.vue') },
+  { name: 'export', title: '导出错题集', gated: true, back: 'back', control: 'back', component: () => import('@/growth/export.vue') },
 
   { name: 'login', title: '登录', gated: true, back: 'back', control: 'none', component: () => import('@/account/login.vue') },
   { name: 'register', title: '注册', gated: false, back: 'back', control: 'none', component: () => import('@/account/register.vue') },

@@ -27,11 +27,14 @@ describe('back key', () => {
     await onScreen('bm_index');
     p.store.set('kc_list', '{}');
     p.store.set('user_info', '{}');
+    p.feedback.loading('加载中');
     p.bridge.pressBack();
     vi.advanceTimersByTime(gap);
     p.bridge.pressBack();
     expect(p.bridge.toasts).toEqual(['再按一次退出软件', '再按一次退出软件']);
     expect(p.bridge.quits).toBe(quits);
+    // Quitting closes the indicator first.
+    expect(p.feedback.loadingText).toBe(quits ? null : '加载中');
     expect(p.store.get('kc_list')).toBe(quits ? null : '{}');
     expect(p.store.get('user_info')).toBe('{}');
   });

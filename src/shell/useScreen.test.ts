@@ -39,8 +39,11 @@ describe('useScreen', () => {
     const wrapper = s.mount();
     expect([document.title, wrapper.text(), s.open.mock.calls.length]).toEqual(['错题集', 'drawn', 1]);
     await Promise.resolve();
+    p.feedback.loading('加载中');
     wrapper.unmount();
     expect(s.close).toHaveBeenCalledTimes(1);
+    // Its indicator does not stay over the next screen.
+    expect(p.feedback.loadingText).toBeNull();
     p.bridge.pressBack();
     expect(p.screen.backs + p.screen.opened.length).toBe(0);
   });

@@ -2,6 +2,8 @@ import { onBeforeUnmount, onMounted } from 'vue';
 import { platform } from '@/platform';
 import { splitAddress } from '@/platform/screen';
 import { GetRequest } from '@/core/params';
+import { feedback } from '@/core/feedback';
+import { beginScreenScope } from '@/core/scope';
 import { screenTitle } from './screens';
 import { startScreen } from './startScreen';
 
@@ -20,9 +22,12 @@ export function currentScreen(): string {
 /**
  * The common start of a screen, from its component: title, session, gate and
  * back key. Returns false when the gate sent the user elsewhere; the screen
- * then draws nothing.
+ * then draws nothing. Leaving the screen ends its scope: its late replies and
+ * timers do nothing, and its indicators and dialogs close.
  */
 export function useScreen(steps: ScreenSteps = {}): boolean {
+  const scope = beginScreenScope();
+  scope.onClose(() => feedback.closeAll());
   const name = currentScreen();
   document.title = screenTitle(name, GetRequest());
   const start = startScreen(name);
@@ -30,6 +35,7 @@ export function useScreen(steps: ScreenSteps = {}): boolean {
   onBeforeUnmount(() => {
     start.stop();
     if (start.proceed) steps.close?.();
+    scope.close();
   });
   return start.proceed;
 }

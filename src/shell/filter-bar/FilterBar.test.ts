@@ -90,4 +90,12 @@ describe('FilterBar', () => {
     ]);
     expect(wrapper.findAll('.filter-bar__drop')[0].findAll('button').map((b) => b.attributes('aria-pressed'))).toEqual(['false', 'false']);
   });
+
+  it('lays a backdrop under an open drop-down that closes it on a tap, and none while all are closed', async () => {
+    const wrapper = mount(FilterBar, { props: { groups: [subject(), grade()], open: 1 } });
+    await wrapper.find('.filter-bar__backdrop').trigger('click');
+    expect(wrapper.emitted('header')).toEqual([[1]]);
+    await wrapper.setProps({ open: -1 });
+    expect(wrapper.find('.filter-bar__backdrop').exists()).toBe(false);
+  });
 });

@@ -1,0 +1,176 @@
+// Measures the bundled server under the attacks and the load it is built to withstand,
+// on SQLite (default) or on a throwaway PostgreSQL (`--postgres`). Only loopback traffic.
+//   npm run bench:server [-- --postgres] [--duration 20]
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './deps.mjs';
+import { ensureNode } from './node.mjs';
+import { startPostgres } from './postgres.mjs';
+
+process.chdir(fileURLToPath(new URL('..', import.meta.url)));
+await ensureNode();
+ensureDependencies();
+const { default: autocannon } = await import('autocannon');
+
+const args = process.argv.slice(2);
+const onPostgres = args.includes('--postgres');
+const duration = Number(args[args.indexOf('--duration') + 1]) || 20;
+const dir = mkdtempSync(join(tmpdir(), 'centre-bench-'));
+const pg = onPostgres ? await startPostgres() : undefined;
+if (pg?.skipped) {
+  console.error(`PostgreSQL could not be started: ${pg.skipped}`);
+  process.exit(1);
+}
+
+async function startServer(extraEnv = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', DB_FILE: join(dir, 'centre.db'), STATIC_DIR: join(dir, 'none'),
+      LOG_LEVEL: 'error', ...(pg ? { DATABASE_URL: pg.url } : {}), ...extraEnv },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  process.on('exit', () => child.kill());
+  const base = await new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = /ready at (http:\/\/\S+?)\/?\s/.exec(out);
+      if (match) resolve(match[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  const port = Number(new URL(base).port);
+  return { child, base, port, stop: () => new Promise((done) => { child.once('exit', done); child.kill('SIGTERM'); }) };
+}
+
+/** One raw request; resolves to { status, envelope, ms } (envelope: the reply is a {status,msg,data} JSON). */
+function raw(port, request, timeoutMs = 60_000) {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunks = [];
+    const timer = setTimeout(() => socket.destroy(), timeoutMs);
+    socket.on('data', (c) => chunks.push(c));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(timer);
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head, ...rest] = text.split('\r\n\r\n');
+      let envelope = false;
+      try {
+        const body = JSON.parse(rest.join('\r\n\r\n'));
+        envelope = typeof body.status === 'number' && 'msg' in body && 'data' in body;
+      } catch {
+        // not JSON: no envelope
+      }
+      resolve({ status: Number(head.split(' ')[1]) || 0, envelope, ms: performance.now() - started });
+    });
+    socket.write(request);
+  });
+}
+const post = (path, body, type = 'application/x-www-form-urlencoded') =>
+  `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+const get = (path, headers = '') => `GET ${path} HTTP/1.1\r\nHost: x\r\n${headers}Connection: close\r\n\r\n`;
+
+const json = (url, init) => fetch(url, init).then((r) => r.json());
+const results = [];
+const report = (name, value) => {
+  results.push([name, value]);
+  console.log(`${name}: ${value}`);
+};
+
+async function withParallel(port, attack) {
+  const attacked = raw(port, attack);
+  const probes = [];
+  for (let i = 0; i < 5; i++) {
+    probes.push((await raw(port, get('/healthz'))).ms);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  const reply = await attacked;
+  return `${reply.status} in ${reply.ms.toFixed(0)} ms, envelope ${reply.envelope}; /healthz meanwhile max ${Math.max(...probes).toFixed(0)} ms`;
+}
+
+console.log(`\nCentre server on ${onPostgres ? 'PostgreSQL' : 'SQLite'}, Node ${process.versions.node}\n`);
+let server = await startServer();
+const { base, port } = server;
+
+report('750 KB nested form body (z + [a] x 250,000)', await withParallel(port, post('/api/User', `z${'[a]'.repeat(250_000)}=1`)));
+report('60 KB nested form body (z + [a] x 20,000)', await withParallel(port, post('/api/User', `z${'[a]'.repeat(20_000)}=1`)));
+report('1 MB form body', await withParallel(port, post('/api/User', `phone=${'1'.repeat(1 << 20)}`)));
+report('20 KB header', await withParallel(port, get('/api/Kc?kcid=0', `X-Junk: ${'j'.repeat(20 * 1024)}\r\n`)));
+
+// 400 simultaneous logins with different passwords, the right one among them.
+const phone = '13800138001';
+const guesses = Array.from({ length: 400 }, (_, i) => (i === 200 ? '123456' : String(200000 + i)));
+const logins = await Promise.all(guesses.map((pass) => json(`${base}/api/Student?phone=${phone}&pass=${pass}&uid=0`)));
+const checked = logins.filter((r) => !/次数过多/.test(r.msg)).length;
+report('400 simultaneous logins: checked before the lock', `${checked}; right one got a token: ${logins[200].status === 0}`);
+await server.stop();
+server = await startServer();
+const afterRestart = await json(`${server.base}/api/Student?phone=${phone}&pass=123456&uid=0`);
+report('lock after a restart', afterRestart.status === 1 ? `holds (${afterRestart.msg})` : 'lost');
+
+// Pass as an old-password oracle: 260 guesses with a live token.
+const other = await json(`${server.base}/api/Student?phone=13800138002&pass=654321&uid=0`);
+const token = other.data.token;
+let refused = 0;
+for (let i = 0; i < 260; i++) {
+  const r = await json(`${server.base}/api/Pass/2`, { method: 'PUT', headers: { authorization: `Bearer ${token}`,
+    'content-type': 'application/x-www-form-urlencoded' }, body: `phone=13800138002&oldpass=${300000 + i}&newpass=abcdef` });
+  if (/次数过多/.test(r.msg)) refused++;
+}
+report('Pass: 260 wrong old passwords', `${260 - refused} checked, ${refused} refused`);
+
+// SMS flood: 500 different phones at once from one address.
+const smsStart = performance.now();
+const sms = await Promise.all(Array.from({ length: 500 }, (_, i) =>
+  json(`${server.base}/api/Sms?phone=${13700000000 + i}`, { method: 'POST' })));
+report('SMS: 500 phones at once', `${sms.filter((r) => r.status === 0).length} sent, in ${(performance.now() - smsStart).toFixed(0)} ms`);
+await server.stop();
+
+server = await startServer({ NODE_ENV: 'production' });
+const outbox = await fetch(`${server.base}/dev/sms?phone=13700000000`);
+report('development outbox under NODE_ENV=production', `${outbox.status}`);
+const page = await fetch(`${server.base}/`);
+report('security headers', ['content-security-policy', 'x-content-type-options', 'referrer-policy']
+  .map((h) => `${h}: ${page.headers.has(h) ? 'yes' : 'no'}`).join(', '));
+const loginReply = await fetch(`${server.base}/api/Student?phone=13800138003&pass=112233&uid=0`);
+report('Cache-Control of the login reply', loginReply.headers.get('cache-control'));
+
+// Fuzz: 1,000 malformed requests; every reply must be in the envelope.
+const shapes = [
+  (i) => get(`/api/${'%'.repeat(i % 7 + 1)}Kc`),
+  (i) => get(`/api/Kc?kcid=${'9'.repeat(i % 40)}&x=${'%E0%A4%A'.repeat(i % 3)}`),
+  (i) => get(`/api/Teacher/${'1'.repeat(90 + i % 40)}`),
+  (i) => get(`/api/Kc?${'a'.repeat(7000 + i * 7)}=1`),
+  (i) => get('/api/Kc?kcid=0', `X-${i}: ${'h'.repeat(15_000 + i * 3)}\r\n`),
+  (i) => post('/api/User', `phone[${i}]=1&phone=2`),
+  (i) => post('/api/User', '{"a":', i % 2 ? 'application/json' : 'text/unknown'),
+  (i) => `${['DELETE', 'PATCH', 'OPTIONS', 'PUT'][i % 4]} /api/Kc?kcid=0 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+  (i) => `GET /api/Kc?kcid=0 HTTP/1.1\r\nHost: x\r\nContent-Length: ${i}\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\n0\r\n\r\n`,
+  (i) => `GARBAGE ${i}\r\n\r\n`,
+];
+let withoutEnvelope = 0;
+for (let i = 0; i < 1000; i++) {
+  const r = await raw(server.port, shapes[i % shapes.length](i));
+  if (!r.envelope) withoutEnvelope++;
+}
+report('fuzz: replies without the envelope', `${withoutEnvelope} of 1000`);
+
+// Load: 100 connections for the duration on each road.
+async function load(name, opts) {
+  const result = await autocannon({ connections: 100, duration, ...opts });
+  report(`load ${name}`, `${Math.round(result.requests.average)} req/s, p99 ${result.latency.p99} ms, max ${result.latency.max} ms, `
+    + `errors ${result.errors + result.non2xx}`);
+}
+await load('Kc?kcid=0 (gzip)', { url: `${server.base}/api/Kc?kcid=0`, headers: { 'accept-encoding': 'gzip' } });
+// The first demo account is locked by the login attack above; the second has orders too.
+const owner = await json(`${server.base}/api/Student?phone=13800138002&pass=654321&uid=0`);
+await load('Order?userid=2', { url: `${server.base}/api/Order?userid=2`, headers: { authorization: `Bearer ${owner.data.token}` } });
+await server.stop();
+
+pg?.stop();
+rmSync(dir, { recursive: true, force: true });

@@ -1,0 +1,122 @@
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { strFromU8, unzipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { DEMO, form, testServer, type TestServer } from '../test/helpers';
+import { DOCX_MIME, documentTitle } from './export';
+import { ownMediaPicture } from './export.data';
+
+const MARKUP = `<ol class="export-list">
+  <li><p class="heading">(单选题)下列哪个数是质数？</p>
+    <img src="/media/ad/ad1.jpg"><img src="http://elsewhere.example/spy.png">
+    <video src="http://localhost:80/media/q/v.mp4"></video>
+    <p>A、4</p><p>B、7</p><p onclick="alert(1)">参考答案：B</p>
+    <script>alert('x')</script><a href="javascript:alert(2)">链接</a>
+  </li>
+  <li><p>(填空题)中国的首都是____</p><p style="color:red">参考答案：北京</p></li>
+</ol>`;
+
+async function exporter(t: TestServer, token: string | false, fields: Record<string, string> = {}) {
+  return t.call({ method: 'POST', url: '/export', ...form({ filename: '错题集', content: MARKUP, cid: 'demo', ...fields }, token) });
+}
+
+function documentXml(body: Buffer): { xml: string; files: string[] } {
+  const files = unzipSync(new Uint8Array(body));
+  return { xml: strFromU8(files['word/document.xml']), files: Object.keys(files) };
+}
+
+async function loggedIn(opts = {}) {
+  const t = await testServer(opts);
+  const token = await t.login(DEMO.twoClasses.phone, DEMO.twoClasses.pass);
+  return { t, token };
+}
+
+describe('export service', () => {
+  it('turns the markup into a Word document with its questions, its own pictures and no script', async () => {
+    const { t, token } = await loggedIn();
+    const reply = await exporter(t, token);
+    expect(reply).toMatchObject({ status: 0 });
+    expect(reply.data).toMatch(/^\/export\/[0-9a-f]{32}\.docx$/);
+
+    const res = await t.app.inject({ url: reply.data });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(DOCX_MIME);
+    expect(res.headers['content-disposition']).toBe(
+      `attachment; filename="document.docx"; filename*=UTF-8''${encodeURIComponent('错题集.docx')}`,
+    );
+    const { xml, files } = documentXml(res.rawPayload);
+    expect(xml).toContain('(单选题)下列哪个数是质数？');
+    expect(xml).toContain('参考答案：北京');
+    expect(xml).toContain('视频：http://localhost:80/media/q/v.mp4');
+    expect(xml).toMatch(/<w:numPr>/);
+    expect(xml).not.toMatch(/script|alert|javascript|elsewhere/);
+    // The own picture is embedded, the other host's is not fetched.
+    expect(files.filter((f) => f.startsWith('word/media/'))).toHaveLength(1);
+    const styles = strFromU8(unzipSync(new Uint8Array(res.rawPayload))['word/styles.xml']);
+    expect(styles).toContain('w:eastAsia="SimSun"');
+  });
+
+  it('refuses a request without a live token and empty markup', async () => {
+    const { t, token } = await loggedIn();
+    expect(await exporter(t, false)).toMatchObject({ status: 1, msg: '登录已失效，请重新登录' });
+    expect(await exporter(t, token, { content: '  ' })).toMatchObject({ status: 1 });
+    expect(await exporter(t, token, { content: '<script>alert(1)</script>' })).toMatchObject({ status: 0 });
+  });
+
+  it('gives names that tell nothing about one another and serves no other file', async () => {
+    const { t, token } = await loggedIn();
+    const names = await Promise.all([1, 2, 3].map(async () => (await exporter(t, token)).data as string));
+    expect(new Set(names).size).toBe(3);
+    const [first] = names;
+    const neighbour = first.replace(/[0-9a-f](?=\.docx$)/, (c) => (c === '0' ? '1' : '0'));
+    for (const url of [neighbour, '/export/..%2Fcentre.db', '/export/' + first.slice(8, -5), first.replace('.docx', '.json')]) {
+      const res = await t.app.inject({ url });
+      expect(res.statusCode, url).toBe(404);
+      expect(res.json()).toMatchObject({ status: 1 });
+    }
+  });
+
+  it('deletes a document older than a day', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'export-test-'));
+    const { t, token } = await loggedIn({ exportDir: dir });
+    const old = (await exporter(t, token)).data as string;
+    t.clock.ms += 86400_000;
+    expect((await t.app.inject({ url: old })).statusCode).toBe(200);
+    t.clock.ms += 1;
+    expect((await t.app.inject({ url: old })).statusCode).toBe(404);
+    const fresh = (await exporter(t, token)).data as string;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(readdirSync(dir).sort()).toEqual([fresh.slice(8, -5) + '.docx', fresh.slice(8, -5) + '.json'].sort());
+  });
+
+  it.each([
+    ['错题集', '错题集'],
+    ['../../etc/passwd', '....etcpasswd'],
+    ['a"b\r\n.docx', 'ab'],
+    ['', '错题集'],
+  ])('names the download %j as %j', (asked, title) => {
+    expect(documentTitle(asked)).toBe(title);
+  });
+
+});
+
+describe('pictures of an export', () => {
+  const media = fileURLToPath(new URL('../media/', import.meta.url));
+  const picture = ownMediaPicture(media, '/media/', 'localhost:80');
+  it.each([
+    ['/media/ad/ad1.jpg', true],
+    ['http://localhost:80/media/ad/ad1.jpg', true],
+    ['/media//ad/ad1.jpg', true],
+    ['http://elsewhere.example/media/ad/ad1.jpg', false],
+    ['https://localhost:80.elsewhere.example/media/ad/ad1.jpg', false],
+    ['/media/..%2F..%2Fpackage.json', false],
+    ['/media/../app.ts', false],
+    ['/media/FILES.txt', false],
+    ['/elsewhere/ad1.jpg', false],
+    ['javascript:alert(1)', false],
+  ])('%s is embedded: %s', async (address, embedded) => {
+    expect((await picture(address)) !== undefined).toBe(embedded);
+  });
+});

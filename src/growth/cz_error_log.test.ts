@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
+import { loadSession } from '@/core/session';
+import { NOW, session } from '@/test/fixtures';
+import { createErrorLog, shownAnswer, wrongView, type WrongQuestion } from './cz_error_log';
+
+let p: MemoryPlatform;
+
+beforeEach(() => {
+  p = installMemoryPlatform('cz_error_log?infoid=5');
+  p.store.set('user_info', JSON.stringify(session()));
+  loadSession();
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW * 1000);
+});
+
+const element = (no: number, type: string, items: [string, boolean][], extend: Record<string, unknown> = {}) => ({
+  question: { questiontype: type, extend: { Question: `第${no}题`, QuestionNo: no, ...extend } },
+  items: items.map(([QuestionItem, isRight]) => ({ QuestionItem, isRight })),
+  errorinfo: [{ creattime: '/Date(1788220800000)/' }, { creattime: '/Date(1)/' }],
+});
+
+function serve(qids: Record<string, unknown>) {
+  p.http.on('GET', '/api/Error', () => ({
+    status: 0,
+    dtsi_id: 41,
+    data: [
+      { error: { qid: 101 }, log: { student_answer: '{"i":[1,3],"v":["A","C"]}' } },
+      { error: { qid: 102 }, log: { student_answer: '{"i":4,"v":"B"}' } },
+      { error: { qid: 103 } },
+    ],
+  }));
+  for (const [qid, reply] of Object.entries(qids)) p.http.on('GET', `/api/Question?qid=${qid}`, typeof reply === 'function' ? (reply as () => unknown) : () => reply);
+}
+
+const cached = (age: number) => JSON.stringify({ list: [{ Question: '旧题', questiontype: 'A', student_answer: null }], lastupdatetime: NOW - age, dtsi_id: 40 });
+
+describe('cz_error_log', () => {
+  it.each([
+    [86400, false],
+    [86401, true],
+  ])('a cache written %i s ago is fetched again: %s', async (age, fetched) => {
+    p.store.set('5error_list', cached(age));
+    serve({ 101: { status: 0, questions: [element(1, 'A', [['甲', true]])] } });
+    const log = createErrorLog({ infoid: '5' });
+    await log.open();
+    expect(p.http.requests.length > 0).toBe(fetched);
+    expect(log.state.views[0].text).toBe(fetched ? '第1题' : '旧题');
+  });
+
+  it('without infoid keeps its list under "0error_list" and asks for homework 0', async () => {
+    p.http.on('GET', '/api/Error', () => ({ status: 1 }));
+    const log = createErrorLog({});
+    expect(log.key).toBe('0error_list');
+    await log.open();
+    expect(p.http.requests[0].params).toEqual({ userid: 7, infoid: 0 });
+  });
+
+  it('asks one question after another, leaves a failed one out and stores the list after each', async () => {
+    const stored: number[] = [];
+    serve({
+      101: () => {
+        stored.push(-1);
+        return { status: 0, questions: [element(1, 'B', [['甲', true], ['乙', false], ['丙', true]])] };
+      },
+      102: { ok: false, failure: 'network' },
+      103: () => {
+        stored.push((JSON.parse(p.store.get('5error_list') ?? '{}').list ?? []).length);
+        return { status: 0, questions: [element(3, 'A', [['丁', false], ['戊', true]], { AnswerKey: '看图', AnserKeyVideo: 'v.mp4' })] };
+      },
+    });
+    const log = createErrorLog({ infoid: '5' });
+    await log.open();
+    expect(p.http.requests.map((r) => r.params?.qid ?? r.url)).toEqual(['/api/Error', 101, 102, 103]);
+    expect(stored).toEqual([-1, 1]);
+    const cache = JSON.parse(p.store.get('5error_list')!);
+    expect(cache).toMatchObject({ lastupdatetime: NOW, dtsi_id: 41 });
+    expect(cache.list.map((q: WrongQuestion) => [q.QuestionNo, q.student_answer, q.createtime])).toEqual([
+      [1, '{"i":[1,3],"v":["A","C"]}', '/Date(1788220800000)/'],
+      [3, null, '/Date(1788220800000)/'],
+    ]);
+    expect(log.state.views.map((v) => [v.options, v.mine, v.right, v.explanation])).toEqual([
+      [['A、甲', 'B、乙', 'C、丙'], 'A,C', ['A、甲', 'C、丙'], { kind: 'none' }],
+      [['A、丁', 'B、戊'], null, ['B、戊'], { kind: 'text', text: '看图' }],
+    ]);
+    expect(log.state.open).toEqual([false, false]);
+    log.toggle(1);
+    expect(log.state.open).toEqual([false, true]);
+    log.openExport();
+    expect(p.screen.opened).toEqual(['export?infoid=41']);
+  });
+
+  it('with no wrong answers cheers and goes back after 2 s', async () => {
+    p.http.on('GET', '/api/Error', () => ({ status: 1, msg: '' }));
+    const log = createErrorLog({ infoid: '5' });
+    await log.open();
+    expect(log.state.empty).toBe(true);
+    expect(p.feedback.toasts()).toEqual(['太棒了！没有错题，不要骄傲哦~']);
+    vi.advanceTimersByTime(1000);
+    expect(p.feedback.events.at(-1)).toEqual({ kind: 'closeAll' });
+    expect(p.screen.backs).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(p.screen.backs).toBe(1);
+  });
+
+  it.each([
+    ['A', null, null],
+    ['A', '', null],
+    ['C', 'FALSE', 'FALSE'],
+    ['C', '{"v":"TRUE"}', '正确'],
+    ['C', '{"i":"","v":""}', null],
+    ['B', '{"i":[],"v":[]}', null],
+    ['D', '[{"i":1,"v":"北京"},{"i":2,"v":"上海"}]', '北京上海'],
+    ['D', '[]', null],
+    ['A', '{"i":"","v":""}', null],
+    ['E', '{"v":"因为……"}', '因为……'],
+  ])('shows a type %s answer text %j as %j', (type, answer, shown) => {
+    expect(shownAnswer(type, answer)).toBe(shown);
+  });
+
+  it('gives a fill-in question the texts of its blanks as the right answer', () => {
+    const view = wrongView({ questiontype: 'D', student_answer: '[]', item: [{ QuestionItem: '-3', isRight: true }, { QuestionItem: '5', isRight: 1 }] });
+    expect(view).toMatchObject({ rightLabel: '正确答案：', right: ['-3,5'], options: [], mine: null });
+  });
+
+  it.each([
+    [{ AnserKeyVideo: 'e/v.mp4', AnswerKeyImg: 'e/p.png' }, { kind: 'video', src: '/media/e/v.mp4' }],
+    [{ AnserKeyVoice: 'e/s.mp3', AnswerKeyImg: 'e/p.png' }, { kind: 'voice', src: '/media/e/s.mp3' }],
+    [{ AnswerKey: '', AnswerKeyImg: 'e/p.png' }, { kind: 'picture', src: '/media/e/p.png' }],
+  ])('explains with the first one present of %j', (fields, explanation) => {
+    expect(wrongView({ questiontype: 'A', student_answer: null, ...fields }).explanation).toEqual(explanation);
+  });
+
+  it.each([
+    [{ Answer: '言之有理即可' }, '参考答案：', ['言之有理即可']],
+    [{ Answer: null }, '参考答案：', ['未设置参考答案']],
+  ])('a subjective question shows its reference answer', (fields, label, right) => {
+    expect(wrongView({ questiontype: 'E', student_answer: null, ...fields })).toMatchObject({ rightLabel: label, right, options: [] });
+  });
+});

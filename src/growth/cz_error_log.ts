@@ -1,0 +1,226 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { api, succeeded } from '@/core/server';
+import { feedback } from '@/core/feedback';
+import { GetRequest } from '@/core/params';
+import { userinfo } from '@/core/session';
+import { getLocal, getticket, setLocal } from '@/core/store';
+import { ErrorReply, QuestionReply } from './history-records';
+import { isFresh } from '@/core/cache';
+import { IMG_ROOT } from '@/core/settings';
+import { openScreen } from '@/shell/navigation';
+import { letterOf, parseAnswer, questionKind, REVIEW_TEXTS, type ReviewTexts } from './questions';
+import { flag, type Item, type Question } from './records';
+
+/** One option of a wrong question. */
+export interface WrongItem {
+  QuestionItem?: string;
+  isRight?: boolean | number | string;
+  [field: string]: unknown;
+}
+
+/** A wrong question as stored under homework id + "error_list". */
+export interface WrongQuestion {
+  Question?: string;
+  QuestionImg?: string;
+  QuestionNo?: number | string;
+  questiontype?: string;
+  AnserKeyVoice?: string;
+  AnserKeyVideo?: string;
+  AnswerKeyImg?: string;
+  AnswerKey?: string;
+  QuestionVideo?: string;
+  QuestionVoice?: string;
+  createtime?: string;
+  item?: WrongItem[];
+  student_answer: string | null;
+  Answer?: string | null;
+}
+
+export interface ErrorListCache {
+  list: WrongQuestion[];
+  lastupdatetime: number;
+  /** The student task of the homework, which the export asks for. */
+  dtsi_id?: number | string;
+}
+
+interface QuestionElement {
+  question?: { questiontype?: string; extend?: Record<string, unknown> };
+  items?: WrongItem[];
+  errorinfo?: { creattime?: string }[];
+}
+
+const EXTEND_FIELDS = [
+  'Question', 'QuestionImg', 'QuestionNo', 'AnserKeyVoice', 'AnserKeyVideo', 'AnswerKeyImg',
+  'AnswerKey', 'QuestionVideo', 'QuestionVoice', 'Answer',
+] as const;
+
+/** The stored record of one element of a `Question?qid=` reply; fields the reply lacks stay absent. */
+export function wrongQuestion(element: QuestionElement, studentAnswer: string | null): WrongQuestion {
+  const record: WrongQuestion = { student_answer: studentAnswer };
+  const extend = element.question?.extend ?? {};
+  for (const field of EXTEND_FIELDS) {
+    if (field in extend) (record as unknown as Record<string, unknown>)[field] = extend[field];
+  }
+  if (element.question && 'questiontype' in element.question) record.questiontype = element.question.questiontype;
+  const first = Array.isArray(element.errorinfo) ? element.errorinfo[0] : undefined;
+  if (first && 'creattime' in first) record.createtime = first.creattime;
+  if (Array.isArray(element.items)) record.item = element.items;
+  return record;
+}
+
+const isRight = (item: WrongItem) => flag(item.isRight);
+
+export type Explanation =
+  | { kind: 'text'; text: string }
+  | { kind: 'video' | 'voice' | 'picture'; src: string }
+  | { kind: 'none' };
+
+export interface WrongView {
+  text: string;
+  picture: string;
+  options: string[];
+  /** Null when the student gave no answer. */
+  mine: string | null;
+  rightLabel: '正确答案：' | '参考答案：';
+  /** The right options one after another, or the one reference text. */
+  right: string[];
+  explanation: Explanation;
+}
+
+const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+// This screen words the answer line its own way: the label stands before it, and
+// a missing answer is "未答题" in red, which the view tells by null.
+const UNANSWERED = '\u0000';
+const PANEL_TEXTS: ReviewTexts = { ...REVIEW_TEXTS, mine: '', unanswered: UNANSWERED };
+
+/** The student's answer text as the panel shows it, through the question's type; null for none. */
+export function shownAnswer(type: string | undefined, answer: string | null | undefined): string | null {
+  if (answer === null || answer === undefined || answer === '') return null;
+  if (answer === 'TRUE' || answer === 'FALSE') return answer;
+  const parsed = parseAnswer(answer);
+  if (parsed === null) return answer;
+  const line = questionKind(type).mine(parsed, PANEL_TEXTS);
+  return line === '' || line.includes(UNANSWERED) ? null : line;
+}
+
+export function wrongView(q: WrongQuestion): WrongView {
+  const type = q.questiontype ?? '';
+  const items = Array.isArray(q.item) ? q.item : [];
+  const choice = type === 'A' || type === 'B' || type === 'C';
+  const optionText = (item: WrongItem, i: number) => `${letterOf(i)}、${item.QuestionItem ?? ''}`;
+  let rightLabel: WrongView['rightLabel'] = '正确答案：';
+  let right: string[];
+  if (type === 'E') {
+    rightLabel = '参考答案：';
+    right = [q.Answer === null || q.Answer === undefined ? '未设置参考答案' : String(q.Answer)];
+  } else if (choice) {
+    right = items.flatMap((item, i) => (isRight(item) ? [optionText(item, i)] : []));
+  } else {
+    right = [questionKind(type).referenceText(q as unknown as Question, items as Item[])].filter(Boolean);
+  }
+  let explanation: Explanation = { kind: 'none' };
+  if (present(q.AnswerKey)) explanation = { kind: 'text', text: q.AnswerKey };
+  else if (present(q.AnserKeyVideo)) explanation = { kind: 'video', src: IMG_ROOT + q.AnserKeyVideo };
+  else if (present(q.AnserKeyVoice)) explanation = { kind: 'voice', src: IMG_ROOT + q.AnserKeyVoice };
+  else if (present(q.AnswerKeyImg)) explanation = { kind: 'picture', src: IMG_ROOT + q.AnswerKeyImg };
+  return {
+    text: String(q.Question ?? ''),
+    picture: present(q.QuestionImg) ? IMG_ROOT + q.QuestionImg : '',
+    options: choice ? items.map(optionText) : [],
+    mine: shownAnswer(type, q.student_answer),
+    rightLabel,
+    right: right.length ? right : ['该题未设置正确答案'],
+    explanation,
+  };
+}
+
+export function createErrorLog(params: Record<string, string> = GetRequest()) {
+  const parsed = Number.parseInt(params.infoid ?? '', 10);
+  const infoid = Number.isNaN(parsed) ? 0 : parsed;
+  const key = `${infoid}error_list`;
+  const state = reactive({
+    views: [] as WrongView[],
+    open: [] as boolean[],
+    empty: false,
+    dtsi_id: undefined as number | string | undefined,
+  });
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  let closed = false;
+  const later = (ms: number, run: () => void) => timers.push(setTimeout(() => !closed && run(), ms));
+
+  function render(list: WrongQuestion[]): void {
+    feedback.closeAll();
+    state.views = list.map(wrongView);
+    state.open = list.map(() => false);
+  }
+
+  async function fetchList(): Promise<void> {
+    const outcome = await api.get('Error', { userid: userinfo?.user?.id ?? 0, infoid }, ErrorReply);
+    later(1000, () => feedback.closeAll());
+    if (!outcome.ok) {
+      feedback.toast('加载失败，请稍后再试', 2);
+      return;
+    }
+    const { reply } = outcome;
+    if (reply.status === 1) {
+      state.empty = true;
+      feedback.toast('太棒了！没有错题，不要骄傲哦~', 2);
+      later(2000, () => platform().screen.back());
+      return;
+    }
+    if (!succeeded(outcome)) {
+      feedback.toast(reply.msg || '加载失败，请稍后再试', 2);
+      return;
+    }
+    const entries = reply.data;
+    if (reply.dtsi_id !== null && reply.dtsi_id !== undefined) state.dtsi_id = reply.dtsi_id;
+    const list: WrongQuestion[] = [];
+    for (const entry of entries) {
+      if (closed) return;
+      const qid = entry.error?.qid;
+      const answer = entry.log ? entry.log.student_answer ?? null : null;
+      const question = await api.get('Question', { qid: qid ?? '' }, QuestionReply);
+      if (!question.ok) continue;
+      feedback.closeAll();
+      for (const element of question.reply.questions) list.push(wrongQuestion(element as QuestionElement, answer));
+      setLocal(key, JSON.stringify({ list, lastupdatetime: getticket(), dtsi_id: state.dtsi_id } satisfies ErrorListCache));
+      render(list);
+    }
+    if (list.length === 0) state.empty = true;
+  }
+
+  async function open(): Promise<void> {
+    feedback.loading('加载中');
+    const cache = getLocal<ErrorListCache>(key);
+    if (!cache || !Array.isArray(cache.list) || !isFresh(cache.lastupdatetime)) {
+      await fetchList();
+      return;
+    }
+    feedback.loading('加载中');
+    state.dtsi_id = cache.dtsi_id;
+    render(cache.list);
+    state.empty = cache.list.length === 0;
+  }
+
+  function toggle(index: number): void {
+    state.open[index] = !state.open[index];
+  }
+
+  /** The export asks for a student task; without one known there is nothing it could show. */
+  function openExport(): void {
+    if (state.dtsi_id === undefined || state.dtsi_id === '') {
+      feedback.toast('暂时没有可导出的错题', 2);
+      return;
+    }
+    openScreen('export', { infoid: state.dtsi_id });
+  }
+
+  function close(): void {
+    closed = true;
+    for (const timer of timers) clearTimeout(timer);
+  }
+
+  return { key, infoid, state, open, toggle, openExport, close, back: () => platform().screen.back() };
+}
