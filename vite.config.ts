@@ -23,6 +23,13 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The home screen is in the entry on purpose (src/main.ts); the screen table still imports it lazily.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('bm_index.vue')) return;
+        warn(warning);
+      },
+    },
   },
   test: {
     projects: [

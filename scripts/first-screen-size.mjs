@@ -27,8 +27,8 @@ try {
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   visit('index.html');
-  if (!manifest[FIRST_SCREEN]) throw new Error(`${FIRST_SCREEN} is no chunk of the build`);
-  visit(FIRST_SCREEN);
+  // A first screen that the entry holds is no chunk of its own.
+  if (manifest[FIRST_SCREEN]) visit(FIRST_SCREEN);
 
   let total = 0;
   const rows = [...files].sort().map((file) => {

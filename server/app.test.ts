@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { COMPRESS_FROM_BYTES } from './app';
 import { bearer, DEMO, form, testServer } from './test/helpers';
 
 const dir = mkdtempSync(join(tmpdir(), 'centre-app-'));
@@ -28,6 +29,17 @@ describe('routing', () => {
     const reply = await app.inject({ url: '/api/Kc?kcid=0', headers: { 'accept-encoding': 'gzip' } });
     expect(reply.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(gunzipSync(reply.rawPayload).toString('utf8')).kcs.length).toBeGreaterThan(40);
+  });
+
+  it('compresses from half a kilobyte on: a session record is, an order list is not', async () => {
+    const { app, login } = await testServer();
+    const token = await login(DEMO.twoClasses.phone, DEMO.twoClasses.pass);
+    const get = (url: string, encoding: string) => app.inject({ url, headers: { 'accept-encoding': encoding, ...bearer(token) } });
+    for (const [url, compressed] of [[`/api/Student?phone=${DEMO.twoClasses.phone}`, true], [`/api/Order?userid=${DEMO.twoClasses.userId}`, false]] as const) {
+      const size = (await get(url, 'identity')).rawPayload.length;
+      expect([url, size >= COMPRESS_FROM_BYTES]).toEqual([url, compressed]);
+      expect((await get(url, 'br, gzip')).headers['content-encoding']).toBe(compressed ? 'br' : undefined);
+    }
   });
 
   it('keeps UserInfo and Userinfo apart', async () => {

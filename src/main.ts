@@ -1,3 +1,7 @@
+// First, before the rest of the app is even evaluated: the home screen's request and code.
+import './boot';
+// The home screen is part of the entry: opening the app waits for no second round of loading.
+import './catalogue/bm_index.vue';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createScreenRouter } from './shell/router';

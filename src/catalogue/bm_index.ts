@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import { platform } from '@/platform';
 import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
@@ -19,13 +19,16 @@ export interface BmIndexState {
 }
 
 export function createBmIndex() {
-  const state = reactive<BmIndexState>({ rows: [], failed: false, ad: { visible: false, loading: true, picture: '' } });
+  // The rows are drawn as received, not watched member by member; a batch is added at once.
+  const state = shallowReactive<BmIndexState>({ rows: [], failed: false, ad: reactive({ visible: false, loading: true, picture: '' }) });
   let remainder: CourseEntry[] = [];
 
   function drawBatch(batch: CourseEntry[]): void {
+    const drawn: CourseEntry[] = [];
     for (let i = batch.length - 1; i >= 0; i -= 1) {
-      if (batch[i].kcinfo.teacher_sex) state.rows.push(batch[i]);
+      if (batch[i].kcinfo.teacher_sex) drawn.push(batch[i]);
     }
+    state.rows = [...state.rows, ...drawn];
     feedback.closeAll();
   }
 

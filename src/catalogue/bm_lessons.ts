@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import { feedback } from '@/core/feedback';
 import { getLocal, setLocal } from '@/core/store';
 import { openScreen } from '@/shell/navigation';
@@ -44,7 +44,9 @@ const codeLabels = (codes: Code[] | undefined, text: 'name' | 'value'): FilterLa
 
 export function createBmLessons() {
   const bar = createFilterBar();
-  const state = reactive({ rows: [] as LessonRow[] });
+  // Rows are plain records: a filter change flips their flags and counts one change,
+  // instead of waking a watcher per row.
+  const state = shallowReactive({ rows: [] as LessonRow[], changes: 0 });
   let working: LessonChoice = noChoice();
   /** For each group of the bar, its position in the choice; a filter without options has no group. */
   let positions: number[] = [];
@@ -80,6 +82,7 @@ export function createBmLessons() {
   function applyFilter(): void {
     const choice = readChoice() ?? noChoice();
     for (const row of state.rows) row.shown = meetsChoice(row.entry.kcinfo, choice);
+    state.changes += 1;
   }
 
   function restore(saved: LessonChoice): void {

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { getLocal } from '@/core/store';
-import { NOW, teacher } from '@/test/fixtures';
-import { teacherPicture, gettea, getcode_list, readTeacherList } from './caches';
+import { EARLY_REPLY_MS } from '@/core/server';
+import { NOW, course, teacher } from '@/test/fixtures';
+import { teacherPicture, gettea, getcode_list, getkc_list, readTeacherList, startEarlyCourses } from './caches';
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -37,6 +38,49 @@ describe('fetches', () => {
     p.http.on('GET', '/api/Code', () => ({ status: 0, data: { classids: [{ id: 1, name: '语文' }], years: [], schools: [], classtypes: [], xqs: [] } }));
     await getcode_list('number');
     expect(getLocal('code_list')).toEqual({ classids: [{ id: 1, name: '语文' }], years: [], schools: [], classtypes: [], xqs: [], lastupdatetime: NOW });
+  });
+});
+
+describe('the course request sent as the app opens', () => {
+  const kcs = [course(1, { teacherid: 3 })];
+  const opts = { attach: true, stampAs: 'text' } as const;
+  const courseRequests = () => p.http.requests.filter((r) => r.url === '/api/Kc');
+
+  it('is taken by the first getkc_list, with its token, and never again', async () => {
+    p.store.set('user_info', JSON.stringify({ token: 'tk' }));
+    let served = 0;
+    p.http.on('GET', '/api/Kc', () => ({ status: 0, kcs: kcs.map((e) => ({ ...e, kcinfo: { ...e.kcinfo, kcname: `回复${++served}` } })), teacher: [teacher(3)] }));
+    expect(startEarlyCourses('#/bm_index', p.http, p.store)).toBe(true);
+    expect(courseRequests()).toHaveLength(1);
+    expect(courseRequests()[0]).toMatchObject({ params: { kcid: 0 }, headers: { Authorization: 'Bearer tk' } });
+    const first = await getkc_list(opts);
+    expect(courseRequests()).toHaveLength(1);
+    expect(first?.[0].kcinfo).toMatchObject({ kcname: '回复1', teacher_sex: teacher(3) });
+    expect(getLocal('kc_list')).toMatchObject({ lastupdatetime: String(NOW) });
+    const second = await getkc_list(opts);
+    expect(courseRequests()).toHaveLength(2);
+    expect(second?.[0].kcinfo.kcname).toBe('回复2');
+  });
+
+  it('falls back on a request of its own when the early one failed', async () => {
+    let calls = 0;
+    p.http.on('GET', '/api/Kc', () => (++calls === 1 ? { ok: false, failure: 'network' } : { status: 0, kcs, teacher: [] }));
+    startEarlyCourses('', p.http, p.store);
+    expect(await getkc_list(opts)).toHaveLength(1);
+    expect(courseRequests()).toHaveLength(2);
+  });
+
+  it('is not taken once it is older than a first screen could be', async () => {
+    p.http.on('GET', '/api/Kc', () => ({ status: 0, kcs, teacher: [] }));
+    startEarlyCourses('bm_index', p.http, p.store);
+    vi.setSystemTime(NOW * 1000 + EARLY_REPLY_MS + 1);
+    await getkc_list(opts);
+    expect(courseRequests()).toHaveLength(2);
+  });
+
+  it('is not sent when the app opens on another screen', () => {
+    expect(startEarlyCourses('#/my_index', p.http, p.store)).toBe(false);
+    expect(p.http.requests).toHaveLength(0);
   });
 });
 

@@ -1,8 +1,11 @@
-import { api, succeeded } from '@/core/server';
+import { api, sendEarly, succeeded } from '@/core/server';
 import { setLocal } from '@/core/store';
 import { freshOrFetch, storedValue, stampNow, type StampForm } from '@/core/cache';
-import { IMG_ROOT } from '@/core/settings';
+import { API_ROOT, IMG_ROOT } from '@/core/settings';
 import { sameId } from '@/core/util';
+import type { Http } from '@/platform/http';
+import { splitAddress } from '@/platform/screen';
+import type { Store } from '@/platform/store';
 import { CodeListCacheSchema, CodeReply, KcListCacheSchema, KcReply, TeacherListCacheSchema, TeacherReply, type CourseEntry, type CodeRecord, type KcListCache, type Teacher, type TeacherListCache } from './records';
 
 /** Attaches to each course the first teacher of `teachers` whose id is the course's teacherid. */
@@ -33,9 +36,22 @@ export interface KcFetchOptions extends ListFetchOptions {
   attach: boolean;
 }
 
+const COURSES = { path: 'Kc', params: { kcid: 0 } } as const;
+
+/**
+ * Sends the course request as the app opens on the home screen, before the app is
+ * built: the screen's first `getkc_list` takes that reply instead of asking again.
+ */
+export function startEarlyCourses(address: string, http: Http, store: Store, home = 'bm_index'): boolean {
+  const { name } = splitAddress(address);
+  if (name !== '' && name !== home) return false;
+  sendEarly(http, store, API_ROOT + COURSES.path, COURSES.params);
+  return true;
+}
+
 /** All courses; writes `kc_list` on success. Null when the fetch failed. */
 export async function getkc_list({ attach, stampAs, anyStatus = false }: KcFetchOptions): Promise<CourseEntry[] | null> {
-  const outcome = await api.get('Kc', { kcid: 0 }, KcReply);
+  const outcome = await api.get(COURSES.path, COURSES.params, KcReply);
   if (!outcome.ok || (outcome.reply.status !== 0 && !anyStatus)) return null;
   const kcs: CourseEntry[] = outcome.reply.kcs;
   if (attach) attachTeachers(kcs, outcome.reply.teacher);

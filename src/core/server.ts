@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { platform } from '@/platform';
-import type { Method, Params, HttpFailure } from '@/platform/http';
+import { withQuery, type Http, type HttpFailure, type HttpResult, type Method, type Params } from '@/platform/http';
+import type { Store } from '@/platform/store';
 import { API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL, EXPORT_URL } from './settings';
 import { getLocal } from './store';
 import { activeScope } from './scope';
@@ -35,10 +36,43 @@ export function carriesToken(url: string): boolean {
   });
 }
 
+function tokenOf(record: { token?: unknown } | null): string | null {
+  return record && typeof record.token === 'string' && record.token ? record.token : null;
+}
+
 /** The token of the stored session, or null. */
 export function sessionToken(): string | null {
-  const record = getLocal<{ token?: unknown }>('user_info');
-  return record && typeof record.token === 'string' && record.token ? record.token : null;
+  return tokenOf(getLocal<{ token?: unknown }>('user_info'));
+}
+
+/** How long a reply asked for ahead stays there for its first request to take. */
+export const EARLY_REPLY_MS = 10_000;
+const early = new Map<string, { sent: number; result: Promise<HttpResult> }>();
+
+/**
+ * Sends a GET before the code that needs it runs, with the transport and store at hand
+ * (the app's platform may not be installed yet); the first `request` for the same
+ * address takes its result instead of asking again.
+ */
+export function sendEarly(http: Http, store: Store, url: string, params?: Params): void {
+  let token: string | null;
+  try {
+    token = carriesToken(url) ? tokenOf(JSON.parse(store.get('user_info') ?? 'null') as { token?: unknown } | null) : null;
+  } catch {
+    token = null;
+  }
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  early.set(withQuery(url, params), { sent: Date.now(), result: http.send({ method: 'GET', url, params, headers }) });
+}
+
+/** The early result for a GET, once, or null; a failed early request counts as none. */
+function takeEarly(method: Method, url: string, params: Params | undefined): Promise<HttpResult | null> | null {
+  const key = method === 'GET' ? withQuery(url, params) : null;
+  const entry = key === null ? undefined : early.get(key);
+  if (!entry) return null;
+  early.delete(key!);
+  if (Date.now() - entry.sent > EARLY_REPLY_MS) return null;
+  return entry.result.then((result) => (result.ok ? result : null));
 }
 
 export interface RequestOptions {
@@ -78,7 +112,9 @@ export async function request<T>(method: Method, url: string, params: Params | u
   const ownService = carriesToken(url);
   const token = ownService ? sessionToken() : null;
   if (token) headers.Authorization = `Bearer ${token}`;
-  const result = await platform().http.send({ method, url, params, headers });
+  // Without an early reply the request goes out at once, in the caller's own turn.
+  const pending = takeEarly(method, url, params);
+  const result = (pending && await pending) ?? await platform().http.send({ method, url, params, headers });
   if (!result.ok && result.httpStatus === 401 && ownService) {
     onSessionRefused(serverMessage(result.body), token);
     return never();

@@ -1,6 +1,6 @@
 import { createApp, h, ref, type App } from 'vue';
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
-import type { ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, showToast } from 'vant';
+import { showLoadingVeil, type LoadingVeil } from './loading-veil';
 import './vant-styles';
 import type { Feedback, ConfirmOptions } from './feedback';
 
@@ -14,10 +14,14 @@ interface OpenConfirm {
 /** Feedback drawn with the phone controls; a loading indicator and toasts can be open at once. */
 export function browserFeedback(): Feedback {
   allowMultipleToast(true);
-  let loadingToast: ToastWrapperInstance | null = null;
+  let loadingToast: LoadingVeil | null = null;
   const confirms = new Set<OpenConfirm>();
 
+  let loadingFrame = 0;
+
   const hideLoading = () => {
+    if (loadingFrame) cancelAnimationFrame(loadingFrame);
+    loadingFrame = 0;
     loadingToast?.close();
     loadingToast = null;
   };
@@ -55,7 +59,12 @@ export function browserFeedback(): Feedback {
   return {
     loading(text) {
       hideLoading();
-      loadingToast = showLoadingToast({ message: text, forbidClick: true, duration: 0, closeOnClickOverlay: false, overlay: true, overlayClass: 'loading-veil' });
+      // Built with the next frame, the first it could be seen in: an indicator closed
+      // before then (its reply was already there) costs nothing.
+      loadingFrame = requestAnimationFrame(() => {
+        loadingFrame = 0;
+        loadingToast = showLoadingVeil(text);
+      });
     },
     hideLoading,
     toast(text, seconds) {

@@ -1,0 +1,359 @@
+// The app's speed as a phone has it, one line per figure; exits non-zero when a figure
+// misses its budget. Not a test: these machines are noisy, so it runs on demand only.
+//
+//   npm run bench                  every figure
+//   BENCH_PAIRS=11 npm run bench   more first-row pairs (at least 7)
+//   BENCH_ONLY=first,lessons       only some parts: first, lessons, memory, server
+//
+// The app's files are served from loopback as an installed app has them locally; the API
+// is shaped to a phone network (round trip and rate, a bench-only server setting), and
+// Chromium's CPU is slowed 4x through the DevTools protocol.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir, cpus } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync, brotliCompressSync, constants as zlib } from 'node:zlib';
+import { findChromium } from './chromium.mjs';
+import { ensureDependencies } from './deps.mjs';
+import { ensureNode } from './node.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+process.chdir(ROOT);
+await ensureNode();
+ensureDependencies();
+// Loaded only now: the server's native modules are built for the Node that runs.
+const { default: autocannon } = await import('autocannon');
+const { chromium } = await import('playwright-core');
+const { build } = await import('vite');
+const { buildServer } = await import('../server/app.ts');
+const { FLOOR_PATH } = await import('../server/lib/bench.ts');
+
+const NETWORK = { roundTripMs: 150, bytesPerSecond: 1_600_000 / 8 };
+const CPU_SLOWDOWN = 4;
+const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS) || 9);
+const CATALOGUE_SIZE = 2000;
+const SCROLLED_COURSES = 1000;
+const BUDGET = { firstRowRatio: 1.25, lessonsShownMs: 500, tapMs: 16, firstScreenKB: 60, kcP99Ms: 50 };
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'first,lessons,memory,server').split(','));
+
+const scratch = mkdtempSync(join(tmpdir(), 'centre-bench-'));
+const cleanups = [() => rmSync(scratch, { recursive: true, force: true })];
+let missed = 0;
+
+function figure(name, value, unit, budget, detail = '', compared = value) {
+  const within = budget === undefined || compared <= budget;
+  if (!within) missed += 1;
+  const shown = typeof value === 'number' ? String(Number(value.toFixed(2))) : value;
+  const limit = budget === undefined ? '' : `  (budget ${budget}${unit}${within ? '' : ', MISSED'})`;
+  console.log(`${name.padEnd(44)} ${`${shown}${unit}`.padStart(12)}${limit}${detail ? `  ${detail}` : ''}`);
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+// Adds courses to the demo catalogue, copies of its own courses spread over every code
+// and teacher, until it holds `total`.
+async function growCatalogue(db, total) {
+  const courses = await db.selectFrom('kc').selectAll().orderBy('id').execute();
+  const teachers = await db.selectFrom('teacher').select(['id', 'teacher_name']).orderBy('id').execute();
+  const codes = await db.selectFrom('code').select(['kind', 'id']).execute();
+  const ids = (kind) => codes.filter((c) => c.kind === kind).map((c) => c.id);
+  const [km, nj, school, classtype] = ['classids', 'years', 'schools', 'classtypes'].map(ids);
+  const rows = [];
+  for (let i = 0; courses.length + rows.length < total; i += 1) {
+    const { id: _id, ...base } = courses[i % courses.length];
+    const teacher = teachers[i % teachers.length];
+    rows.push({
+      ...base,
+      kcname: `${base.kcname}（${i + 1}期）`,
+      km: km[i % km.length],
+      nj: nj[(i * 7) % nj.length],
+      school: school[(i * 3) % school.length],
+      classtype: classtype[(i * 5) % classtype.length],
+      teacherid: teacher.id,
+      teachername: teacher.teacher_name,
+    });
+  }
+  for (let i = 0; i < rows.length; i += 100) await db.insertInto('kc').values(rows.slice(i, i + 100)).execute();
+}
+
+async function startServer(name, { grow = 0, shaped = true } = {}) {
+  const app = await buildServer({
+    dbFile: join(scratch, `${name}.db`),
+    staticDir: join(scratch, 'dist'),
+    smsOutbox: false,
+    logger: false,
+    bench: shaped ? { ...NETWORK, floorPage: join(ROOT, 'scripts/bench/floor.html') } : undefined,
+  });
+  if (grow) await growCatalogue(app.centre.db, grow);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  cleanups.unshift(() => app.close());
+  return `http://127.0.0.1:${app.server.address().port}/`;
+}
+
+// Installed in every page before its own scripts: when the first course row is drawn,
+// the time of the paint that shows it; Event Timing entries of taps; tap-to-paint times.
+// It says so on the console, so that waiting for it puts no polling script into the page.
+function instrument() {
+  const afterPaint = (done) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(0);
+  });
+  const bench = { firstRow: null, events: [], taps: [] };
+  window.__bench = bench;
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('.course-card')) return;
+    observer.disconnect();
+    afterPaint((t) => {
+      bench.firstRow = t;
+      console.debug('bench:first-row');
+    });
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.events.push({ name: e.name, duration: e.duration, interaction: e.interactionId });
+  }).observe({ type: 'event', durationThreshold: 16 });
+  let down = 0;
+  addEventListener('pointerdown', (e) => { down = e.timeStamp; }, true);
+  addEventListener('click', () => {
+    const at = down;
+    afterPaint((t) => bench.taps.push({ down: at, paint: t - at }));
+  });
+}
+
+let browser;
+async function newPage({ slowdown = CPU_SLOWDOWN } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent: 'Mozilla/5.0 (Linux; Android 12; Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(instrument);
+  const cdp = await context.newCDPSession(page);
+  if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { context, page, cdp };
+}
+
+async function gotoFirstRow(page, url, timeout = 60_000) {
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:first-row', timeout });
+  await page.goto(url);
+  await drawn;
+}
+
+async function firstRowMs(url, collect) {
+  const { context, page } = await newPage();
+  try {
+    const scripts = new Map();
+    if (collect) {
+      page.on('response', (response) => {
+        const path = new URL(response.url()).pathname;
+        if (/\.(js|css)$/.test(path)) scripts.set(path, response);
+      });
+    }
+    await gotoFirstRow(page, url);
+    const ms = await page.evaluate(() => window.__bench.firstRow);
+    if (collect) {
+      await page.waitForLoadState('networkidle');
+      for (const [path, response] of scripts) collect.set(path, gzipSync(await response.body()).length);
+    }
+    return ms;
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchFirstRow(base) {
+  const app = [];
+  const floor = [];
+  const sizes = new Map();
+  for (let i = 0; i < PAIRS; i += 1) {
+    // Alternate which page goes first, so that neither always meets a warmer machine.
+    const runApp = async () => app.push(await firstRowMs(`${base}#/bm_index`, i === 0 ? sizes : null));
+    const runFloor = async () => floor.push(await firstRowMs(base + FLOOR_PATH.slice(1)));
+    if (i % 2 === 0) { await runApp(); await runFloor(); } else { await runFloor(); await runApp(); }
+  }
+  const ratios = app.map((a, i) => a / floor[i]);
+  figure('bm_index first course row / floor page', median(ratios), '', BUDGET.firstRowRatio,
+    `median of ${PAIRS} pairs; app ${Math.round(median(app))} ms, floor ${Math.round(median(floor))} ms after navigation`);
+  const total = [...sizes.values()].reduce((a, b) => a + b, 0);
+  figure('first screen JavaScript and CSS, gzip', Number((total / 1024).toFixed(1)), ' KB', BUDGET.firstScreenKB,
+    `${sizes.size} files as the browser loaded them`);
+}
+
+/**
+ * One tap at the middle of the element, as a finger gives it: the longest Event Timing
+ * entry of the interaction (0 when none reached 16 ms), the tap-to-paint time by frame
+ * callbacks, and the time until the list under `watched` was painted changed, if it was.
+ */
+async function tapFigure(page, locator, watched) {
+  const box = await locator.boundingBox();
+  const before = await page.evaluate((selector) => {
+    const bench = window.__bench;
+    bench.changed = null;
+    const list = selector && document.querySelector(selector);
+    if (list) {
+      bench.observer?.disconnect();
+      bench.observer = new MutationObserver(() => requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { bench.changed = performance.now(); };
+        channel.port2.postMessage(0);
+      }));
+      bench.observer.observe(list, { childList: true, subtree: true });
+    }
+    return { events: bench.events.length, taps: bench.taps.length };
+  }, watched);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  // Waiting without a polling script in the page, which would compete with what is measured.
+  await page.waitForTimeout(600);
+  return page.evaluate((b) => {
+    const bench = window.__bench;
+    bench.observer?.disconnect();
+    const events = bench.events.slice(b.events).filter((e) => e.interaction > 0);
+    return {
+      eventTiming: Math.max(0, ...events.map((e) => e.duration)),
+      paint: bench.taps[b.taps].paint,
+      changed: bench.changed === null ? null : bench.changed - bench.taps[b.taps].down,
+    };
+  }, before);
+}
+
+const noOpButton = () => {
+  const button = document.createElement('button');
+  button.id = 'bench-noop';
+  button.style.cssText = 'position:fixed;right:0;bottom:0;width:64px;height:44px;z-index:9999;opacity:0.01';
+  document.body.appendChild(button);
+};
+
+async function benchLessons(base) {
+  const shown = [];
+  const taps = { header: [], label: [], control: [] };
+  for (let run = 0; run < 3; run += 1) {
+    const { context, page } = await newPage();
+    try {
+      await gotoFirstRow(page, `${base}#/bm_lessons`, 120_000);
+      shown.push(await page.evaluate(() => {
+        const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/Kc?kcid=0'));
+        return window.__bench.firstRow - reply.responseEnd;
+      }));
+      const headers = page.locator('.filter-bar__header');
+      await page.waitForFunction(() => document.querySelectorAll('.filter-bar__header').length === 5 && !document.querySelector('.van-toast--loading'), null, { timeout: 60_000 });
+      await page.evaluate(noOpButton);
+      await page.waitForTimeout(500);
+      for (const [g, l] of [[0, 1], [1, 4], [0, 0]]) {
+        taps.header.push(await tapFigure(page, headers.nth(g)));
+        taps.label.push(await tapFigure(page, page.locator('.filter-bar__drop').nth(g).locator('button').nth(l), '.bm-lessons__list'));
+        taps.control.push(await tapFigure(page, page.locator('#bench-noop')));
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  figure(`bm_lessons, ${CATALOGUE_SIZE} courses: reply to list shown`, Math.round(median(shown)), ' ms', BUDGET.lessonsShownMs,
+    `median of ${shown.length}, slowest ${Math.round(Math.max(...shown))} ms`);
+  const ms = (values) => Math.round(median(values));
+  for (const [name, list] of [['header', taps.header], ['label', taps.label], ['no-op control', taps.control]]) {
+    const timing = list.map((t) => t.eventTiming);
+    const typical = median(timing);
+    const changed = list.filter((t) => t.changed !== null).map((t) => t.changed);
+    const detail = [`median of ${list.length}, worst ${Math.max(...timing) || '<16'} ms`, `by frame callbacks ${ms(list.map((t) => t.paint))} ms`];
+    if (changed.length) detail.push(`list redrawn ${ms(changed)} ms after the tap`);
+    figure(`bm_lessons ${name} tap to next paint (Event Timing)`, typical === 0 ? '<16' : typical, ' ms',
+      name === 'no-op control' ? undefined : BUDGET.tapMs, detail.join('; '), typical);
+  }
+}
+
+async function benchMemory(base) {
+  const { context, page, cdp } = await newPage({ slowdown: 1 });
+  try {
+    await gotoFirstRow(page, `${base}#/bm_index`);
+    const rows = () => page.locator('.course-card').count();
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const startRows = await rows();
+    const startHeap = await heap();
+    let count = startRows;
+    while (count < SCROLLED_COURSES) {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await page.waitForFunction((n) => document.querySelectorAll('.course-card').length > n, count, { timeout: 10_000 });
+      count = await rows();
+    }
+    const endHeap = await heap();
+    figure(`JS heap after scrolling bm_index to ${count} rows`, Number((endHeap / 1048576).toFixed(1)), ' MB', undefined,
+      `${((endHeap - startHeap) / (count - startRows) / 1024).toFixed(2)} KB per row`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function load(url, headers = {}) {
+  const result = await autocannon({ url, connections: 100, duration: 10, headers });
+  if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+  return result;
+}
+
+async function benchServer() {
+  // A process of its own, as in production, so that the load generator does not share its loop.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, DB_FILE: join(scratch, 'load.db'), STATIC_DIR: join(scratch, 'dist'), PORT: '0', LOG_LEVEL: 'warn', SMS_OUTBOX: 'off' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  cleanups.unshift(() => child.kill('SIGTERM'));
+  const base = await new Promise((resolve, reject) => {
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    child.stdout.on('data', (data) => {
+      const match = /ready at (\S+)/.exec(String(data));
+      if (match) resolve(match[1]);
+    });
+  });
+  const encodings = { 'accept-encoding': 'br, gzip' };
+  const kcUrl = `${base}api/Kc?kcid=0`;
+  const json = Buffer.from(await (await fetch(kcUrl, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer());
+  figure('Kc?kcid=0 reply body', Number((json.length / 1024).toFixed(1)), ' KB', undefined,
+    `gzip ${(gzipSync(json).length / 1024).toFixed(1)} KB, br ${(brotliCompressSync(json, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length / 1024).toFixed(1)} KB`);
+  const kc = await load(kcUrl, encodings);
+  figure('Kc?kcid=0, 100 connections, 10 s: p99', kc.latency.p99, ' ms', BUDGET.kcP99Ms, `${Math.round(kc.requests.average)} requests/s`);
+
+  const login = await (await fetch(`${base}api/Student?phone=13800138001&pass=123456`)).json();
+  const { token, user } = login.data;
+  const order = await load(`${base}api/Order?userid=${user.id}`, { ...encodings, authorization: `Bearer ${token}` });
+  figure('Order?userid= logged in, 100 connections: p99', order.latency.p99, ' ms', undefined, `${Math.round(order.requests.average)} requests/s`);
+}
+
+try {
+  console.log(`bench: ${new Date().toISOString()}, ${cpus()[0]?.model ?? 'unknown CPU'} x${cpus().length}, Node ${process.version}`);
+  console.log(`API shaped to ${NETWORK.roundTripMs} ms round trip and ${(NETWORK.bytesPerSecond * 8) / 1e6} Mbit/s; CPU slowed ${CPU_SLOWDOWN}x\n`);
+  await build({ logLevel: 'warn', build: { outDir: join(scratch, 'dist'), emptyOutDir: true } });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  cleanups.unshift(() => browser.close());
+  if (ONLY.has('first')) await benchFirstRow(await startServer('demo'));
+  if (ONLY.has('lessons') || ONLY.has('memory')) {
+    const large = await startServer('large', { grow: CATALOGUE_SIZE });
+    if (ONLY.has('lessons')) await benchLessons(large);
+    if (ONLY.has('memory')) await benchMemory(large);
+  }
+  if (ONLY.has('server')) await benchServer();
+} catch (err) {
+  console.error(err);
+  missed += 1;
+} finally {
+  for (const cleanup of cleanups) await cleanup();
+}
+console.log(missed ? `\n${missed} figure(s) missed the budget` : '\nevery figure within its budget');
+process.exitCode = missed ? 1 : 0;

@@ -1,0 +1,76 @@
+import { h, type FunctionalComponent, type VNode } from 'vue';
+import { TEACHER_PLACEHOLDER_URL } from '@/core/settings';
+import { screenHref } from '@/shell/screens';
+import { teacherPicture } from './caches';
+import type { CourseEntry, Kcinfo } from './records';
+import './course-card.css';
+
+export interface CourseCardProps {
+  kc: Kcinfo;
+  start: string;
+}
+
+/** One course row: the course, its labels and start, its teacher and campus. */
+export function courseCard(kc: Kcinfo, start: string, open: () => void): VNode {
+  // A course whose teacher the reply lacks shows the stock portrait.
+  const picture = kc.teacher_sex ? teacherPicture(kc.teacher_sex) : TEACHER_PLACEHOLDER_URL;
+  const label = (text: string) => h('span', { class: 'course-card__label' }, text);
+  return h('a', {
+    key: kc.id,
+    class: 'course-card',
+    href: screenHref('bm_lesson_info', { kcid: kc.id, tea_id: kc.teacherid }),
+    onClick: (event: MouseEvent) => {
+      event.preventDefault();
+      open();
+    },
+  }, [
+    h('h2', { class: 'course-card__name' }, kc.kcname),
+    h('div', { class: 'course-card__labels' }, [
+      kc.kmname ? h('span', { class: 'course-card__tag course-card__tag--subject' }, kc.kmname) : null,
+      kc.njname ? h('span', { class: 'course-card__tag course-card__tag--grade' }, kc.njname) : null,
+    ]),
+    h('p', { class: 'course-card__time' }, [label('开课时间'), start]),
+    h('div', { class: 'course-card__foot' }, [
+      h('span', { class: 'course-card__teacher' }, [
+        // loading before src: set after it, the picture would already be on its way.
+        h('img', { loading: 'lazy', width: 32, height: 32, alt: kc.teachername, src: picture }),
+        kc.teachername,
+      ]),
+      h('span', { class: 'course-card__school' }, [label('上课校区'), kc.schoolName]),
+    ]),
+  ]);
+}
+
+// A function, not a component with a state of its own: a row holds nothing but what it is given.
+const CourseCard: FunctionalComponent<CourseCardProps, { open: () => true }> = ({ kc, start }, { emit }) =>
+  courseCard(kc, start, () => emit('open'));
+CourseCard.props = ['kc', 'start'];
+CourseCard.emits = ['open'];
+
+export default CourseCard;
+
+export interface CourseRowsProps {
+  entries: readonly CourseEntry[];
+  startOf: (kc: Kcinfo) => string;
+}
+
+/**
+ * A whole list of course rows as one component, none per row: the home screen's first
+ * rows cost what a hand-written page pays. A row once drawn is kept as drawn when rows
+ * are added after it. One per screen: `courseRows()` in the screen's setup.
+ */
+export function courseRows(): FunctionalComponent<CourseRowsProps, { open: (entry: CourseEntry) => true }> {
+  const drawn = new WeakMap<CourseEntry, VNode>();
+  const rows: FunctionalComponent<CourseRowsProps, { open: (entry: CourseEntry) => true }> = ({ entries, startOf }, { emit }) =>
+    entries.map((entry) => {
+      let row = drawn.get(entry);
+      if (!row) {
+        row = courseCard(entry.kcinfo, startOf(entry.kcinfo), () => emit('open', entry));
+        drawn.set(entry, row);
+      }
+      return row;
+    });
+  rows.props = ['entries', 'startOf'];
+  rows.emits = ['open'];
+  return rows;
+}
