@@ -51,8 +51,8 @@ describe('my_wk', () => {
     const screen = createMyWk();
     await screen.open();
     expect(screen.state.items).toEqual([]);
-    // The order list is renewed, and again when no micro-lesson order cache came of it.
-    expect(p.http.requests.map((r) => r.params)).toEqual([{ userid: 7 }, { userid: 7 }]);
+    // The order list is renewed once: it stores the empty micro-lesson order list.
+    expect(p.http.requests.map((r) => r.params)).toEqual([{ userid: 7 }]);
     screen.goHome();
     expect(p.screen.opened).toEqual(['wk_index']);
   });

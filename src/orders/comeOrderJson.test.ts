@@ -67,13 +67,13 @@ describe('comeOrderJson', () => {
     expect(written.kc_order_list!.list.map((d) => d.kc_id)).toEqual([101, 101]);
   });
 
-  it('leaves an old typed cache and its stamp untouched when the user has no order of that kind', async () => {
-    const old = JSON.stringify({ list: [{ kc_id: 9 }], lastupdatetime: NOW - 90000 });
-    p.store.set('kc_order_list', old);
+  it('empties an old typed cache when the user has no order of that kind any more', async () => {
+    p.store.set('kc_order_list', JSON.stringify({ list: [{ kc_id: 9 }], lastupdatetime: NOW - 90000 }));
     serve({ kcs: '', wks: '' });
-    await comeOrderJson('bm_lesson_info');
+    const written = await comeOrderJson('bm_lesson_info');
     expect(orderRequests()).toEqual(['list']);
-    expect(p.store.get('kc_order_list')).toBe(old);
+    expect(cached('kc_order_list')).toEqual({ list: [], lastupdatetime: NOW });
+    expect(written.kc_order_list).toEqual({ list: [], lastupdatetime: NOW });
     expect(getLocal('order_list')).toMatchObject({ lastupdatetime: NOW });
   });
 

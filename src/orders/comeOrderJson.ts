@@ -70,7 +70,7 @@ export async function comeOrderJson(screen: OrderScreen): Promise<OrderFetchResu
 
   for (const kind of variant.kinds) {
     const ids = orderIds(kind === 'kc' ? data.kcs : data.wks);
-    if (ids.length === 0) continue;
+    // No order of this kind (any more): an old list would still offer a cancelled order for payment.
     const list: OrderDetail[] = [];
     for (const id of ids) {
       const detail = await fetchDetail(userid, id);

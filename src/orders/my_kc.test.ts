@@ -73,10 +73,10 @@ describe('my_kc', () => {
     expect(shown(state)).toEqual([[3, 12, false], [8, 15, false], [8, 16, true]]);
   });
 
-  it('asks a second time when the first run left kc_order_list absent, and then shows the empty notice', async () => {
+  it('shows the empty notice for a user without course orders, whose empty list the first run stored', async () => {
     serverOrders = {};
     const state = await open();
-    expect(p.http.requests.filter((r) => r.url === '/api/Order')).toHaveLength(2);
+    expect(p.http.requests.filter((r) => r.url === '/api/Order')).toHaveLength(1);
     expect([state.ready, state.items]).toEqual([true, []]);
   });
 
