@@ -124,6 +124,13 @@ describe('cz_error_log', () => {
   });
 
   it.each([
+    [[], 'TRUE', ['正确']],
+    [[{ QuestionItem: '正确', isRight: 0 }, { QuestionItem: '错误', isRight: 1 }], 'TRUE', ['B、错误']],
+  ])('a true/false question with options %j shows its right answer', (item, Answer, right) => {
+    expect(wrongView({ questiontype: 'C', student_answer: null, item, Answer } as WrongQuestion)).toMatchObject({ rightLabel: '正确答案：', right });
+  });
+
+  it.each([
     [{ AnserKeyVideo: 'e/v.mp4', AnswerKeyImg: 'e/p.png' }, { kind: 'video', src: '/media/e/v.mp4' }],
     [{ AnserKeyVoice: 'e/s.mp3', AnswerKeyImg: 'e/p.png' }, { kind: 'voice', src: '/media/e/s.mp3' }],
     [{ AnswerKey: '', AnswerKeyImg: 'e/p.png' }, { kind: 'picture', src: '/media/e/p.png' }],

@@ -115,10 +115,10 @@ export function wrongView(q: WrongQuestion): WrongView {
   if (type === 'E') {
     rightLabel = '参考答案：';
     right = [q.Answer === null || q.Answer === undefined ? '未设置参考答案' : String(q.Answer)];
-  } else if (choice) {
-    right = items.flatMap((item, i) => (isRight(item) ? [optionText(item, i)] : []));
   } else {
-    right = [questionKind(type).referenceText(q as unknown as Question, items as Item[])].filter(Boolean);
+    right = choice ? items.flatMap((item, i) => (isRight(item) ? [optionText(item, i)] : [])) : [];
+    // A true/false question may carry its answer in `Answer` instead of marked options.
+    if (right.length === 0) right = [questionKind(type).referenceText(q as unknown as Question, items as Item[])].filter(Boolean);
   }
   let explanation: Explanation = { kind: 'none' };
   if (present(q.AnswerKey)) explanation = { kind: 'text', text: q.AnswerKey };
