@@ -113,6 +113,25 @@ it('server markup stays in its box, and its outside links open outside the app',
   expect(covered).toBe(false);
 });
 
+it('shows one toast at a time: a second refusal replaces the first', async () => {
+  const { page } = app;
+  const saved = await page.evaluate(() => localStorage.getItem('user_info'));
+  try {
+    await page.evaluate(() => localStorage.removeItem('user_info'));
+    await app.open('login');
+    await page.getByPlaceholder('请输入用户名').fill(PHONE);
+    const submit = page.getByRole('button', { name: '登录', exact: true });
+    await submit.click();
+    await page.locator('.van-toast').first().waitFor();
+    await page.getByPlaceholder('请输入用户名').fill('');
+    await submit.click();
+    await page.waitForTimeout(400);
+    expect(await page.locator('.van-toast:visible').count()).toBe(1);
+  } finally {
+    if (saved) await page.evaluate((record) => localStorage.setItem('user_info', record), saved);
+  }
+});
+
 it('quits with the back key while a toast and the loading indicator are open, without an error', async () => {
   const { page } = app;
   const errors = errorsOf(page);

@@ -15,6 +15,7 @@ interface OpenConfirm {
 export function browserFeedback(): Feedback {
   allowMultipleToast(true);
   let loadingToast: LoadingVeil | null = null;
+  let lastToast: { close: () => void } | null = null;
   const confirms = new Set<OpenConfirm>();
 
   let loadingFrame = 0;
@@ -70,7 +71,9 @@ export function browserFeedback(): Feedback {
     toast(text, seconds) {
       // A result is never shown under the indicator of the step that led to it.
       hideLoading();
-      showToast({ message: text, duration: seconds * 1000, forbidClick: false });
+      // One message at a time: a newer one replaces the one still showing.
+      lastToast?.close();
+      lastToast = showToast({ message: text, duration: seconds * 1000, forbidClick: false });
     },
     confirm,
     alert(text) {
