@@ -166,6 +166,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   app.addHook('onSend', async (_req, reply) => {
     if (closing) reply.header('connection', 'close');
+    // Replies of the API, the question bank and the payment exchange may carry a token or a
+    // person's data: no cache keeps them, unless a route or the file server says otherwise
+    // (the catalogue is revalidated instead, built files are kept).
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
   app.addHook('onRequest', async (req, reply) => {
@@ -205,11 +209,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     : reply.code(503).send(fail('数据库不可用'))));
 
   await app.register(async (api) => {
-    // Replies of the API may carry a token or a person's data: no cache keeps them,
-    // unless a route says otherwise (the catalogue is revalidated instead).
-    api.addHook('onSend', async (_req, reply) => {
-      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    });
     authenticate(api);
     if (opts.bench) shapeReplies(api, opts.bench);
     for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, bm, bj, wk, tasks, taskinfo, zgt, history]) {

@@ -182,8 +182,12 @@ describe('headers', () => {
       query: { phone: DEMO.twoClasses.phone, pass: DEMO.twoClasses.pass, uid: '0' } });
     expect(login.json().data.token).toBeTruthy();
     expect(login.headers['cache-control']).toBe('no-store');
-    const orders = await server.app.inject({ url: '/api/Order?userid=1', headers: bearer(login.json().data.token) });
-    expect(orders.headers['cache-control']).toBe('no-store');
+    const token = login.json().data.token;
+    for (const url of ['/api/Order?userid=1', '/question/api/Tasks?infoid=1', '/healthz', '/api/Nothing']) {
+      const reply = await server.app.inject({ url, headers: bearer(token) });
+      expect(reply.headers['cache-control'], url).toBe('no-store');
+    }
+    expect((await server.app.inject({ url: '/media/FILES.txt' })).headers['cache-control']).not.toBe('no-store');
   });
 });
 
