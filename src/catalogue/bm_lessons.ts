@@ -36,7 +36,13 @@ function readChoice(): LessonChoice | null {
 
 /** Whether the course meets every entry of the choice; 0 restricts nothing. */
 export function meetsChoice(kc: Kcinfo, choice: readonly unknown[]): boolean {
-  return LESSON_FILTERS.every((filter, i) => Number(choice[i]) === 0 || Number(choice[i]) === Number(kc[filter.field]));
+  return choiceTest(choice)(kc);
+}
+
+/** The test of a choice, made once for all rows: only the restricting entries are compared. */
+function choiceTest(choice: readonly unknown[]): (kc: Kcinfo) => boolean {
+  const wanted = LESSON_FILTERS.flatMap((filter, i) => (Number(choice[i]) === 0 ? [] : [[filter.field, Number(choice[i])] as const]));
+  return (kc) => wanted.every(([field, id]) => id === Number(kc[field]));
 }
 
 const codeLabels = (codes: Code[] | undefined, text: 'name' | 'value'): FilterLabel[] =>
@@ -80,8 +86,8 @@ export function createBmLessons() {
 
   /** Shows the rows that meet the stored choice. */
   function applyFilter(): void {
-    const choice = readChoice() ?? noChoice();
-    for (const row of state.rows) row.shown = meetsChoice(row.entry.kcinfo, choice);
+    const meets = choiceTest(readChoice() ?? noChoice());
+    for (const row of state.rows) row.shown = meets(row.entry.kcinfo);
     state.changes += 1;
   }
 
