@@ -4,6 +4,7 @@
 //   npm run bench                  every figure
 //   BENCH_PAIRS=11 npm run bench   more first-row pairs (at least 7)
 //   BENCH_ONLY=first,lessons       only some parts: first, lessons, memory, server
+//   BENCH_LESSON_RUNS=6            more bm_lessons pages, three taps of each kind on each (at least 3)
 //
 // The app's files are served from loopback as an installed app has them locally; the API
 // is shaped to a phone network (round trip and rate, a bench-only server setting), and
@@ -32,6 +33,7 @@ const { FLOOR_PATH } = await import('../server/lib/bench.ts');
 const NETWORK = { roundTripMs: 150, bytesPerSecond: 1_600_000 / 8 };
 const CPU_SLOWDOWN = 4;
 const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS) || 9);
+const LESSON_RUNS = Math.max(3, Number(process.env.BENCH_LESSON_RUNS) || 3);
 const CATALOGUE_SIZE = 2000;
 const SCROLLED_COURSES = 1000;
 const BUDGET = { firstRowRatio: 1.25, lessonsShownMs: 500, tapMs: 16, firstScreenKB: 60, kcP99Ms: 50 };
@@ -236,7 +238,7 @@ const noOpButton = () => {
 async function benchLessons(base) {
   const shown = [];
   const taps = { header: [], label: [], control: [] };
-  for (let run = 0; run < 3; run += 1) {
+  for (let run = 0; run < LESSON_RUNS; run += 1) {
     const { context, page } = await newPage();
     try {
       await gotoFirstRow(page, `${base}#/bm_lessons`, 120_000);

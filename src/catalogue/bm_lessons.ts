@@ -24,6 +24,8 @@ export type LessonChoice = (number | string)[];
 export interface LessonRow {
   entry: CourseEntry;
   shown: boolean;
+  /** The course's filter fields as numbers, in the order of LESSON_FILTERS, read once. */
+  codes: number[];
 }
 
 const noChoice = (): LessonChoice => LESSON_FILTERS.map(() => 0);
@@ -34,15 +36,20 @@ function readChoice(): LessonChoice | null {
   return LESSON_FILTERS.map((_, i) => (typeof saved[i] === 'number' || typeof saved[i] === 'string' ? saved[i] : 0));
 }
 
+const codesOf = (kc: Kcinfo): number[] => LESSON_FILTERS.map((filter) => Number(kc[filter.field]));
+
 /** Whether the course meets every entry of the choice; 0 restricts nothing. */
 export function meetsChoice(kc: Kcinfo, choice: readonly unknown[]): boolean {
-  return choiceTest(choice)(kc);
+  return choiceTest(choice)(codesOf(kc));
 }
 
 /** The test of a choice, made once for all rows: only the restricting entries are compared. */
-function choiceTest(choice: readonly unknown[]): (kc: Kcinfo) => boolean {
-  const wanted = LESSON_FILTERS.flatMap((filter, i) => (Number(choice[i]) === 0 ? [] : [[filter.field, Number(choice[i])] as const]));
-  return (kc) => wanted.every(([field, id]) => id === Number(kc[field]));
+function choiceTest(choice: readonly unknown[]): (codes: readonly number[]) => boolean {
+  const wanted = LESSON_FILTERS.flatMap((_, i) => (Number(choice[i]) === 0 ? [] : [[i, Number(choice[i])] as const]));
+  return (codes) => {
+    for (const [i, id] of wanted) if (codes[i] !== id) return false;
+    return true;
+  };
 }
 
 const codeLabels = (codes: Code[] | undefined, text: 'name' | 'value'): FilterLabel[] =>
@@ -60,7 +67,7 @@ export function createBmLessons() {
   function drawRows(kcs: CourseEntry[]): void {
     const rows: LessonRow[] = [];
     for (let i = kcs.length - 1; i >= 0; i -= 1) {
-      if (kcs[i].kcinfo.teacher_sex) rows.push({ entry: kcs[i], shown: true });
+      if (kcs[i].kcinfo.teacher_sex) rows.push({ entry: kcs[i], shown: true, codes: codesOf(kcs[i].kcinfo) });
     }
     state.rows = rows;
   }
@@ -87,7 +94,7 @@ export function createBmLessons() {
   /** Shows the rows that meet the stored choice. */
   function applyFilter(): void {
     const meets = choiceTest(readChoice() ?? noChoice());
-    for (const row of state.rows) row.shown = meets(row.entry.kcinfo);
+    for (const row of state.rows) row.shown = meets(row.codes);
     state.changes += 1;
   }
 
