@@ -45,9 +45,17 @@ export function meetsChoice(kc: Kcinfo, choice: readonly unknown[]): boolean {
 
 /** The test of a choice, made once for all rows: only the restricting entries are compared. */
 function choiceTest(choice: readonly unknown[]): (codes: readonly number[]) => boolean {
-  const wanted = LESSON_FILTERS.flatMap((_, i) => (Number(choice[i]) === 0 ? [] : [[i, Number(choice[i])] as const]));
+  const positions: number[] = [];
+  const ids: number[] = [];
+  LESSON_FILTERS.forEach((_, i) => {
+    const id = Number(choice[i]);
+    if (id !== 0) {
+      positions.push(i);
+      ids.push(id);
+    }
+  });
   return (codes) => {
-    for (const [i, id] of wanted) if (codes[i] !== id) return false;
+    for (let k = 0; k < positions.length; k += 1) if (codes[positions[k]] !== ids[k]) return false;
     return true;
   };
 }
