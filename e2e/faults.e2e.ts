@@ -150,4 +150,7 @@ it('quits with the back key while a toast and the loading indicator are open, wi
   await page.getByText('已退出应用').waitFor();
   await page.waitForTimeout(1500);
   expect(errors).toEqual([]);
+  // Opening an address again brings the app back from under the goodbye page.
+  await app.open('bm_index');
+  await page.getByText('已退出应用').waitFor({ state: 'detached' });
 });

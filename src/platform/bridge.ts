@@ -111,6 +111,8 @@ function showExitPage(): void {
   // Laid over the app rather than in its place: the app's toasts and dialogs
   // still remove their own nodes as they close.
   document.body.appendChild(page);
+  // A new address typed or followed after quitting opens the app again.
+  window.addEventListener('hashchange', () => page.remove(), { once: true });
 }
 
 export interface MemoryBridge extends NativeBridge {
