@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer, type ServerOptions } from '../server/app';
-import { findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, PHONE_CONTEXT, findChromium } from '../scripts/chromium.mjs';
 
 /** The name of the screen a page shows, from its address "#/name?query". */
 export function screenOf(page: Page): string {
@@ -35,17 +35,9 @@ export async function startApp(serverOptions: Partial<ServerOptions> = {}): Prom
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    userAgent: 'Mozilla/5.0 (Linux; Android 12; Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
 
   return {

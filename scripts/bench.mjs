@@ -15,7 +15,7 @@ import { tmpdir, cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync, brotliCompressSync, constants as zlib } from 'node:zlib';
-import { findChromium } from './chromium.mjs';
+import { CHROMIUM_ARGS, PHONE_CONTEXT, findChromium } from './chromium.mjs';
 import { ensureDependencies } from './deps.mjs';
 import { ensureNode } from './node.mjs';
 
@@ -129,15 +129,7 @@ function instrument() {
 
 let browser;
 async function newPage({ slowdown = CPU_SLOWDOWN } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    userAgent: 'Mozilla/5.0 (Linux; Android 12; Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   await page.addInitScript(instrument);
   const cdp = await context.newCDPSession(page);
@@ -341,7 +333,7 @@ try {
   browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   cleanups.unshift(() => browser.close());
   if (ONLY.has('first')) await benchFirstRow(await startServer('demo'));

@@ -40,3 +40,17 @@ export function ensureChromium() {
   );
   process.exit(1);
 }
+
+/** Chromium's switches for the tests and the bench: no background traffic on a closed network. */
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/** A phone as the tests and the bench drive it: 375×667, touch, Chinese, the centre's time zone, Android. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  userAgent: 'Mozilla/5.0 (Linux; Android 12; Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36',
+};
