@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type * as v from 'valibot';
 import { platform } from '@/platform';
 import { questionApi } from '@/core/server';
 import { feedback } from '@/core/feedback';
@@ -10,6 +11,26 @@ import { ReviewReplySchema } from './history-records';
 
 export const isAndroid = (agent: string) => agent.toLowerCase().includes('android');
 
+/**
+ * A student task's wrong answers under the loading indicator: the reply, 'none' when the
+ * task has none, or null after a failure, which has been shown.
+ */
+export async function fetchWrongAnswers(dtsi_id: number): Promise<v.InferOutput<typeof ReviewReplySchema> | 'none' | null> {
+  feedback.loading('加载中');
+  const outcome = await questionApi.get('ErrorTake', { dtsi_id }, ReviewReplySchema);
+  feedback.hideLoading();
+  if (!outcome.ok) {
+    feedback.toast('加载失败，请稍后再试', 2);
+    return null;
+  }
+  if (outcome.reply.status === 1) return 'none';
+  if (outcome.reply.status !== 0) {
+    feedback.toast(outcome.reply.msg || '加载失败，请稍后再试', 2);
+    return null;
+  }
+  return outcome.reply;
+}
+
 export function createErrorsLog(params: Record<string, string> = GetRequest()) {
   const dtsi_id = wholeParam(params.dtsi_id);
   const state = reactive({
@@ -20,22 +41,10 @@ export function createErrorsLog(params: Record<string, string> = GetRequest()) {
   });
 
   async function open(): Promise<void> {
-    feedback.loading('加载中');
-    const outcome = await questionApi.get('ErrorTake', { dtsi_id }, ReviewReplySchema);
-    feedback.hideLoading();
-    if (!outcome.ok) {
-      feedback.toast('加载失败，请稍后再试', 2);
-      return;
-    }
-    if (outcome.reply.status === 1) {
-      state.none = true;
-      return;
-    }
-    if (outcome.reply.status !== 0) {
-      feedback.toast(outcome.reply.msg || '加载失败，请稍后再试', 2);
-      return;
-    }
-    state.views = assembleReview(outcome.reply).map((entry) =>
+    const reply = await fetchWrongAnswers(dtsi_id);
+    if (reply === 'none') state.none = true;
+    if (reply === null || reply === 'none') return;
+    state.views = assembleReview(reply).map((entry) =>
       reviewView(entry, { bases: MEDIA_BASES.detail, mine: true, reference: true, explanation: true }),
     );
   }

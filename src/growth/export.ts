@@ -1,13 +1,14 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
-import { questionApi, request } from '@/core/server';
+import { request } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { GetRequest } from '@/core/params';
 import { CID, EXPORT_URL } from '@/core/settings';
 import { safeMarkup } from '@/core/sanitize';
 import { assembleReview, MEDIA_BASES, reviewMarkup, reviewView, type MediaBases, type ReviewEntry } from './review';
 import { wholeParam } from './records';
-import { ExportReply, ReviewReplySchema } from './history-records';
+import { ExportReply } from './history-records';
+import { fetchWrongAnswers } from './cz_errors_log';
 
 const here = () => globalThis.location?.href ?? 'http://localhost/';
 
@@ -70,24 +71,14 @@ export function createExport(params: Record<string, string> = GetRequest()) {
   const markup = computed(() => (state.entries.length ? safeMarkup(reviewMarkup(views.value)) : ''));
 
   async function open(): Promise<void> {
-    feedback.loading('加载中');
-    const outcome = await questionApi.get('ErrorTake', { dtsi_id }, ReviewReplySchema);
-    feedback.hideLoading();
-    if (!outcome.ok) {
-      feedback.toast('加载失败，请稍后再试', 2);
-      return;
-    }
-    if (outcome.reply.status === 1) {
+    const reply = await fetchWrongAnswers(dtsi_id);
+    if (reply === 'none') {
       feedback.closeAll();
       feedback.toast('没有错题', 1);
       state.none = true;
-      return;
     }
-    if (outcome.reply.status !== 0) {
-      feedback.toast(outcome.reply.msg || '加载失败，请稍后再试', 2);
-      return;
-    }
-    state.entries = assembleReview(outcome.reply, 'reply');
+    if (reply === null || reply === 'none') return;
+    state.entries = assembleReview(reply, 'reply');
   }
 
   async function exportList(): Promise<void> {
