@@ -4,7 +4,8 @@ import { getLocal } from '@/core/store';
 import { loadSession, type SessionRecord } from '@/core/session';
 import { session, NOW } from '@/test/fixtures';
 import { beginScreenScope } from '@/core/scope';
-import { createMyStudent, birthDateRange } from './my_student';
+import { birthDateRange } from '@/core/dates';
+import { createMyStudent } from './my_student';
 
 let p: MemoryPlatform;
 beforeEach(() => {

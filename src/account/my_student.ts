@@ -11,17 +11,10 @@ import { UserinfoReply } from './records';
 
 export type StudentField = 'stu_name' | 'born' | 'parent_name';
 
-export const FIRST_BIRTH_YEAR = 1990;
-
 /** An id the server gave, or 0 for a record it has yet to create. */
 function knownId(value: unknown): number {
   const id = Number(value);
   return Number.isFinite(id) && id >= 1 ? id : 0;
-}
-
-/** The wheel picker's range: 1 January 1990 to today. */
-export function birthDateRange(now = new Date()): { min: Date; max: Date } {
-  return { min: new Date(FIRST_BIRTH_YEAR, 0, 1), max: new Date(now.getFullYear(), now.getMonth(), now.getDate()) };
 }
 
 export function createMyStudent(focus: FocusField<StudentField> = () => {}) {

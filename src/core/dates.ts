@@ -38,3 +38,10 @@ export function utcMidnightMs(text: string): number {
   const [y, m, d] = text.split('-').map(Number);
   return Date.UTC(y, m - 1, d);
 }
+
+export const FIRST_BIRTH_YEAR = 1990;
+
+/** The birth-date picker's range: 1 January 1990 to today. */
+export function birthDateRange(now = new Date()): { min: Date; max: Date } {
+  return { min: new Date(FIRST_BIRTH_YEAR, 0, 1), max: new Date(now.getFullYear(), now.getMonth(), now.getDate()) };
+}

@@ -43,8 +43,3 @@ export function createOrderEnsure() {
 
   return { state, open, confirm, pickDate };
 }
-
-/** Birth dates offered by the picker: from 1990 up to today. */
-export function pickerRange(now = new Date()): { min: Date; max: Date } {
-  return { min: new Date(1990, 0, 1), max: new Date(now.getFullYear(), now.getMonth(), now.getDate()) };
-}
