@@ -183,13 +183,38 @@ async function benchFirstRow(base) {
     `${sizes.size} files as the browser loaded them`);
 }
 
+// Tapped elements are found and waited for by scripts of the page's own, never by
+// Playwright's locators: those install capture listeners for every pointer, touch and
+// mouse event that would run inside each measured tap (about 8 ms at 4x CPU).
+// `path` is pairs of a selector and an index: the index-th match of each inside the last.
+const boxOf = (page, path) => page.evaluate((steps) => {
+  let element = document;
+  for (let i = 0; i < steps.length; i += 2) {
+    element = element?.querySelectorAll(steps[i])[steps[i + 1] ?? 0];
+  }
+  if (!element) throw new Error(`no element ${steps.join(' ')}`);
+  const { x, y, width, height } = element.getBoundingClientRect();
+  return { x, y, width, height };
+}, path);
+
+const until = (page, condition, arg, timeout) => page.evaluate(([source, value, ms]) => new Promise((resolve, reject) => {
+  const test = new Function('arg', `return (${source})(arg)`);
+  const started = performance.now();
+  const check = () => {
+    if (test(value)) resolve();
+    else if (performance.now() - started > ms) reject(new Error(`timed out: ${source}`));
+    else setTimeout(check, 50);
+  };
+  check();
+}), [condition.toString(), arg, timeout]);
+
 /**
  * One tap at the middle of the element, as a finger gives it: the longest Event Timing
  * entry of the interaction (0 when none reached 16 ms), the tap-to-paint time by frame
  * callbacks, and the time until the list under `watched` was painted changed, if it was.
  */
-async function tapFigure(page, locator, watched) {
-  const box = await locator.boundingBox();
+async function tapFigure(page, path, watched) {
+  const box = await boxOf(page, path);
   const before = await page.evaluate((selector) => {
     const bench = window.__bench;
     bench.changed = null;
@@ -220,16 +245,24 @@ async function tapFigure(page, locator, watched) {
   }, before);
 }
 
-const noOpButton = () => {
-  const button = document.createElement('button');
-  button.id = 'bench-noop';
-  button.style.cssText = 'position:fixed;right:0;bottom:0;width:64px;height:44px;z-index:9999;opacity:0.01';
-  document.body.appendChild(button);
+// Two controls beside the app's own elements: a button that does nothing, and one whose
+// tap only changes its own colour, the least a tap that changes the screen can cost here.
+const controls = () => {
+  for (const [id, side, onClick] of [
+    ['bench-noop', 'right', null],
+    ['bench-paint', 'left', (e) => { e.currentTarget.style.background = e.currentTarget.style.background === 'red' ? '#fff' : 'red'; }],
+  ]) {
+    const button = document.createElement('button');
+    button.id = id;
+    button.style.cssText = `position:fixed;${side}:0;bottom:0;width:64px;height:44px;z-index:9999;background:#fff;opacity:0.01`;
+    if (onClick) button.addEventListener('click', onClick);
+    document.body.appendChild(button);
+  }
 };
 
 async function benchLessons(base) {
   const shown = [];
-  const taps = { header: [], label: [], control: [] };
+  const taps = { header: [], label: [], noop: [], paint: [] };
   for (let run = 0; run < LESSON_RUNS; run += 1) {
     const { context, page } = await newPage();
     try {
@@ -238,14 +271,14 @@ async function benchLessons(base) {
         const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/Kc?kcid=0'));
         return window.__bench.firstRow - reply.responseEnd;
       }));
-      const headers = page.locator('.filter-bar__header');
-      await page.waitForFunction(() => document.querySelectorAll('.filter-bar__header').length === 5 && !document.querySelector('.van-toast--loading'), null, { timeout: 60_000 });
-      await page.evaluate(noOpButton);
+      await until(page, () => document.querySelectorAll('.filter-bar__header').length === 5 && !document.querySelector('.van-toast--loading'), null, 60_000);
+      await page.evaluate(controls);
       await page.waitForTimeout(500);
       for (const [g, l] of [[0, 1], [1, 4], [0, 0]]) {
-        taps.header.push(await tapFigure(page, headers.nth(g)));
-        taps.label.push(await tapFigure(page, page.locator('.filter-bar__drop').nth(g).locator('button').nth(l), '.bm-lessons__list'));
-        taps.control.push(await tapFigure(page, page.locator('#bench-noop')));
+        taps.header.push(await tapFigure(page, ['.filter-bar__header', g]));
+        taps.label.push(await tapFigure(page, ['.filter-bar__drop', g, '.filter-bar__label', l], '.bm-lessons__list'));
+        taps.noop.push(await tapFigure(page, ['#bench-noop']));
+        taps.paint.push(await tapFigure(page, ['#bench-paint']));
       }
     } finally {
       await context.close();
@@ -254,14 +287,19 @@ async function benchLessons(base) {
   figure(`bm_lessons, ${CATALOGUE_SIZE} courses: reply to list shown`, Math.round(median(shown)), ' ms', BUDGET.lessonsShownMs,
     `median of ${shown.length}, slowest ${Math.round(Math.max(...shown))} ms`);
   const ms = (values) => Math.round(median(values));
-  for (const [name, list] of [['header', taps.header], ['label', taps.label], ['no-op control', taps.control]]) {
+  for (const [name, list, budget] of [
+    ['header', taps.header, BUDGET.tapMs],
+    ['label', taps.label, BUDGET.tapMs],
+    ['no-op control', taps.noop],
+    ['repaint control', taps.paint],
+  ]) {
     const timing = list.map((t) => t.eventTiming);
     const typical = median(timing);
     const changed = list.filter((t) => t.changed !== null).map((t) => t.changed);
+    if (process.env.BENCH_VERBOSE) console.log(name, timing.join(' '));
     const detail = [`median of ${list.length}, worst ${Math.max(...timing) || '<16'} ms`, `by frame callbacks ${ms(list.map((t) => t.paint))} ms`];
     if (changed.length) detail.push(`list redrawn ${ms(changed)} ms after the tap`);
-    figure(`bm_lessons ${name} tap to next paint (Event Timing)`, typical === 0 ? '<16' : typical, ' ms',
-      name === 'no-op control' ? undefined : BUDGET.tapMs, detail.join('; '), typical);
+    figure(`bm_lessons ${name} tap to next paint (Event Timing)`, typical === 0 ? '<16' : typical, ' ms', budget, detail.join('; '), typical);
   }
 }
 
@@ -269,7 +307,7 @@ async function benchMemory(base) {
   const { context, page, cdp } = await newPage({ slowdown: 1 });
   try {
     await gotoFirstRow(page, `${base}#/bm_index`);
-    const rows = () => page.locator('.course-card').count();
+    const rows = () => page.evaluate(() => document.querySelectorAll('.course-card').length);
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -279,7 +317,7 @@ async function benchMemory(base) {
     let count = startRows;
     while (count < SCROLLED_COURSES) {
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-      await page.waitForFunction((n) => document.querySelectorAll('.course-card').length > n, count, { timeout: 10_000 });
+      await until(page, (n) => document.querySelectorAll('.course-card').length > n, count, 10_000);
       count = await rows();
     }
     const endHeap = await heap();

@@ -36,7 +36,7 @@ async function opened() {
   return screen;
 }
 
-const shown = (screen: ReturnType<typeof createBmLessons>) => screen.state.rows.filter((r) => r.shown).map((r) => r.entry.kcinfo.id);
+const shown = (screen: ReturnType<typeof createBmLessons>) => screen.shownRows().map((r) => r.entry.kcinfo.id);
 const headers = (screen: ReturnType<typeof createBmLessons>) => screen.bar.groups.map((g) => g.header);
 const chosen = (screen: ReturnType<typeof createBmLessons>) => screen.bar.groups.map((g) => g.chosen);
 const fetched = () => p.http.requests.map((r) => r.url.replace('/api/', ''));

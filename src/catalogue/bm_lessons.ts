@@ -23,7 +23,6 @@ export type LessonChoice = (number | string)[];
 
 export interface LessonRow {
   entry: CourseEntry;
-  shown: boolean;
   /** The course's filter fields as numbers, in the order of LESSON_FILTERS, read once. */
   codes: number[];
 }
@@ -65,17 +64,19 @@ const codeLabels = (codes: Code[] | undefined, text: 'name' | 'value'): FilterLa
 
 export function createBmLessons() {
   const bar = createFilterBar();
-  // Rows are plain records: a filter change flips their flags and counts one change,
-  // instead of waking a watcher per row.
+  // Rows are plain records, and a filter change only counts one change: the rows that
+  // meet it are worked out when the list is drawn (`shownRows`), not in the tap.
   const state = shallowReactive({ rows: [] as LessonRow[], changes: 0 });
   let working: LessonChoice = noChoice();
+  /** The choice the list shows. */
+  let applied: LessonChoice = noChoice();
   /** For each group of the bar, its position in the choice; a filter without options has no group. */
   let positions: number[] = [];
 
   function drawRows(kcs: CourseEntry[]): void {
     const rows: LessonRow[] = [];
     for (let i = kcs.length - 1; i >= 0; i -= 1) {
-      if (kcs[i].kcinfo.teacher_sex) rows.push({ entry: kcs[i], shown: true, codes: codesOf(kcs[i].kcinfo) });
+      if (kcs[i].kcinfo.teacher_sex) rows.push({ entry: kcs[i], codes: codesOf(kcs[i].kcinfo) });
     }
     state.rows = rows;
   }
@@ -99,11 +100,16 @@ export function createBmLessons() {
     bar.setGroups(groups);
   }
 
-  /** Shows the rows that meet the stored choice. */
-  function applyFilter(): void {
-    const meets = choiceTest(readChoice() ?? noChoice());
-    for (const row of state.rows) row.shown = meets(row.codes);
+  /** Shows the rows that meet the choice, the stored one when none is given. */
+  function applyFilter(choice: LessonChoice = readChoice() ?? noChoice()): void {
+    applied = [...choice];
     state.changes += 1;
+  }
+
+  /** The rows that meet the applied choice, in list order. */
+  function shownRows(): LessonRow[] {
+    const meets = choiceTest(applied);
+    return state.rows.filter((row) => meets(row.codes));
   }
 
   function restore(saved: LessonChoice): void {
@@ -136,7 +142,7 @@ export function createBmLessons() {
     const picked = bar.mark(group, label, HEADER_CUT);
     working[positions[group]] = String(picked.id);
     setLocal('sx_code_data', JSON.stringify(working));
-    applyFilter();
+    applyFilter(working);
     bar.toggle(group);
   }
 
@@ -144,5 +150,5 @@ export function createBmLessons() {
     openScreen('bm_lesson_info', { kcid: entry.kcinfo.id, tea_id: entry.kcinfo.teacherid });
   }
 
-  return { state, bar: bar.state, open, tapHeader, pick, openCourse };
+  return { state, bar: bar.state, open, tapHeader, pick, openCourse, shownRows };
 }

@@ -54,48 +54,93 @@ describe('filter bar state', () => {
   });
 });
 
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const open = (wrapper: ReturnType<typeof mount>, selector: string) =>
+  wrapper.findAll(selector).map((el) => el.classes().some((c) => c.endsWith('--open')));
+
 describe('FilterBar', () => {
   it('draws headers as buttons with arrows and the open group\'s labels', async () => {
     const groups = [subject(), grade()];
     groups[0].chosen = 1;
     groups[0].header = '数学';
-    const wrapper = mount(FilterBar, { props: { groups, open: 1 } });
+    const bar = createFilterBar(groups);
+    bar.toggle(1);
+    const wrapper = mount(FilterBar, { props: { state: bar.state } });
     // The drop-downs' animation takes its length from the same constant as the steps.
     expect((wrapper.element as HTMLElement).style.getPropertyValue('--filter-bar-drop-ms')).toBe(`${DROP_MS}ms`);
     const headers = wrapper.findAll('.filter-bar__header');
-    expect(headers.map((h) => [h.attributes('aria-label'), h.attributes('aria-expanded'), h.find('img').attributes('src')])).toEqual([
-      ['学科：数学', 'false', 'images/icon-rw.png'],
-      ['年级', 'true', 'images/icon-blue.png'],
+    expect(headers.map((h) => [h.attributes('aria-label'), h.attributes('aria-expanded')])).toEqual([
+      ['学科：数学', 'false'],
+      ['年级', 'true'],
     ]);
+    // Each header holds both arrows; its open class shows the open one.
+    expect(headers[0].findAll('img').map((img) => [img.attributes('src'), img.classes()])).toEqual([
+      ['images/icon-rw.png', ['filter-bar__arrow', 'filter-bar__arrow--closed']],
+      ['images/icon-blue.png', ['filter-bar__arrow', 'filter-bar__arrow--open']],
+    ]);
+    expect(open(wrapper, '.filter-bar__drop')).toEqual([false, true]);
     const drops = wrapper.findAll('.filter-bar__drop');
-    expect(drops.map((d) => (d.element as HTMLElement).style.display)).toEqual(['none', '']);
-    expect(drops[0].findAll('button').map((b) => [b.text(), b.attributes('aria-pressed')])).toEqual([
-      ['全部', 'false'],
-      ['数学', 'true'],
-      ['物理竞赛提高', 'false'],
+    expect(drops[0].findAll('button').map((b) => [b.text(), b.attributes('aria-pressed'), b.classes('filter-bar__label--chosen')])).toEqual([
+      ['全部', 'false', false],
+      ['数学', 'true', true],
+      ['物理竞赛提高', 'false', false],
     ]);
     // Only the open group is highlighted; a closed one keeps the normal colour, whatever its label.
-    expect(headers.map((h) => h.classes())).toEqual([['filter-bar__header'], ['filter-bar__header', 'filter-bar__header--open']]);
+    expect(open(wrapper, '.filter-bar__header')).toEqual([false, true]);
     await headers[0].trigger('click');
     await drops[0].findAll('button')[2].trigger('click');
     expect(wrapper.emitted()).toMatchObject({ header: [[0]], pick: [[0, 2]] });
   });
 
+  it('answers a header tap in its own frame and opens the drop-down once that frame is painted', async () => {
+    const bar = createFilterBar([subject(), grade()]);
+    const wrapper = mount(FilterBar, { props: { state: bar.state, onHeader: (g: number) => bar.toggle(g) } });
+    await wrapper.findAll('.filter-bar__header')[1].trigger('click');
+    expect([open(wrapper, '.filter-bar__header'), open(wrapper, '.filter-bar__drop'), open(wrapper, '.filter-bar__backdrop')]).toEqual([
+      [false, true], [false, false], [false],
+    ]);
+    await painted();
+    expect([open(wrapper, '.filter-bar__header'), open(wrapper, '.filter-bar__drop'), open(wrapper, '.filter-bar__backdrop')]).toEqual([
+      [false, true], [false, true], [true],
+    ]);
+  });
+
+  it('after a pick shows the mark at once, and the new header text and the closing once that is painted', async () => {
+    const bar = createFilterBar([subject(), grade()]);
+    bar.toggle(0);
+    const wrapper = mount(FilterBar, {
+      props: { state: bar.state, onPick: (g: number, l: number) => { bar.mark(g, l); bar.close(g); } },
+    });
+    await wrapper.findAll('.filter-bar__drop')[0].findAll('button')[1].trigger('click');
+    const header = () => wrapper.findAll('.filter-bar__header')[0];
+    expect(wrapper.findAll('.filter-bar__drop')[0].findAll('button').map((b) => b.attributes('aria-pressed'))).toEqual(['false', 'true', 'false']);
+    expect([header().text(), open(wrapper, '.filter-bar__header'), open(wrapper, '.filter-bar__drop')]).toEqual(['学科', [true, false], [true, false]]);
+    await painted();
+    expect([header().text(), header().attributes('aria-label'), open(wrapper, '.filter-bar__header'), open(wrapper, '.filter-bar__drop')]).toEqual([
+      '数学', '学科：数学', [false, false], [false, false],
+    ]);
+  });
+
   it('turns the one arrow of the open group over when asked to, and marks no option of a group with none checked', () => {
-    const wrapper = mount(FilterBar, { props: { groups: [campus(), grade()], open: 0, arrow: 'turn' } });
-    const arrows = wrapper.findAll('.filter-bar__arrow');
-    expect(arrows.map((a) => [a.attributes('src'), a.classes('filter-bar__arrow--turned')])).toEqual([
-      ['images/icon-rw.png', true],
-      ['images/icon-rw.png', false],
+    const bar = createFilterBar([campus(), grade()]);
+    bar.toggle(0);
+    const wrapper = mount(FilterBar, { props: { state: bar.state, arrow: 'turn' } });
+    const headers = wrapper.findAll('.filter-bar__header');
+    expect(headers.map((h) => [h.findAll('img').map((img) => img.attributes('src')), h.classes('filter-bar__header--open'), h.classes('filter-bar__header--turn')])).toEqual([
+      [['images/icon-rw.png'], true, true],
+      [['images/icon-rw.png'], false, true],
     ]);
     expect(wrapper.findAll('.filter-bar__drop')[0].findAll('button').map((b) => b.attributes('aria-pressed'))).toEqual(['false', 'false']);
   });
 
-  it('lays a backdrop under an open drop-down that closes it on a tap, and none while all are closed', async () => {
-    const wrapper = mount(FilterBar, { props: { groups: [subject(), grade()], open: 1 } });
+  it('lays a backdrop under an open drop-down that closes it on a tap, and hides it while all are closed', async () => {
+    const bar = createFilterBar([subject(), grade()]);
+    bar.toggle(1);
+    const wrapper = mount(FilterBar, { props: { state: bar.state } });
     await wrapper.find('.filter-bar__backdrop').trigger('click');
     expect(wrapper.emitted('header')).toEqual([[1]]);
-    await wrapper.setProps({ open: -1 });
-    expect(wrapper.find('.filter-bar__backdrop').exists()).toBe(false);
+    bar.toggle(1);
+    await painted();
+    expect(open(wrapper, '.filter-bar__backdrop')).toEqual([false]);
   });
 });

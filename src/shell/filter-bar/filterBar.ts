@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { sameId } from '@/core/util';
-import { ALL_ID, ALL_TEXT, type FilterGroup, type FilterLabel } from './types';
+import { ALL_ID, ALL_TEXT, type FilterBarState, type FilterGroup, type FilterLabel } from './types';
 
 /** A group whose first label is "全部", marked, with the title in its header. */
 export function filterGroup(key: string, title: string, options: readonly FilterLabel[]): FilterGroup {
@@ -27,7 +27,7 @@ export function labelIndex(group: FilterGroup, id: unknown): number {
 }
 
 export function createFilterBar(groups: FilterGroup[] = []) {
-  const state = reactive({ groups, open: -1 });
+  const state = reactive<FilterBarState>({ groups, open: -1 });
 
   /** Opens a closed group and closes the others, or closes the open one. */
   function toggle(group: number): void {

@@ -16,10 +16,15 @@ export interface FilterGroup {
   header: string;
 }
 
-export interface FilterBarProps {
+/** What the bar draws; the bar reads it itself, so a tap re-renders only what it changes. */
+export interface FilterBarState {
   groups: FilterGroup[];
   /** Index of the open group, or -1 when all are closed. */
   open: number;
+}
+
+export interface FilterBarProps {
+  state: FilterBarState;
   /** Accessible name of the bar. */
   label?: string;
   /**
