@@ -36,6 +36,11 @@ export default defineConfig(
     },
   },
   {
+    // The build writes the API root in place of this name (vite.config.ts).
+    files: ['src/early-courses.inline.js'],
+    languageOptions: { globals: { __API_ROOT__: 'readonly' } },
+  },
+  {
     // Tests read JSON replies loosely; migrations and the migration and seed runners work on
     // a database of any schema, as Kysely's migrator does.
     files: ['**/*.test.ts', 'e2e/**', 'server/migrations/**', 'server/lib/dialect.ts', 'server/lib/migrate.ts',

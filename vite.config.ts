@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
@@ -7,12 +8,34 @@ import { readFileSync } from 'node:fs';
 const centreServer = process.env.CENTRE_SERVER || 'http://127.0.0.1:8080';
 const serverPaths = ['/api', '/media', '/dev', '/healthz', '/question', '/video', '/pay', '/export', '/update'];
 
+// The home screen's course request, written into index.html so that it leaves while the
+// page is read (src/early-courses.inline.js); the server allows it by its hash.
+function earlyCourses(): Plugin {
+  let apiRoot = '/api/';
+  return {
+    name: 'early-courses',
+    configResolved(config) {
+      apiRoot = loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_API_ROOT || '/api/';
+    },
+    transformIndexHtml: {
+      // Before the built tags: a stylesheet ahead of it would hold the script until it loads.
+      order: 'pre',
+      handler(html) {
+        const source = readFileSync(new URL('./src/early-courses.inline.js', import.meta.url), 'utf8');
+        // Only the code goes into the page: its comments stay in the source file.
+        const code = source.replace(/^\s*\/\/.*$/gm, '').replace(/\n\s*\n/g, '\n').trim().replace('__API_ROOT__', JSON.stringify(apiRoot));
+        return html.replace('</title>', `</title>\n    <script>${code}</script>`);
+      },
+    },
+  };
+}
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   base: './',
   // Pictures under public/images are served as they are, by their relative address.
-  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } })],
+  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), earlyCourses()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

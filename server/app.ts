@@ -11,7 +11,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { cspDirectives } from './lib/csp';
+import { cspDirectives, inlineScriptHashes } from './lib/csp';
 import { authenticate } from './lib/auth';
 import { floorPage, shapeReplies, type BenchOptions } from './lib/bench';
 import { dialectOf, openDatabase, reachable } from './lib/db';
@@ -135,6 +135,12 @@ function exportFolder(app: FastifyInstance, opts: ServerOptions): string {
   return dir;
 }
 
+/** The hashes of the built page's inline scripts, for the CSP; none without a built client. */
+function pageScriptHashes(staticDir: string | undefined): string[] {
+  const page = staticDir && join(staticDir, 'index.html');
+  return page && existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : [];
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const app = Fastify({
@@ -179,7 +185,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // The security headers are the same on every reply: built once, not again for each
   // request as the Fastify wrapper of helmet does (it parses the whole policy every time).
   const securityHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives() },
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(process.env, pageScriptHashes(opts.staticDir)) },
     // Phones on the centre's network may reach the server over plain HTTP.
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'same-origin' },

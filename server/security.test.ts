@@ -1,4 +1,8 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { EXPORT_BODY_LIMIT } from './lib/form';
 import { ok } from './lib/reply';
@@ -167,6 +171,21 @@ describe('development outbox', () => {
 });
 
 describe('headers', () => {
+  it('allow exactly the inline scripts of the built page, by their hashes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'centre-page-'));
+    try {
+      const early = "(function () { window.early = 1; })();";
+      writeFileSync(join(dir, 'index.html'), `<html><head><script>${early}</script><script type="module" src="./assets/a.js"></script></head></html>`);
+      const server = await testServer({ staticDir: dir });
+      const csp = String((await server.app.inject({ url: '/' })).headers['content-security-policy']);
+      const hash = createHash('sha256').update(early).digest('base64');
+      expect(csp).toContain(`script-src 'self' 'sha256-${hash}';`);
+      expect(csp.match(/'sha256-/g)).toHaveLength(1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('carry the security policy, and personal replies are never stored', async () => {
     const server = await testServer();
     const page = await server.app.inject({ url: '/' });

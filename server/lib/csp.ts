@@ -1,5 +1,6 @@
 // The Content-Security-Policy of the built client, made from the same build settings
 // (VITE_<name>, with the client's defaults) that tell the client where its servers are.
+import { createHash } from 'node:crypto';
 
 type Env = Record<string, string | undefined>;
 
@@ -29,12 +30,25 @@ export function sourceOf(value: string): string {
   }
 }
 
-export function cspDirectives(env: Env = process.env): Record<string, string[]> {
+/**
+ * The hash sources of the inline scripts of a page (the built index.html sends the home
+ * screen's course request from one): exactly these scripts run, no other inline code.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(match[1] ?? '')) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+export function cspDirectives(env: Env = process.env, scriptHashes: readonly string[] = []): Record<string, string[]> {
   const setting = (name: string) => env[`VITE_${name}`] || DEFAULTS[name];
   const sources = (...names: string[]) => [...new Set(["'self'", ...names.map((n) => sourceOf(setting(n)))])];
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes],
     // Vue and Vant set style attributes on elements.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': [...sources('IMG_ROOT', 'QUESTION_MEDIA_ROOT', 'TEACHER_PLACEHOLDER_URL', 'AVATAR_PLACEHOLDER_URL'), 'data:', 'blob:'],

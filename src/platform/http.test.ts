@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { browserHttp, encodeForm } from './http';
+import { adoptingFetch, browserHttp, encodeForm } from './http';
 
 describe('form encoding', () => {
   it('writes lists and records in bracket notation with percent-encoded brackets', () => {
@@ -32,5 +32,40 @@ describe('browser transport', () => {
     const pending = browserHttp(15000, hanging as typeof fetch).send({ method: 'GET', url: '/x' });
     await vi.advanceTimersByTimeAsync(15000);
     expect(await pending).toEqual({ ok: false, failure: 'timeout' });
+  });
+});
+
+describe('adopting the page\'s early request', () => {
+  const early = (authorization: string | null = null) => ({ url: '/api/Kc?kcid=0', authorization, response: Promise.resolve(new Response('{"status":0,"kcs":[]}')) });
+
+  it('takes the early reply for its first request with the same address and token, and asks anew after', async () => {
+    const network = vi.fn(() => Promise.resolve(new Response('{"status":0,"fresh":true}')));
+    const http = browserHttp(1000, adoptingFetch(early(), network as unknown as typeof fetch));
+    const send = () => http.send({ method: 'GET', url: '/api/Kc', params: { kcid: 0 } });
+    expect(await send()).toEqual({ ok: true, body: { status: 0, kcs: [] } });
+    expect(network).not.toHaveBeenCalled();
+    expect(await send()).toEqual({ ok: true, body: { status: 0, fresh: true } });
+    expect(network).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another address', { url: '/api/Kc', params: { kcid: 3 } }, null],
+    ['another token', { url: '/api/Kc', params: { kcid: 0 }, headers: { Authorization: 'Bearer new' } }, 'Bearer old'],
+  ])('leaves it alone for %s', async (_case, request, token) => {
+    const network = vi.fn(() => Promise.resolve(new Response('{"fresh":true}')));
+    const http = browserHttp(1000, adoptingFetch(early(token), network as unknown as typeof fetch));
+    expect(await http.send({ method: 'GET', ...request })).toEqual({ ok: true, body: { fresh: true } });
+  });
+
+  it('still times out when the early reply hangs', async () => {
+    vi.useFakeTimers();
+    try {
+      const hanging = { url: '/api/Kc?kcid=0', authorization: null, response: new Promise<Response>(() => {}) };
+      const pending = browserHttp(15000, adoptingFetch(hanging)).send({ method: 'GET', url: '/api/Kc', params: { kcid: 0 } });
+      await vi.advanceTimersByTimeAsync(15000);
+      expect(await pending).toEqual({ ok: false, failure: 'timeout' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -65,6 +65,36 @@ export function parseJson(text: string): { ok: true; body: unknown } | { ok: fal
   }
 }
 
+/** A request the page sent before the app was loaded (index.html), for the app to adopt. */
+export interface EarlyFetch {
+  url: string;
+  authorization: string | null;
+  response: Promise<Response>;
+}
+
+/**
+ * `fetch`, except that the first call for the early request's address with the same
+ * token takes the early response instead of asking again. Its own signal still ends it.
+ */
+export function adoptingFetch(early: EarlyFetch | undefined, fetchImpl: typeof fetch = (...a) => fetch(...a)): typeof fetch {
+  let pending = early;
+  return (input, init) => {
+    const headers = new Headers(init?.headers);
+    if (!pending || String(input) !== pending.url || (init?.method ?? 'GET') !== 'GET' || headers.get('Authorization') !== pending.authorization) {
+      return fetchImpl(input, init);
+    }
+    const { response } = pending;
+    pending = undefined;
+    const signal = init?.signal;
+    if (!signal) return response;
+    return new Promise<Response>((resolve, reject) => {
+      if (signal.aborted) reject(new DOMException('The request was ended', 'AbortError'));
+      signal.addEventListener('abort', () => reject(new DOMException('The request was ended', 'AbortError')), { once: true });
+      response.then(resolve, reject);
+    });
+  };
+}
+
 export function browserHttp(timeoutMs: number, fetchImpl: typeof fetch = (...a) => fetch(...a)): Http {
   return {
     async send({ method, url, params, headers = {} }) {
