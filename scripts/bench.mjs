@@ -5,6 +5,7 @@
 //   BENCH_PAIRS=11 npm run bench   more first-row pairs (at least 7)
 //   BENCH_ONLY=first,lessons       only some parts: first, lessons, memory, server
 //   BENCH_LESSON_RUNS=6            more bm_lessons pages, three taps of each kind on each (at least 3)
+//   BENCH_VERBOSE=1                also every tap's Event Timing figure, in the order tapped
 //
 // The app's files are served from loopback as an installed app has them locally; the API
 // is shaped to a phone network (round trip and rate, a bench-only server setting), and
