@@ -140,6 +140,9 @@ describe('FilterBar', () => {
     await wrapper.find('.filter-bar__backdrop').trigger('click');
     expect(wrapper.emitted('header')).toEqual([[1]]);
     bar.toggle(1);
+    // Still shown for the frame after the drop-down closed, it asks nothing more.
+    await wrapper.find('.filter-bar__backdrop').trigger('click');
+    expect(wrapper.emitted('header')).toEqual([[1]]);
     await painted();
     expect(open(wrapper, '.filter-bar__backdrop')).toEqual([false]);
   });
