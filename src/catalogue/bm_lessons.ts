@@ -100,8 +100,8 @@ export function createBmLessons() {
     bar.setGroups(groups);
   }
 
-  /** Shows the rows that meet the choice, the stored one when none is given. */
-  function applyFilter(choice: LessonChoice = readChoice() ?? noChoice()): void {
+  /** Shows the rows that meet the choice. */
+  function applyFilter(choice: LessonChoice): void {
     applied = [...choice];
     state.changes += 1;
   }
@@ -113,7 +113,7 @@ export function createBmLessons() {
   }
 
   function restore(saved: LessonChoice): void {
-    applyFilter();
+    applyFilter(saved);
     bar.state.groups.forEach((group, g) => {
       const label = labelIndex(group, saved[positions[g]]);
       if (label >= 0) bar.mark(g, label, HEADER_CUT);
