@@ -23,6 +23,16 @@ export interface FilterBarState {
   open: number;
 }
 
+/**
+ * What the bar draws of the open group: `header` for the headers' highlight, `open` for
+ * the drop-downs and the backdrop. Both follow `FilterBarState.open`, a tapped header's
+ * highlight at once and the rest once the tap's frame is painted.
+ */
+export interface FilterBarShown {
+  open: number;
+  header: number;
+}
+
 export interface FilterBarProps {
   state: FilterBarState;
   /** Accessible name of the bar. */
