@@ -1,3 +1,5 @@
+import { shallowRef, watch, type Ref } from 'vue';
+
 let waiting: (() => void)[] | null = null;
 
 function runWaiting(): void {
@@ -27,4 +29,18 @@ export function afterNextPaint(fn: () => void): void {
   }
   waiting = [fn];
   requestAnimationFrame(() => setTimeout(runWaiting, 0));
+}
+
+/**
+ * A value that takes `source`'s latest value `paints` paints after it changed: in a
+ * component, what follows a tap is drawn after the tap's own answer. Call it in setup.
+ */
+export function paintedLater<T>(source: () => T, paints = 1): Readonly<Ref<T>> {
+  const value = shallowRef(source());
+  const take = (left: number): void => afterNextPaint(() => {
+    if (left > 1) take(left - 1);
+    else value.value = source();
+  });
+  watch(source, () => take(paints), { flush: 'sync' });
+  return value;
 }
