@@ -231,6 +231,10 @@ async function tapFigure(page, path, watched) {
     }
     return { events: bench.events.length, taps: bench.taps.length };
   }, watched);
+  // Taps follow each other at a steady pace, so without this they would all fall at
+  // about the same point of the display's 16.7 ms frame, and a run would measure one
+  // phase of it. A random delay spreads them over the frame, as a finger's taps are.
+  await page.waitForTimeout(Math.random() * 1000 / 60);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   // Waiting without a polling script in the page, which would compete with what is measured.
   await page.waitForTimeout(600);
@@ -238,8 +242,10 @@ async function tapFigure(page, path, watched) {
     const bench = window.__bench;
     bench.observer?.disconnect();
     const events = bench.events.slice(b.events).filter((e) => e.interaction > 0);
+    const longest = events.reduce((a, e) => (a && a.duration >= e.duration ? a : e), null);
     return {
-      eventTiming: Math.max(0, ...events.map((e) => e.duration)),
+      eventTiming: longest ? longest.duration : 0,
+      longest: longest ? longest.name : '',
       paint: bench.taps[b.taps].paint,
       changed: bench.changed === null ? null : bench.changed - bench.taps[b.taps].down,
     };
@@ -297,7 +303,7 @@ async function benchLessons(base) {
     const timing = list.map((t) => t.eventTiming);
     const typical = median(timing);
     const changed = list.filter((t) => t.changed !== null).map((t) => t.changed);
-    if (process.env.BENCH_VERBOSE) console.log(name, timing.join(' '));
+    if (process.env.BENCH_VERBOSE) console.log(name, list.map((t) => (t.longest ? `${t.eventTiming}:${t.longest}` : '<16')).join(' '));
     const detail = [`median of ${list.length}, worst ${Math.max(...timing) || '<16'} ms`, `by frame callbacks ${ms(list.map((t) => t.paint))} ms`];
     if (changed.length) detail.push(`list redrawn ${ms(changed)} ms after the tap`);
     figure(`bm_lessons ${name} tap to next paint (Event Timing)`, typical === 0 ? '<16' : typical, ' ms', budget, detail.join('; '), typical);

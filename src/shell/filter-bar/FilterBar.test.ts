@@ -73,11 +73,10 @@ describe('FilterBar', () => {
       ['学科：数学', 'false'],
       ['年级', 'true'],
     ]);
-    // Each header holds both arrows; its open class shows the open one.
-    expect(headers[0].findAll('img').map((img) => [img.attributes('src'), img.classes()])).toEqual([
-      ['images/icon-rw.png', ['filter-bar__arrow', 'filter-bar__arrow--closed']],
-      ['images/icon-blue.png', ['filter-bar__arrow', 'filter-bar__arrow--open']],
-    ]);
+    // Each header holds both arrows, the open one first; its open class shows that one.
+    expect(headers.map((h) => (h.find('.filter-bar__arrows').element as HTMLElement).style.backgroundImage)).toEqual(
+      Array(2).fill('url("images/icon-blue.png"), url("images/icon-rw.png")'),
+    );
     expect(open(wrapper, '.filter-bar__drop')).toEqual([false, true]);
     const drops = wrapper.findAll('.filter-bar__drop');
     expect(drops[0].findAll('button').map((b) => [b.text(), b.attributes('aria-pressed'), b.classes('filter-bar__label--chosen')])).toEqual([
@@ -89,6 +88,9 @@ describe('FilterBar', () => {
     expect(open(wrapper, '.filter-bar__header')).toEqual([false, true]);
     await headers[0].trigger('click');
     await drops[0].findAll('button')[2].trigger('click');
+    // The screen hears of taps once their answers are painted.
+    expect(wrapper.emitted('header')).toBeUndefined();
+    await painted();
     expect(wrapper.emitted()).toMatchObject({ header: [[0]], pick: [[0, 2]] });
   });
 
@@ -136,14 +138,39 @@ describe('FilterBar', () => {
   it('lays a backdrop under an open drop-down that closes it on a tap, and hides it while all are closed', async () => {
     const bar = createFilterBar([subject(), grade()]);
     bar.toggle(1);
-    const wrapper = mount(FilterBar, { props: { state: bar.state } });
+    const wrapper = mount(FilterBar, { props: { state: bar.state, onHeader: (g: number) => bar.toggle(g) } });
     await wrapper.find('.filter-bar__backdrop').trigger('click');
-    expect(wrapper.emitted('header')).toEqual([[1]]);
-    bar.toggle(1);
-    // Still shown for the frame after the drop-down closed, it asks nothing more.
+    // Still shown until the closing is painted, a second tap asks nothing more.
     await wrapper.find('.filter-bar__backdrop').trigger('click');
-    expect(wrapper.emitted('header')).toEqual([[1]]);
+    expect([open(wrapper, '.filter-bar__header'), open(wrapper, '.filter-bar__backdrop')]).toEqual([[false, false], [true]]);
     await painted();
-    expect(open(wrapper, '.filter-bar__backdrop')).toEqual([false]);
+    expect([wrapper.emitted('header'), bar.state.open, open(wrapper, '.filter-bar__backdrop')]).toEqual([[[1]], -1, [false]]);
+  });
+
+  it('gives the answer up for what the screen holds when the screen does not take the tap', async () => {
+    const bar = createFilterBar([subject(), campus()]);
+    bar.toggle(1);
+    const wrapper = mount(FilterBar, { props: { state: bar.state } });
+    await wrapper.findAll('.filter-bar__header')[0].trigger('click');
+    const labels = () => wrapper.findAll('.filter-bar__drop')[1].findAll('button').map((b) => b.attributes('aria-pressed'));
+    await wrapper.findAll('.filter-bar__drop')[1].findAll('button')[0].trigger('click');
+    expect([open(wrapper, '.filter-bar__header'), labels()]).toEqual([[true, false], ['true', 'false']]);
+    await painted();
+    expect([wrapper.emitted(), open(wrapper, '.filter-bar__header'), labels()]).toMatchObject([
+      { header: [[0]], pick: [[1, 0]] }, [false, true], ['false', 'false'],
+    ]);
+  });
+
+  it('unchecks a checked option at once when tapped again', async () => {
+    const bar = createFilterBar([campus()]);
+    bar.toggle(0);
+    bar.check(0, 1);
+    const picks: number[] = [];
+    const wrapper = mount(FilterBar, { props: { state: bar.state, onPick: (g: number, l: number) => picks.push(bar.check(g, l) ? l : -1) } });
+    const labels = () => wrapper.findAll('.filter-bar__label').map((b) => b.attributes('aria-pressed'));
+    await wrapper.findAll('.filter-bar__label')[1].trigger('click');
+    expect([labels(), picks]).toEqual([['false', 'false'], []]);
+    await painted();
+    expect([labels(), picks, bar.state.groups[0].chosen]).toEqual([['false', 'false'], [-1], -1]);
   });
 });

@@ -12,7 +12,7 @@ export function filterGroup(key: string, title: string, options: readonly Filter
  * title stays in the header; tapping the checked option unchecks it.
  */
 export function checkGroup(key: string, title: string, options: readonly FilterLabel[]): FilterGroup {
-  return { key, title, labels: [...options], chosen: -1, header: title };
+  return { key, title, labels: [...options], chosen: -1, header: title, unchecks: true };
 }
 
 /** The text cut to `max` characters followed by "…" when longer; whole without `max`. */

@@ -14,6 +14,8 @@ export interface FilterGroup {
   /** Index of the marked label; -1 when none is (a group of checked options with nothing checked). */
   chosen: number;
   header: string;
+  /** A group of checked options: a tap on the checked label unchecks it. */
+  unchecks?: boolean;
 }
 
 /** What the bar draws; the bar reads it itself, so a tap re-renders only what it changes. */
