@@ -4,7 +4,7 @@
 //   npm run bench                  every figure
 //   BENCH_PAIRS=11 npm run bench   more first-row pairs (at least 7)
 //   BENCH_ONLY=first,lessons       only some parts: first, lessons, memory, server
-//   BENCH_LESSON_RUNS=6            more bm_lessons pages, three taps of each kind on each (at least 3)
+//   BENCH_LESSON_RUNS=12           bm_lessons pages (8 unless told, at least 3), three taps of each kind on each
 //   BENCH_VERBOSE=1                also every tap's Event Timing figure, in the order tapped
 //
 // The app's files are served from loopback as an installed app has them locally; the API
@@ -34,7 +34,7 @@ const { FLOOR_PATH } = await import('../server/lib/bench.ts');
 const NETWORK = { roundTripMs: 150, bytesPerSecond: 1_600_000 / 8 };
 const CPU_SLOWDOWN = 4;
 const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS) || 9);
-const LESSON_RUNS = Math.max(3, Number(process.env.BENCH_LESSON_RUNS) || 3);
+const LESSON_RUNS = Math.max(3, Number(process.env.BENCH_LESSON_RUNS) || 8);
 const CATALOGUE_SIZE = 2000;
 const SCROLLED_COURSES = 1000;
 const BUDGET = { firstRowRatio: 1.25, lessonsShownMs: 500, tapMs: 16, firstScreenKB: 60, kcP99Ms: 50 };
@@ -269,7 +269,7 @@ const controls = () => {
 
 async function benchLessons(base) {
   const shown = [];
-  const taps = { header: [], label: [], noop: [], paint: [] };
+  const taps = { first: [], header: [], label: [], noop: [], paint: [] };
   for (let run = 0; run < LESSON_RUNS; run += 1) {
     const { context, page } = await newPage();
     try {
@@ -281,6 +281,10 @@ async function benchLessons(base) {
       await until(page, () => document.querySelectorAll('.filter-bar__header').length === 5 && !document.querySelector('.van-toast--loading'), null, 60_000);
       await page.evaluate(controls);
       await page.waitForTimeout(500);
+      // A page's first tap costs the browser more, whatever it hits (the no-op control
+      // shows it): it goes to a control, so that the bar's taps are measured as the taps
+      // after it. The bar's own code still runs for the first time in its first taps.
+      taps.first.push(await tapFigure(page, ['#bench-noop']));
       for (const [g, l] of [[0, 1], [1, 4], [0, 0]]) {
         taps.header.push(await tapFigure(page, ['.filter-bar__header', g]));
         taps.label.push(await tapFigure(page, ['.filter-bar__drop', g, '.filter-bar__label', l], '.bm-lessons__list'));
@@ -295,10 +299,11 @@ async function benchLessons(base) {
     `median of ${shown.length}, slowest ${Math.round(Math.max(...shown))} ms`);
   const ms = (values) => Math.round(median(values));
   for (const [name, list, budget] of [
-    ['header', taps.header, BUDGET.tapMs],
-    ['label', taps.label, BUDGET.tapMs],
-    ['no-op control', taps.noop],
-    ['repaint control', taps.paint],
+    ['header tap', taps.header, BUDGET.tapMs],
+    ['label tap', taps.label, BUDGET.tapMs],
+    ['no-op control tap', taps.noop],
+    ['repaint control tap', taps.paint],
+    ['first tap of a page (no-op control)', taps.first],
   ]) {
     const timing = list.map((t) => t.eventTiming);
     const typical = median(timing);
@@ -306,7 +311,7 @@ async function benchLessons(base) {
     if (process.env.BENCH_VERBOSE) console.log(name, list.map((t) => (t.longest ? `${t.eventTiming}:${t.longest}` : '<16')).join(' '));
     const detail = [`median of ${list.length}, worst ${Math.max(...timing) || '<16'} ms`, `by frame callbacks ${ms(list.map((t) => t.paint))} ms`];
     if (changed.length) detail.push(`list redrawn ${ms(changed)} ms after the tap`);
-    figure(`bm_lessons ${name} tap to next paint (Event Timing)`, typical === 0 ? '<16' : typical, ' ms', budget, detail.join('; '), typical);
+    figure(`bm_lessons ${name} to next paint (Event Timing)`, typical === 0 ? '<16' : typical, ' ms', budget, detail.join('; '), typical);
   }
 }
 
