@@ -1,16 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { screenOf, startApp, type RunningApp } from './harness';
+import { expect, it } from 'vitest';
+import { appForTests, screenOf } from './harness';
 
 const installed = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
-let app: RunningApp;
-beforeAll(async () => {
-  app = await startApp({ release: { version: '9.9.9', url: '/download/release-notes.txt' } });
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForTests({ release: { version: '9.9.9', url: '/download/release-notes.txt' } });
 
 it('a newer published version shows "新版本" and offers the download, which saves the file', async () => {
   const { page } = app;

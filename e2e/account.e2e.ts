@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { screenOf, startApp, type RunningApp } from './harness';
+import { expect, it } from 'vitest';
+import { appForTests, screenOf } from './harness';
 
-let app: RunningApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForTests();
 
 const PHONE = '13700001234';
 const PASS = '246810';

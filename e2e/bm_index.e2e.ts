@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { gzipSync } from 'node:zlib';
-import { startApp, type RunningApp } from './harness';
+import { appForTests } from './harness';
 
-let app: RunningApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForTests();
 
 it('lists the seeded courses in batches while scrolling, then says there are no more', async () => {
   const { page } = app;

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { screenOf, startApp, type RunningApp } from './harness';
+import { expect, it } from 'vitest';
+import { appForTests, screenOf } from './harness';
 
-let app: RunningApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForTests();
 
 it('a student without a class filters by campus, applies for two classes and sees both under review', async () => {
   const { page } = app;

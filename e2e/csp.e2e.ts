@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { SCREENS } from '../src/shell/screens';
-import { startApp, type RunningApp } from './harness';
+import { appForTests } from './harness';
 
-let app: RunningApp;
+const app = appForTests();
 beforeAll(async () => {
-  app = await startApp();
   await app.context.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { cspViolations: string[] }).cspViolations = seen;
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
   });
-});
-afterAll(async () => {
-  await app?.close();
 });
 
 /** The names of all screens, from the screen table the router is built from. */

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenOf, startApp, type RunningApp } from './harness';
+import { appForTests, screenOf } from './harness';
 
-let app: RunningApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForTests();
 
 const PHONE = '13800138001';
 const PASS = '123456';

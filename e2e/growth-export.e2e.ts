@@ -1,15 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { strFromU8, unzipSync } from 'fflate';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { screenOf, startApp, type RunningApp } from './harness';
+import { expect, it } from 'vitest';
+import { appForTests, screenOf } from './harness';
 
-let app: RunningApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForTests();
 
 it('exports the wrong questions of a finished homework as a Word document without explanations', async () => {
   const { page } = app;

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer, type ServerOptions } from '../server/app';
 import { CHROMIUM_ARGS, PHONE_CONTEXT, findChromium } from '../scripts/chromium.mjs';
@@ -54,4 +54,21 @@ export async function startApp(serverOptions: Partial<ServerOptions> = {}): Prom
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Starts the app before a file's tests and closes it after them. The app it returns is
+ * filled in once started: use it inside tests and hooks, not while the file is read.
+ */
+export function appForTests(serverOptions: Partial<ServerOptions> = {}): RunningApp {
+  const app = {} as RunningApp;
+  let running: RunningApp | undefined;
+  beforeAll(async () => {
+    running = await startApp(serverOptions);
+    Object.assign(app, running);
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
+  return app;
 }

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenOf, startApp, type RunningApp } from './harness';
+import { appForTests, screenOf } from './harness';
 
-let app: RunningApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForTests();
 
 /** Logs in, unless the browser's session already holds an account (login then sends the user on). */
 async function login(page: Page, phone: string, pass: string) {
