@@ -37,13 +37,12 @@ describe('after the next paint', () => {
     expect(() => vi.advanceTimersByTime(1)).toThrow('broken step');
   });
 
-  it('gives a value that takes the latest source value the given number of paints after it changed', () => {
+  it('gives a value that takes the latest source value once the frame after its change is painted', () => {
     const scope = effectScope();
     const source = ref(1);
-    const later = scope.run(() => paintedLater(() => source.value, 2))!;
+    const later = scope.run(() => paintedLater(() => source.value))!;
     source.value = 2;
     source.value = 3;
-    paint();
     expect(later.value).toBe(1);
     paint();
     expect(later.value).toBe(3);

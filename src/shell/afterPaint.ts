@@ -32,15 +32,13 @@ export function afterNextPaint(fn: () => void): void {
 }
 
 /**
- * A value that takes `source`'s latest value `paints` paints after it changed: in a
- * component, what follows a tap is drawn after the tap's own answer. Call it in setup.
+ * A value that takes `source`'s latest value once the frame after its change is painted:
+ * in a component, what follows a tap is drawn after the tap's own answer. Call it in setup.
  */
-export function paintedLater<T>(source: () => T, paints = 1): Readonly<Ref<T>> {
+export function paintedLater<T>(source: () => T): Readonly<Ref<T>> {
   const value = shallowRef(source());
-  const take = (left: number): void => afterNextPaint(() => {
-    if (left > 1) take(left - 1);
-    else value.value = source();
-  });
-  watch(source, () => take(paints), { flush: 'sync' });
+  watch(source, () => afterNextPaint(() => {
+    value.value = source();
+  }), { flush: 'sync' });
   return value;
 }
