@@ -3,6 +3,7 @@ import { loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { buildSetting } from './server/lib/csp';
 
 // `npm run dev` sends the requests of the bundled server's paths to it.
 const centreServer = process.env.CENTRE_SERVER || 'http://127.0.0.1:8080';
@@ -11,11 +12,11 @@ const serverPaths = ['/api', '/media', '/dev', '/healthz', '/question', '/video'
 // The home screen's course request, written into index.html so that it leaves while the
 // page is read (src/early-courses.inline.js); the server allows it by its hash.
 function earlyCourses(): Plugin {
-  let apiRoot = '/api/';
+  let apiRoot = buildSetting('API_ROOT', {});
   return {
     name: 'early-courses',
     configResolved(config) {
-      apiRoot = loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_API_ROOT || '/api/';
+      apiRoot = buildSetting('API_ROOT', loadEnv(config.mode, config.envDir || config.root, 'VITE_'));
     },
     transformIndexHtml: {
       // Before the built tags: a stylesheet ahead of it would hold the script until it loads.

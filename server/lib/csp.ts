@@ -43,8 +43,13 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
+/** A build setting: VITE_<name> when set, else the client's default. */
+export function buildSetting(name: string, env: Env = process.env): string {
+  return env[`VITE_${name}`] || DEFAULTS[name];
+}
+
 export function cspDirectives(env: Env = process.env, scriptHashes: readonly string[] = []): Record<string, string[]> {
-  const setting = (name: string) => env[`VITE_${name}`] || DEFAULTS[name];
+  const setting = (name: string) => buildSetting(name, env);
   const sources = (...names: string[]) => [...new Set(["'self'", ...names.map((n) => sourceOf(setting(n)))])];
   return {
     'default-src': ["'self'"],
