@@ -186,8 +186,9 @@ async function benchFirstRow(base) {
 
 // Tapped elements are found and waited for by scripts of the page's own, never by
 // Playwright's locators: those install capture listeners for every pointer, touch and
-// mouse event that would run inside each measured tap (about 8 ms at 4x CPU).
-// `path` is pairs of a selector and an index: the index-th match of each inside the last.
+// mouse event that would run inside each measured tap (about 8 ms at 4x CPU), and
+// waitForFunction loads Playwright's page script, which the heap figure would count
+// (about 0.5 MB). `path` is pairs of a selector and an index: the index-th match of each inside the last.
 const boxOf = (page, path) => page.evaluate((steps) => {
   let element = document;
   for (let i = 0; i < steps.length; i += 2) {
