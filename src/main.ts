@@ -5,6 +5,7 @@ import './catalogue/bm_index.vue';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createScreenRouter } from './shell/router';
+import { SCREEN_COMPONENTS } from './screen-components';
 import { installPlatform } from './platform';
 import { browserStore } from './platform/store';
 import { browserHttp } from './platform/http';
@@ -19,7 +20,7 @@ import { browserSandboxSheet } from './platform/browser-sandbox-pay';
 import { PAY_SANDBOX, REQUEST_TIMEOUT, VOD_ROOT, WX_Pay_URL, loadVersion } from './core/settings';
 import './styles/app.css';
 
-const router = createScreenRouter();
+const router = createScreenRouter(SCREEN_COMPONENTS);
 const feedback = browserFeedback();
 const http = browserHttp(REQUEST_TIMEOUT);
 // The sandbox confirms at the bundled server, beside its pay endpoint.
