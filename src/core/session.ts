@@ -8,6 +8,7 @@ import { feedback } from './feedback';
 import { removeAllDrafts } from '@/growth/draft';
 import { activeScope, later } from './scope';
 import { SessionDataSchema, StudentReply, type SessionRecord } from './records';
+import { openScreen } from '@/shell/navigation';
 
 export type { SessionClass, SessionParent, SessionRecord, SessionStudent, SessionUser } from './records';
 
@@ -66,13 +67,13 @@ export function loginGate(screen: string = currentScreenName()): boolean {
   }
   if (!userinfo) {
     if (screen !== 'login') {
-      platform().screen.open('login');
+      openScreen('login');
       return false;
     }
     return true;
   }
   if (screen === 'login') {
-    platform().screen.open(userinfo.student && hasClass(userinfo) ? 'cz_index' : 'bm_index');
+    openScreen(userinfo.student && hasClass(userinfo) ? 'cz_index' : 'bm_index');
     return false;
   }
   return true;
@@ -140,7 +141,7 @@ export function endSession(): void {
 export function logout(): void {
   endSession();
   removeAllDrafts();
-  platform().screen.open('bm_index');
+  openScreen('bm_index');
 }
 
 const NO_RETURN = ['login', 'register'];
@@ -158,7 +159,7 @@ export function sessionRefused(message: string, sentToken: string | null): void 
   activeScope()?.close();
   feedback.closeAll();
   feedback.toast(message, 2);
-  platform().screen.open('login');
+  openScreen('login');
 }
 
 whenSessionRefused(sessionRefused);

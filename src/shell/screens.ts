@@ -75,6 +75,9 @@ export const SCREENS = [
 
 export type ScreenName = (typeof SCREENS)[number]['name'];
 
+/** A screen's query parameters. */
+export type ScreenParams = Record<string, string | number>;
+
 const byName = new Map<string, ScreenEntry>(SCREENS.map((s) => [s.name, s]));
 
 /** The table entry of a screen name; undefined for a name that is no screen. */
@@ -109,7 +112,7 @@ export function tabScreens(): { screen: ScreenName; tab: TabFacts }[] {
 }
 
 /** The query text of a screen address: "a=1&b=2". */
-export function screenQuery(params?: Record<string, string | number>): string {
+export function screenQuery(params?: ScreenParams): string {
   if (!params) return '';
   return Object.entries(params)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
@@ -117,12 +120,12 @@ export function screenQuery(params?: Record<string, string | number>): string {
 }
 
 /** A screen's address, "name?query", as the screen container opens it. */
-export function screenAddress(name: ScreenName, params?: Record<string, string | number>): string {
+export function screenAddress(name: ScreenName, params?: ScreenParams): string {
   const query = screenQuery(params);
   return query ? `${name}?${query}` : name;
 }
 
-/** The link of a screen, for the href of whatever opens it. */
-export function screenHref(name: ScreenName, params?: Record<string, string | number>): string {
+/** The href of a link to a screen. */
+export function screenHref(name: ScreenName, params?: ScreenParams): string {
   return `#/${screenAddress(name, params)}`;
 }
