@@ -36,6 +36,30 @@ export default defineConfig(
     },
   },
   {
+    // A screen is opened by its name from the screen table, never by an address typed out,
+    // and a link to it is a ScreenLink, so that its href and its tap cannot disagree.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/shell/**', 'src/platform/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.property.name='open'][callee.object.property.name='screen']",
+        message: 'Open screens with openScreen from @/shell/navigation.',
+      }],
+      'no-restricted-imports': ['error', {
+        paths: ['@/shell/screens', '@/shell/navigation'].map((name) => ({
+          name, importNames: ['screenHref'], message: 'Link screens with ScreenLink (@/shell/ScreenLink.vue).',
+        })),
+      }],
+    },
+  },
+  {
+    // The platform lies below the shell: the shell drives it, never the other way round.
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/shell/*', '../shell/*'], message: 'The platform does not import the shell.' }] }],
+    },
+  },
+  {
     // The build writes the API root in place of this name (vite.config.ts).
     files: ['src/early-courses.inline.js'],
     languageOptions: { globals: { __API_ROOT__: 'readonly' } },
