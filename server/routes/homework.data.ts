@@ -63,12 +63,6 @@ export async function homeworkById(db: Db, id: number): Promise<HomeworkRow | un
   return row && homeworkRow(row);
 }
 
-export async function paperNames(db: Db, paperIds: number[]): Promise<Map<number, string>> {
-  if (paperIds.length === 0) return new Map();
-  const rows = await db.selectFrom('paper').select(['id', 'name']).where('id', 'in', paperIds).execute();
-  return new Map(rows.map((r) => [n(r.id), r.name]));
-}
-
 /** Class average of each homework over its finished tasks, to one decimal; 0 without any. */
 export async function averages(db: Db, homeworkIds: number[]): Promise<Map<number, number>> {
   if (homeworkIds.length === 0) return new Map();
