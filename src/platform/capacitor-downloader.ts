@@ -1,6 +1,6 @@
 import { Directory } from '@capacitor/filesystem';
 import { lastSegment, safeFileName, type Downloader, type DownloadResult } from './downloader';
-import { attempt, LATE, type FileTransferPlugin, type FilesystemPlugin, type ListenerHandle } from './capacitor-plugins';
+import { attempt, LATE, type FileTransferPlugin, type FilesystemPlugin } from './capacitor-plugins';
 
 /**
  * A download that has received nothing for this long is given up. The plugin's own read
@@ -32,7 +32,8 @@ export function capacitorDownloader({ transfer, filesystem, idleMs = DOWNLOAD_ID
       const failed = (httpStatus: number, message: string): DownloadResult => ({ ok: false, fileName: name, httpStatus, message });
 
       const permission = await attempt(() => filesystem.requestPermissions(), PERMISSION_DEADLINE_MS);
-      if (!permission.ok || permission.value.publicStorage !== 'granted') return failed(0, '没有存储权限，无法保存文件');
+      if (!permission.ok) return failed(0, '无法保存文件');
+      if (permission.value.publicStorage !== 'granted') return failed(0, '没有存储权限，无法保存文件');
       const target = await attempt(() => filesystem.getUri({ path: name, directory: Directory.Documents }));
       if (!target.ok) return failed(0, '无法保存文件');
 
@@ -43,7 +44,6 @@ export function capacitorDownloader({ transfer, filesystem, idleMs = DOWNLOAD_ID
         clearTimeout(idle);
         idle = setTimeout(giveUp, idleMs);
       };
-      let listener: ListenerHandle | undefined;
       const listening = await attempt(() => transfer.addListener('progress', (progress) => {
         if (progress.type !== 'download') return;
         watch();
@@ -51,7 +51,7 @@ export function capacitorDownloader({ transfer, filesystem, idleMs = DOWNLOAD_ID
           onProgress(Math.min(100, Math.floor((progress.bytes * 100) / progress.contentLength)));
         }
       }));
-      if (listening.ok) listener = listening.value;
+      const listener = listening.ok ? listening.value : undefined;
 
       watch();
       const transferred = attempt(() => transfer.downloadFile({
