@@ -6,7 +6,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  { ignores: ['dist/', 'coverage/', '.node/', 'public/', 'server/media/', 'test-results/'] },
+  { ignores: ['dist/', 'dist-shell/', 'android/', 'coverage/', '.node/', 'public/', 'server/media/', 'test-results/'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   pluginVue.configs['flat/recommended'],
