@@ -1,7 +1,7 @@
 import type { Generated, Transaction } from 'kysely';
 import type { Db } from '../lib/db';
 import type { Database } from '../lib/schema';
-import { gradePoints, gradeResult, markAnswer, type MarkedItem, type MarkedQuestion } from './marking';
+import { graded, gradePoints, gradeResult, markAnswer, markedItem, unansweredText } from '../lib/marking';
 
 export interface PaperTable { id: number; name: string }
 export interface QuestionTable {
@@ -133,9 +133,7 @@ function inTransaction<T>(db: Db, work: (trx: Transaction<Database> | Db) => Pro
   return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
-const marked = (q: QuestionRow): MarkedQuestion => ({ id: q.id, type: q.question_type, points: q.points, answer: q.answer });
-const markedItems = (items: ItemRow[], questionId: number): MarkedItem[] =>
-  items.filter((i) => i.question_id === questionId).map((i) => ({ id: i.id, text: i.text, right: i.is_right === 1 }));
+const itemsOfQuestion = (items: ItemRow[], questionId: number) => items.filter((i) => i.question_id === questionId).map(markedItem);
 
 export interface Submission {
   homework: HomeworkRow;
@@ -147,24 +145,21 @@ export interface Submission {
   grades?: Map<number, number>;
 }
 
-/** The phone's form for nothing answered, per type. */
-export const UNANSWERED: Record<string, string> = { B: '{"i":[],"v":[]}', D: '[]', E: '{"v":""}' };
-
 /** Stores a submission with its objective answers marked; the task is finished when nothing is left to grade. */
 export async function storeSubmission(db: Db, s: Submission): Promise<number> {
   const questions = await questionsOf(db, s.homework.paper_id);
   const items = await itemsOf(db, questions.map((q) => q.id));
   return inTransaction(db, async (trx) => {
     const rows = questions.map((q) => {
-      const text = s.answers.get(q.id) ?? UNANSWERED[q.question_type] ?? '{"i":"","v":""}';
-      if (q.question_type === 'E') {
+      const text = s.answers.get(q.id) ?? unansweredText(q.question_type);
+      if (graded(q.question_type)) {
         const grade = s.grades?.get(q.id) ?? null;
         return { question_id: q.id, student_answer: text, student_result: gradeResult(grade), points: gradePoints(q.points, grade), zgtdf: grade };
       }
-      const mark = markAnswer(marked(q), markedItems(items, q.id), text);
+      const mark = markAnswer(q.question_type, { points: q.points, Answer: q.answer }, itemsOfQuestion(items, q.id), text);
       return { question_id: q.id, student_answer: text, student_result: mark.result, points: mark.points, zgtdf: null };
     });
-    const waiting = questions.some((q) => q.question_type === 'E' && !s.grades?.has(q.id));
+    const waiting = questions.some((q) => graded(q.question_type) && !s.grades?.has(q.id));
     const inserted = await trx.insertInto('student_task')
       .values({ homework_id: s.homework.id, student_id: s.studentId, score: rows.reduce((sum, r) => sum + r.points, 0), endtime: s.now, iszgtdf: waiting ? 0 : 1 })
       .returning('id')
