@@ -46,7 +46,7 @@ export function answerTextOf(type: string, picked: string | string[], items: rea
       return position < 0 ? [] : [position];
     }),
     judged: picked === 'TRUE' || picked === 'FALSE' ? picked : '',
-    texts: Array.isArray(picked) ? picked : [picked],
+    texts: list,
   };
   return questionKind(type).answerText(input, items);
 }
