@@ -5,6 +5,8 @@ import { fail, ok } from '../lib/reply';
 import { Id } from '../lib/schemas';
 import { answersOf, homeworkById, questionsOf, storeGrades, taskById, taskOf } from './homework.data';
 import { answerEntry, reviewQuestion, typeEntry } from './homework.view';
+import { ZgtReplies } from './zgt.replies';
+import { replies, StatusReply } from '../lib/replies';
 
 const Body = Type.Object({
   userid: Id,
@@ -19,7 +21,7 @@ const zgt: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
 
   app.get('/Zgt', {
-    schema: { querystring: Type.Object({ dtsi_id: Id }) },
+    schema: { querystring: Type.Object({ dtsi_id: Id }), response: ZgtReplies },
     preHandler: requireAccount,
   }, async (req) => {
     const task = await taskById(db, req.query.dtsi_id);
@@ -37,7 +39,7 @@ const zgt: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/Zgt', {
-    schema: { body: Body },
+    schema: { body: Body, response: replies(StatusReply) },
     preHandler: requireOwner({ userid: 'user', stu_id: 'student' }),
   }, async (req) => {
     const task = await taskOf(db, req.body.stu_id, req.body.infoid);
