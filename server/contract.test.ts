@@ -13,6 +13,8 @@ import { PaperReply, ScoresReply, TaskInfoReply, TasksReply, ZgtReply } from '@/
 import { ErrorReply, ExportReply, HistoryReply, QuestionReply, ReviewReplySchema } from '@/growth/history-records';
 import { bearer, DEMO, testServer } from './test/helpers';
 
+// The version check is not in the table: the about screen keeps its reply schema to itself.
+
 // The app's default build settings: every service on this server.
 const API_ROOT = '/api/';
 const QUESTION_API_ROOT = '/question/api/';

@@ -51,11 +51,11 @@ const get = (url: string, query: Record<string, string | number> = {}, token?: s
 const send = (method: 'POST' | 'PUT', url: string, fields: Record<string, string | number>, token?: string): InjectOptions =>
   ({ method, url, ...form(fields, token) });
 
-/** The answers form of a paper, in bracket notation as the phone sends it. */
-function answers(fields: Record<string, string | number>, list: Record<string, string | number>[], token: string): InjectOptions {
+/** A form with a list of answers or grades, in bracket notation as the phone sends it. */
+function answers(url: string, fields: Record<string, string | number>, list: Record<string, string | number>[], token: string): InjectOptions {
   const pairs: [string, string][] = Object.entries(fields).map(([k, v]) => [k, String(v)]);
   list.forEach((a, n) => Object.entries(a).forEach(([k, v]) => pairs.push([`answers[${n}][${k}]`, String(v)])));
-  return { method: 'POST', url: '', headers: { 'content-type': 'application/x-www-form-urlencoded', ...bearer(token) },
+  return { method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...bearer(token) },
     payload: new URLSearchParams(pairs).toString() };
 }
 
@@ -67,7 +67,7 @@ async function sendEverything(server: Server) {
   const otherToken = await server.login(other.phone, other.pass);
   const bare = await server.login(DEMO.noStudent.phone, DEMO.noStudent.pass);
 
-  for (const kcid of [0, 8, 49, 9999]) await inject(get('/api/Kc', { kcid }));
+  for (const kcid of [0, 8, 49, 9999, 'x']) await inject(get('/api/Kc', { kcid }));
   for (const id of [0, 3, 9999]) await inject(get(`/api/Teacher/${id}`));
   for (const code of [0, 1]) await inject(get('/api/Code', { code }));
   for (const place of [1, 9]) await inject(get(`/api/Ad/${place}`));
@@ -86,7 +86,7 @@ async function sendEverything(server: Server) {
   await inject(send('POST', '/api/Sms?phone=123', {}));
   const { code } = (await json(get('/dev/sms', { phone }))).data;
   await inject(get('/dev/sms', { phone: '13900000000' }));
-  await inject(send('POST', '/api/User', { phone, pass: '123456', code: '000000' === code ? '111111' : '000000' }));
+  await inject(send('POST', '/api/User', { phone, pass: '123456', code: code === '000000' ? '000001' : '000000' }));
   await inject(send('POST', '/api/User', { phone, pass: '123456', code }));
 
   await inject(send('PUT', `/api/Pass/${me.userId}`, { phone: me.phone, oldpass: 'wrong1', newpass: '7654321' }, token));
@@ -101,6 +101,7 @@ async function sendEverything(server: Server) {
   for (const orderid of [12, 22, 9999]) await inject(get('/api/Order', { userid: me.userId, orderid }, token));
   await inject(get('/api/Order', { userid: other.userId }, token));
   await inject(get('/api/Order', { userid: me.userId }));
+  await inject(get(`/api/Order?userid=${me.userId}&userid=${me.userId}`, {}, token));
   await inject(send('PUT', '/api/Bm/21', { userid: me.userId, stu_id: me.studentId }, token));
   await inject(send('PUT', '/api/Bm/12', { userid: me.userId, stu_id: me.studentId }, token));
 
@@ -117,11 +118,10 @@ async function sendEverything(server: Server) {
   for (const infoid of [306, 9999]) await inject(get('/question/api/Tasks', { infoid }, token));
   const submit = { userid: me.userId, stu_id: me.studentId, infoid: 306, taskid: 31 };
   const paperAnswers = [{ qid: 3101, answer: '{"i":31013,"v":"C"}' }, { qid: 3105, answer: '{"v":"每次加 2"}' }];
-  const submitted = await json({ ...answers(submit, paperAnswers, token), url: '/api/TaskInfo' });
-  await inject({ ...answers(submit, paperAnswers, token), url: '/api/TaskInfo' });
+  const submitted = await json(answers('/api/TaskInfo', submit, paperAnswers, token));
+  await inject(answers('/api/TaskInfo', submit, paperAnswers, token));
   for (const dtsi_id of [taskOf(305), submitted.tid, 9999]) await inject(get('/api/Zgt', { dtsi_id }, token));
-  await inject({ ...answers({ ...submit, taskid: 31 }, [{ qid: 3105, score: '4' }], token), url: '/api/Zgt' });
-  await inject({ ...answers({ ...submit, taskid: 31 }, [{ qid: 3105, score: '4' }], token), url: '/api/Zgt' });
+  for (let i = 0; i < 2; i++) await inject(answers('/api/Zgt', submit, [{ qid: 3105, score: '4' }], token));
 
   for (const url of ['/api/HistoricalList', '/api/ErrorList']) {
     await inject(get(url, { stuid: me.studentId }, token));
@@ -170,7 +170,10 @@ describe('reply schemas', () => {
     const { routes } = await checkedServer();
     const missing = routes
       .filter((route) => !NOT_RESOURCES.includes(route.url) && route.method !== 'HEAD')
-      .filter((route) => !(route.schema?.response as Record<string, unknown> | undefined)?.[200])
+      .filter((route) => {
+        const response = route.schema?.response as Record<string, unknown> | undefined;
+        return !response?.[200] || !response['4xx'] || !response['5xx'];
+      })
       .map((route) => routeName(String(route.method), route.url));
     expect(missing).toEqual([]);
     expect(routes.length).toBeGreaterThan(40);
@@ -188,5 +191,6 @@ describe('reply schemas', () => {
       .filter((name) => !server.written.get(name)?.has(200));
     expect(unexercised).toEqual([]);
     expect(server.written.size).toBeGreaterThan(35);
+    expect(new Set([...server.written.values()].flatMap((codes) => [...codes]))).toEqual(new Set([200, 400, 401, 403, 404]));
   });
 });
