@@ -49,3 +49,6 @@ export const FileBody = Type.String({ description: 'the file itself' });
 export function replies(reply: TSchema): Record<'200' | '4xx' | '5xx', TUnknown> {
   return { 200: reply, '4xx': Refusal, '5xx': Refusal } as unknown as Record<'200' | '4xx' | '5xx', TUnknown>;
 }
+
+/** The replies of a route whose only use is their status and message. */
+export const StatusReplies = replies(StatusReply);

@@ -4,10 +4,10 @@ import { Type } from 'typebox';
 import { renewToken } from '../lib/auth';
 import { requireOwner } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
+import { StatusReplies } from '../lib/replies';
 import { Id, Text } from '../lib/schemas';
 import { renameStudent, saveStudentForm } from './userinfo.data';
 import { UserinfoReplies } from './userinfo.replies';
-import { replies, StatusReply } from '../lib/replies';
 
 const MAX_NAME_LENGTH = 20;
 export const MSG_NO_STUDENT = '请先完善学生信息';
@@ -47,7 +47,7 @@ const userinfo: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = centre;
 
   app.post('/UserInfo', {
-    schema: { body: Type.Object({ id: Id, name: Text(100) }), response: replies(StatusReply) },
+    schema: { body: Type.Object({ id: Id, name: Text(100) }), response: StatusReplies },
     preHandler: [needsStudent, requireOwner({ id: 'student' })],
   }, async (req) => {
     const account = req.account!;

@@ -2,11 +2,11 @@ import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireAccount, requireOwner } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
+import { StatusReplies } from '../lib/replies';
 import { Id } from '../lib/schemas';
 import { answersOf, homeworkById, questionsOf, storeGrades, taskById, taskOf } from './homework.data';
 import { answerEntry, reviewQuestion, typeEntry } from './homework.view';
 import { ZgtReplies } from './zgt.replies';
-import { replies, StatusReply } from '../lib/replies';
 
 const Body = Type.Object({
   userid: Id,
@@ -39,7 +39,7 @@ const zgt: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/Zgt', {
-    schema: { body: Body, response: replies(StatusReply) },
+    schema: { body: Body, response: StatusReplies },
     preHandler: requireOwner({ userid: 'user', stu_id: 'student' }),
   }, async (req) => {
     const task = await taskOf(db, req.body.stu_id, req.body.infoid);
