@@ -5,6 +5,7 @@ import { markupToDocx } from '../lib/document';
 import { requireAccount } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
 import { documentFolder, ownMediaPicture } from './export.data';
+import { DocumentReplies, ExportReplies } from './export.replies';
 
 export const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const MAX_MARKUP = 1 << 20;
@@ -53,7 +54,7 @@ const exportRoutes: FastifyPluginAsync<ExportOptions> = async (app, opts) => {
   app.post<{ Body: Static<typeof Body> }>('/export', {
     // A long list with its markup is larger than any other form the centre takes.
     bodyLimit: MAX_MARKUP * 4,
-    schema: { body: Body },
+    schema: { body: Body, response: ExportReplies },
     preHandler: requireAccount,
   }, async (req) => {
     const { content } = req.body;
@@ -68,7 +69,7 @@ const exportRoutes: FastifyPluginAsync<ExportOptions> = async (app, opts) => {
     return ok(`/export/${name}.docx`, '导出成功');
   });
 
-  app.get<{ Params: { file: string } }>('/export/:file', async (req, reply) => {
+  app.get<{ Params: { file: string } }>('/export/:file', { schema: { response: DocumentReplies } }, async (req, reply) => {
     const match = /^([0-9a-f]{32})\.docx$/.exec(req.params.file);
     const doc = match ? await folder.open(match[1], centre.now()) : undefined;
     if (!doc) return reply.code(404).send(fail('文件不存在或已过期'));

@@ -4,6 +4,7 @@ import { clearAttempts, takeAttempt } from '../lib/limits';
 import { MSG_FOREIGN, requireOwner } from '../lib/owner';
 import { hashPassword, verifyPassword } from '../lib/password';
 import { fail, ok } from '../lib/reply';
+import { StatusReplies } from '../lib/replies';
 import { Id, Text } from '../lib/schemas';
 import { changePassword } from './pass.data';
 import { LOGIN_LIMIT } from './student';
@@ -20,7 +21,7 @@ const Body = Type.Object({
 const pass: FastifyPluginAsyncTypebox = async (app) => {
   const { db, now } = app.centre;
   app.put('/Pass/:id', {
-    schema: { params: Type.Object({ id: Id }), body: Body },
+    schema: { params: Type.Object({ id: Id }), body: Body, response: StatusReplies },
     preHandler: requireOwner({ id: 'user' }),
   }, async (req) => {
     const account = req.account!;

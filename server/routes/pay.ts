@@ -11,6 +11,7 @@ import {
   addPayment, createOrder, goodsOf, hasPaidOrder, markPaid, orderByOrderSn, orderByPaySn, paymentOf, setOrderSn,
   type OrderRow,
 } from './pay.data';
+import { ConfirmReplies, PayReplies, PrepayReplies } from './pay.replies';
 
 export interface PayOptions {
   /** The sandbox stands in for WeChat Pay's confirmation; off where a real merchant provider is plugged in. */
@@ -132,20 +133,20 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
     return ok({ ...reply, order_sn: order.Order_sn, total_fee: totalFee });
   }
 
-  const payRoute = { schema: { body: PayBody }, preHandler: requireOwner({ userid: 'user', stu_id: 'student' }) };
+  const payRoute = { schema: { body: PayBody, response: PayReplies }, preHandler: requireOwner({ userid: 'user', stu_id: 'student' }) };
   app.post('/pay/order', payRoute, (req) => prepare(req.account!, req.body, false));
   app.post('/pay/wx', payRoute, (req) => prepare(req.account!, req.body, true));
 
   if (!opts.sandbox) return;
 
-  app.get('/pay/sandbox/prepay', { schema: { querystring: Type.Object({ prepayid: Text(64) }) } }, async (req) => {
+  app.get('/pay/sandbox/prepay', { schema: { querystring: Type.Object({ prepayid: Text(64) }), response: PrepayReplies } }, async (req) => {
     const payment = await paymentOf(db, req.query.prepayid);
     const order = payment && (await db.selectFrom('orders').select(['goods_name', 'Return_id']).where('ID', '=', payment.order_id).executeTakeFirst());
     if (!payment || !order) return fail('预支付单不存在');
     return ok({ title: order.goods_name, total_fee: payment.total_fee, paid: payment.paid_time !== null });
   });
 
-  app.post('/pay/sandbox/confirm', { schema: { body: Statement } }, async (req) => {
+  app.post('/pay/sandbox/confirm', { schema: { body: Statement, response: ConfirmReplies } }, async (req) => {
     const statement = req.body;
     if (statement.appid !== config.appId || statement.partnerid !== config.partnerId || !wxSignMatches(statement, config.key)) {
       return fail('签名错误');

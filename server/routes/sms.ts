@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { type Limit, takeAttempt } from '../lib/limits';
 import { fail, ok } from '../lib/reply';
+import { StatusReplies } from '../lib/replies';
 import { Text } from '../lib/schemas';
 import { replaceCode } from './sms.data';
 
@@ -28,7 +29,7 @@ const sms: FastifyPluginAsyncTypebox = async (app) => {
     app.log.info({ sms: { phone, code } }, 'SMS verification code');
   };
 
-  app.post('/Sms', { schema: { querystring: Type.Object({ phone: Text(20) }) } }, async (req) => {
+  app.post('/Sms', { schema: { querystring: Type.Object({ phone: Text(20) }), response: StatusReplies } }, async (req) => {
     const { phone } = req.query;
     if (!PHONE_PATTERN.test(phone)) return fail('请输入正确手机号');
     const time = now();

@@ -9,6 +9,7 @@ import { Id, Text } from '../lib/schemas';
 import { PHONE_PATTERN } from './sms';
 import { sessionRecord, studentOf, userByPhone } from './student.data';
 import { studentScores } from './tasks';
+import { StudentReplies } from './student.replies';
 
 const MAX_PASS_LENGTH = 64;
 // Six-character passwords are short, so guesses for one phone are limited: five, then
@@ -27,7 +28,7 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { centre } = app;
   const { db } = centre;
 
-  app.get('/Student', { schema: { querystring: Query } }, async (req, reply) => {
+  app.get('/Student', { schema: { querystring: Query, response: StudentReplies } }, async (req, reply) => {
     const { phone, pass } = req.query;
 
     if (pass !== undefined) {

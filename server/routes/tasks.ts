@@ -6,6 +6,7 @@ import { Id } from '../lib/schemas';
 import type { Db } from '../lib/db';
 import { averages, classIdsOf, fullMarks, homeworkOfClasses, tasksOfStudent, type HomeworkRow } from './homework.data';
 import { homeworkEntry, taskEntry } from './homework.view';
+import { TasksReplies } from './tasks.replies';
 
 
 
@@ -14,7 +15,7 @@ const tasks: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
 
   app.get('/Tasks', {
-    schema: { querystring: Type.Object({ stuid: Id }) },
+    schema: { querystring: Type.Object({ stuid: Id }), response: TasksReplies },
     preHandler: requireOwner({ stuid: 'student' }),
   }, async (req) => {
     const homework = await homeworkOfClasses(db, await classIdsOf(db, req.query.stuid));

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { hashPassword } from '../lib/password';
 import { fail, ok } from '../lib/reply';
+import { StatusReplies } from '../lib/replies';
 import { Text } from '../lib/schemas';
 import { latestCode } from './sms.data';
 import { PHONE_PATTERN } from './sms';
@@ -20,7 +21,7 @@ const Body = Type.Object({
 const user: FastifyPluginAsyncTypebox = async (app) => {
   const { db, now } = app.centre;
 
-  app.post('/User', { schema: { body: Body } }, async (req) => {
+  app.post('/User', { schema: { body: Body, response: StatusReplies } }, async (req) => {
     const { phone, pass, code = '' } = req.body;
     if (!PHONE_PATTERN.test(phone)) return fail('请输入正确手机号');
     if (pass.length !== 6) return fail('请输入6位登录密码');

@@ -9,6 +9,7 @@ import { playAuthKey, type PlayAuthKey } from '../lib/playauth';
 import { fail, ok } from '../lib/reply';
 import { Text } from '../lib/schemas';
 import { libraryVideo } from '../vod/library';
+import { MediaReplies, PlayPathReplies, StreamReplies } from './video.replies';
 
 const VOD_DIR = fileURLToPath(new URL('../media/vod/', import.meta.url));
 
@@ -52,7 +53,7 @@ const video: FastifyPluginAsyncTypebox<VideoOptions> = async (app, opts) => {
 
   app.get(
     '/video/tools/submit_ajax.ashx',
-    { schema: { querystring: playPathQuery } },
+    { schema: { querystring: playPathQuery, response: PlayPathReplies } },
     async (req) => {
       if (req.query.Action !== 'GetAliyunPlayPath') return fail('未知操作');
       const videoid = req.query.videoid ?? '';
@@ -66,7 +67,7 @@ const video: FastifyPluginAsyncTypebox<VideoOptions> = async (app, opts) => {
     },
   );
 
-  app.get('/video/vod/play', { schema: { querystring: authQuery } }, async (req, reply) => {
+  app.get('/video/vod/play', { schema: { querystring: authQuery, response: StreamReplies } }, async (req, reply) => {
     const videoid = key.verify(req.query.auth, app.centre.now());
     const found = videoid ? libraryVideo(videoid) : undefined;
     if (!videoid || !found) return refuse(reply, '播放凭证无效或已过期');
@@ -76,7 +77,7 @@ const video: FastifyPluginAsyncTypebox<VideoOptions> = async (app, opts) => {
 
   app.get(
     '/video/vod/v/:videoid/*',
-    { schema: { params: mediaParams, querystring: authQuery }, compress: false },
+    { schema: { params: mediaParams, querystring: authQuery, response: MediaReplies }, compress: false },
     async (req, reply) => {
       const { videoid } = req.params;
       const found = libraryVideo(videoid);
