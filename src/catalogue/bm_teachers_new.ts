@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
-import { getLocal, setLocal } from '@/core/store';
+import { readKey, STORE_KEYS, writeKey } from '@/core/keys';
 import { plainText } from '@/core/markup';
 import { sameId } from '@/core/util';
+import { wholeParam } from '@/core/params';
 import { openScreen } from '@/shell/navigation';
 import { getkc_list, readCodeList, readTeacherList, storedCodeList, storedTeacherList, teacherPicture } from './caches';
 import { createFilterBar, labelIndex } from '@/shell/filter-bar/filterBar';
@@ -29,13 +30,6 @@ export interface TeacherItem {
   links: CourseLink[];
   shown: boolean;
 }
-
-/** Stored under `back_iid`: the four selected ids, 0 for all. */
-export interface BackIid {
-  idkey: (number | string)[];
-}
-
-const whole = (value: unknown): number => Number.parseInt(String(value), 10) || 0;
 
 export function createBmTeachersNew() {
   const bar = createFilterBar();
@@ -65,7 +59,7 @@ export function createBmTeachersNew() {
 
   /** Shows the links meeting every selected id and the teachers with a shown link; the empty notice when none is. */
   function filterItems(): void {
-    const ids = selection.map(whole);
+    const ids = selection.map(wholeParam);
     if (!ids.some((id) => id > 0)) {
       for (const item of state.items) {
         item.shown = true;
@@ -84,10 +78,10 @@ export function createBmTeachersNew() {
   }
 
   function restore(): void {
-    const saved = getLocal<BackIid>('back_iid');
-    if (!saved || !Array.isArray(saved.idkey)) return;
+    const saved = readKey(STORE_KEYS.back_iid);
+    if (!saved) return;
     CODE_GROUPS.forEach((_, g) => {
-      const id = whole(saved.idkey[g]);
+      const id = wholeParam(saved.idkey[g]);
       const group = bar.state.groups[g];
       const label = id === 0 || !group ? -1 : labelIndex(group, id);
       if (label > 0) {
@@ -119,7 +113,7 @@ export function createBmTeachersNew() {
     selection[group] = String(picked.id);
     state.empty = false;
     filterItems();
-    setLocal('back_iid', JSON.stringify({ idkey: selection } satisfies BackIid));
+    writeKey(STORE_KEYS.back_iid, { idkey: selection });
     bar.toggle(group);
   }
 
@@ -128,7 +122,7 @@ export function createBmTeachersNew() {
   }
 
   function openCourse(link: CourseLink): void {
-    openScreen('bm_lesson_info', { kcid: whole(link.id), tea_id: whole(link.teacherid) });
+    openScreen('bm_lesson_info', { kcid: wholeParam(link.id), tea_id: wholeParam(link.teacherid) });
   }
 
   return { state, bar: bar.state, open, tapHeader, pick, openTeacher, openCourse };

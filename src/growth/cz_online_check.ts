@@ -2,14 +2,16 @@ import { reactive } from 'vue';
 import { api, succeeded } from '@/core/server';
 import { statusReply } from '@/core/schemas';
 import { feedback } from '@/core/feedback';
-import { GetRequest } from '@/core/params';
+import { later } from '@/core/scope';
+import { GetRequest, wholeParam } from '@/core/params';
 import { IMG_ROOT } from '@/core/settings';
 import { userinfo } from '@/core/session';
 import { openScreen, setCurrentPage } from '@/shell/navigation';
-import { sameValue, wholeParam, ZgtReply, type Question, type StudentAnswer, type TypeEntry } from './records';
+import { ZgtReply, type Question, type StudentAnswer, type TypeEntry } from './records';
 import { parseAnswer } from './questions';
 import { text } from './questions/common';
 import { media, type Media } from './review';
+import { sameId } from '@/core/util';
 
 export interface GradedQuestion {
   question: Question;
@@ -36,7 +38,6 @@ export function createCzOnlineCheck() {
     submitting: false,
   });
   let task: ZgtReply['Dsi'] = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
 
   async function open(): Promise<void> {
     feedback.loading('加载中');
@@ -51,12 +52,12 @@ export function createCzOnlineCheck() {
     const answers: StudentAnswer[] = reply.Dtsls;
     const types: TypeEntry[] = reply.detype;
     state.questions = reply.dt.map((question: Question) => {
-      const answer = answers.find((a) => sameValue(a.QuestionNo, question.QuestionNo));
+      const answer = answers.find((a) => sameId(a.QuestionNo, question.QuestionNo));
       const parsed = parseAnswer(answer?.student_answer);
       const v = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as { v?: unknown }).v : undefined;
       return {
         question,
-        type: types.find((t) => sameValue(t.QuestionNo, question.QuestionNo)),
+        type: types.find((t) => sameId(t.QuestionNo, question.QuestionNo)),
         answer,
         answerText: text(v),
         picture: media(IMG_ROOT, question.QuestionImg, null, null),
@@ -105,16 +106,12 @@ export function createCzOnlineCheck() {
     }
     if (outcome.reply.status === 0) {
       feedback.toast('提交打分成功！', 1);
-      timer = setTimeout(() => openScreen('cz_my_task', { dtsi_id }), SUCCESS_MS);
+      later(() => openScreen('cz_my_task', { dtsi_id }), SUCCESS_MS);
       return;
     }
     feedback.toast(outcome.reply.msg || '提交失败', 2);
-    timer = setTimeout(() => openScreen('cz_index'), REFUSED_MS);
+    later(() => openScreen('cz_index'), REFUSED_MS);
   }
 
-  function close(): void {
-    if (timer !== undefined) clearTimeout(timer);
-  }
-
-  return { state, open, close, grade, buttons, previous, next, submit };
+  return { state, open, grade, buttons, previous, next, submit };
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { setLocal } from '@/core/store';
+import { beginScreenScope } from '@/core/scope';
 import { createAbout, downloadAddress, UP_TO_DATE, VERSION_POLL_MS } from './about';
 
 let p: MemoryPlatform;
@@ -104,11 +105,12 @@ describe('about: the version check', () => {
   });
 
   it('never checks when the installed version stays unknown', async () => {
+    const scope = beginScreenScope();
     const about = createAbout(() => '');
     about.open();
     await vi.advanceTimersByTimeAsync(10_000);
-    about.close();
-    expect([about.state.current, checks().length]).toEqual(['', 0]);
+    scope.close();
+    expect([about.state.current, checks().length, vi.getTimerCount()]).toEqual(['', 0, 0]);
   });
 });
 
