@@ -27,12 +27,12 @@ export function loadSession(): SessionRecord | null {
 }
 
 /**
- * Stores the record with a new seven-day period; null marks the session as
- * ended with the empty text.
+ * Stores the record with a new seven-day period, from now or from when its
+ * reply came; null marks the session as ended with the empty text.
  */
-export function saveSession(record: SessionRecord | null): void {
+export function saveSession(record: SessionRecord | null, lastlogtime = getticket()): void {
   if (record) {
-    record.lastlogtime = getticket();
+    record.lastlogtime = lastlogtime;
     writeKey(STORE_KEYS.user_info, record);
   } else {
     emptyKey(STORE_KEYS.user_info);
