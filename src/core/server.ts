@@ -5,6 +5,7 @@ import type { Store } from '@/platform/store';
 import { API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL, EXPORT_URL } from './settings';
 import { parseStored, readKey, STORE_KEYS } from './keys';
 import { activeScope } from './scope';
+import { isRecord } from './util';
 import type { Envelope, Schema } from './schemas';
 
 /** A reply that arrived and fits its schema, or why there is none; `shape` is a reply that does not fit. */
@@ -95,7 +96,7 @@ export function whenSessionRefused(handler: SessionRefusal): void {
 export const MSG_SESSION_ENDED = '登录已失效，请重新登录';
 
 function serverMessage(body: unknown): string {
-  const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined;
+  const msg = isRecord(body) ? body.msg : undefined;
   return typeof msg === 'string' && msg.trim() ? msg : MSG_SESSION_ENDED;
 }
 
