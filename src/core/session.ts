@@ -101,7 +101,7 @@ export function clearExitKeys(): void {
  * not leave for the next user: the last purchase and where each micro-lesson
  * video was left.
  */
-export const LOGOUT_CLEAR: readonly string[] = ['buy_info', 'wk_play_pos'];
+export const LOGOUT_CLEAR: readonly string[] = [STORE_KEYS.buy_info.name, STORE_KEYS.wk_play_pos.name];
 
 export function clearUserKeys(): void {
   for (const key of platform().store.keys()) if (isUserKey(key)) removeLocal(key);
