@@ -75,6 +75,18 @@ describe('about: the version check', () => {
     expect(checks()).toHaveLength(2);
   });
 
+  it('downloads nothing and closes nothing of the next screen when it was left with the dialog open', async () => {
+    published = { version: '2.0.0', url: '/download/app-2.0.0.apk' };
+    p.feedback.holdConfirms = true;
+    const scope = beginScreenScope();
+    await opened();
+    scope.close();
+    p.feedback.loading('下一屏');
+    p.feedback.pendingConfirms[0].answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([p.feedback.loadingText, p.downloader.downloads]).toEqual(['下一屏', []]);
+  });
+
   it('downloads the new version on "确定" through the platform, or through the frame where there is none', async () => {
     published = { version: '2.0.0', url: '/download/app-2.0.0.apk' };
     await opened();

@@ -112,8 +112,10 @@ export function createAbout(readVersion: () => string = () => VERSION) {
         cancelText: '关闭',
         bottomSheet: true,
       });
+      // Left meanwhile, the dialog closed with the screen; what is shown now is the next screen's.
+      if (!stillShown()) return;
       feedback.closeAll();
-      if (yes && stillShown()) await download(reply.url);
+      if (yes) await download(reply.url);
       return;
     }
     if (firstCheck) {
