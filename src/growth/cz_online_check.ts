@@ -11,7 +11,7 @@ import { ZgtReply, type Question, type StudentAnswer, type TypeEntry } from './r
 import { parseAnswer } from './questions';
 import { text } from './questions/common';
 import { media, type Media } from './review';
-import { sameId } from '@/core/util';
+import { isRecord, sameId } from '@/core/util';
 
 export interface GradedQuestion {
   question: Question;
@@ -54,7 +54,7 @@ export function createCzOnlineCheck() {
     state.questions = reply.dt.map((question: Question) => {
       const answer = answers.find((a) => sameId(a.QuestionNo, question.QuestionNo));
       const parsed = parseAnswer(answer?.student_answer);
-      const v = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as { v?: unknown }).v : undefined;
+      const v = isRecord(parsed) ? parsed.v : undefined;
       return {
         question,
         type: types.find((t) => sameId(t.QuestionNo, question.QuestionNo)),
