@@ -1,5 +1,6 @@
 import { reactive, shallowReactive } from 'vue';
 import { platform } from '@/platform';
+import { readKey, STORE_KEYS, writeKey } from '@/core/keys';
 import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { later } from '@/core/scope';
@@ -33,9 +34,8 @@ export function createBmIndex() {
   }
 
   async function fetchAdOnce(): Promise<void> {
-    const { store } = platform();
-    if (store.get('clear_ad') !== null) return;
-    store.set('clear_ad', '1');
+    if (readKey(STORE_KEYS.clear_ad) !== null) return;
+    writeKey(STORE_KEYS.clear_ad, 1);
     const outcome = await api.get('Ad/1', AdReply);
     if (!outcome.ok || !outcome.reply.data) return;
     state.ad.loading = false;

@@ -5,6 +5,7 @@
  * field does not type-check.
  */
 import * as v from 'valibot';
+import { isRecord } from './util';
 
 export type Schema<T> = v.GenericSchema<unknown, T>;
 
@@ -12,8 +13,6 @@ export type Schema<T> = v.GenericSchema<unknown, T>;
 export function record<const E extends v.ObjectEntries>(entries: E): Schema<v.InferOutput<v.ObjectSchema<E, undefined>>> {
   return v.looseObject(entries) as unknown as Schema<v.InferOutput<v.ObjectSchema<E, undefined>>>;
 }
-
-const isRecord = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * A list of records; a missing or null list is the empty list, and an element

@@ -57,7 +57,7 @@ describe('my_kc', () => {
 
   it('reads past a stored order that is no record', async () => {
     p.store.set('kc_list', JSON.stringify({ kcs: [course(3), course(8)], lastupdatetime: NOW }));
-    p.store.set('order_list', JSON.stringify({ list: [], lastupdatetime: NOW }));
+    p.store.set('order_list', JSON.stringify({ list: { kcs: '15,', wks: '' }, lastupdatetime: NOW }));
     p.store.set('kc_order_list', JSON.stringify({ list: [null, detail(15, 8)], lastupdatetime: NOW }));
     expect(shown(await open())).toEqual([[8, 15, true]]);
   });
