@@ -6,6 +6,7 @@ import { API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL, EXPORT_URL } from '
 import { getLocal } from './store';
 import { activeScope } from './scope';
 import type { Envelope, Schema } from './schemas';
+import { MSG_SESSION_ENDED } from '../../shared/constants';
 
 /** A reply that arrived and fits its schema, or why there is none; `shape` is a reply that does not fit. */
 export type Outcome<T> =
@@ -91,7 +92,7 @@ export function whenSessionRefused(handler: SessionRefusal): void {
   onSessionRefused = handler;
 }
 
-export const MSG_SESSION_ENDED = '登录已失效，请重新登录';
+export { MSG_SESSION_ENDED };
 
 function serverMessage(body: unknown): string {
   const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined;

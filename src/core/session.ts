@@ -8,10 +8,11 @@ import { feedback } from './feedback';
 import { removeAllDrafts } from '@/growth/draft';
 import { activeScope, later } from './scope';
 import { SessionDataSchema, StudentReply, type SessionRecord } from './records';
+import { SESSION_LIFETIME_S } from '../../shared/constants';
 
 export type { SessionClass, SessionParent, SessionRecord, SessionStudent, SessionUser } from './records';
 
-export const SESSION_LIFETIME = 604800;
+export const SESSION_LIFETIME = SESSION_LIFETIME_S;
 
 /** The session record as read when the current screen opened; null without a session. */
 export let userinfo: SessionRecord | null = null;
