@@ -54,21 +54,17 @@ export interface Counter {
   scope: string;
   key: string;
   limit: Limit;
-  /** Stays counted when a later counter refuses (a client's own refused tries are its own). */
-  keep?: boolean;
 }
 
 /**
  * Takes one attempt of each counter in order and stops at the first that refuses, giving back
- * what it took of the counters not kept, so that a refused request uses up no one else's
- * allowance. Resolves to the index of the refusing counter, or -1 when every one allows it.
+ * what it took, so that a refused request counts nowhere: the counters hold the work done.
+ * Resolves to the index of the refusing counter, or -1 when every one allows it.
  */
 export async function takeAttempts(db: Db, counters: readonly Counter[], now: number): Promise<number> {
   for (const [i, c] of counters.entries()) {
     if (await takeAttempt(db, c.scope, c.key, c.limit, now)) continue;
-    for (const taken of counters.slice(0, i + 1)) {
-      if (!taken.keep) await giveBackAttempt(db, taken.scope, taken.key);
-    }
+    for (const taken of counters.slice(0, i + 1)) await giveBackAttempt(db, taken.scope, taken.key);
     return i;
   }
   return -1;

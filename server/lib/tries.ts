@@ -70,7 +70,7 @@ export interface Try {
  */
 export async function takeTry(db: Db, kind: TryKind, own: string | null, client: string, now: number): Promise<Try> {
   const counters: Counter[] = [
-    { scope: `${kind}-client`, key: client, limit: TRY_LIMITS.client, keep: true },
+    { scope: `${kind}-client`, key: client, limit: TRY_LIMITS.client },
     { scope: `${kind}-all`, key: '', limit: TRY_LIMITS.all },
   ];
   if (own !== null) counters.push({ scope: kind, key: own, limit: OWN_LIMIT });

@@ -25,7 +25,7 @@ const sms: FastifyPluginAsyncTypebox<{ sender?: SmsSender }> = async (app, { sen
     const time = now();
     // The client first: one that is over its own allowance takes nothing from a phone's or the centre's.
     const refused = await takeAttempts(db, [
-      { scope: 'sms-client', key: clientOf(req), limit: SMS_LIMITS.client, keep: true },
+      { scope: 'sms-client', key: clientOf(req), limit: SMS_LIMITS.client },
       { scope: 'sms-phone', key: phone, limit: SMS_LIMITS.phone },
       { scope: 'sms-all', key: '', limit: SMS_LIMITS.all },
     ], time);
