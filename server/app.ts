@@ -52,7 +52,7 @@ export interface ServerOptions {
   staticDir?: string;
   /** Writes the demo centre's data of seed steps not yet applied; off unless asked for. */
   seed?: boolean;
-  /** The demo SMS outbox (`/dev/sms`, codes in the log) and its sender; on unless turned off. */
+  /** The demo SMS outbox (`/dev/sms`, codes in the log) as the sender, unless another is given; on unless turned off. */
   smsOutbox?: boolean;
   /** The sender of verification codes; without one (and without the outbox) `Sms` refuses. */
   smsSender?: SmsSender;
@@ -227,7 +227,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   // The outbox hands out codes: never in production, whatever the options say.
-  const outbox = (opts.smsOutbox ?? true) && process.env.NODE_ENV !== 'production';
+  const outbox = !opts.smsSender && (opts.smsOutbox ?? true) && process.env.NODE_ENV !== 'production';
   const smsSender = opts.smsSender ?? (outbox ? outboxSender(app.log) : undefined);
   if (!smsSender) app.log.warn('No SMS sender is configured: Sms refuses every code, so nobody can register');
 
