@@ -115,7 +115,8 @@ report('20 KB header', await withParallel(port, get('/api/Kc?kcid=0', `X-Junk: $
 const phone = '13800138001';
 const guesses = Array.from({ length: 400 }, (_, i) => (i === 200 ? '123456' : String(200000 + i)));
 const logins = await Promise.all(guesses.map((pass) => json(`${base}/api/Student?phone=${phone}&pass=${pass}&uid=0`)));
-const checked = logins.filter((r) => !/次数过多/.test(r.msg)).length;
+// Checked: the password was compared (a limit's refusal compares nothing).
+const checked = logins.filter((r) => r.status === 0 || r.msg === '用户名或密码错误').length;
 report('400 simultaneous logins: checked before the lock', `${checked}; right one got a token: ${logins[200].status === 0}`);
 await server.stop();
 server = await startServer();
