@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from './lib/db';
 import { MSG_NO_SMS_SENDER } from './routes/sms';
 import { PG_URL } from './test/helpers';
 
@@ -67,6 +68,15 @@ describe('the server process', () => {
     expect(server.output()).not.toMatch(/"code"/);
     server.child.kill('SIGTERM');
     expect((await once(server.child, 'exit'))[0]).toBe(0);
+  }, 30_000);
+
+  it.skipIf(PG_URL)('in production warns of a database that holds the demo centre', async () => {
+    const file = join(dir, 'was-demo.db');
+    await (await openDatabase({ file, seed: true })).destroy();
+    const server = await start({ NODE_ENV: 'production', DB_FILE: file });
+    expect(server.output()).toContain('This database holds the demo centre');
+    server.child.kill('SIGTERM');
+    await once(server.child, 'exit');
   }, 30_000);
 
   it.skipIf(PG_URL)('refuses to start the demo under NODE_ENV=production', async () => {

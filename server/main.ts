@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoOn } from '../shared/constants';
 import { buildServer, DEFAULT_RELEASE } from './app';
+import { demoSeeded } from './seed/seed';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const env = process.env;
@@ -42,6 +43,12 @@ const app = await buildServer({
     url: env.DOWNLOAD_URL || DEFAULT_RELEASE.url,
   },
 });
+
+// A database that once ran the demo keeps its known accounts and passwords.
+if (production && await demoSeeded(app.centre.db)) {
+  app.log.warn('This database holds the demo centre\'s data, whose accounts and passwords are published: '
+    + 'a real centre starts on a new database');
+}
 
 // Requests in flight are finished and the database is closed; a server that cannot stop
 // within the grace time is ended.
