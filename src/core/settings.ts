@@ -2,14 +2,11 @@
  * Build settings. Each one can be set at build time through VITE_<name>;
  * their defaults stand in shared/constants.ts, which the server reads too.
  */
-import { SETTING_DEFAULTS, type SettingName, demoOn } from '../../shared/constants';
+import { SETTING_DEFAULTS, type SettingName, buildSetting, demoOn } from '../../shared/constants';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
-function setting(name: SettingName): string {
-  const value = env[`VITE_${name}`];
-  return value === undefined || value === '' ? SETTING_DEFAULTS[name] : value;
-}
+const setting = (name: SettingName) => buildSetting(name, env);
 
 function listSetting(name: SettingName): string[] {
   return setting(name).split(',').map((s) => s.trim()).filter(Boolean);
