@@ -1,7 +1,7 @@
 // Measures the bundled server under the attacks and the load it is built to withstand,
 // on SQLite (default) or on a throwaway PostgreSQL (`--postgres`). Only loopback traffic.
 //   npm run bench:server [-- --postgres] [--duration 20]
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -26,10 +26,18 @@ if (pg?.skipped) {
   process.exit(1);
 }
 
+const serverEnv = (extraEnv) => ({ ...process.env, PORT: '0', DB_FILE: join(dir, 'centre.db'), STATIC_DIR: join(dir, 'none'),
+  LOG_LEVEL: 'error', VITE_DEMO: 'on', ...(pg ? { DATABASE_URL: pg.url } : {}), ...extraEnv });
+
+/** The demo centre's data, written as `npm start` writes it before the server starts. */
+function seedDemo(extraEnv = {}) {
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/centre.ts', 'seed-demo'],
+    { env: serverEnv(extraEnv), stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
 async function startServer(extraEnv = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', DB_FILE: join(dir, 'centre.db'), STATIC_DIR: join(dir, 'none'),
-      LOG_LEVEL: 'error', ...(pg ? { DATABASE_URL: pg.url } : {}), ...extraEnv },
+    env: serverEnv(extraEnv),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   process.on('exit', () => child.kill());
@@ -94,6 +102,7 @@ async function withParallel(port, attack) {
 }
 
 console.log(`\nCentre server on ${onPostgres ? 'PostgreSQL' : 'SQLite'}, Node ${process.versions.node}\n`);
+seedDemo();
 let server = await startServer();
 const { base, port } = server;
 
@@ -106,7 +115,8 @@ report('20 KB header', await withParallel(port, get('/api/Kc?kcid=0', `X-Junk: $
 const phone = '13800138001';
 const guesses = Array.from({ length: 400 }, (_, i) => (i === 200 ? '123456' : String(200000 + i)));
 const logins = await Promise.all(guesses.map((pass) => json(`${base}/api/Student?phone=${phone}&pass=${pass}&uid=0`)));
-const checked = logins.filter((r) => !/次数过多/.test(r.msg)).length;
+// Checked: the password was compared (a limit's refusal compares nothing).
+const checked = logins.filter((r) => r.status === 0 || r.msg === '用户名或密码错误').length;
 report('400 simultaneous logins: checked before the lock', `${checked}; right one got a token: ${logins[200].status === 0}`);
 await server.stop();
 server = await startServer();
@@ -131,7 +141,7 @@ const sms = await Promise.all(Array.from({ length: 500 }, (_, i) =>
 report('SMS: 500 phones at once', `${sms.filter((r) => r.status === 0).length} sent, in ${(performance.now() - smsStart).toFixed(0)} ms`);
 await server.stop();
 
-server = await startServer({ NODE_ENV: 'production' });
+server = await startServer({ NODE_ENV: 'production', VITE_DEMO: 'off' });
 const outbox = await fetch(`${server.base}/dev/sms?phone=13700000000`);
 report('development outbox under NODE_ENV=production', `${outbox.status}`);
 const page = await fetch(`${server.base}/`);
@@ -171,6 +181,30 @@ await load('Kc?kcid=0 (gzip)', { url: `${server.base}/api/Kc?kcid=0`, headers: {
 const owner = await json(`${server.base}/api/Student?phone=13800138002&pass=654321&uid=0`);
 await load('Order?userid=2', { url: `${server.base}/api/Order?userid=2`, headers: { authorization: `Bearer ${owner.data.token}` } });
 await server.stop();
+
+// Spraying: one password on 1,000 phones, the demo account 13800138001 (password 123456) in
+// the middle, at once; on a database of its own (on PostgreSQL the same one, after the rest).
+async function sprayFigures() {
+  const env = { DB_FILE: join(dir, 'spray.db'), TRUST_PROXY: 'true' };
+  seedDemo(env);
+  const sprayed = await startServer(env);
+  const phones = Array.from({ length: 1000 }, (_, i) => String(13800137501 + i));
+  const spray = async (name, headers) => {
+    const started = performance.now();
+    const replies = await Promise.all(phones.map((phone, i) =>
+      json(`${sprayed.base}/api/Student?phone=${phone}&pass=123456&uid=0`, { headers: headers(i) })));
+    const checked = replies.filter((r) => r.status === 0 || r.msg === '用户名或密码错误').length;
+    report(`spray: "123456" on 1,000 phones ${name}`, `${checked} checked, a login found: ${replies.some((r) => r.status === 0)}, `
+      + `in ${(performance.now() - started).toFixed(0)} ms`);
+  };
+  const address = (i) => `10.${i >> 8}.${i & 255}.1`;
+  await spray('from one client', () => ({}));
+  // The proxy in front appends the address it saw; everything before it is the client's own writing.
+  await spray('from one client forging X-Forwarded-For behind TRUST_PROXY', (i) => ({ 'x-forwarded-for': `${address(i)}, 203.0.113.7` }));
+  await spray('from 1,000 clients behind TRUST_PROXY, within the same minute', (i) => ({ 'x-forwarded-for': address(i) }));
+  await sprayed.stop();
+}
+await sprayFigures();
 
 pg?.stop();
 rmSync(dir, { recursive: true, force: true });

@@ -2,8 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account, Centre } from './centre';
 import type { Db } from './db';
+import { SESSION_LIFETIME_S } from '../../shared/constants';
 
-export const TOKEN_LIFETIME_MS = 604800 * 1000;
+export const TOKEN_LIFETIME_MS = SESSION_LIFETIME_S * 1000;
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 

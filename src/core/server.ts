@@ -7,6 +7,7 @@ import { parseStored, readKey, STORE_KEYS } from './keys';
 import { activeScope } from './scope';
 import { isRecord } from './util';
 import type { Envelope, Schema } from './schemas';
+import { MSG_SESSION_ENDED } from '../../shared/constants';
 
 /** A reply that arrived and fits its schema, or why there is none; `shape` is a reply that does not fit. */
 export type Outcome<T> =
@@ -93,7 +94,7 @@ export function whenSessionRefused(handler: SessionRefusal): void {
   onSessionRefused = handler;
 }
 
-export const MSG_SESSION_ENDED = '登录已失效，请重新登录';
+export { MSG_SESSION_ENDED };
 
 function serverMessage(body: unknown): string {
   const msg = isRecord(body) ? body.msg : undefined;

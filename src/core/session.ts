@@ -7,10 +7,11 @@ import { api, succeeded, sessionToken, whenSessionRefused } from './server';
 import { feedback } from './feedback';
 import { activeScope, later } from './scope';
 import { StudentReply, type SessionRecord } from './records';
+import { SESSION_LIFETIME_S } from '../../shared/constants';
 
 export type { SessionClass, SessionParent, SessionRecord, SessionStudent, SessionUser } from './records';
 
-export const SESSION_LIFETIME = 604800;
+export const SESSION_LIFETIME = SESSION_LIFETIME_S;
 
 /**
  * The screens the session itself leads to. The session lies below the shell and its screen
