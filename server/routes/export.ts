@@ -1,17 +1,22 @@
 import { Type, type Static } from 'typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../lib/auth';
-import { markupToDocx } from '../lib/document';
-import { requireAccount } from '../lib/owner';
+import { MARKUP_LIMITS } from '../lib/document';
+import { DocumentPool, type DocumentPoolOptions } from '../lib/document-pool';
+import { EXPORT_BODY_LIMIT } from '../lib/form';
+import { refuseNoSession, requireAccount } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
-import { documentFolder, ownMediaPicture } from './export.data';
+import { documentFolder } from './export.data';
 
 export const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
-const MAX_MARKUP = 1 << 20;
 
+/** How often stored documents past their day are deleted. */
+const SWEEP_EVERY_MS = 600_000;
+
+// The markup's length is judged with the other limits, so that its refusal says what it is.
 const Body = Type.Object({
   filename: Type.Optional(Type.String({ maxLength: 200 })),
-  content: Type.String({ maxLength: MAX_MARKUP }),
+  content: Type.String(),
   cid: Type.Optional(Type.String({ maxLength: 100 })),
 });
 
@@ -21,6 +26,8 @@ export interface ExportOptions {
   /** This server's media folder and the address prefix it is served under. */
   mediaDir: string;
   mediaPrefix: string;
+  /** The threads that build the documents. */
+  pool?: DocumentPoolOptions;
 }
 
 /** A file name without path separators, quotes or control characters. */
@@ -44,27 +51,34 @@ const exportRoutes: FastifyPluginAsync<ExportOptions> = async (app, opts) => {
   const folder = documentFolder(opts.dir);
   const sweep = () => folder.sweep(centre.now()).catch((err: unknown) => app.log.warn({ err }, 'export sweep failed'));
   await sweep();
-  const timer = setInterval(sweep, 3600_000);
+  const timer = setInterval(sweep, SWEEP_EVERY_MS);
   timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  const pool = new DocumentPool(opts.pool);
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await pool.close();
+  });
 
   authenticate(app);
 
   app.post<{ Body: Static<typeof Body> }>('/export', {
     // A long list with its markup is larger than any other form the centre takes.
-    bodyLimit: MAX_MARKUP * 4,
+    bodyLimit: EXPORT_BODY_LIMIT,
     schema: { body: Body },
+    // The token is judged before megabytes of markup are read and parsed.
+    preParsing: async (req, reply, payload) => {
+      if (!req.account) refuseNoSession(reply);
+      return payload;
+    },
     preHandler: requireAccount,
-  }, async (req) => {
+  }, async (req, reply) => {
     const { content } = req.body;
     if (content.trim() === '') return fail('没有可导出的内容');
+    if (content.length > MARKUP_LIMITS.chars) return fail(`导出内容过长（最多 ${MARKUP_LIMITS.chars} 个字符）`);
     const title = documentTitle(req.body.filename);
-    const bytes = await markupToDocx(content, {
-      title,
-      picture: ownMediaPicture(opts.mediaDir, opts.mediaPrefix, req.host),
-    });
-    void sweep();
-    const name = await folder.save(bytes, `${title}.docx`, centre.now());
+    const built = await pool.run({ markup: content, title, media: { dir: opts.mediaDir, prefix: opts.mediaPrefix, host: req.host } });
+    if (!built.ok) return reply.code('busy' in built ? 503 : 200).send(fail(built.msg));
+    const name = await folder.save(built.bytes, `${title}.docx`, centre.now(), req.account!.user.id);
     return ok(`/export/${name}.docx`, '导出成功');
   });
 
