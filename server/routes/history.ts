@@ -2,11 +2,12 @@ import { Type } from 'typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAccount, requireOwner } from '../lib/owner';
 import { fail, ok, serverDate } from '../lib/reply';
+import { Id, PositiveId } from '../lib/schemas';
 import { answeredQuestion, classNames, dayStart, DAY_MS, homeworkByIds, ownTask, taskReview, tasksOf, tasksWithWrongAnswers, wrongAnswersOf } from './history.data';
 
 const Day = Type.String({ maxLength: 20 });
-const HistoryQuery = Type.Object({ stuid: Type.Integer({ minimum: 1 }), starttime: Type.Optional(Day), endtime: Type.Optional(Day) });
-const TaskQuery = Type.Object({ dtsi_id: Type.Integer({ minimum: 0 }) });
+const HistoryQuery = Type.Object({ stuid: PositiveId, starttime: Type.Optional(Day), endtime: Type.Optional(Day) });
+const TaskQuery = Type.Object({ dtsi_id: Id });
 
 /**
  * Answered homework looked back at: the history lists with their date filter,
@@ -57,7 +58,7 @@ const history: FastifyPluginAsync = async (app) => {
   });
 
   app.get<{ Querystring: { userid: number; infoid: number } }>('/Error', {
-    schema: { querystring: Type.Object({ userid: Type.Integer({ minimum: 1 }), infoid: Type.Integer({ minimum: 0 }) }) },
+    schema: { querystring: Type.Object({ userid: PositiveId, infoid: Id }) },
     preHandler: requireOwner({ userid: 'user' }),
   }, async (req) => {
     const studentId = (req.account?.studentId ?? undefined);
@@ -69,7 +70,7 @@ const history: FastifyPluginAsync = async (app) => {
   });
 
   app.get<{ Querystring: { qid: number } }>('/Question', {
-    schema: { querystring: Type.Object({ qid: Type.Integer({ minimum: 1 }) }) },
+    schema: { querystring: Type.Object({ qid: PositiveId }) },
     preHandler: requireAccount,
   }, async (req) => {
     const studentId = (req.account?.studentId ?? undefined);
