@@ -53,7 +53,7 @@ const zgt: FastifyPluginAsyncTypebox = async (app) => {
       else if (/^[1-5]$/.test(score)) grades.set(qid, Number(score));
       else return fail('评分只能是 1 到 5');
     }
-    await storeGrades(db, task.id, grades, homework.paper_id);
+    if (!(await storeGrades(db, task.id, grades, homework.paper_id))) return fail('这份作业已经打过分了');
     return ok('', '打分成功');
   });
 };
