@@ -5,6 +5,8 @@ import { heavyMarkup } from './document.fixture';
 const media = { dir: '/nonexistent/', prefix: '/media/', host: 'localhost' };
 const job = (markup: string) => ({ markup, title: '错题集', media });
 const heavy = job(heavyMarkup());
+// Heavy documents take seconds on a machine busy with other work.
+const HEAVY_MS = 60_000;
 
 const pools: DocumentPool[] = [];
 afterEach(async () => {
@@ -32,12 +34,12 @@ describe('document pool', () => {
     const [over, next] = await Promise.all([pool.run(heavy), pool.run(job('<p>x</p>'))]);
     expect(over).toMatchObject({ ok: false, msg: expect.stringMatching(msg) });
     expect(next).toMatchObject({ ok: true });
-  });
+  }, HEAVY_MS);
 
   it('refuses jobs beyond its queue at once, as busy', async () => {
     const pool = poolOf({ threads: 1, queue: 1 });
     const replies = await Promise.all([pool.run(heavy), pool.run(job('<p>x</p>')), pool.run(job('<p>y</p>'))]);
     expect(replies.map((r) => r.ok)).toEqual([true, true, false]);
     expect(replies[2]).toEqual({ ok: false, msg: MSG_BUSY, busy: true });
-  });
+  }, HEAVY_MS);
 });

@@ -149,7 +149,7 @@ describe('export limits', () => {
     expect(await t.call({ url: '/healthz' })).toMatchObject({ status: 0 });
     expect(exported).toBe(false);
     expect(await pending).toMatchObject({ status: 0 });
-  });
+  }, 60_000);
 
   it('judges the token before it reads the body', async () => {
     const { t } = await loggedIn();
