@@ -13,6 +13,8 @@ export interface DocumentPoolOptions {
   memoryMb?: number;
   /** A thread without work this long ends, giving its memory back. */
   idleMs?: number;
+  /** Told of a document that failed for another reason than its markup (a fault to look into). */
+  onError?: (error: string) => void;
 }
 
 export const MSG_BUSY = '导出服务繁忙，请稍后再试';
@@ -40,7 +42,8 @@ const WORKER = new URL('./document.worker.mjs', import.meta.url);
  * and a heap limit; a thread over either is ended and the next job gets a new one.
  */
 export class DocumentPool {
-  readonly #opts: Required<DocumentPoolOptions>;
+  readonly #opts: Required<Omit<DocumentPoolOptions, 'onError'>>;
+  readonly #onError: (error: string) => void;
   readonly #threads = new Set<Thread>();
   readonly #waiting: Pending[] = [];
   #serial = 0;
@@ -54,6 +57,7 @@ export class DocumentPool {
       memoryMb: opts.memoryMb ?? 512,
       idleMs: opts.idleMs ?? 60_000,
     };
+    this.#onError = opts.onError ?? (() => {});
   }
 
   run(job: DocumentJob): Promise<PoolResult> {
@@ -106,14 +110,16 @@ export class DocumentPool {
       if (!job || job.id !== message.id) return;
       clearTimeout(job.timer);
       thread.job = undefined;
+      if (message.error) this.#onError(message.error);
       job.resolve(message.result ?? { ok: false, msg: '导出失败，请稍后再试' });
       thread.idle = setTimeout(() => void this.#end(thread), this.#opts.idleMs);
       thread.idle.unref();
       this.#dispatch();
     });
     worker.on('error', (err: NodeJS.ErrnoException) => {
-      const msg = err.code === 'ERR_WORKER_OUT_OF_MEMORY'
-        ? '导出内容过于复杂，生成文档所需内存超出限制' : '导出失败，请稍后再试';
+      const outOfMemory = err.code === 'ERR_WORKER_OUT_OF_MEMORY';
+      if (!outOfMemory) this.#onError(String(err.stack ?? err));
+      const msg = outOfMemory ? '导出内容过于复杂，生成文档所需内存超出限制' : '导出失败，请稍后再试';
       void this.#end(thread, { ok: false, msg });
     });
     worker.on('exit', () => void this.#end(thread, { ok: false, msg: '导出失败，请稍后再试' }));

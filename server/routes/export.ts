@@ -53,7 +53,7 @@ const exportRoutes: FastifyPluginAsync<ExportOptions> = async (app, opts) => {
   await sweep();
   const timer = setInterval(sweep, SWEEP_EVERY_MS);
   timer.unref();
-  const pool = new DocumentPool(opts.pool);
+  const pool = new DocumentPool({ onError: (error) => app.log.error({ error }, 'export failed'), ...opts.pool });
   app.addHook('onClose', async () => {
     clearInterval(timer);
     await pool.close();
