@@ -7,6 +7,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { ensureDependencies } from './deps.mjs';
 import { ensureNode } from './node.mjs';
 import { startPostgres } from './postgres.mjs';
@@ -210,29 +211,39 @@ function exportMarkup(bytes) {
   return `${markup}</ol>`;
 }
 
+// The exports go out from a thread of their own: sending megabytes would hold up the probes here.
+const EXPORT_SENDER = `
+const { parentPort, workerData: { url, token, body, count } } = require('node:worker_threads');
+const send = () => fetch(url, { method: 'POST', body,
+  headers: { authorization: 'Bearer ' + token, 'content-type': 'application/x-www-form-urlencoded' } }).then((r) => r.json());
+Promise.all(Array.from({ length: count }, send)).then((replies) => parentPort.postMessage(replies));`;
+const sendExports = (url, token, body, count = 1) => new Promise((resolve, reject) => {
+  const sender = new Worker(EXPORT_SENDER, { eval: true, workerData: { url, token, body, count } });
+  sender.once('message', (replies) => sender.terminate().then(() => resolve(replies)));
+  sender.once('error', reject);
+});
+
 async function exportUnderLoad() {
   const server = await startServer();
   const login = await json(`${server.base}/api/Student?phone=13800138004&pass=135790&uid=0`);
-  // Bodies are encoded before the probes start: encoding 4 MB would hold up this process's probes.
   const bodyOf = (content) => new URLSearchParams({ filename: '错题集', content, cid: 'bench' }).toString();
-  const exportOf = (body) => json(`${server.base}/export`, { method: 'POST',
-    headers: { authorization: `Bearer ${login.data.token}`, 'content-type': 'application/x-www-form-urlencoded' }, body });
+  const exportsOf = (body, count) => sendExports(`${server.base}/export`, login.data.token, body, count);
   const large = bodyOf(exportMarkup(4_000_000));
   report(`export: 20 parallel exports of ${(large.length / 1e6).toFixed(1)} MB`, await probedWhile(server.base, async () => {
-    const replies = await Promise.all(Array.from({ length: 20 }, () => exportOf(large)));
+    const replies = await exportsOf(large, 20);
     return `${replies.filter((r) => r.status === 0).length} built, others: ${[...new Set(replies.filter((r) => r.status !== 0).map((r) => r.msg))].join(', ') || 'none'}`;
   }));
   const nested = '<div>'.repeat(100_000) + 'x';
   const nestedBody = bodyOf(nested);
   report(`export: one deeply nested export (${(nested.length / 1024).toFixed(0)} KB)`, await probedWhile(server.base, async () => {
-    const reply = await exportOf(nestedBody);
+    const [reply] = await exportsOf(nestedBody, 1);
     return `status ${reply.status} (${reply.msg})`;
   }));
   const text = 'question text '.repeat(3);
   const heavy = (('<ul>' + `<li>${text}</li>`.repeat(38) + '<li>').repeat(16) + '</li></ul>'.repeat(16)).repeat(31);
   const heavyBody = bodyOf(heavy);
   report(`export: one export at the limits (${(heavy.length / 1024).toFixed(0)} KB, 496 lists nested 16 deep)`, await probedWhile(server.base, async () => {
-    const reply = await exportOf(heavyBody);
+    const [reply] = await exportsOf(heavyBody, 1);
     return `status ${reply.status} (${reply.msg})`;
   }));
   await server.stop();

@@ -3,7 +3,7 @@ import { DocumentPool, MSG_BUSY, type DocumentPoolOptions } from './document-poo
 import { heavyMarkup } from './document.fixture';
 
 const media = { dir: '/nonexistent/', prefix: '/media/', host: 'localhost' };
-const job = (markup: string) => ({ markup, title: '错题集', media });
+const job = (markup: string) => ({ fields: { content: markup }, media });
 const heavy = job(heavyMarkup());
 // Heavy documents take seconds on a machine busy with other work.
 const HEAVY_MS = 60_000;

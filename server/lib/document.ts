@@ -183,19 +183,62 @@ export interface MediaSource {
   host: string;
 }
 
+/**
+ * One export as it came: the form body, parsed here (off the event loop: decoding megabytes of
+ * percent escapes is the dearest part of a large export's request), or fields already parsed.
+ */
 export interface DocumentJob {
-  markup: string;
-  title: string;
+  /** The body, and as many parameters as the API's form parser takes. */
+  form?: { bytes: Uint8Array; maxParameters: number };
+  fields?: Record<string, unknown>;
   media: MediaSource;
 }
 
-export type DocumentResult = { ok: true; bytes: Uint8Array } | { ok: false; msg: string };
+export type DocumentResult = { ok: true; bytes: Uint8Array; title: string } | { ok: false; msg: string; malformed?: true };
+
+const MALFORMED = { ok: false, msg: '请求格式错误', malformed: true } as const;
+
+/** The fields of a form body; a field sent twice becomes a list, as the API's parser makes it. */
+function formFields(form: NonNullable<DocumentJob['form']>): Record<string, unknown> | undefined {
+  const fields: Record<string, unknown> = Object.create(null);
+  let count = 0;
+  for (const [key, value] of new URLSearchParams(new TextDecoder().decode(form.bytes))) {
+    if (++count > form.maxParameters) return undefined;
+    fields[key] = key in fields ? [fields[key], value].flat() : value;
+  }
+  return fields;
+}
+
+/** `filename` (optional, up to 200 characters), `content` and `cid` (optional, up to 100), each once. */
+function exportFields(job: DocumentJob): { content: string; filename?: string } | undefined {
+  const fields = job.form ? formFields(job.form) : job.fields;
+  if (!fields || typeof fields !== 'object') return undefined;
+  const { content, filename, cid } = fields;
+  const shortText = (value: unknown, max: number) => value === undefined || (typeof value === 'string' && value.length <= max);
+  if (typeof content !== 'string' || !shortText(filename, 200) || !shortText(cid, 100)) return undefined;
+  return { content, filename: filename as string | undefined };
+}
+
+/** A file name without path separators, quotes or control characters. */
+export function documentTitle(requested: string | undefined): string {
+  const cleaned = (requested ?? '')
+    // eslint-disable-next-line no-control-regex -- control characters are what it removes
+    .replace(/[\u0000-\u001f\u007f"\\/:*?<>|]/g, '')
+    .replace(/\.docx?$/i, '')
+    .trim()
+    .slice(0, 60);
+  return cleaned || '错题集';
+}
 
 export async function buildDocument(job: DocumentJob): Promise<DocumentResult> {
+  const fields = exportFields(job);
+  if (!fields) return MALFORMED;
+  if (fields.content.trim() === '') return { ok: false, msg: '没有可导出的内容' };
+  const title = documentTitle(fields.filename);
   try {
-    const docx = await markupToDocx(job.markup, { title: job.title, picture: ownMediaPicture(job.media.dir, job.media.prefix, job.media.host) });
+    const docx = await markupToDocx(fields.content, { title, picture: ownMediaPicture(job.media.dir, job.media.prefix, job.media.host) });
     // A copy of its own: the packer's buffer may share its memory, which must not be handed over.
-    return { ok: true, bytes: new Uint8Array(docx) };
+    return { ok: true, bytes: new Uint8Array(docx), title };
   } catch (err) {
     if (err instanceof MarkupRefused) return { ok: false, msg: err.message };
     throw err;

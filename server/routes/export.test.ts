@@ -133,6 +133,26 @@ describe('export limits', () => {
     expect(await exporter(t, token, { content })).toEqual({ status: 1, msg, data: null });
   });
 
+  it.each([
+    ['without content', 'filename=x'],
+    ['with content twice', 'content=a&content=b'],
+    ['with content in brackets', 'content[a]=b'],
+    ['with too long a file name', `content=a&filename=${'x'.repeat(201)}`],
+    ['with more parameters than a form takes', `content=a${'&p=1'.repeat(2000)}`],
+  ])('refuses an export %s as malformed', async (_, payload) => {
+    const { t, token } = await loggedIn();
+    const res = await t.app.inject({ method: 'POST', url: '/export', payload,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: 1, msg: '请求格式错误', data: null });
+  });
+
+  it('takes the fields as JSON too', async () => {
+    const { t, token } = await loggedIn();
+    expect(await t.call({ method: 'POST', url: '/export', payload: { content: MARKUP, filename: '错题集' },
+      headers: { authorization: `Bearer ${token}` } })).toMatchObject({ status: 0 });
+  });
+
   it('takes markup at the limits', async () => {
     const { t, token } = await loggedIn();
     const content = `<ol start="${MARKUP_LIMITS.listStart}">` + '<li><div>'.repeat(MARKUP_LIMITS.depth / 2 - 1) + 'x';

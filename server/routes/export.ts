@@ -1,9 +1,8 @@
-import { Type, type Static } from 'typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../lib/auth';
-import { MARKUP_LIMITS } from '../lib/document';
+import { documentTitle } from '../lib/document';
 import { DocumentPool, type DocumentPoolOptions } from '../lib/document-pool';
-import { EXPORT_BODY_LIMIT } from '../lib/form';
+import { EXPORT_BODY_LIMIT, FORM_LIMITS } from '../lib/form';
 import { refuseNoSession, requireAccount } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
 import { documentFolder } from './export.data';
@@ -13,12 +12,7 @@ export const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordproc
 /** How often stored documents past their day are deleted. */
 const SWEEP_EVERY_MS = 600_000;
 
-// The markup's length is judged with the other limits, so that its refusal says what it is.
-const Body = Type.Object({
-  filename: Type.Optional(Type.String({ maxLength: 200 })),
-  content: Type.String(),
-  cid: Type.Optional(Type.String({ maxLength: 100 })),
-});
+export { documentTitle };
 
 export interface ExportOptions {
   /** Folder of the produced documents. */
@@ -28,17 +22,6 @@ export interface ExportOptions {
   mediaPrefix: string;
   /** The threads that build the documents. */
   pool?: DocumentPoolOptions;
-}
-
-/** A file name without path separators, quotes or control characters. */
-export function documentTitle(requested: string | undefined): string {
-  const cleaned = (requested ?? '')
-    // eslint-disable-next-line no-control-regex -- control characters are what it removes
-    .replace(/[\u0000-\u001f\u007f"\\/:*?<>|]/g, '')
-    .replace(/\.docx?$/i, '')
-    .trim()
-    .slice(0, 60);
-  return cleaned || '错题集';
 }
 
 function attachment(filename: string): string {
@@ -60,11 +43,14 @@ const exportRoutes: FastifyPluginAsync<ExportOptions> = async (app, opts) => {
   });
 
   authenticate(app);
+  // The form is parsed with the document, on its thread (`buildDocument`), which also judges its fields.
+  app.removeContentTypeParser('application/x-www-form-urlencoded');
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: EXPORT_BODY_LIMIT },
+    (_req, body, done) => done(null, body));
 
-  app.post<{ Body: Static<typeof Body> }>('/export', {
+  app.post('/export', {
     // A long list with its markup is larger than any other form the centre takes.
     bodyLimit: EXPORT_BODY_LIMIT,
-    schema: { body: Body },
     // The token is judged before megabytes of markup are read and parsed.
     preParsing: async (req, reply, payload) => {
       if (!req.account) refuseNoSession(reply);
@@ -72,13 +58,13 @@ const exportRoutes: FastifyPluginAsync<ExportOptions> = async (app, opts) => {
     },
     preHandler: requireAccount,
   }, async (req, reply) => {
-    const { content } = req.body;
-    if (content.trim() === '') return fail('没有可导出的内容');
-    if (content.length > MARKUP_LIMITS.chars) return fail(`导出内容过长（最多 ${MARKUP_LIMITS.chars} 个字符）`);
-    const title = documentTitle(req.body.filename);
-    const built = await pool.run({ markup: content, title, media: { dir: opts.mediaDir, prefix: opts.mediaPrefix, host: req.host } });
-    if (!built.ok) return reply.code('busy' in built ? 503 : 200).send(fail(built.msg));
-    const name = await folder.save(built.bytes, `${title}.docx`, centre.now(), req.account!.user.id);
+    const body = req.body;
+    const built = await pool.run({
+      ...(Buffer.isBuffer(body) ? { form: { bytes: body, maxParameters: FORM_LIMITS.parameterLimit } } : { fields: body as Record<string, unknown> }),
+      media: { dir: opts.mediaDir, prefix: opts.mediaPrefix, host: req.host },
+    });
+    if (!built.ok) return reply.code('busy' in built ? 503 : built.malformed ? 400 : 200).send(fail(built.msg));
+    const name = await folder.save(built.bytes, `${built.title}.docx`, centre.now(), req.account!.user.id);
     return ok(`/export/${name}.docx`, '导出成功');
   });
 
