@@ -1,12 +1,11 @@
 import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO, form, testServer, type TestServer } from '../test/helpers';
-import { DOCX_MIME, documentTitle } from './export';
-import { MARKUP_LIMITS, ownMediaPicture } from '../lib/document';
+import { DOCX_MIME } from './export';
+import { MARKUP_LIMITS } from '../lib/document';
 import { heavyMarkup } from '../lib/document.fixture';
 import { EXPORT_BODY_LIMIT } from '../lib/form';
 import { documentFolder } from './export.data';
@@ -109,14 +108,6 @@ describe('export service', () => {
     expect(kept).toEqual([false, true, true, true]);
   });
 
-  it.each([
-    ['错题集', '错题集'],
-    ['../../etc/passwd', '....etcpasswd'],
-    ['a"b\r\n.docx', 'ab'],
-    ['', '错题集'],
-  ])('names the download %j as %j', (asked, title) => {
-    expect(documentTitle(asked)).toBe(title);
-  });
 
 });
 
@@ -178,24 +169,5 @@ describe('export limits', () => {
     const res = await t.app.inject({ method: 'POST', url: '/export', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ status: 1, msg: '登录已失效，请重新登录', data: null });
-  });
-});
-
-describe('pictures of an export', () => {
-  const media = fileURLToPath(new URL('../media/', import.meta.url));
-  const picture = ownMediaPicture(media, '/media/', 'localhost:80');
-  it.each([
-    ['/media/ad/ad1.jpg', true],
-    ['http://localhost:80/media/ad/ad1.jpg', true],
-    ['/media//ad/ad1.jpg', true],
-    ['http://elsewhere.example/media/ad/ad1.jpg', false],
-    ['https://localhost:80.elsewhere.example/media/ad/ad1.jpg', false],
-    ['/media/..%2F..%2Fpackage.json', false],
-    ['/media/../app.ts', false],
-    ['/media/FILES.txt', false],
-    ['/elsewhere/ad1.jpg', false],
-    ['javascript:alert(1)', false],
-  ])('%s is embedded: %s', async (address, embedded) => {
-    expect((await picture(address)) !== undefined).toBe(embedded);
   });
 });

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../lib/auth';
-import { documentTitle } from '../lib/document';
 import { DocumentPool, type DocumentPoolOptions } from '../lib/document-pool';
 import { EXPORT_BODY_LIMIT, FORM_LIMITS } from '../lib/form';
 import { refuseNoSession, requireAccount } from '../lib/owner';
@@ -11,8 +10,6 @@ export const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordproc
 
 /** How often stored documents past their day are deleted. */
 const SWEEP_EVERY_MS = 600_000;
-
-export { documentTitle };
 
 export interface ExportOptions {
   /** Folder of the produced documents. */
