@@ -7,6 +7,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { ensureDependencies } from './deps.mjs';
 import { ensureNode } from './node.mjs';
 import { startPostgres } from './postgres.mjs';
@@ -205,6 +206,82 @@ async function sprayFigures() {
   await sprayed.stop();
 }
 await sprayFigures();
+// Exports under load: /healthz and the catalogue probed one after another while exports run.
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+}
+
+async function probedWhile(base, work) {
+  const probes = { healthz: [], catalogue: [] };
+  let done = false;
+  const probing = (async () => {
+    while (!done) {
+      for (const [name, path] of [['healthz', '/healthz'], ['catalogue', '/api/Kc?kcid=0']]) {
+        const started = performance.now();
+        await fetch(`${base}${path}`, { headers: { 'accept-encoding': 'gzip' } }).then((r) => r.arrayBuffer());
+        probes[name].push(performance.now() - started);
+      }
+    }
+  })();
+  const started = performance.now();
+  const outcome = await work();
+  const ms = performance.now() - started;
+  done = true;
+  await probing;
+  const figure = (name) => `p99 ${percentile(probes[name], 0.99).toFixed(0)} ms, max ${Math.max(...probes[name]).toFixed(0)} ms`;
+  return `${outcome} in ${(ms / 1000).toFixed(1)} s; /healthz ${figure('healthz')}, catalogue ${figure('catalogue')} (${probes.healthz.length} probes each)`;
+}
+
+/** A question list of the wrong-question export, long explanations and all, of about `bytes` as a form body. */
+function exportMarkup(bytes) {
+  const text = (n) => '这是一道关于有理数运算的题目，请仔细阅读题干并选择正确答案。'.repeat(Math.ceil(n / 30)).slice(0, n);
+  const question = (n) => `<li><p class="review__heading"><b>${n}.</b>(单选题)${text(120)}</p>`
+    + `<ul class="review__options">${['A', 'B', 'C', 'D'].map((l) => `<li>${l}、${text(20)}</li>`).join('')}</ul>`
+    + `<p class="review__reference">参考答案：B</p><p class="review__explanation">解析：${text(700)}</p></li>`;
+  let markup = '<ol class="review">';
+  for (let n = 1; new URLSearchParams({ content: markup }).toString().length < bytes - 12_000; n++) markup += question(n);
+  return `${markup}</ol>`;
+}
+
+// The exports go out from a thread of their own: sending megabytes would hold up the probes here.
+const EXPORT_SENDER = `
+const { parentPort, workerData: { url, token, body, count } } = require('node:worker_threads');
+const send = () => fetch(url, { method: 'POST', body,
+  headers: { authorization: 'Bearer ' + token, 'content-type': 'application/x-www-form-urlencoded' } }).then((r) => r.json());
+Promise.all(Array.from({ length: count }, send)).then((replies) => parentPort.postMessage(replies));`;
+const sendExports = (url, token, body, count = 1) => new Promise((resolve, reject) => {
+  const sender = new Worker(EXPORT_SENDER, { eval: true, workerData: { url, token, body, count } });
+  sender.once('message', (replies) => sender.terminate().then(() => resolve(replies)));
+  sender.once('error', reject);
+});
+
+async function exportUnderLoad() {
+  const server = await startServer();
+  const login = await json(`${server.base}/api/Student?phone=13800138004&pass=135790&uid=0`);
+  const bodyOf = (content) => new URLSearchParams({ filename: '错题集', content, cid: 'bench' }).toString();
+  const exportsOf = (body, count) => sendExports(`${server.base}/export`, login.data.token, body, count);
+  const large = bodyOf(exportMarkup(4_000_000));
+  report(`export: 20 parallel exports of ${(large.length / 1e6).toFixed(1)} MB`, await probedWhile(server.base, async () => {
+    const replies = await exportsOf(large, 20);
+    return `${replies.filter((r) => r.status === 0).length} built, others: ${[...new Set(replies.filter((r) => r.status !== 0).map((r) => r.msg))].join(', ') || 'none'}`;
+  }));
+  const nested = '<div>'.repeat(100_000) + 'x';
+  const nestedBody = bodyOf(nested);
+  report(`export: one deeply nested export (${(nested.length / 1024).toFixed(0)} KB)`, await probedWhile(server.base, async () => {
+    const [reply] = await exportsOf(nestedBody, 1);
+    return `status ${reply.status} (${reply.msg})`;
+  }));
+  const text = 'question text '.repeat(3);
+  const heavy = (('<ul>' + `<li>${text}</li>`.repeat(38) + '<li>').repeat(16) + '</li></ul>'.repeat(16)).repeat(31);
+  const heavyBody = bodyOf(heavy);
+  report(`export: one export at the limits (${(heavy.length / 1024).toFixed(0)} KB, 496 lists nested 16 deep)`, await probedWhile(server.base, async () => {
+    const [reply] = await exportsOf(heavyBody, 1);
+    return `status ${reply.status} (${reply.msg})`;
+  }));
+  await server.stop();
+}
+await exportUnderLoad();
 
 pg?.stop();
 rmSync(dir, { recursive: true, force: true });

@@ -40,7 +40,7 @@ import tasks from './routes/tasks';
 import teacher from './routes/teacher';
 import user from './routes/user';
 import userinfo from './routes/userinfo';
-import video from './routes/video';
+import video, { outsideVideos } from './routes/video';
 import wk from './routes/wk';
 import { playAuthKey } from './lib/playauth';
 import zgt from './routes/zgt';
@@ -271,7 +271,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // The videos under media/vod/ go out only through the video service, to a valid authorization.
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false,
-    allowedPath: (path) => !/^[\\/]*vod([\\/]|$)/i.test(path) });
+    allowedPath: outsideVideos });
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, {

@@ -39,10 +39,10 @@ async function accountOf(centre: Centre, token: string): Promise<Account | undef
   };
 }
 
-/** The one place that reads the bearer token: it sets `req.account` for the routes after it. */
+/** The one place that reads the bearer token: it sets `req.account` for the routes after it, before their body is read. */
 export function authenticate(app: FastifyInstance): void {
   app.decorateRequest('account', undefined);
-  app.addHook('preValidation', async (req) => {
+  app.addHook('onRequest', async (req) => {
     const token = bearerToken(req);
     if (token) req.account = await accountOf(app.centre, token);
   });

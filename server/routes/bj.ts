@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { requireOwner, type OwnerGuard } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
-import { Id, Text } from '../lib/schemas';
+import { Id, MAX_ID, Text } from '../lib/schemas';
 import { apply, codeList, memberClasses, openClasses, pendingClasses } from './bj.data';
 import { BjApplyReplies, BjReplies } from './bj.replies';
 
@@ -14,7 +14,7 @@ export const MAX_CLASSES = 20;
 export function classIds(text: string): number[] | undefined {
   if (!/^\d{1,15}(,\d{1,15})*$/.test(text)) return undefined;
   const ids = text.split(',').map(Number);
-  return new Set(ids).size === ids.length && ids.length <= MAX_CLASSES ? ids : undefined;
+  return new Set(ids).size === ids.length && ids.length <= MAX_CLASSES && ids.every((id) => id <= MAX_ID) ? ids : undefined;
 }
 
 const ownStudent = requireOwner({ student_id: 'student' });

@@ -3,11 +3,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireAccount, requireOwner } from '../lib/owner';
 import { fail, ok, serverDate } from '../lib/reply';
 import { ErrorReplies, HistoryReplies, QuestionReplies, ReviewReplies } from './history.replies';
+import { Id, PositiveId } from '../lib/schemas';
 import { answeredQuestion, classNames, dayStart, DAY_MS, homeworkByIds, ownTask, taskReview, tasksOf, tasksWithWrongAnswers, wrongAnswersOf } from './history.data';
 
 const Day = Type.String({ maxLength: 20 });
-const HistoryQuery = Type.Object({ stuid: Type.Integer({ minimum: 1 }), starttime: Type.Optional(Day), endtime: Type.Optional(Day) });
-const TaskQuery = Type.Object({ dtsi_id: Type.Integer({ minimum: 0 }) });
+const HistoryQuery = Type.Object({ stuid: PositiveId, starttime: Type.Optional(Day), endtime: Type.Optional(Day) });
+const TaskQuery = Type.Object({ dtsi_id: Id });
 
 /**
  * Answered homework looked back at: the history lists with their date filter,
@@ -58,7 +59,7 @@ const history: FastifyPluginAsync = async (app) => {
   });
 
   app.get<{ Querystring: { userid: number; infoid: number } }>('/Error', {
-    schema: { querystring: Type.Object({ userid: Type.Integer({ minimum: 1 }), infoid: Type.Integer({ minimum: 0 }) }), response: ErrorReplies },
+    schema: { querystring: Type.Object({ userid: PositiveId, infoid: Id }), response: ErrorReplies },
     preHandler: requireOwner({ userid: 'user' }),
   }, async (req) => {
     const studentId = (req.account?.studentId ?? undefined);
@@ -70,7 +71,7 @@ const history: FastifyPluginAsync = async (app) => {
   });
 
   app.get<{ Querystring: { qid: number } }>('/Question', {
-    schema: { querystring: Type.Object({ qid: Type.Integer({ minimum: 1 }) }), response: QuestionReplies },
+    schema: { querystring: Type.Object({ qid: PositiveId }), response: QuestionReplies },
     preHandler: requireAccount,
   }, async (req) => {
     const studentId = (req.account?.studentId ?? undefined);

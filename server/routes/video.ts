@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { posix } from 'node:path';
+import { posix, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
@@ -12,6 +12,22 @@ import { libraryVideo } from '../vod/library';
 import { MediaReplies, PlayPathReplies, StreamReplies } from './video.replies';
 
 const VOD_DIR = fileURLToPath(new URL('../media/vod/', import.meta.url));
+
+/**
+ * Whether an address under /media/ names a file outside the videos, judged on the file it
+ * resolves to (after its escapes and dot segments, as the file server resolves it): the videos
+ * go out only through the video service.
+ */
+export function outsideVideos(path: string, root: string | URL | string[] | URL[]): boolean {
+  const vod = resolve(VOD_DIR).toLowerCase();
+  let file: string;
+  try {
+    file = resolve(String(root), `.${sep}${decodeURIComponent(path)}`).toLowerCase();
+  } catch {
+    return false;
+  }
+  return file !== vod && !file.startsWith(vod + sep);
+}
 
 export interface VideoOptions {
   /** Signs the play authorizations; defaults to VOD_SECRET or a random key. */

@@ -56,7 +56,7 @@ const zgt: FastifyPluginAsyncTypebox = async (app) => {
       if (grade === undefined) return fail(`评分只能是 1 到 ${GRADES.length}`);
       grades.set(qid, grade);
     }
-    await storeGrades(db, task.id, grades, homework.paper_id);
+    if (!(await storeGrades(db, task.id, grades, homework.paper_id))) return fail('这份作业已经打过分了');
     return ok('', '打分成功');
   });
 };
