@@ -6,6 +6,7 @@ import { feedback } from '@/core/feedback';
 import { getDataDate } from '@/core/dates';
 import { hasClass, userinfo, type SessionClass } from '@/core/session';
 import { back, openScreen, setCurrentPage } from '@/shell/navigation';
+import { afterNextPaint } from '@/shell/afterPaint';
 import { flag, numberOf, sameValue, ScoresReply, TasksReply, type Homework, type StudentTask } from './records';
 
 export type RowState = 'finished' | 'grading' | 'new';
@@ -96,6 +97,9 @@ export function createCzIndex() {
   });
   let chart: LineChart | null = null;
   let closed = false;
+  // The homework comes first: the chart is drawn once the rows (or their failure) are on screen.
+  let rowsPainted!: () => void;
+  const rowsShown = new Promise<void>((resolve) => (rowsPainted = () => afterNextPaint(resolve)));
 
   function drawTop(): void {
     const data = chartData(toRaw(state.classes[0]?.points));
@@ -110,10 +114,12 @@ export function createCzIndex() {
       state.failed = true;
       feedback.hideLoading();
       feedback.toast('作业加载失败，请稍后再试', 2);
+      rowsPainted();
       return;
     }
     state.rows = homeworkRows(outcome.reply);
     feedback.hideLoading();
+    rowsPainted();
   }
 
   async function loadScores(stuid: number): Promise<void> {
@@ -151,8 +157,13 @@ export function createCzIndex() {
     drawTop();
   }
 
+  /** Loads the chart's code at once and draws the chart after the homework rows. */
   async function attachChart(element: HTMLElement): Promise<void> {
-    const made = await platform().chart.line(element, CHART_SETUP);
+    const facility = platform().chart;
+    facility.preload();
+    await rowsShown;
+    if (closed) return;
+    const made = await facility.line(element, CHART_SETUP);
     if (closed) {
       made.dispose();
       return;
