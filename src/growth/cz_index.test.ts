@@ -95,13 +95,12 @@ describe('cz_index', () => {
     });
   });
 
-  it('loads the chart code at once and draws the chart only once the homework rows are painted', async () => {
+  it('draws the chart only once the homework rows are painted', async () => {
     let answer!: (v: unknown) => void;
     p.http.on('GET', '/api/Tasks', () => new Promise((r) => (answer = r)));
     const screen = start();
     const attached = screen.attachChart(document.createElement('div'));
     const opening = screen.open();
-    expect(p.chart.preloads).toBe(1);
     await vi.advanceTimersByTimeAsync(100);
     expect(p.chart.setups).toHaveLength(0);
     answer(tasksReply);

@@ -157,13 +157,14 @@ export function createCzIndex() {
     drawTop();
   }
 
-  /** Loads the chart's code at once and draws the chart after the homework rows. */
+  /**
+   * The chart's code is loaded only after the rows have painted: run while the request is out,
+   * it takes the main thread when the reply comes in and holds the rows back.
+   */
   async function attachChart(element: HTMLElement): Promise<void> {
-    const facility = platform().chart;
-    facility.preload();
     await rowsShown;
     if (closed) return;
-    const made = await facility.line(element, CHART_SETUP);
+    const made = await platform().chart.line(element, CHART_SETUP);
     if (closed) {
       made.dispose();
       return;

@@ -27,30 +27,21 @@ export interface LineChart {
 }
 
 export interface ChartFacility {
-  /** Starts loading the chart's code, so that a later `line` need not wait for it. */
-  preload(): void;
   line(element: HTMLElement, setup: LineChartSetup): Promise<LineChart>;
 }
 
 export function browserChart(): ChartFacility {
-  let code: Promise<typeof import('./line-chart')> | null = null;
-  const load = () =>
-    (code ??= import('./line-chart').catch((err: unknown) => {
-      // A failed fetch is tried again by the next chart.
-      code = null;
-      throw err;
-    }));
   return {
-    preload: () => void load().catch(() => {}),
     async line(element, setup) {
-      const { createLineChart } = await load();
+      const { createLineChart } = await import('./line-chart');
+      // The code's first run and the first drawing are tasks of their own, so that a tap or a frame can come between.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       return createLineChart(element, setup);
     },
   };
 }
 
 export interface MemoryChart extends ChartFacility {
-  preloads: number;
   readonly setups: LineChartSetup[];
   /** Every drawing, latest last. */
   readonly draws: LineChartData[];
@@ -59,11 +50,9 @@ export interface MemoryChart extends ChartFacility {
 
 export function memoryChart(): MemoryChart {
   const chart: MemoryChart = {
-    preloads: 0,
     setups: [],
     draws: [],
     disposed: 0,
-    preload: () => void (chart.preloads += 1),
     async line(_element, setup) {
       chart.setups.push(setup);
       return {
