@@ -3,7 +3,7 @@ import 'uplot/dist/uPlot.min.css';
 import './line-chart.css';
 import type { LineChart, LineChartData, LineChartSetup } from './chart';
 
-/** Line colours, one per series in order, and the greys of the axes. */
+/** Line colours, one per series in order. */
 export const PALETTE = ['#5070dd', '#b6d634', '#505372', '#ff994d', '#0ca8df', '#ffd10a', '#fb628b', '#785db0', '#3fbe95'];
 const AXIS_TEXT = '#54555a';
 const AXIS_VALUE_LINE = '#ccc';
@@ -21,7 +21,12 @@ export interface TooltipContent {
 }
 
 /** What the tooltip says about the category at `index`; hidden series and those without a value there are left out. */
-export function tooltipOf(setup: LineChartSetup, data: LineChartData, index: number, shown: (series: number) => boolean = () => true): TooltipContent {
+export function tooltipOf(
+  setup: LineChartSetup,
+  data: LineChartData,
+  index: number,
+  shown: (series: number) => boolean = () => true,
+): TooltipContent {
   return {
     label: data.labels[index] ?? '',
     rows: setup.series.flatMap((name, i) => {
@@ -58,7 +63,7 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 }
 
 /** The plot's options for a box of the given size; `current` gives the data last drawn. */
-export function chartOptions(
+function chartOptions(
   setup: LineChartSetup,
   size: { width: number; height: number },
   font: string,
@@ -170,7 +175,7 @@ export function createLineChart(box: HTMLElement, setup: LineChartSetup): LineCh
       }),
     );
     tip.hidden = false;
-    // Beside the cursor, on whichever side leaves it inside the plot.
+    // Beside the cursor, on whichever side keeps it inside the chart.
     const x = u.valToPos(index, 'x');
     const width = tip.offsetWidth;
     const left = x + 12 + width <= u.over.clientWidth + ROOM.right ? x + 12 : x - 12 - width;
