@@ -41,8 +41,8 @@ it('answers a homework of all five types, grades it and sees its score on the gr
   await shot('cz_index');
   if (shotDir) {
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-    // The lines are drawn in an animation of one second.
-    await page.waitForTimeout(1200);
+    // The chart is drawn after the rows, once its code has loaded.
+    await page.waitForTimeout(500);
     await shot('cz_index-chart');
   }
 

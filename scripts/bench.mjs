@@ -3,7 +3,7 @@
 //
 //   npm run bench                  every figure
 //   BENCH_PAIRS=11 npm run bench   more first-row pairs (at least 7)
-//   BENCH_ONLY=first,lessons       only some parts: first, lessons, memory, server
+//   BENCH_ONLY=first,lessons       only some parts: first, lessons, growth, memory, server
 //   BENCH_LESSON_RUNS=12           bm_lessons pages (8 unless told, at least 3), three taps of each kind on each
 //   BENCH_VERBOSE=1                also every tap's Event Timing figure, in the order tapped
 //
@@ -38,8 +38,8 @@ const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS) || 9);
 const LESSON_RUNS = Math.max(3, Number(process.env.BENCH_LESSON_RUNS) || 8);
 const CATALOGUE_SIZE = 2000;
 const SCROLLED_COURSES = 1000;
-const BUDGET = { firstRowRatio: 1.25, lessonsShownMs: 500, tapMs: 16, firstScreenKB: 60, kcP99Ms: 50 };
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'first,lessons,memory,server').split(','));
+const BUDGET = { firstRowRatio: 1.25, lessonsShownMs: 500, tapMs: 16, firstScreenKB: 60, kcP99Ms: 50, czRowsRatio: 1.1 };
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'first,lessons,growth,memory,server').split(','));
 
 const scratch = mkdtempSync(join(tmpdir(), 'centre-bench-'));
 const cleanups = [() => rmSync(scratch, { recursive: true, force: true })];
@@ -318,6 +318,61 @@ async function benchLessons(base) {
   }
 }
 
+// cz_index opened afresh by a logged-in student: when its first homework row is painted, by
+// Element Timing (a frame callback could run after work queued for after that paint), against
+// the same page with the chart's code refused, in alternating pairs.
+async function benchGrowth(base) {
+  const { context, page } = await newPage({ slowdown: 1 });
+  let storage;
+  try {
+    await page.goto(`${base}#/login`);
+    await page.fill('input[placeholder="请输入用户名"]', '13800138001');
+    await page.fill('input[placeholder="请输入用户密码"]', '123456');
+    await page.click('button:text-is("登录")');
+    await page.waitForURL(/#\/bm_index/);
+    storage = await page.evaluate(() => ({ ...localStorage }));
+  } finally {
+    await context.close();
+  }
+  const rowsMs = async (chart) => {
+    const { context: measured, page: opened } = await newPage();
+    try {
+      await opened.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        new MutationObserver((_, observer) => {
+          const row = document.querySelector('.cz-index__task');
+          if (!row) return;
+          observer.disconnect();
+          row.setAttribute('elementtiming', 'cz-row');
+        }).observe(document, { childList: true, subtree: true });
+        new PerformanceObserver((list) => {
+          const entry = list.getEntries().find((e) => e.identifier === 'cz-row');
+          if (!entry) return;
+          window.__bench.czRows = entry.renderTime;
+          console.debug('bench:cz-rows');
+        }).observe({ type: 'element', buffered: true });
+      }, storage);
+      // Both pages have their requests intercepted, which costs time of its own.
+      await opened.route(/\/line-chart-[\w-]+\.(js|css)$/, (route) => (chart ? route.continue() : route.abort()));
+      const drawn = opened.waitForEvent('console', { predicate: (m) => m.text() === 'bench:cz-rows', timeout: 60_000 });
+      await opened.goto(`${base}#/cz_index`);
+      await drawn;
+      return await opened.evaluate(() => window.__bench.czRows);
+    } finally {
+      await measured.close();
+    }
+  };
+  const withChart = [];
+  const without = [];
+  for (let i = 0; i < PAIRS; i += 1) {
+    const runWith = async () => withChart.push(await rowsMs(true));
+    const runWithout = async () => without.push(await rowsMs(false));
+    if (i % 2 === 0) { await runWith(); await runWithout(); } else { await runWithout(); await runWith(); }
+  }
+  figure('cz_index rows / rows without the chart', median(withChart.map((a, i) => a / without[i])), '', BUDGET.czRowsRatio,
+    `median of ${PAIRS} pairs; ${Math.round(median(withChart))} ms with the chart, ${Math.round(median(without))} ms without, after navigation`);
+}
+
 async function benchMemory(base) {
   const { context, page, cdp } = await newPage({ slowdown: 1 });
   try {
@@ -392,6 +447,7 @@ try {
   });
   cleanups.unshift(() => browser.close());
   if (ONLY.has('first')) await benchFirstRow(await startServer('demo'));
+  if (ONLY.has('growth')) await benchGrowth(await startServer('growth'));
   if (ONLY.has('lessons') || ONLY.has('memory')) {
     const large = await startServer('large', { grow: CATALOGUE_SIZE });
     if (ONLY.has('lessons')) await benchLessons(large);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { loadSession } from '@/core/session';
 import { NOW, session } from '@/test/fixtures';
@@ -42,12 +42,24 @@ function start(over = {}) {
   return createCzIndex();
 }
 
+/** Opens the screen with its chart, as the component does, up to the chart drawn after the rows. */
+async function openWithChart(screen: ReturnType<typeof createCzIndex>) {
+  const attached = screen.attachChart(document.createElement('div'));
+  const opening = screen.open();
+  await vi.runAllTimersAsync();
+  await attached;
+  return opening;
+}
+
 beforeEach(() => {
   p = installMemoryPlatform('cz_index');
   vi.useFakeTimers();
   vi.setSystemTime(NOW * 1000);
   p.http.on('GET', '/api/Tasks', () => tasksReply).on('GET', '/api/Student', () => scoresReply);
 });
+
+// A paint still awaited would hold up the next test's.
+afterEach(() => vi.runAllTimers());
 
 describe('cz_index', () => {
   it('lists the homework last first with the next step of each, and remembers itself', async () => {
@@ -68,11 +80,8 @@ describe('cz_index', () => {
 
   it('draws the top class as percents of the full marks, leaving out a homework without full marks', async () => {
     const screen = start();
-    const el = document.createElement('div');
-    await screen.attachChart(el);
-    await screen.open();
+    await openWithChart(screen);
     expect(p.chart.setups[0]).toMatchObject({ title: '成长曲线图', min: 0, max: 100, valueSuffix: '分', series: ['我的', '平均'] });
-    expect(p.chart.draws[0]).toEqual({ labels: [], values: [[], []] });
     // The last matching average (40) and full marks (60) count; a score of 0 stays.
     expect(p.chart.draws.at(-1)).toEqual({
       labels: ['2025-09-03', '2025-09-09'],
@@ -80,10 +89,27 @@ describe('cz_index', () => {
     });
   });
 
+  it('draws the chart only once the homework rows are painted', async () => {
+    let answer!: (v: unknown) => void;
+    p.http.on('GET', '/api/Tasks', () => new Promise((r) => (answer = r)));
+    const screen = start();
+    const attached = screen.attachChart(document.createElement('div'));
+    const opening = screen.open();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(p.chart.setups).toHaveLength(0);
+    answer(tasksReply);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.state.rows).toHaveLength(3);
+    expect(p.chart.setups).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(20);
+    await attached;
+    expect(p.chart.draws).toEqual([{ labels: ['2025-09-03', '2025-09-09'], values: [[75, 0], [66.67, 66.67]] }]);
+    await opening;
+  });
+
   it('moves a tapped class to the top and redraws; the top entry only folds', async () => {
     const screen = start();
-    await screen.attachChart(document.createElement('div'));
-    await screen.open();
+    await openWithChart(screen);
     const draws = p.chart.draws.length;
     screen.tapClass(0);
     expect(screen.state.expanded).toBe(true);
@@ -101,9 +127,8 @@ describe('cz_index', () => {
     let answer!: (v: unknown) => void;
     p.http.on('GET', '/api/Student', () => new Promise((r) => (answer = r)));
     const screen = start();
-    await screen.attachChart(document.createElement('div'));
-    const opening = screen.open();
-    await vi.waitFor(() => expect(answer).toBeDefined());
+    const opening = openWithChart(screen);
+    await vi.waitFor(() => expect(p.chart.setups).toHaveLength(1));
     screen.tapClass(0);
     screen.tapClass(1);
     expect(p.chart.draws.at(-1)).toEqual({ labels: [], values: [[], []] });

@@ -7,6 +7,7 @@ import { shownNow } from '@/core/scope';
 import { getDataDate } from '@/core/dates';
 import { hasClass, userinfo, type SessionClass } from '@/core/session';
 import { back, setCurrentPage } from '@/shell/navigation';
+import { afterNextPaint } from '@/shell/afterPaint';
 import { flag, numberOf, ScoresReply, TasksReply, type Homework, type StudentTask } from './records';
 import { sameId } from '@/core/util';
 
@@ -97,6 +98,9 @@ export function createCzIndex() {
     failed: false,
   });
   let chart: LineChart | null = null;
+  // The homework comes first: the chart is drawn once the rows (or their failure) are on screen.
+  let rowsPainted!: () => void;
+  const rowsShown = new Promise<void>((resolve) => (rowsPainted = () => afterNextPaint(resolve)));
 
   function drawTop(): void {
     const data = chartData(toRaw(state.classes[0]?.points));
@@ -110,10 +114,12 @@ export function createCzIndex() {
       state.failed = true;
       feedback.hideLoading();
       feedback.toast('作业加载失败，请稍后再试', 2);
+      rowsPainted();
       return;
     }
     state.rows = homeworkRows(outcome.reply);
     feedback.hideLoading();
+    rowsPainted();
   }
 
   async function loadScores(stuid: number): Promise<void> {
@@ -151,8 +157,14 @@ export function createCzIndex() {
     drawTop();
   }
 
+  /**
+   * The chart's code is loaded only after the rows have painted: run while the request is out,
+   * it takes the main thread when the reply comes in and holds the rows back.
+   */
   async function attachChart(element: HTMLElement): Promise<void> {
     const stillShown = shownNow();
+    await rowsShown;
+    if (!stillShown()) return;
     const made = await platform().chart.line(element, CHART_SETUP);
     if (!stillShown()) {
       made.dispose();

@@ -1,11 +1,19 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
-import { createExport, downloadAddress } from './export';
+import { safeMarkup } from '@/core/sanitize';
+import { createExport, downloadAddress, SWITCH_MARK } from './export';
+import { assembleReview, MEDIA_BASES, reviewMarkup, reviewView } from './review';
 import { errorTakeReply } from './review.fixture';
+
+vi.mock('@/core/sanitize', async (original) => {
+  const actual = await original<typeof import('@/core/sanitize')>();
+  return { ...actual, safeMarkup: vi.fn(actual.safeMarkup) };
+});
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
+  vi.mocked(safeMarkup).mockClear();
   p = installMemoryPlatform('export?infoid=41');
   p.http.on('GET', '/question/api/ErrorTake', () => errorTakeReply());
 });
@@ -42,10 +50,34 @@ describe('export', () => {
     p.http.on('POST', '/export', () => ({ status: 0, msg: '', data: '/export/0123456789abcdef0123456789abcdef.docx' }));
     await screen.exportList();
     const sent = sentMarkup();
-    expect(sent).toBe(screen.markup.value);
+    expect(sent).toBe(screen.shownMarkup());
     for (const text of present) expect(sent).toContain(text);
     for (const text of absent) expect(sent).not.toContain(text);
     expect(p.http.requests.at(-1)?.params).toMatchObject({ filename: '错题集', cid: 'demo' });
+  });
+
+  it('switches by hiding parts of the list built once: no new markup, no second sanitising', async () => {
+    const screen = await opened();
+    const shown = screen.markup.value;
+    expect(safeMarkup).toHaveBeenCalledTimes(1);
+    p.http.on('POST', '/export', () => ({ status: 0, data: '/export/0123456789abcdef0123456789abcdef.docx' }));
+    // Each state sends what the list sanitised as a whole for that state would be, letter for letter.
+    const asWhole = (answers: boolean, explanations: boolean) => {
+      const bases = Object.fromEntries(Object.entries(MEDIA_BASES.export).map(([k, v]) => [k, k === 'enlarged' || v === '' ? v : new URL(v, location.href).href]));
+      const views = assembleReview(errorTakeReply(), 'reply').map((e) => reviewView(e, { bases: bases as typeof MEDIA_BASES.export, reference: answers, explanation: explanations }));
+      return vi.mocked(safeMarkup).getMockImplementation()!(reviewMarkup(views));
+    };
+    const states: [boolean, boolean][] = [];
+    for (const which of ['answers', 'explanations', 'answers', 'explanations'] as const) {
+      screen.toggle(which);
+      await screen.exportList();
+      states.push([screen.state.answers, screen.state.explanations]);
+    }
+    expect(screen.markup.value).toBe(shown);
+    expect(safeMarkup).toHaveBeenCalledTimes(1);
+    const sent = p.http.requests.filter((r) => r.method === 'POST').map((r) => r.params?.content);
+    expect(sent).toEqual(states.map(([a, e]) => asWhole(a, e)));
+    expect(sent.join('')).not.toContain(SWITCH_MARK);
   });
 
   it('hands the address to the downloader and reports the saved file or the status', async () => {

@@ -53,6 +53,31 @@ export function downloadAddress(reply: { status: number; data?: unknown }): stri
 
 export const EXPORT_FILENAME = '错题集';
 
+export type Switch = 'answers' | 'explanations';
+
+/**
+ * The parts that a switch hides, marked by an attribute that the sanitiser keeps
+ * (it drops classes): every text in the markup is escaped, so these class
+ * attributes come from the review markup itself.
+ */
+const SWITCHED: Record<Switch, string> = { answers: 'review__reference', explanations: 'review__explanation' };
+export const SWITCH_MARK = 'data-switch';
+
+function markSwitched(markup: string): string {
+  return Object.entries(SWITCHED).reduce((marked, [which, name]) => marked.replaceAll(` class="${name}"`, ` ${SWITCH_MARK}="${which}"`), markup);
+}
+
+/** The sanitised list without the parts switched off and without their marks. */
+export function shownPart(markup: string, on: Record<Switch, boolean>): string {
+  const list = document.createElement('template');
+  list.innerHTML = markup;
+  for (const part of list.content.querySelectorAll(`[${SWITCH_MARK}]`)) {
+    if (on[part.getAttribute(SWITCH_MARK) as Switch] === false) part.remove();
+    else part.removeAttribute(SWITCH_MARK);
+  }
+  return list.innerHTML;
+}
+
 export function createExport(params: Record<string, string> = GetRequest()) {
   const dtsi_id = wholeParam(params.infoid);
   const bases = absoluteBases(MEDIA_BASES.export);
@@ -63,11 +88,17 @@ export function createExport(params: Record<string, string> = GetRequest()) {
     explanations: true,
   });
 
-  const views = computed(() =>
-    state.entries.map((entry) => reviewView(entry, { bases, reference: state.answers, explanation: state.explanations })),
-  );
-  /** What the list shows and, letter for letter, what the export sends. */
-  const markup = computed(() => (state.entries.length ? safeMarkup(reviewMarkup(views.value)) : ''));
+  /** The whole list, built and sanitised once; the switches only hide its parts. */
+  const markup = computed(() => {
+    if (!state.entries.length) return '';
+    const views = state.entries.map((entry) => reviewView(entry, { bases, reference: true, explanation: true }));
+    return safeMarkup(markSwitched(reviewMarkup(views)));
+  });
+
+  /** What the list shows with the switches as they stand: what the export sends. */
+  function shownMarkup(): string {
+    return shownPart(markup.value, { answers: state.answers, explanations: state.explanations });
+  }
 
   async function open(): Promise<void> {
     const reply = await fetchWrongAnswers(dtsi_id);
@@ -82,7 +113,7 @@ export function createExport(params: Record<string, string> = GetRequest()) {
 
   async function exportList(): Promise<void> {
     feedback.loading('正在执行中');
-    const outcome = await request('POST', EXPORT_URL, { filename: EXPORT_FILENAME, content: markup.value, cid: CID }, ExportReply);
+    const outcome = await request('POST', EXPORT_URL, { filename: EXPORT_FILENAME, content: shownMarkup(), cid: CID }, ExportReply);
     feedback.closeAll();
     if (!outcome.ok) {
       feedback.toast('导出失败，请稍后再试', 2);
@@ -106,9 +137,10 @@ export function createExport(params: Record<string, string> = GetRequest()) {
   return {
     state,
     markup,
+    shownMarkup,
     open,
     exportList,
-    toggle: (which: 'answers' | 'explanations') => { state[which] = !state[which]; },
+    toggle: (which: Switch) => { state[which] = !state[which]; },
     back: () => platform().screen.back(),
   };
 }

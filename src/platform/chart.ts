@@ -34,6 +34,8 @@ export function browserChart(): ChartFacility {
   return {
     async line(element, setup) {
       const { createLineChart } = await import('./line-chart');
+      // The code's first run and the first drawing are tasks of their own, so that a tap or a frame can come between.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       return createLineChart(element, setup);
     },
   };
