@@ -83,9 +83,13 @@ export interface RequestOptions {
   outlive?: boolean;
 }
 
-/** What ends the session when the server refuses its token; the session module installs it. */
-export type SessionRefusal = (message: string, sentToken: string | null) => void;
-let onSessionRefused: SessionRefusal = () => {};
+/**
+ * What ends the session when the server refuses its token; the session module installs it.
+ * True when it ended the session; false when there was none to end (no session, or another
+ * one by now), and the refusal is a failure of the request like any other.
+ */
+export type SessionRefusal = (message: string, sentToken: string | null) => boolean;
+let onSessionRefused: SessionRefusal = () => false;
 
 export function whenSessionRefused(handler: SessionRefusal): void {
   onSessionRefused = handler;
@@ -103,8 +107,9 @@ const never = <T>() => new Promise<T>(() => {});
 /**
  * Sends a request and checks the reply against `schema`; every failure comes
  * back as a value. A reply that arrives after its screen was left never
- * settles. HTTP 401 from one of the centre's services ends the session: the
- * request never settles, whatever its screen would have shown gives way.
+ * settles. HTTP 401 from one of the centre's services ends the session the
+ * request was sent with: the request never settles, whatever its screen would
+ * have shown gives way. Without such a session it is a failure like others.
  */
 export async function request<T>(method: Method, url: string, params: Params | undefined, schema: Schema<T>, options: RequestOptions = {}): Promise<Outcome<T>> {
   const scope = activeScope();
@@ -115,10 +120,7 @@ export async function request<T>(method: Method, url: string, params: Params | u
   // Without an early reply the request goes out at once, in the caller's own turn.
   const pending = takeEarly(method, url, params);
   const result = (pending && await pending) ?? await platform().http.send({ method, url, params, headers });
-  if (!result.ok && result.httpStatus === 401 && ownService) {
-    onSessionRefused(serverMessage(result.body), token);
-    return never();
-  }
+  if (!result.ok && result.httpStatus === 401 && ownService && onSessionRefused(serverMessage(result.body), token)) return never();
   if (scope && !scope.alive && !options.outlive) return never();
   if (!result.ok) return { ok: false, failure: result.failure, httpStatus: result.httpStatus, httpReason: result.httpReason };
   let body = result.body;

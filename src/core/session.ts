@@ -148,10 +148,10 @@ const NO_RETURN = ['login', 'register'];
 /**
  * The server has refused the session's token (HTTP 401): the session ends on
  * whatever screen is shown, which is remembered for the return after login.
- * A refusal of a session that has already ended or been replaced does nothing.
+ * A refusal of a session that has already ended or been replaced ends nothing.
  */
-export function sessionRefused(message: string, sentToken: string | null): void {
-  if (!storedSession() || sessionToken() !== sentToken) return;
+export function sessionRefused(message: string, sentToken: string | null): boolean {
+  if (!storedSession() || sessionToken() !== sentToken) return false;
   endSession();
   const here = platform().screen.currentAddress();
   if (!NO_RETURN.includes(splitAddress(here).name)) setLocal('from', JSON.stringify({ url: here }));
@@ -159,6 +159,7 @@ export function sessionRefused(message: string, sentToken: string | null): void 
   feedback.closeAll();
   feedback.toast(message, 2);
   platform().screen.open('login');
+  return true;
 }
 
 whenSessionRefused(sessionRefused);
