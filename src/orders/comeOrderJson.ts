@@ -26,6 +26,8 @@ export interface OrderFetchResult {
   order_list?: OrderListCache;
   kc_order_list?: OrderDetailCache;
   wk_order_list?: OrderDetailCache;
+  /** The list or one of the details did not arrive: what was written misses orders. */
+  failed?: true;
 }
 
 /** Whether a stored order cache is absent or more than a day old. */
@@ -42,9 +44,10 @@ export function orderIds(text: unknown): string[] {
     .filter((piece) => piece !== '');
 }
 
-async function fetchDetail(userid: number, orderid: string): Promise<OrderDetail | null> {
+/** The order's detail; null for an order of no goods; 'failed' when it did not arrive. */
+async function fetchDetail(userid: number, orderid: string): Promise<OrderDetail | null | 'failed'> {
   const outcome = await api.get('Order', { userid, orderid }, OrderDetailReply);
-  if (!succeeded(outcome) || !outcome.reply.data) return null;
+  if (!succeeded(outcome) || !outcome.reply.data) return 'failed';
   const goodsId = outcome.reply.data.goods.Kc_id;
   if (!(goodsId > 0)) return null;
   return { ...outcome.reply.data, kc_id: goodsId };
@@ -63,7 +66,7 @@ export async function comeOrderJson(screen: OrderScreen): Promise<OrderFetchResu
   if (userid === undefined || userid === null) return result;
 
   const outcome = await api.get('Order', { userid }, OrderListReply);
-  if (!succeeded(outcome) || !outcome.reply.data) return result;
+  if (!succeeded(outcome) || !outcome.reply.data) return { failed: true };
   const data = outcome.reply.data;
   result.order_list = { list: data, lastupdatetime: getticket() };
   setLocal('order_list', JSON.stringify(result.order_list));
@@ -72,11 +75,16 @@ export async function comeOrderJson(screen: OrderScreen): Promise<OrderFetchResu
     const ids = orderIds(kind === 'kc' ? data.kcs : data.wks);
     // No order of this kind (any more): an old list would still offer a cancelled order for payment.
     const list: OrderDetail[] = [];
+    let complete = true;
     for (const id of ids) {
       const detail = await fetchDetail(userid, id);
-      if (detail) list.push(detail);
+      if (detail === 'failed') complete = false;
+      else if (detail) list.push(detail);
     }
-    const cache: OrderDetailCache = { list, lastupdatetime: getticket() };
+    // A list that misses an order whose detail did not arrive is shown, but stamped as old,
+    // so that the next screen that needs it asks again instead of going without it for a day.
+    const cache: OrderDetailCache = { list, lastupdatetime: complete ? getticket() : 0 };
+    if (!complete) result.failed = true;
     setLocal(ORDER_CACHE_KEYS[kind], JSON.stringify(cache));
     result[ORDER_CACHE_KEYS[kind]] = cache;
   }

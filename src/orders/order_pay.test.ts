@@ -80,6 +80,13 @@ describe('order_pay loading', () => {
     await screen.pay();
     expect(posts()).toEqual([]);
   });
+
+  it('says so when the order cannot be found because its detail did not arrive', async () => {
+    p.store.set('kc_order_list', JSON.stringify({ list: [], lastupdatetime: 0 }));
+    p.http.on('GET', '/api/Order', (req) => (req.params?.orderid === undefined ? { status: 0, data: { kcs: '15,', wks: '' } } : { ok: false, failure: 'timeout' }));
+    const screen = await openAt('order_pay?kc_id=8&orderid=15');
+    expect([screen.state.order, p.feedback.toasts()]).toEqual([null, ['订单信息加载失败，请稍后重试']]);
+  });
 });
 
 describe('order_pay pay action', () => {
@@ -123,6 +130,12 @@ describe('order_pay pay action', () => {
     screen.toggleMark();
     await screen.pay();
     expect(posts()).toEqual(['POST /pay/order']);
+  });
+
+  it('starts one payment for a double tap: one exchange, one payment sheet', async () => {
+    const screen = await openAt('order_pay?kc_id=8&orderid=15');
+    await Promise.all([screen.pay(), screen.pay()]);
+    expect([posts(), p.bridge.payments.length]).toEqual([['POST /pay/order'], 1]);
   });
 
   it('pays again after a payment: the bar stays active', async () => {

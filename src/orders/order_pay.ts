@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { feedback } from '@/core/feedback';
+import { inFlight } from '@/core/inflight';
 import { api } from '@/core/server';
 import { statusReply } from '@/core/schemas';
 import { getLocal, setLocal } from '@/core/store';
@@ -31,6 +32,8 @@ export interface OrderPayState {
 }
 
 export const CANCEL_QUESTION = '确定要取消订单吗？';
+/** Said when the order could not be found because its fetch failed, not because there is none. */
+export const ORDER_FAILED = '订单信息加载失败，请稍后重试';
 
 function findOrder(params: OrderParams, list: OrderDetail[] | undefined): Order | null {
   if (params.orderid === null || !Array.isArray(list)) return null;
@@ -57,8 +60,14 @@ export function createOrderPay() {
     let order: Order | null = null;
     if (key) {
       let cache = getLocal<OrderDetailCache>(key);
-      if (orderCacheStale(key)) cache = (await comeOrderJson('order_pay'))[key] ?? cache;
+      let failed = false;
+      if (orderCacheStale(key)) {
+        const fetched = await comeOrderJson('order_pay');
+        cache = fetched[key] ?? cache;
+        failed = !!fetched.failed;
+      }
       order = findOrder(params, cache?.list);
+      if (!order && failed) feedback.toast(ORDER_FAILED, 2);
     }
     state.order = order ? { ...order, addtime: getDataDate(order.Createtime) } : null;
     feedback.hideLoading();
@@ -78,7 +87,9 @@ export function createOrderPay() {
     state.status = { ok: false, word: 'failed', lines: ['-------- 支付失败 --------', `错误码：${error.code}`, error.message] };
   }
 
-  function startPayment(channel: string): Promise<void> {
+  // One payment at a time, whatever starts it: a second tap while the exchange or the
+  // phone's payment sheet is open would start a second payment of the same order.
+  const startPayment = inFlight((channel: string): Promise<void> => {
     const params = state.params!;
     const order = state.order!;
     const view = state.view!;
@@ -107,7 +118,7 @@ export function createOrderPay() {
     const buyInfo: BuyInfo = { type: params.type, kc_id: params.type === 1 ? params.wk_id : params.kc_id, num: 1 };
     setLocal('buy_info', JSON.stringify(buyInfo));
     return submitPayment(payData, onPaid, onFailed);
-  }
+  });
 
   /** The bottom bar: nothing after a cancellation, without an order or item, or without a payment method. */
   function pay(): Promise<void> | undefined {
