@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { later } from '@/core/scope';
+import { setLocal } from '@/core/store';
 import { IMG_ROOT } from '@/core/settings';
 import { removeCurrentPage, openScreen } from '@/shell/navigation';
 import { getkc_list } from './caches';
@@ -33,9 +34,8 @@ export function createBmIndex() {
   }
 
   async function fetchAdOnce(): Promise<void> {
-    const { store } = platform();
-    if (store.get('clear_ad') !== null) return;
-    store.set('clear_ad', '1');
+    if (platform().store.get('clear_ad') !== null) return;
+    setLocal('clear_ad', '1');
     const outcome = await api.get('Ad/1', AdReply);
     if (!outcome.ok || !outcome.reply.data) return;
     state.ad.loading = false;
