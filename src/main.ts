@@ -30,7 +30,7 @@ installPlatform({
   screen: browserScreen(router, () => feedback.closeAll()),
   feedback,
   bridge: browserBridge(undefined, payment),
-  downloader: browserDownloader(),
+  downloader: browserDownloader(undefined, undefined, REQUEST_TIMEOUT),
   video: deferredVideoPlayer(async () =>
     (await import('./platform/browser-video')).browserVideoPlayer({ http, vodRoot: VOD_ROOT, timeoutMs: REQUEST_TIMEOUT })),
   chart: browserChart(),
