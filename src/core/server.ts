@@ -65,14 +65,18 @@ export function sendEarly(http: Http, store: Store, url: string, params?: Params
   early.set(withQuery(url, params), { sent: Date.now(), result: http.send({ method: 'GET', url, params, headers }) });
 }
 
-/** The early result for a GET, once, or null; a failed early request counts as none. */
+/**
+ * The early result for a GET, once, or null; a failed early request counts as none, but
+ * one that has already waited the whole request time is the request's failure: asking
+ * again would keep the screen waiting twice as long on a network that does not answer.
+ */
 function takeEarly(method: Method, url: string, params: Params | undefined): Promise<HttpResult | null> | null {
   const key = method === 'GET' ? withQuery(url, params) : null;
   const entry = key === null ? undefined : early.get(key);
   if (!entry) return null;
   early.delete(key!);
   if (Date.now() - entry.sent > EARLY_REPLY_MS) return null;
-  return entry.result.then((result) => (result.ok ? result : null));
+  return entry.result.then((result) => (result.ok || result.failure === 'timeout' ? result : null));
 }
 
 export interface RequestOptions {
