@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { platform } from '@/platform';
 import { feedback } from '@/core/feedback';
 import { removeLocal } from '@/core/store';
+import { activeScope } from '@/core/scope';
 import { CID, UPDATE_FILE, VERSION } from '@/core/settings';
 
 /** How often the screen looks whether the installed version has become known. */
@@ -82,8 +83,11 @@ export function createAbout(readVersion: () => string = () => VERSION) {
       state.frameUrl = address;
       return;
     }
+    const scope = activeScope();
     feedback.loading('正在下载...');
     const result = await downloader.download(address);
+    // The file is kept wherever the user has gone meanwhile; only this screen says so.
+    if (scope && !scope.alive) return;
     feedback.hideLoading();
     feedback.toast(result.ok ? `已下载 ${result.fileName}` : result.message, 2);
   }
