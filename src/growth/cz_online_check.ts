@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { api, succeeded } from '@/core/server';
 import { statusReply } from '@/core/schemas';
 import { feedback } from '@/core/feedback';
+import { inFlight } from '@/core/inflight';
 import { GetRequest } from '@/core/params';
 import { IMG_ROOT } from '@/core/settings';
 import { userinfo } from '@/core/session';
@@ -82,7 +83,8 @@ export function createCzOnlineCheck() {
   const previous = () => void (state.index > 0 && (state.index -= 1));
   const next = () => void (state.index < state.questions.length - 1 && (state.index += 1));
 
-  async function submit(): Promise<void> {
+  // One grading at a time, from the question to the reply: a double tap asks once.
+  const submit = inFlight(async (): Promise<void> => {
     if (state.submitting || !state.loaded) return;
     const answers = state.questions.map((q) => ({ qid: q.type?.id ?? '', score: q.grade ?? '' }));
     const yes = await feedback.confirm({ message: '您确定要提交本次打分吗？', confirmText: '确定', cancelText: '取消' });
@@ -110,7 +112,7 @@ export function createCzOnlineCheck() {
     }
     feedback.toast(outcome.reply.msg || '提交失败', 2);
     timer = setTimeout(() => openScreen('cz_index'), REFUSED_MS);
-  }
+  });
 
   function close(): void {
     if (timer !== undefined) clearTimeout(timer);
