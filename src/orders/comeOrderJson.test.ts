@@ -81,6 +81,19 @@ describe('comeOrderJson', () => {
     expect(orderCacheStale('kc_order_list')).toBe(true);
   });
 
+  it('ends with one request time for the list and all details together, on a network that answers nothing', async () => {
+    serve({ kcs: '1,2,3,', wks: '' });
+    p.http.on('GET', '/api/Order?userid=7&orderid=2', () => new Promise(() => {}));
+    let written: Awaited<ReturnType<typeof comeOrderJson>> | undefined;
+    void comeOrderJson('bm_lesson_info').then((result) => (written = result));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(written).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(written).toMatchObject({ failed: true, kc_order_list: { lastupdatetime: 0 } });
+    expect(written!.kc_order_list!.list.map((d) => d.order.ID)).toEqual([1]);
+    expect(orderRequests()).toEqual(['list', '1', '2']);
+  });
+
   it('empties an old typed cache when the user has no order of that kind any more', async () => {
     p.store.set('kc_order_list', JSON.stringify({ list: [{ kc_id: 9 }], lastupdatetime: NOW - 90000 }));
     serve({ kcs: '', wks: '' });

@@ -2,6 +2,7 @@ import { api, succeeded } from '@/core/server';
 import { getticket, setLocal } from '@/core/store';
 import { userinfo } from '@/core/session';
 import { isStale } from '@/core/cache';
+import { stepDeadline, type StepDeadline } from '@/core/deadline';
 import { ORDER_CACHE_KEYS, OrderDetailReply, OrderListReply, type OrderDetail, type OrderDetailCache, type OrderKind, type OrderListCache } from './records';
 
 interface OrderFetchVariant {
@@ -45,19 +46,22 @@ export function orderIds(text: unknown): string[] {
 }
 
 /** The order's detail; null for an order of no goods; 'failed' when it did not arrive. */
-async function fetchDetail(userid: number, orderid: string): Promise<OrderDetail | null | 'failed'> {
-  const outcome = await api.get('Order', { userid, orderid }, OrderDetailReply);
+async function fetchDetail(userid: number, orderid: string, step: StepDeadline): Promise<OrderDetail | null | 'failed'> {
+  const outcome = await step.within(api.get('Order', { userid, orderid }, OrderDetailReply), TIMED_OUT);
   if (!succeeded(outcome) || !outcome.reply.data) return 'failed';
   const goodsId = outcome.reply.data.goods.Kc_id;
   if (!(goodsId > 0)) return null;
   return { ...outcome.reply.data, kc_id: goodsId };
 }
 
+const TIMED_OUT = { ok: false, failure: 'timeout' } as const;
+
 /**
  * Fetches the order list and then, one request at a time, the details of the
  * kinds the screen needs; writes each typed cache once, after its last detail.
+ * The whole run ends with `step`: details not asked for by then count as failed.
  */
-export async function comeOrderJson(screen: OrderScreen): Promise<OrderFetchResult> {
+export async function comeOrderJson(screen: OrderScreen, step: StepDeadline = stepDeadline()): Promise<OrderFetchResult> {
   const variant: OrderFetchVariant = ORDER_VARIANTS[screen];
   const result: OrderFetchResult = {};
   if (variant.needsSession && !userinfo) return result;
@@ -65,7 +69,7 @@ export async function comeOrderJson(screen: OrderScreen): Promise<OrderFetchResu
   const userid = userinfo?.user?.id;
   if (userid === undefined || userid === null) return result;
 
-  const outcome = await api.get('Order', { userid }, OrderListReply);
+  const outcome = await step.within(api.get('Order', { userid }, OrderListReply), TIMED_OUT);
   if (!succeeded(outcome) || !outcome.reply.data) return { failed: true };
   const data = outcome.reply.data;
   result.order_list = { list: data, lastupdatetime: getticket() };
@@ -77,7 +81,7 @@ export async function comeOrderJson(screen: OrderScreen): Promise<OrderFetchResu
     const list: OrderDetail[] = [];
     let complete = true;
     for (const id of ids) {
-      const detail = await fetchDetail(userid, id);
+      const detail = step.passed ? 'failed' : await fetchDetail(userid, id, step);
       if (detail === 'failed') complete = false;
       else if (detail) list.push(detail);
     }

@@ -80,6 +80,14 @@ describe('my_kc', () => {
     expect([state.ready, state.items]).toEqual([true, []]);
   });
 
+  it('asks for the order list once when it fails, and is ready within one request time on a silent network', async () => {
+    p.http.on('GET', '/api/Order', () => new Promise(() => {}));
+    let state: Awaited<ReturnType<typeof open>> | undefined;
+    void open().then((s) => (state = s));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([state?.ready, p.http.requests.filter((r) => r.url === '/api/Order').length]).toEqual([true, 1]);
+  });
+
   it('goes on with a stale kc_list when its renewal fails', async () => {
     p.store.set('kc_list', JSON.stringify({ kcs: [course(8)], lastupdatetime: NOW - 90000 }));
     p.http.on('GET', '/api/Kc', () => ({ status: 1 }));

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { feedback } from '@/core/feedback';
 import { inFlight } from '@/core/inflight';
+import { stepDeadline } from '@/core/deadline';
 import { api } from '@/core/server';
 import { statusReply } from '@/core/schemas';
 import { getLocal, setLocal } from '@/core/store';
@@ -53,7 +54,9 @@ export function createOrderPay() {
     feedback.loading('全力加载中...');
     const params = readOrderParams();
     state.params = params;
-    const item = await findItem(params);
+    // One time limit for finding the item and the order, however many requests that takes.
+    const step = stepDeadline();
+    const item = await step.within(findItem(params), null);
     state.view = item ? buildView(item, params.kc_xf) : null;
 
     const key = params.kc_id > 0 ? 'kc_order_list' : params.wk_id > 0 ? 'wk_order_list' : null;
@@ -62,7 +65,7 @@ export function createOrderPay() {
       let cache = getLocal<OrderDetailCache>(key);
       let failed = false;
       if (orderCacheStale(key)) {
-        const fetched = await comeOrderJson('order_pay');
+        const fetched = await comeOrderJson('order_pay', step);
         cache = fetched[key] ?? cache;
         failed = !!fetched.failed;
       }
