@@ -7,6 +7,7 @@ import { api, succeeded, sessionToken, whenSessionRefused } from './server';
 import { feedback } from './feedback';
 import { removeAllDrafts } from '@/growth/draft';
 import { activeScope, later } from './scope';
+import { dropTyped, holdTyped } from './typed';
 import { SessionDataSchema, StudentReply, type SessionRecord } from './records';
 
 export type { SessionClass, SessionParent, SessionRecord, SessionStudent, SessionUser } from './records';
@@ -139,6 +140,7 @@ export function endSession(): void {
  */
 export function logout(): void {
   endSession();
+  dropTyped();
   removeAllDrafts();
   platform().screen.open('bm_index');
 }
@@ -152,6 +154,7 @@ const NO_RETURN = ['login', 'register'];
  */
 export function sessionRefused(message: string, sentToken: string | null): boolean {
   if (!storedSession() || sessionToken() !== sentToken) return false;
+  holdTyped(userinfo?.user?.id);
   endSession();
   const here = platform().screen.currentAddress();
   if (!NO_RETURN.includes(splitAddress(here).name)) setLocal('from', JSON.stringify({ url: here }));

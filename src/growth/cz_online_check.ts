@@ -10,6 +10,7 @@ import { openScreen, setCurrentPage } from '@/shell/navigation';
 import { sameValue, wholeParam, ZgtReply, type Question, type StudentAnswer, type TypeEntry } from './records';
 import { parseAnswer } from './questions';
 import { text } from './questions/common';
+import { keepTyped } from '@/core/typed';
 import { media, type Media } from './review';
 
 export interface GradedQuestion {
@@ -37,6 +38,7 @@ export function createCzOnlineCheck() {
     submitting: false,
   });
   let task: ZgtReply['Dsi'] = null;
+  const typed = keepTyped(() => state.questions.map((q) => q.grade), userinfo?.user?.id);
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   async function open(): Promise<void> {
@@ -66,6 +68,9 @@ export function createCzOnlineCheck() {
       };
     });
     task = reply.Dsi;
+    typed?.forEach((grade, i) => {
+      if (state.questions[i]) state.questions[i].grade = grade;
+    });
     state.loaded = true;
     feedback.hideLoading();
   }
