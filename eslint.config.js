@@ -6,7 +6,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  { ignores: ['dist/', 'coverage/', '.node/', 'public/', 'server/media/', 'test-results/'] },
+  { ignores: ['dist/', 'dist-shell/', 'android/', 'coverage/', '.node/', 'public/', 'server/media/', 'test-results/'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   pluginVue.configs['flat/recommended'],
@@ -33,6 +33,30 @@ export default defineConfig(
       'vue/no-v-html': 'off',
       '@typescript-eslint/no-unused-vars': ['error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
+    },
+  },
+  {
+    // A screen is opened by its name from the screen table, never by an address typed out,
+    // and a link to it is a ScreenLink, so that its href and its tap cannot disagree.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/shell/**', 'src/platform/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.property.name='open'][callee.object.property.name='screen']",
+        message: 'Open screens with openScreen from @/shell/navigation.',
+      }],
+      'no-restricted-imports': ['error', {
+        paths: ['@/shell/screens', '@/shell/navigation'].map((name) => ({
+          name, importNames: ['screenHref'], message: 'Link screens with ScreenLink (@/shell/ScreenLink.vue).',
+        })),
+      }],
+    },
+  },
+  {
+    // The platform lies below the shell: the shell drives it, never the other way round.
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/shell/*', '../shell/*'], message: 'The platform does not import the shell.' }] }],
     },
   },
   {

@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { buildSetting } from './server/lib/csp.ts';
+import { shellBuild } from './vite.shell.ts';
 
 // `npm run dev` sends the requests of the bundled server's paths to it.
 const centreServer = process.env.CENTRE_SERVER || 'http://127.0.0.1:8080';
@@ -36,7 +37,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   base: './',
   // Pictures under public/images are served as they are, by their relative address.
-  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), earlyCourses()],
+  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), earlyCourses(), shellBuild()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

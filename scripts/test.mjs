@@ -28,6 +28,7 @@ if (!onlyPostgres) {
   step('type check (client)', 'npx vue-tsc --noEmit -p tsconfig.json');
   step('type check (server)', 'npx tsc --noEmit -p server/tsconfig.json');
   step('unit, screen, server (SQLite) and browser tests', 'npx vitest run');
+  step('Android project: cap sync and its plugins', 'node scripts/android.mjs check');
 }
 
 console.log('\n▶ server tests on PostgreSQL: starting a throwaway cluster');

@@ -12,6 +12,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { cspDirectives, inlineScriptHashes } from './lib/csp';
+import { allowOrigins, corsOrigins } from './lib/cors';
 import { authenticate } from './lib/auth';
 import { floorPage, shapeReplies, type BenchOptions } from './lib/bench';
 import { dialectOf, openDatabase, reachable } from './lib/db';
@@ -68,6 +69,8 @@ export interface ServerOptions {
   release?: Release;
   /** Bench mode: API replies shaped like a phone network's, and the bench's own page. */
   bench?: BenchOptions;
+  /** Origins of clients served elsewhere (the Android app) that may call the server; CORS_ORIGINS by default. */
+  corsOrigins?: string[];
 }
 
 /** Replies smaller than this go as they are. */
@@ -182,6 +185,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (req.url.length > MAX_URL_LENGTH) return reply.code(414).send(fail(messageOf(414)));
   });
 
+  const origins = opts.corsOrigins ?? corsOrigins();
+  await allowOrigins(app, origins);
+
   // The security headers are the same on every reply: built once, not again for each
   // request as the Fastify wrapper of helmet does (it parses the whole policy every time).
   const securityHeaders = helmet({
@@ -189,6 +195,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Phones on the centre's network may reach the server over plain HTTP.
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'same-origin' },
+    // Pictures and videos are shown by the allowed clients of other origins too.
+    crossOriginResourcePolicy: { policy: origins.length ? 'cross-origin' : 'same-origin' },
   });
   app.addHook('onRequest', (req, reply, done) => {
     securityHeaders(req.raw, reply.raw, (err) => done(err as Error | undefined));

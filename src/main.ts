@@ -5,7 +5,9 @@ import './catalogue/bm_index.vue';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createScreenRouter } from './shell/router';
-import { installPlatform } from './platform';
+import { SCREEN_COMPONENTS } from './screen-components';
+import { installPlatform, nativeShell } from './platform';
+import type { NativeShell } from './platform/capacitor-shell';
 import { browserStore } from './platform/store';
 import { browserHttp } from './platform/http';
 import { browserScreen } from './platform/browser-screen';
@@ -16,26 +18,32 @@ import { browserDownloader } from './platform/downloader';
 import { browserChart } from './platform/chart';
 import { sandboxPayment } from './platform/sandbox-pay';
 import { browserSandboxSheet } from './platform/browser-sandbox-pay';
-import { PAY_SANDBOX, REQUEST_TIMEOUT, VOD_ROOT, WX_Pay_URL, loadVersion } from './core/settings';
+import { PAY_SANDBOX, REQUEST_TIMEOUT, VOD_ROOT, WECHAT_APP_ID, WX_Pay_URL, loadVersion } from './core/settings';
 import './styles/app.css';
 
-const router = createScreenRouter();
+const router = createScreenRouter(SCREEN_COMPONENTS);
 const feedback = browserFeedback();
 const http = browserHttp(REQUEST_TIMEOUT);
 // The sandbox confirms at the bundled server, beside its pay endpoint.
 const payment = PAY_SANDBOX ? sandboxPayment(new URL('sandbox/', new URL(WX_Pay_URL, location.href)).href, http, browserSandboxSheet()) : undefined;
-installPlatform({
-  store: browserStore(),
-  http,
-  screen: browserScreen(router, () => feedback.closeAll()),
-  feedback,
-  bridge: browserBridge(undefined, payment),
-  downloader: browserDownloader(undefined, undefined, REQUEST_TIMEOUT),
-  video: deferredVideoPlayer(async () =>
-    (await import('./platform/browser-video')).browserVideoPlayer({ http, vodRoot: VOD_ROOT, timeoutMs: REQUEST_TIMEOUT })),
-  chart: browserChart(),
-});
+function start(shell: NativeShell | null): void {
+  installPlatform({
+    store: browserStore(),
+    http,
+    screen: browserScreen(router, () => feedback.closeAll()),
+    feedback,
+    bridge: shell?.bridge ?? browserBridge(undefined, payment),
+    downloader: shell?.downloader ?? browserDownloader(undefined, undefined, REQUEST_TIMEOUT),
+    video: deferredVideoPlayer(async () =>
+      (await import('./platform/browser-video')).browserVideoPlayer({ http, vodRoot: VOD_ROOT, timeoutMs: REQUEST_TIMEOUT })),
+    chart: browserChart(),
+  });
 
-void loadVersion();
-createApp(App, { router }).mount('#app');
-void router.start();
+  void loadVersion(shell?.version);
+  createApp(App, { router }).mount('#app');
+  void router.start();
+}
+
+const shell = nativeShell(WECHAT_APP_ID);
+if (shell) void shell.then(start);
+else start(null);

@@ -2,6 +2,7 @@ import type { Db } from '../lib/db';
 import { answersOf, homeworkById, itemsOf, questionsOf, taskById, type HomeworkRow, type TaskRow } from './homework.data';
 import { answerEntry, reviewQuestion, typeEntry } from './homework.view';
 import { serverDate } from '../lib/reply';
+import { graded } from '../lib/marking';
 
 // Answered homework looked back at: history lists, reviews, wrong answers.
 
@@ -154,7 +155,7 @@ export async function answeredQuestion(db: Db, studentId: number, questionId: nu
         QuestionVideo: question.video,
         QuestionVoice: question.sound,
         // A subjective question without a reference text says so on the phone.
-        Answer: question.question_type === 'E' && question.answer === '' ? null : question.answer,
+        Answer: graded(question.question_type) && question.answer === '' ? null : question.answer,
       },
     },
     items: items.map((i) => ({ id: i.id, QuestionItem: i.text, isRight: i.is_right === 1 })),

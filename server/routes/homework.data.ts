@@ -1,7 +1,7 @@
 import type { Generated, Transaction } from 'kysely';
 import type { Db } from '../lib/db';
 import type { Database } from '../lib/schema';
-import { gradePoints, gradeResult, markAnswer, type MarkedItem, type MarkedQuestion } from './marking';
+import { graded, gradePoints, gradeResult, markAnswer, markedItem, unansweredText } from '../lib/marking';
 
 export interface PaperTable { id: number; name: string }
 export interface QuestionTable {
@@ -40,33 +40,20 @@ export interface AnswerRow { question_id: number; student_answer: string; studen
 
 // bigint columns arrive as texts from PostgreSQL.
 const n = (value: unknown) => Number(value);
-const task = (row: { id: unknown; homework_id: unknown; student_id: unknown; score: unknown; endtime: unknown; iszgtdf: unknown }): TaskRow => ({
-  id: n(row.id), homework_id: n(row.homework_id), student_id: row.student_id === null ? null : n(row.student_id),
-  score: n(row.score), endtime: n(row.endtime), iszgtdf: n(row.iszgtdf),
-});
-const homeworkRow = (row: HomeworkTable): HomeworkRow => ({ ...row, id: n(row.id), bj_id: n(row.bj_id), paper_id: n(row.paper_id), starttime: n(row.starttime), endtime: n(row.endtime) });
 
 /** The classes the student has been placed in. */
 export async function classIdsOf(db: Db, studentId: number): Promise<number[]> {
   const rows = await db.selectFrom('student_bj').select('bj_id').where('student_id', '=', studentId).where('state', '=', 1).execute();
-  return rows.map((r) => n(r.bj_id));
+  return rows.map((r) => r.bj_id);
 }
 
 export async function homeworkOfClasses(db: Db, classIds: number[]): Promise<HomeworkRow[]> {
   if (classIds.length === 0) return [];
-  const rows = await db.selectFrom('homework').selectAll().where('bj_id', 'in', classIds).orderBy('starttime').orderBy('id').execute();
-  return rows.map(homeworkRow);
+  return db.selectFrom('homework').selectAll().where('bj_id', 'in', classIds).orderBy('starttime').orderBy('id').execute();
 }
 
 export async function homeworkById(db: Db, id: number): Promise<HomeworkRow | undefined> {
-  const row = await db.selectFrom('homework').selectAll().where('id', '=', id).executeTakeFirst();
-  return row && homeworkRow(row);
-}
-
-export async function paperNames(db: Db, paperIds: number[]): Promise<Map<number, string>> {
-  if (paperIds.length === 0) return new Map();
-  const rows = await db.selectFrom('paper').select(['id', 'name']).where('id', 'in', paperIds).execute();
-  return new Map(rows.map((r) => [n(r.id), r.name]));
+  return db.selectFrom('homework').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** Class average of each homework over its finished tasks, to one decimal; 0 without any. */
@@ -78,7 +65,7 @@ export async function averages(db: Db, homeworkIds: number[]): Promise<Map<numbe
     .where('iszgtdf', '=', 1)
     .groupBy('homework_id')
     .execute();
-  return new Map(rows.map((r) => [n(r.homework_id), Math.round(n(r.avg) * 10) / 10]));
+  return new Map(rows.map((r) => [r.homework_id, Math.round(r.avg * 10) / 10]));
 }
 
 /** Full marks of each paper: the points of its questions added up. */
@@ -89,43 +76,37 @@ export async function fullMarks(db: Db, paperIds: number[]): Promise<Map<number,
     .where('paper_id', 'in', paperIds)
     .groupBy('paper_id')
     .execute();
-  return new Map(rows.map((r) => [n(r.paper_id), n(r.total)]));
+  return new Map(rows.map((r) => [r.paper_id, r.total]));
 }
 
 export async function tasksOfStudent(db: Db, studentId: number, finishedOnly = false): Promise<TaskRow[]> {
   let query = db.selectFrom('student_task').selectAll().where('student_id', '=', studentId);
   if (finishedOnly) query = query.where('iszgtdf', '=', 1);
-  const rows = await query.orderBy('endtime').orderBy('id').execute();
-  return rows.map(task);
+  return query.orderBy('endtime').orderBy('id').execute();
 }
 
 export async function taskById(db: Db, id: number): Promise<TaskRow | undefined> {
-  const row = await db.selectFrom('student_task').selectAll().where('id', '=', id).executeTakeFirst();
-  return row && task(row);
+  return db.selectFrom('student_task').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export async function taskOf(db: Db, studentId: number, homeworkId: number): Promise<TaskRow | undefined> {
-  const row = await db.selectFrom('student_task').selectAll()
+  return db.selectFrom('student_task').selectAll()
     .where('student_id', '=', studentId).where('homework_id', '=', homeworkId).executeTakeFirst();
-  return row && task(row);
 }
 
 export async function questionsOf(db: Db, paperId: number): Promise<QuestionRow[]> {
-  const rows = await db.selectFrom('question').selectAll().where('paper_id', '=', paperId).orderBy('question_no').execute();
-  return rows.map((r) => ({ ...r, id: n(r.id), paper_id: n(r.paper_id), question_no: n(r.question_no), points: n(r.points) }));
+  return db.selectFrom('question').selectAll().where('paper_id', '=', paperId).orderBy('question_no').execute();
 }
 
 export async function itemsOf(db: Db, questionIds: number[]): Promise<ItemRow[]> {
   if (questionIds.length === 0) return [];
-  const rows = await db.selectFrom('question_item').selectAll().where('question_id', 'in', questionIds)
+  return db.selectFrom('question_item').selectAll().where('question_id', 'in', questionIds)
     .orderBy('question_id').orderBy('position').execute();
-  return rows.map((r) => ({ ...r, id: n(r.id), question_id: n(r.question_id), position: n(r.position), is_right: n(r.is_right) }));
 }
 
 export async function answersOf(db: Db, taskId: number): Promise<AnswerRow[]> {
-  const rows = await db.selectFrom('student_answer').select(['question_id', 'student_answer', 'student_result', 'zgtdf'])
+  return db.selectFrom('student_answer').select(['question_id', 'student_answer', 'student_result', 'zgtdf'])
     .where('student_task_id', '=', taskId).orderBy('id').execute();
-  return rows.map((r) => ({ ...r, question_id: n(r.question_id), zgtdf: r.zgtdf === null ? null : n(r.zgtdf) }));
 }
 
 /** Runs in the caller's transaction when there is one (the seed steps run in one). */
@@ -133,9 +114,7 @@ function inTransaction<T>(db: Db, work: (trx: Transaction<Database> | Db) => Pro
   return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
-const marked = (q: QuestionRow): MarkedQuestion => ({ id: q.id, type: q.question_type, points: q.points, answer: q.answer });
-const markedItems = (items: ItemRow[], questionId: number): MarkedItem[] =>
-  items.filter((i) => i.question_id === questionId).map((i) => ({ id: i.id, text: i.text, right: i.is_right === 1 }));
+const itemsOfQuestion = (items: ItemRow[], questionId: number) => items.filter((i) => i.question_id === questionId).map(markedItem);
 
 export interface Submission {
   homework: HomeworkRow;
@@ -147,24 +126,21 @@ export interface Submission {
   grades?: Map<number, number>;
 }
 
-/** The phone's form for nothing answered, per type. */
-export const UNANSWERED: Record<string, string> = { B: '{"i":[],"v":[]}', D: '[]', E: '{"v":""}' };
-
 /** Stores a submission with its objective answers marked; the task is finished when nothing is left to grade. */
 export async function storeSubmission(db: Db, s: Submission): Promise<number> {
   const questions = await questionsOf(db, s.homework.paper_id);
   const items = await itemsOf(db, questions.map((q) => q.id));
   return inTransaction(db, async (trx) => {
     const rows = questions.map((q) => {
-      const text = s.answers.get(q.id) ?? UNANSWERED[q.question_type] ?? '{"i":"","v":""}';
-      if (q.question_type === 'E') {
+      const text = s.answers.get(q.id) ?? unansweredText(q.question_type);
+      if (graded(q.question_type)) {
         const grade = s.grades?.get(q.id) ?? null;
         return { question_id: q.id, student_answer: text, student_result: gradeResult(grade), points: gradePoints(q.points, grade), zgtdf: grade };
       }
-      const mark = markAnswer(marked(q), markedItems(items, q.id), text);
+      const mark = markAnswer(q.question_type, { points: q.points, Answer: q.answer }, itemsOfQuestion(items, q.id), text);
       return { question_id: q.id, student_answer: text, student_result: mark.result, points: mark.points, zgtdf: null };
     });
-    const waiting = questions.some((q) => q.question_type === 'E' && !s.grades?.has(q.id));
+    const waiting = questions.some((q) => graded(q.question_type) && !s.grades?.has(q.id));
     const inserted = await trx.insertInto('student_task')
       .values({ homework_id: s.homework.id, student_id: s.studentId, score: rows.reduce((sum, r) => sum + r.points, 0), endtime: s.now, iszgtdf: waiting ? 0 : 1 })
       .returning('id')

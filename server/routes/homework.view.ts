@@ -1,4 +1,5 @@
 import { serverDate } from '../lib/reply';
+import { questionKind } from '../../src/growth/questions/kinds';
 import type { AnswerRow, HomeworkRow, ItemRow, QuestionRow, TaskRow } from './homework.data';
 
 // The records of the growth screens, named as the phone reads them.
@@ -18,9 +19,9 @@ export const paperQuestion = (q: QuestionRow) => ({
   QuestionImg: q.picture, QuestionVideo: q.video, QuestionVoice: q.sound,
 });
 
-/** An option or blank as the answering screen gets it: which one is right is not sent. */
+/** An option or blank as the answering screen gets it: which one is right is not sent, nor a blank's text. */
 export const paperItem = (i: ItemRow, q: QuestionRow) => ({
-  id: i.id, QuestionNo: q.question_no, QuestionItem: q.question_type === 'D' ? '' : i.text,
+  id: i.id, QuestionNo: q.question_no, QuestionItem: questionKind(q.question_type).itemTextsAreAnswers ? '' : i.text,
   ItemImgUrl: i.picture, ItemVideo: i.video, ItemVoice: i.sound,
 });
 

@@ -4,7 +4,7 @@ import { requireOwner } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
 import { Id } from '../lib/schemas';
 import { classIdsOf, homeworkById, questionsOf, storeSubmission, taskOf } from './homework.data';
-import { wellFormed } from './marking';
+import { wellFormed } from '../lib/marking';
 
 const Body = Type.Object({
   userid: Id,

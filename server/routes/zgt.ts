@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireAccount, requireOwner } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
 import { Id } from '../lib/schemas';
+import { graded, gradeOfText, GRADES } from '../lib/marking';
 import { answersOf, homeworkById, questionsOf, storeGrades, taskById, taskOf } from './homework.data';
 import { answerEntry, reviewQuestion, typeEntry } from './homework.view';
 
@@ -26,7 +27,7 @@ const zgt: FastifyPluginAsyncTypebox = async (app) => {
     // Another student's task reads as missing.
     if (!task || task.student_id === null || task.student_id !== req.account?.studentId) return fail('作业不存在');
     const homework = (await homeworkById(db, task.homework_id))!;
-    const subjective = (await questionsOf(db, homework.paper_id)).filter((q) => q.question_type === 'E');
+    const subjective = (await questionsOf(db, homework.paper_id)).filter((q) => graded(q.question_type));
     const answers = await answersOf(db, task.id);
     return ok('', '成功', {
       dt: subjective.map(reviewQuestion),
@@ -44,14 +45,14 @@ const zgt: FastifyPluginAsyncTypebox = async (app) => {
     const homework = task && (await homeworkById(db, task.homework_id));
     if (!task || !homework || homework.paper_id !== req.body.taskid) return fail('作业不存在');
     if (task.iszgtdf === 1) return fail('这份作业已经打过分了');
-    const subjective = new Set((await questionsOf(db, homework.paper_id)).filter((q) => q.question_type === 'E').map((q) => q.id));
+    const subjective = new Set((await questionsOf(db, homework.paper_id)).filter((q) => graded(q.question_type)).map((q) => q.id));
     const grades = new Map<number, number | null>();
     for (const { qid, score } of req.body.answers ?? []) {
       if (!subjective.has(qid)) return fail('题目不属于这份作业');
       // The phone sends an ungraded answer as the empty score.
-      if (score === '') grades.set(qid, null);
-      else if (/^[1-5]$/.test(score)) grades.set(qid, Number(score));
-      else return fail('评分只能是 1 到 5');
+      const grade = gradeOfText(score);
+      if (grade === undefined) return fail(`评分只能是 1 到 ${GRADES.length}`);
+      grades.set(qid, grade);
     }
     await storeGrades(db, task.id, grades, homework.paper_id);
     return ok('', '打分成功');

@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
 import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { getticket, setLocal } from '@/core/store';
 import { inFlight } from '@/core/inflight';
 import { later } from '@/core/scope';
 import { StudentReply, type SessionRecord } from '@/core/records';
-import { returnTarget, removeCurrentPage } from '@/shell/navigation';
+import { followReturnTarget } from '@/shell/navigation';
 import { chars, type FocusField } from './fields';
 
 export type LoginField = 'phone' | 'pass';
@@ -50,13 +49,7 @@ export function createLogin(focus: FocusField<LoginField> = () => {}) {
     feedback.toast('登录成功,正在跳转', 1);
     later(() => {
       setLocal('user_info', JSON.stringify(record));
-      const target = returnTarget();
-      if (target) {
-        removeCurrentPage();
-        platform().screen.open(target.url);
-      } else {
-        platform().screen.open('bm_index');
-      }
+      followReturnTarget('bm_index');
     }, 1000);
     return true;
   });

@@ -30,8 +30,8 @@ describe('my_index', () => {
   });
 
   it.each([
-    [0, 'cz_task_log?err=0&name=历史作业'],
-    [1, 'cz_task_log?err=1&name=错题集'],
+    [0, `cz_task_log?err=0&name=${encodeURIComponent('历史作业')}`],
+    [1, `cz_task_log?err=1&name=${encodeURIComponent('错题集')}`],
   ] as const)('remembers itself before opening the history with err=%i', (err, address) => {
     const screen = open(session({ bjs: [{ id: 1 }] }));
     screen.openTasks(err);

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
 import { feedback } from '@/core/feedback';
 import { inFlight } from '@/core/inflight';
 import { userinfo, hasClass, reest_stu, logout } from '@/core/session';
 import { openScreen, setCurrentPage } from '@/shell/navigation';
+import { screenTitle } from '@/shell/screens';
 
 export function createMyIndex() {
   const record = userinfo;
@@ -18,7 +18,7 @@ export function createMyIndex() {
   /** "历史作业" (err 0) and "错题集" (err 1) come back here through the return target. */
   function openTasks(err: 0 | 1): void {
     setCurrentPage();
-    platform().screen.open(`cz_task_log?err=${err}&name=${err === 0 ? '历史作业' : '错题集'}`);
+    openScreen('cz_task_log', { err, name: screenTitle('cz_task_log', { err: String(err) }) });
   }
 
   function openClass(): void {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
+import { openScreen } from '@/shell/navigation';
 import { api } from '@/core/server';
 import { statusReply } from '@/core/schemas';
 import { feedback } from '@/core/feedback';
@@ -39,7 +39,7 @@ export function createMyPass(focus: FocusField<PassField> = () => {}) {
     }
     feedback.closeAll();
     feedback.toast('修改成功，下次请使用新密码', 2);
-    later(() => platform().screen.open('my_index'), 2000);
+    later(() => openScreen('my_index'), 2000);
     return true;
   });
 

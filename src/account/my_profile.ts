@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
+import { openScreen } from '@/shell/navigation';
 import { api } from '@/core/server';
 import { statusReply } from '@/core/schemas';
 import { feedback } from '@/core/feedback';
@@ -43,7 +43,7 @@ export function createMyProfile(focus: FocusField<'name'> = () => {}) {
       const msg = outcome.reply.msg;
       if (msg) feedback.toast(msg, 2);
       if (msg === MSG_NO_STUDENT) {
-        platform().screen.open('my_student');
+        openScreen('my_student');
         return true;
       }
       return false;
@@ -63,7 +63,7 @@ export function createMyProfile(focus: FocusField<'name'> = () => {}) {
     scope?.onClose(recordOnce);
     later(() => {
       recordOnce();
-      platform().screen.open('my_index');
+      openScreen('my_index');
     }, 2000);
     return true;
   });

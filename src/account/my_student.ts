@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
+import { openScreen } from '@/shell/navigation';
 import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { inFlight } from '@/core/inflight';
@@ -86,7 +86,7 @@ export function createMyStudent(focus: FocusField<StudentField> = () => {}) {
     });
     record.parent = Object.assign(savedParent, { name: sent.parent_name });
     saveSession(record);
-    if (shown) platform().screen.open('my_index');
+    if (shown) openScreen('my_index');
     return true;
   });
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { platform } from '@/platform';
+import { openScreen } from '@/shell/navigation';
 import { api } from '@/core/server';
 import { statusReply } from '@/core/schemas';
 import { SmsReply } from './records';
@@ -103,7 +103,7 @@ export function createRegister(focus: FocusField<RegisterField> = () => {}) {
     }
     feedback.toast('注册成功,正在跳转', 2);
     setLocal('user_info', '');
-    later(() => platform().screen.open('login'), 2000);
+    later(() => openScreen('login'), 2000);
     return true;
   });
 

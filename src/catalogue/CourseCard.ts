@@ -1,6 +1,6 @@
 import { h, type FunctionalComponent, type VNode } from 'vue';
 import { TEACHER_PLACEHOLDER_URL } from '@/core/settings';
-import { screenHref } from '@/shell/screens';
+import { screenLink } from '@/shell/navigation';
 import { teacherPicture } from './caches';
 import type { CourseEntry, Kcinfo } from './records';
 import './course-card.css';
@@ -11,18 +11,14 @@ export interface CourseCardProps {
 }
 
 /** One course row: the course, its labels and start, its teacher and campus. */
-export function courseCard(kc: Kcinfo, start: string, open: () => void): VNode {
+export function courseCard(kc: Kcinfo, start: string): VNode {
   // A course whose teacher the reply lacks shows the stock portrait.
   const picture = kc.teacher_sex ? teacherPicture(kc.teacher_sex) : TEACHER_PLACEHOLDER_URL;
   const label = (text: string) => h('span', { class: 'course-card__label' }, text);
   return h('a', {
     key: kc.id,
     class: 'course-card',
-    href: screenHref('bm_lesson_info', { kcid: kc.id, tea_id: kc.teacherid }),
-    onClick: (event: MouseEvent) => {
-      event.preventDefault();
-      open();
-    },
+    ...screenLink('bm_lesson_info', { kcid: kc.id, tea_id: kc.teacherid }),
   }, [
     h('h2', { class: 'course-card__name' }, kc.kcname),
     h('div', { class: 'course-card__labels' }, [
@@ -42,10 +38,8 @@ export function courseCard(kc: Kcinfo, start: string, open: () => void): VNode {
 }
 
 // A function, not a component with a state of its own: a row holds nothing but what it is given.
-const CourseCard: FunctionalComponent<CourseCardProps, { open: () => true }> = ({ kc, start }, { emit }) =>
-  courseCard(kc, start, () => emit('open'));
+const CourseCard: FunctionalComponent<CourseCardProps> = ({ kc, start }) => courseCard(kc, start);
 CourseCard.props = ['kc', 'start'];
-CourseCard.emits = ['open'];
 
 export default CourseCard;
 
@@ -59,18 +53,17 @@ export interface CourseRowsProps {
  * rows cost what a hand-written page pays. A row once drawn is kept as drawn when rows
  * are added after it. One per screen: `courseRows()` in the screen's setup.
  */
-export function courseRows(): FunctionalComponent<CourseRowsProps, { open: (entry: CourseEntry) => true }> {
+export function courseRows(): FunctionalComponent<CourseRowsProps> {
   const drawn = new WeakMap<CourseEntry, VNode>();
-  const rows: FunctionalComponent<CourseRowsProps, { open: (entry: CourseEntry) => true }> = ({ entries, startOf }, { emit }) =>
+  const rows: FunctionalComponent<CourseRowsProps> = ({ entries, startOf }) =>
     entries.map((entry) => {
       let row = drawn.get(entry);
       if (!row) {
-        row = courseCard(entry.kcinfo, startOf(entry.kcinfo), () => emit('open', entry));
+        row = courseCard(entry.kcinfo, startOf(entry.kcinfo));
         drawn.set(entry, row);
       }
       return row;
     });
   rows.props = ['entries', 'startOf'];
-  rows.emits = ['open'];
   return rows;
 }

@@ -103,12 +103,4 @@ describe('bm_index', () => {
     await vi.runAllTimersAsync();
     expect(screen.state.ad).toEqual({ visible: false, loading: false, picture: '/media/ad/b.jpg' });
   });
-
-  it('opens the course detail with the course and teacher ids', async () => {
-    p.http.on('GET', '/api/Kc', () => kcReply(1));
-    const screen = createBmIndex();
-    await screen.open();
-    screen.openCourse(screen.state.rows[0]);
-    expect(p.screen.opened).toEqual(['bm_lesson_info?kcid=1&tea_id=1']);
-  });
 });

@@ -5,7 +5,7 @@ import { feedback } from '@/core/feedback';
 import { later } from '@/core/scope';
 import { setLocal } from '@/core/store';
 import { IMG_ROOT } from '@/core/settings';
-import { removeCurrentPage, openScreen } from '@/shell/navigation';
+import { removeCurrentPage } from '@/shell/navigation';
 import { getkc_list } from './caches';
 import { AdReply, type CourseEntry } from './records';
 
@@ -66,10 +66,6 @@ export function createBmIndex() {
     later(() => drawBatch(remainder.splice(0, PAGE_SIZE)), BATCH_DELAY_MS);
   }
 
-  function openCourse(entry: CourseEntry): void {
-    openScreen('bm_lesson_info', { kcid: entry.kcinfo.id, tea_id: entry.kcinfo.teacherid });
-  }
-
   function closeAd(): void {
     state.ad.visible = false;
   }
@@ -79,7 +75,7 @@ export function createBmIndex() {
     platform().screen.reload();
   }
 
-  return { state, open, reachEnd, openCourse, closeAd, retry };
+  return { state, open, reachEnd, closeAd, retry };
 }
 
 /** Whether the scroll offset plus the view height reaches the page height. */

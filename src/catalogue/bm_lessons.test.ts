@@ -129,10 +129,4 @@ describe('bm_lessons', () => {
     const screen = await opened();
     expect(screen.bar.groups[4].labels.map((l) => l.text)).toEqual(['全部', '教师8']);
   });
-
-  it('opens the course detail with the course and its teacher', async () => {
-    const screen = await opened();
-    screen.openCourse(screen.state.rows[0].entry);
-    expect(p.screen.opened).toEqual(['bm_lesson_info?kcid=3&tea_id=4']);
-  });
 });

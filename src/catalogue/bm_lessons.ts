@@ -1,7 +1,6 @@
 import { shallowReactive } from 'vue';
 import { feedback } from '@/core/feedback';
 import { getLocal, setLocal } from '@/core/store';
-import { openScreen } from '@/shell/navigation';
 import { getkc_list, readCodeList, readTeacherList, storedCodeList, storedTeacherList } from './caches';
 import { createFilterBar, filterGroup, labelIndex } from '@/shell/filter-bar/filterBar';
 import type { FilterGroup, FilterLabel } from '@/shell/filter-bar/types';
@@ -36,11 +35,6 @@ function readChoice(): LessonChoice | null {
 }
 
 const codesOf = (kc: Kcinfo): number[] => LESSON_FILTERS.map((filter) => Number(kc[filter.field]));
-
-/** Whether the course meets every entry of the choice; 0 restricts nothing. */
-export function meetsChoice(kc: Kcinfo, choice: readonly unknown[]): boolean {
-  return choiceTest(choice)(codesOf(kc));
-}
 
 /** The test of a choice, made once for all rows: only the restricting entries are compared. */
 function choiceTest(choice: readonly unknown[]): (codes: readonly number[]) => boolean {
@@ -146,9 +140,5 @@ export function createBmLessons() {
     bar.toggle(group);
   }
 
-  function openCourse(entry: CourseEntry): void {
-    openScreen('bm_lesson_info', { kcid: entry.kcinfo.id, tea_id: entry.kcinfo.teacherid });
-  }
-
-  return { state, bar: bar.state, open, tapHeader, pick, openCourse, shownRows };
+  return { state, bar: bar.state, open, tapHeader, pick, shownRows };
 }

@@ -81,10 +81,4 @@ describe('bm_teacher_info', () => {
     screen.toggleIntro(0);
     expect(screen.state.cards[0].open).toBe(false);
   });
-
-  it('opens a course with whole-number ids', async () => {
-    const screen = await openAt('bm_teacher_info?teacherid=2&kcid=1');
-    screen.openCourse(screen.state.courses[0]);
-    expect(p.screen.opened).toEqual(['bm_lesson_info?kcid=1&tea_id=2']);
-  });
 });

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { GetRequest } from '@/core/params';
 import { getDataDate } from '@/core/dates';
 import { inArray, sameId } from '@/core/util';
-import { openScreen } from '@/shell/navigation';
 import { getkc_list, gettea, teacherPicture } from './caches';
 import type { CourseEntry, Kcinfo, Teacher } from './records';
 
@@ -69,9 +68,5 @@ export function createBmTeacherInfo() {
     state.cards[card].open = !state.cards[card].open;
   }
 
-  function openCourse(kc: Kcinfo): void {
-    openScreen('bm_lesson_info', { kcid: Number.parseInt(String(kc.id), 10), tea_id: Number.parseInt(String(kc.teacherid), 10) });
-  }
-
-  return { state, open, measureIntro, toggleIntro, openCourse };
+  return { state, open, measureIntro, toggleIntro };
 }

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { getLocal } from '@/core/store';
 import { NOW } from '@/test/fixtures';
-import { createBmTeachers, intersect } from './bm_teachers';
+import { screenAddress } from '@/shell/screens';
+import { createBmTeachers, intersect, teacherParams } from './bm_teachers';
 import { codes, kcs, teachers, L } from './teacher-screens.fixture';
 import type { CodeRecord, KcListCache, TeacherListCache } from './records';
 
@@ -96,11 +97,10 @@ describe('bm_teachers', () => {
     expect([screen.bar.groups[0].header, shown(screen)]).toEqual(['奥林匹克数学', [4]]);
   });
 
-  it('opens the teacher detail with all the teacher\'s courses', async () => {
+  it('leads to the teacher detail with all the teacher\'s courses', async () => {
     const screen = await opened();
-    screen.openTeacher(screen.state.items[0]);
-    screen.openTeacher(screen.state.items[2]);
-    expect(p.screen.opened).toEqual(['bm_teacher_info?teacherid=1&kcid=1%2C3', 'bm_teacher_info?teacherid=3&kcid=0']);
+    expect([screen.state.items[0], screen.state.items[2]].map((item) => screenAddress('bm_teacher_info', teacherParams(item))))
+      .toEqual(['bm_teacher_info?teacherid=1&kcid=1%2C3', 'bm_teacher_info?teacherid=3&kcid=0']);
   });
 
   it('intersect keeps the ids found in every list, numbers and texts alike', () => {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { plainText } from '@/core/markup';
 import { TEACHER_PLACEHOLDER_URL } from '@/core/settings';
 import { inArray, sameId } from '@/core/util';
-import { back, openScreen } from '@/shell/navigation';
+import { back } from '@/shell/navigation';
 import { readCodeList, readKcList, readTeacherList, storedCodeList, storedKcList, storedTeacherList } from './caches';
 import { createFilterBar } from '@/shell/filter-bar/filterBar';
 import { CODE_TITLES, codeGroups, maxwid } from './codes';
@@ -42,6 +42,9 @@ interface Tuple {
   uid: unknown;
 }
 const TUPLE_FIELDS = ['xueke', 'nianji', 'xiaoqu', 'banxin'] as const;
+
+/** The teacher detail's parameters: the teacher and all the teacher's courses. */
+export const teacherParams = (item: TeacherItem) => ({ teacherid: item.id, kcid: item.kcid });
 
 export function createBmTeachers() {
   const bar = createFilterBar();
@@ -114,9 +117,5 @@ export function createBmTeachers() {
     bar.toggle(group);
   }
 
-  function openTeacher(item: TeacherItem): void {
-    openScreen('bm_teacher_info', { teacherid: item.id, kcid: item.kcid });
-  }
-
-  return { state, bar: bar.state, open, tapHeader, pick, openTeacher, back };
+  return { state, bar: bar.state, open, tapHeader, pick, back };
 }

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { getLocal } from '@/core/store';
 import { NOW } from '@/test/fixtures';
-import { createBmTeachersNew } from './bm_teachers_new';
+import { screenAddress } from '@/shell/screens';
+import { createBmTeachersNew, teacherParams } from './bm_teachers_new';
 import { createBmTeachers } from './bm_teachers';
 import { codes, kcs, teachers, L } from './teacher-screens.fixture';
 import type { CodeRecord, KcListCache, TeacherListCache } from './records';
@@ -120,11 +121,13 @@ describe('bm_teachers_new', () => {
     expect(p.store.get('back_iid')).toBe('{"idkey":["8",5,"99",0]}');
   });
 
-  it('opens the teacher detail, with 0 for a teacher without courses, and the course detail from a link', async () => {
+  it('leads to the teacher detail, with 0 for a teacher without courses, and to the course detail from a link', async () => {
     const screen = await opened();
-    screen.openTeacher(screen.state.items[0]);
-    screen.openTeacher(screen.state.items[2]);
-    screen.openCourse(screen.state.items[0].links[1]);
-    expect(p.screen.opened).toEqual(['bm_teacher_info?teacherid=1&kcid=1%2C3', 'bm_teacher_info?teacherid=3&kcid=0', 'bm_lesson_info?kcid=3&tea_id=1']);
+    const { links } = screen.state.items[0];
+    expect([
+      screenAddress('bm_teacher_info', teacherParams(screen.state.items[0])),
+      screenAddress('bm_teacher_info', teacherParams(screen.state.items[2])),
+      screenAddress('bm_lesson_info', { kcid: links[1].id, tea_id: links[1].teacherid }),
+    ]).toEqual(['bm_teacher_info?teacherid=1&kcid=1%2C3', 'bm_teacher_info?teacherid=3&kcid=0', 'bm_lesson_info?kcid=3&tea_id=1']);
   });
 });

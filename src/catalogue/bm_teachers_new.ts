@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { getLocal, setLocal } from '@/core/store';
 import { plainText } from '@/core/markup';
 import { sameId } from '@/core/util';
-import { openScreen } from '@/shell/navigation';
 import { getkc_list, readCodeList, readTeacherList, storedCodeList, storedTeacherList, teacherPicture } from './caches';
 import { createFilterBar, labelIndex } from '@/shell/filter-bar/filterBar';
 import { CODE_GROUPS, codeGroups, maxwid } from './codes';
@@ -36,6 +35,9 @@ export interface BackIid {
 }
 
 const whole = (value: unknown): number => Number.parseInt(String(value), 10) || 0;
+
+/** The teacher detail's parameters: the teacher and its courses, 0 for a teacher without any. */
+export const teacherParams = (item: TeacherItem) => ({ teacherid: item.id, kcid: item.kcid || 0 });
 
 export function createBmTeachersNew() {
   const bar = createFilterBar();
@@ -123,13 +125,5 @@ export function createBmTeachersNew() {
     bar.toggle(group);
   }
 
-  function openTeacher(item: TeacherItem): void {
-    openScreen('bm_teacher_info', { teacherid: item.id, kcid: item.kcid || 0 });
-  }
-
-  function openCourse(link: CourseLink): void {
-    openScreen('bm_lesson_info', { kcid: whole(link.id), tea_id: whole(link.teacherid) });
-  }
-
-  return { state, bar: bar.state, open, tapHeader, pick, openTeacher, openCourse };
+  return { state, bar: bar.state, open, tapHeader, pick };
 }

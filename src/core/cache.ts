@@ -28,11 +28,6 @@ export function isStale(key: string, strict = false): boolean {
   return !cache || typeof cache !== 'object' || !isFresh(cache.lastupdatetime, strict);
 }
 
-/** The value as a list; anything else is the empty list. */
-export function listOf<T>(value: T[] | null | undefined | unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 /**
  * The value stored under `key` read through its schema; a value that does not
  * fit counts as absent, so that a damaged store never reaches a screen.

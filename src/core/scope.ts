@@ -42,14 +42,6 @@ export function activeScope(): ScreenScope | null {
   return active;
 }
 
-const never = <T>() => new Promise<T>(() => {});
-
-/** Settles as `promise` does while `scope` lives; never once the screen has been left. */
-export async function whileShown<T>(promise: Promise<T>, scope: ScreenScope | null = active): Promise<T> {
-  const value = await promise;
-  return scope && !scope.alive ? never<T>() : value;
-}
-
 /** A one-shot timer of the screen being shown, stopped when it is left. Returns its cancellation. */
 export function later(fn: () => void, ms: number, scope: ScreenScope | null = active): () => void {
   const timer = setTimeout(() => {

@@ -9,6 +9,7 @@ import { removeAllDrafts } from '@/growth/draft';
 import { activeScope, later } from './scope';
 import { dropTyped, holdTyped } from './typed';
 import { SessionDataSchema, StudentReply, type SessionRecord } from './records';
+import { openScreen } from '@/shell/navigation';
 
 export type { SessionClass, SessionParent, SessionRecord, SessionStudent, SessionUser } from './records';
 
@@ -67,13 +68,13 @@ export function loginGate(screen: string = currentScreenName()): boolean {
   }
   if (!userinfo) {
     if (screen !== 'login') {
-      platform().screen.open('login');
+      openScreen('login');
       return false;
     }
     return true;
   }
   if (screen === 'login') {
-    platform().screen.open(userinfo.student && hasClass(userinfo) ? 'cz_index' : 'bm_index');
+    openScreen(userinfo.student && hasClass(userinfo) ? 'cz_index' : 'bm_index');
     return false;
   }
   return true;
@@ -142,7 +143,7 @@ export function logout(): void {
   endSession();
   dropTyped();
   removeAllDrafts();
-  platform().screen.open('bm_index');
+  openScreen('bm_index');
 }
 
 const NO_RETURN = ['login', 'register'];
@@ -161,7 +162,7 @@ export function sessionRefused(message: string, sentToken: string | null): boole
   activeScope()?.close();
   feedback.closeAll();
   feedback.toast(message, 2);
-  platform().screen.open('login');
+  openScreen('login');
   return true;
 }
 

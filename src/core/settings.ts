@@ -46,6 +46,9 @@ function flagSetting(name: string, fallback: boolean): boolean {
  */
 export const PAY_SANDBOX = flagSetting('PAY_SANDBOX', !env.VITE_API_ROOT);
 
+/** The app's id at WeChat's open platform, for WeChat Pay in the Android app; none in a browser. */
+export const WECHAT_APP_ID = setting('WECHAT_APP_ID', '');
+
 /** Milliseconds after which a request that has not been answered counts as failed. */
 export const REQUEST_TIMEOUT = Number(setting('REQUEST_TIMEOUT', '15000')) || 15000;
 
@@ -69,10 +72,10 @@ export let VERSION = '';
 
 let versionReady: Promise<string> | null = null;
 
-/** Fills VERSION after start-up; later readers await the same promise. */
-export function loadVersion(): Promise<string> {
-  versionReady ??= Promise.resolve().then(() => {
-    VERSION = setting('VERSION', typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '');
+/** Fills VERSION after start-up, from the installed app where the runtime tells it; later readers await the same promise. */
+export function loadVersion(installed: () => Promise<string> = async () => ''): Promise<string> {
+  versionReady ??= installed().catch(() => '').then((version) => {
+    VERSION = version || setting('VERSION', typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '');
     return VERSION;
   });
   return versionReady;

@@ -9,8 +9,7 @@ import { ErrorReply, QuestionReply } from './history-records';
 import { isFresh } from '@/core/cache';
 import { IMG_ROOT } from '@/core/settings';
 import { openScreen } from '@/shell/navigation';
-import { letterOf, parseAnswer, questionKind, REVIEW_TEXTS, type ReviewTexts } from './questions';
-import { flag, type Item, type Question } from './records';
+import { optionLine, parseAnswer, questionKind, type WrongRight } from './questions';
 
 /** One option of a wrong question. */
 export interface WrongItem {
@@ -69,8 +68,6 @@ export function wrongQuestion(element: QuestionElement, studentAnswer: string | 
   return record;
 }
 
-const isRight = (item: WrongItem) => flag(item.isRight);
-
 export type Explanation =
   | { kind: 'text'; text: string }
   | { kind: 'video' | 'voice' | 'picture'; src: string }
@@ -82,7 +79,7 @@ export interface WrongView {
   options: string[];
   /** Null when the student gave no answer. */
   mine: string | null;
-  rightLabel: '正确答案：' | '参考答案：';
+  rightLabel: WrongRight['label'];
   /** The right options one after another, or the one reference text. */
   right: string[];
   explanation: Explanation;
@@ -90,36 +87,19 @@ export interface WrongView {
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-// This screen words the answer line its own way: the label stands before it, and
-// a missing answer is "未答题" in red, which the view tells by null.
-const UNANSWERED = '\u0000';
-const PANEL_TEXTS: ReviewTexts = { ...REVIEW_TEXTS, mine: '', unanswered: UNANSWERED };
-
 /** The student's answer text as the panel shows it, through the question's type; null for none. */
 export function shownAnswer(type: string | undefined, answer: string | null | undefined): string | null {
   if (answer === null || answer === undefined || answer === '') return null;
   if (answer === 'TRUE' || answer === 'FALSE') return answer;
   const parsed = parseAnswer(answer);
   if (parsed === null) return answer;
-  const line = questionKind(type).mine(parsed, PANEL_TEXTS);
-  return line === '' || line.includes(UNANSWERED) ? null : line;
+  return questionKind(type).answerShown(parsed) || null;
 }
 
 export function wrongView(q: WrongQuestion): WrongView {
-  const type = q.questiontype ?? '';
+  const kind = questionKind(q.questiontype);
   const items = Array.isArray(q.item) ? q.item : [];
-  const choice = type === 'A' || type === 'B' || type === 'C';
-  const optionText = (item: WrongItem, i: number) => `${letterOf(i)}、${item.QuestionItem ?? ''}`;
-  let rightLabel: WrongView['rightLabel'] = '正确答案：';
-  let right: string[];
-  if (type === 'E') {
-    rightLabel = '参考答案：';
-    right = [q.Answer === null || q.Answer === undefined ? '未设置参考答案' : String(q.Answer)];
-  } else {
-    right = choice ? items.flatMap((item, i) => (isRight(item) ? [optionText(item, i)] : [])) : [];
-    // A true/false question may carry its answer in `Answer` instead of marked options.
-    if (right.length === 0) right = [questionKind(type).referenceText(q as unknown as Question, items as Item[])].filter(Boolean);
-  }
+  const right = kind.wrongRight(q, items);
   let explanation: Explanation = { kind: 'none' };
   if (present(q.AnswerKey)) explanation = { kind: 'text', text: q.AnswerKey };
   else if (present(q.AnserKeyVideo)) explanation = { kind: 'video', src: IMG_ROOT + q.AnserKeyVideo };
@@ -128,10 +108,10 @@ export function wrongView(q: WrongQuestion): WrongView {
   return {
     text: String(q.Question ?? ''),
     picture: present(q.QuestionImg) ? IMG_ROOT + q.QuestionImg : '',
-    options: choice ? items.map(optionText) : [],
-    mine: shownAnswer(type, q.student_answer),
-    rightLabel,
-    right: right.length ? right : ['该题未设置正确答案'],
+    options: kind.wrongShowsOptions ? items.map(optionLine) : [],
+    mine: shownAnswer(q.questiontype, q.student_answer),
+    rightLabel: right.label,
+    right: right.lines.length ? right.lines : ['该题未设置正确答案'],
     explanation,
   };
 }

@@ -37,7 +37,7 @@ export function createErrorsLog(params: Record<string, string> = GetRequest()) {
     views: [] as ReviewView[],
     /** The reply said this task has no wrong answers. */
     none: false,
-    exportable: isAndroid(platform().screen.userAgent()),
+    exportable: isAndroid(platform().bridge.platformName ?? platform().screen.userAgent()),
   });
 
   async function open(): Promise<void> {

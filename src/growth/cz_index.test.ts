@@ -64,12 +64,6 @@ describe('cz_index', () => {
       ['第一次', 'finished', 71, '2025-09-01', '2025-09-03'],
     ]);
     expect(p.feedback.loadingText).toBeNull();
-
-    screen.openRow(screen.state.rows[0], 'answer');
-    screen.openRow(screen.state.rows[1], 'grade');
-    screen.openRow(screen.state.rows[2], 'errors');
-    screen.openRow(screen.state.rows[2], 'history');
-    expect(p.screen.opened).toEqual(['cz_online_1?infoid=33', 'cz_online_check?dtsi_id=72', 'cz_errors_log?dtsi_id=71', 'cz_my_task?dtsi_id=71']);
   });
 
   it('draws the top class as percents of the full marks, leaving out a homework without full marks', async () => {

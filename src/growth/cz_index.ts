@@ -5,7 +5,7 @@ import { api, succeeded } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { getDataDate } from '@/core/dates';
 import { hasClass, userinfo, type SessionClass } from '@/core/session';
-import { back, openScreen, setCurrentPage } from '@/shell/navigation';
+import { back, setCurrentPage } from '@/shell/navigation';
 import { flag, numberOf, sameValue, ScoresReply, TasksReply, type Homework, type StudentTask } from './records';
 
 export type RowState = 'finished' | 'grading' | 'new';
@@ -171,13 +171,5 @@ export function createCzIndex() {
     chart = null;
   }
 
-  function openRow(row: HomeworkRow, target: 'answer' | 'grade' | 'errors' | 'history'): void {
-    if (target === 'answer') openScreen('cz_online_1', { infoid: String(row.homework.id) });
-    else if (row.task) {
-      const screen = ({ grade: 'cz_online_check', errors: 'cz_errors_log', history: 'cz_my_task' } as const)[target];
-      openScreen(screen, { dtsi_id: String(row.task.id) });
-    }
-  }
-
-  return { state, open, close, tapClass, attachChart, resizeChart, openRow };
+  return { state, open, close, tapClass, attachChart, resizeChart };
 }

@@ -8,8 +8,7 @@ import { IMG_ROOT } from '@/core/settings';
 import { userinfo } from '@/core/session';
 import { openScreen, setCurrentPage } from '@/shell/navigation';
 import { sameValue, wholeParam, ZgtReply, type Question, type StudentAnswer, type TypeEntry } from './records';
-import { parseAnswer } from './questions';
-import { text } from './questions/common';
+import { isGrade, parseAnswer, subjective } from './questions';
 import { keepTyped } from '@/core/typed';
 import { media, type Media } from './review';
 
@@ -55,13 +54,11 @@ export function createCzOnlineCheck() {
     const types: TypeEntry[] = reply.detype;
     state.questions = reply.dt.map((question: Question) => {
       const answer = answers.find((a) => sameValue(a.QuestionNo, question.QuestionNo));
-      const parsed = parseAnswer(answer?.student_answer);
-      const v = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as { v?: unknown }).v : undefined;
       return {
         question,
         type: types.find((t) => sameValue(t.QuestionNo, question.QuestionNo)),
         answer,
-        answerText: text(v),
+        answerText: subjective.answerShown(parseAnswer(answer?.student_answer)),
         picture: media(IMG_ROOT, question.QuestionImg, null, null),
         referenceVideo: question.AnswerKeyVideo ? IMG_ROOT + question.AnswerKeyVideo : '',
         grade: null,
@@ -77,7 +74,7 @@ export function createCzOnlineCheck() {
 
   function grade(value: number): void {
     const q = state.questions[state.index];
-    if (q && value >= 1 && value <= 5) q.grade = value;
+    if (q && isGrade(value)) q.grade = value;
   }
 
   function buttons() {

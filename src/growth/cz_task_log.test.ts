@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { loadSession } from '@/core/session';
 import { session } from '@/test/fixtures';
+import { screenHeading } from '@/shell/screens';
 import { createTaskLog } from './cz_task_log';
 
 let p: MemoryPlatform;
@@ -33,7 +34,7 @@ describe('cz_task_log', () => {
   ])('err %s asks %s under the title %s, the last entry first with its class', async (err, source, title) => {
     p.http.on('GET', `/api/${source}`, () => reply);
     const log = createTaskLog({ err });
-    expect(log.title).toBe(title);
+    expect(screenHeading('cz_task_log', { err })).toBe(title);
     await log.open();
     expect(sent()).toEqual([{ url: `/api/${source}`, params: { stuid: 11 } }]);
     expect(log.state.rows.map((r) => [r.id, r.kcname, r.taskname])).toEqual([[32, '初一数学', '第二周作业'], [31, '初一英语', '第一周作业']]);

@@ -42,7 +42,6 @@ export function historyRows(reply: HistoryReply): HistoryRow[] {
 export function createTaskLog(params: Record<string, string> = GetRequest()) {
   const history = Number(params.err) === 0;
   const source = history ? 'HistoricalList' : 'ErrorList';
-  const title = history ? '历史作业' : '错题集';
   const stuid = () => userinfo?.student?.id ?? 0;
 
   const state = reactive({
@@ -95,7 +94,6 @@ export function createTaskLog(params: Record<string, string> = GetRequest()) {
   }
 
   return {
-    title,
     state,
     open,
     setDate,

@@ -134,37 +134,10 @@ export type ZgtReply = v.InferOutput<typeof ZgtReply>;
 /** `TaskInfo`: the new student task's id comes back as `tid`. */
 export const TaskInfoReply = envelope({ tid: v.optional(v.unknown()) });
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function isIdValue(value: unknown): value is Id {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
-}
-
-/** Two ids or question numbers are the same when their values are. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (!isIdValue(a) || !isIdValue(b)) return false;
-  const na = Number(a);
-  const nb = Number(b);
-  if (Number.isFinite(na) && Number.isFinite(nb) && String(a).trim() !== '' && String(b).trim() !== '') return na === nb;
-  return String(a) === String(b);
-}
-
-/** A number from a number or a decimal text; null for anything else. */
-export function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return null;
-}
+export { flag, isIdValue, isRecord, numberOf, sameValue } from './questions/values';
 
 /** A whole-number screen parameter; 0 when it is missing or not a number. */
 export function wholeParam(value: string | undefined): number {
   if (value === undefined || !/^\s*\d+\s*$/.test(value)) return 0;
   return Number(value);
-}
-
-/** The truth of a flag sent as a boolean, 0/1 or "true"/"false". */
-export function flag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true' || value === 'True';
 }

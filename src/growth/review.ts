@@ -1,6 +1,6 @@
 import { IMG_ROOT, QUESTION_MEDIA_ROOT } from '@/core/settings';
 import { sameValue, type Item, type Question, type ReviewReply, type StudentAnswer, type TypeEntry } from './records';
-import { letterOf, parseAnswer, questionKind, type QuestionKind, type ResultLine, type ReviewTexts } from './questions';
+import { letterOf, parseAnswer, questionKind, type QuestionKind, type ResultLine } from './questions';
 
 /** The lists of a review reply; the export's reply has no answers. */
 export type ReviewListsOf = Partial<Pick<ReviewReply, 'dt' | 'detype' | 'Dqis' | 'Dtsls'>>;
@@ -111,7 +111,6 @@ export interface ReviewParts {
   mine?: boolean;
   reference?: boolean;
   explanation?: boolean;
-  texts?: ReviewTexts;
 }
 
 export const NO_EXPLANATION = '该题暂未提供解析';
@@ -127,8 +126,8 @@ export function reviewView(entry: ReviewEntry, parts: ReviewParts): ReviewView {
       : [],
   };
   if (parts.result) view.result = kind.result(entry.answer);
-  if (parts.mine) view.mine = kind.mine(entry.parsed, parts.texts);
-  if (parts.reference) view.reference = kind.reference(question, items, parts.texts);
+  if (parts.mine) view.mine = kind.mine(entry.parsed);
+  if (parts.reference) view.reference = kind.reference(question, items);
   if (parts.explanation) {
     const m = media(bases.explanation, question.AnswerKeyImg, question.AnswerKeyVideo, question.AnswerKeyVoice);
     view.explanation = hasMedia(m) ? m : null;

@@ -3,7 +3,8 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { loadSession } from '@/core/session';
 import { NOW, session } from '@/test/fixtures';
 import type { OrderDetail } from '@/orders/records';
-import { createMyWk } from './my_wk';
+import { createMyWk, payParams } from './my_wk';
+import { lessonParams } from './wk_index';
 import { wk } from './wk.fixture';
 
 const order = (ID: number, kc_id: number | string, Return_id = ''): OrderDetail => ({
@@ -40,9 +41,7 @@ describe('my_wk', () => {
       [2, 31, false],
       [3, 35, false],
     ]);
-    screen.pay(screen.state.items[0]);
-    screen.openLesson(screen.state.items[2].wk);
-    expect(p.screen.opened).toEqual(['order_pay?wk_id=1&orderid=32', 'wk_info?courid=2&goTeac=1']);
+    expect([payParams(screen.state.items[0]), lessonParams(screen.state.items[2].wk)]).toEqual([{ wk_id: '1', orderid: '32' }, { courid: '2', goTeac: '1' }]);
   });
 
   it('shows the empty notice, whose button leads home, for a user without micro-lesson orders', async () => {

@@ -5,7 +5,6 @@ import { sameId } from '@/core/util';
 import { comeOrderJson, orderCacheStale } from '@/orders/comeOrderJson';
 import type { OrderDetail, OrderDetailCache } from '@/orders/records';
 import { isFree, readWkList } from './caches';
-import { openLesson } from './wk_index';
 import type { WkRecord } from './records';
 
 export interface MyWkItem {
@@ -44,9 +43,5 @@ export function createMyWk() {
     state.loading = false;
   }
 
-  function pay(item: MyWkItem): void {
-    openScreen('order_pay', payParams(item));
-  }
-
-  return { state, open, openLesson, pay, goHome: () => openScreen('wk_index') };
+  return { state, open, goHome: () => openScreen('wk_index') };
 }

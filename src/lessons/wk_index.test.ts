@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { NOW } from '@/test/fixtures';
-import { createWkIndex } from './wk_index';
+import { createWkIndex, lessonParams } from './wk_index';
 import { wk, wkReply } from './wk.fixture';
 
 let p: MemoryPlatform;
@@ -23,8 +23,7 @@ describe('wk_index', () => {
     expect(JSON.parse(p.store.get('wk_list')!).wks.map((w: { id: number }) => w.id)).toEqual([3, 1, 2]);
     expect(p.store.get('from')).toBeNull();
 
-    screen.openLesson(screen.state.items[1]);
-    expect(p.screen.opened).toEqual(['wk_info?courid=2&goTeac=1']);
+    expect(lessonParams(screen.state.items[1])).toEqual({ courid: '2', goTeac: '1' });
   });
 
   it('shows no lesson and keeps the stored copy when the fetch fails', async () => {

@@ -1,14 +1,10 @@
 import { reactive } from 'vue';
-import { openScreen, removeCurrentPage } from '@/shell/navigation';
+import { removeCurrentPage } from '@/shell/navigation';
 import { comeWkJson, hasVideo } from './caches';
 import type { WkRecord } from './records';
 
 /** The detail's parameters: the lesson and its teacher. */
 export const lessonParams = (wk: WkRecord) => ({ courid: String(wk.id), goTeac: String(wk.teacherid ?? '') });
-
-export function openLesson(wk: WkRecord): void {
-  openScreen('wk_info', lessonParams(wk));
-}
 
 export function createWkIndex() {
   const state = reactive({ items: [] as WkRecord[], loading: true, failed: false });
@@ -22,5 +18,5 @@ export function createWkIndex() {
     removeCurrentPage();
   }
 
-  return { state, open, openLesson };
+  return { state, open };
 }

@@ -5,7 +5,6 @@ import { createFilterBar, filterGroup, labelIndex } from '@/shell/filter-bar/fil
 import type { FilterGroup, FilterLabel } from '@/shell/filter-bar/types';
 import type { Code, CodeRecord } from '@/catalogue/records';
 import { hasVideo, readWkList } from './caches';
-import { openLesson } from './wk_index';
 import type { WkBackIid, WkRecord } from './records';
 
 /** The three groups, in the order of the saved choice. */
@@ -86,5 +85,5 @@ export function createWkList() {
     bar.toggle(group);
   }
 
-  return { state, bar: bar.state, open, tapHeader, pick, openLesson };
+  return { state, bar: bar.state, open, tapHeader, pick };
 }

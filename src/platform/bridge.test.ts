@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { browserBridge, NOT_AVAILABLE_PAY, NOT_AVAILABLE_DOWNLOAD } from './bridge';
+import { browserBridge, NOT_AVAILABLE_PAY } from './bridge';
 
 describe('browser bridge', () => {
   it('reports Escape as the back key until the handler is removed', () => {
@@ -13,11 +13,10 @@ describe('browser bridge', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
-  it('says plainly that payment and downloads are not available', async () => {
+  it('says plainly that payment is not available', async () => {
     const bridge = browserBridge(() => {});
     expect(await bridge.pay('wxpay', '{}')).toEqual({ ok: false, reason: 'unavailable', message: NOT_AVAILABLE_PAY });
     expect(await bridge.paymentChannels()).toMatchObject({ ok: false, reason: 'unavailable' });
-    expect(await bridge.download('/x.doc', 'x.doc')).toEqual({ ok: false, reason: 'unavailable', message: NOT_AVAILABLE_DOWNLOAD });
   });
 
   it('shows one native toast at a time, for two seconds', () => {

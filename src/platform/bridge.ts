@@ -1,6 +1,6 @@
 /**
- * The native bridge: hardware back key, native toast, quitting, payment
- * channels and the file downloader. A native shell plugs in its own; the
+ * The native bridge: hardware back key, native toast, quitting and payment
+ * channels. The Android shell plugs in its own (capacitor-bridge.ts); the
  * browser build maps the back key to Escape and says plainly what it cannot do.
  */
 export interface PaymentChannel {
@@ -23,9 +23,9 @@ export interface PaymentFacility {
   pay(channelId: string, statement: string): Promise<PayOutcome>;
 }
 
-export type DownloadOutcome = { ok: true; path: string } | { ok: false; reason: 'failed'; message: string } | Unavailable;
-
 export interface NativeBridge {
+  /** The native runtime's platform ("android", "ios"); absent in a browser. */
+  readonly platformName?: string;
   /** Resolves once the bridge can report back-key presses. */
   ready(): Promise<void>;
   /** Registers a back-key handler; returns its removal. */
@@ -35,18 +35,16 @@ export interface NativeBridge {
   /** The phone's payment channels; `pay` hands a payment request to one of them. */
   paymentChannels(): Promise<PaymentChannel[] | Unavailable>;
   pay(channelId: string, statement: string): Promise<PayOutcome>;
-  download(url: string, fileName: string, onProgress?: (percent: number) => void): Promise<DownloadOutcome>;
 }
 
 export const NOT_AVAILABLE_PAY = '当前环境不支持手机支付，请在手机应用中操作';
-export const NOT_AVAILABLE_DOWNLOAD = '当前环境不支持下载文件，请在手机应用中操作';
 
-function unavailable(message: string): Unavailable {
+export function unavailable(message: string): Unavailable {
   return { ok: false, reason: 'unavailable', message };
 }
 
 /** A short text centred at the bottom for about two seconds; a new one replaces the one shown. */
-function domToast(): (text: string) => void {
+export function domToast(): (text: string) => void {
   let shown: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
   return (text) => {
     if (shown) {
@@ -80,17 +78,18 @@ export function browserBridge(showToast: (text: string) => void = domToast(), pa
       return () => handlers.delete(handler);
     },
     toast: showToast,
-    quit() {
-      window.close();
-      // Windows that a script did not open stay open; say goodbye in place instead.
-      setTimeout(() => {
-        if (!window.closed) showExitPage();
-      }, 100);
-    },
+    quit: browserQuit,
     paymentChannels: () => payment.paymentChannels(),
     pay: (channelId, statement) => payment.pay(channelId, statement),
-    download: async () => unavailable(NOT_AVAILABLE_DOWNLOAD),
   };
+}
+
+export function browserQuit(): void {
+  window.close();
+  // Windows that a script did not open stay open; say goodbye in place instead.
+  setTimeout(() => {
+    if (!window.closed) showExitPage();
+  }, 100);
 }
 
 function showExitPage(): void {
@@ -121,8 +120,6 @@ export interface MemoryBridge extends NativeBridge {
   quits: number;
   payments: { channelId: string; statement: string }[];
   payOutcome: PayOutcome;
-  downloads: { url: string; fileName: string }[];
-  downloadOutcome: DownloadOutcome;
   channels: PaymentChannel[] | Unavailable;
 }
 
@@ -133,8 +130,6 @@ export function memoryBridge(): MemoryBridge {
     quits: 0,
     payments: [],
     payOutcome: { ok: true },
-    downloads: [],
-    downloadOutcome: { ok: true, path: '/sdcard/Download/file.doc' },
     channels: [{ id: 'wxpay', description: '微信支付' }],
     ready: () => Promise.resolve(),
     onBackKey(handler) {
@@ -154,10 +149,6 @@ export function memoryBridge(): MemoryBridge {
     async pay(channelId, statement) {
       bridge.payments.push({ channelId, statement });
       return bridge.payOutcome;
-    },
-    async download(url, fileName) {
-      bridge.downloads.push({ url, fileName });
-      return bridge.downloadOutcome;
     },
   };
   return bridge;

@@ -1,15 +1,23 @@
 import { ref } from 'vue';
-import type { ScreenRouter } from '@/shell/router';
 import type { ScreenContainer } from './screen';
 
 /** Bumped to re-create the current screen in place. */
 export const reloadKey = ref(0);
 
+/** The app's screen history, as the container drives it. */
+export interface ScreenHistory {
+  readonly current: { readonly value: { readonly address: string } | null };
+  push(address: string): Promise<void>;
+  replace(address: string): Promise<void>;
+  canGoBack(): boolean;
+  locationAddress(): string;
+}
+
 /**
  * `beforeReload` closes what a page reload would close (indicators, dialogs),
  * since the screen is rebuilt in place.
  */
-export function browserScreen(router: ScreenRouter, beforeReload: () => void = () => {}, homeScreen = 'bm_index'): ScreenContainer {
+export function browserScreen(router: ScreenHistory, beforeReload: () => void = () => {}, homeScreen = 'bm_index'): ScreenContainer {
   return {
     open(address) {
       void router.push(address);

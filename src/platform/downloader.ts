@@ -10,6 +10,8 @@ export interface DownloadRequest {
   /** Form-encoded body of a POST. */
   body?: string;
   headers?: Record<string, string>;
+  /** Whole percent received, where the runtime can tell. */
+  onProgress?: (percent: number) => void;
 }
 
 export type DownloadResult =
@@ -46,7 +48,7 @@ export function dispositionName(header: string | null): string | undefined {
   return plain ? (plain[1] ?? plain[2]).trim() : undefined;
 }
 
-function lastSegment(url: string): string | undefined {
+export function lastSegment(url: string): string | undefined {
   try {
     const path = new URL(url, globalThis.location?.href ?? 'http://localhost/').pathname;
     return decodeURIComponent(path.split('/').pop() ?? '') || undefined;

@@ -14,6 +14,7 @@ import { memoryBridge } from './bridge';
 import { memoryVideoPlayer } from './video';
 import { memoryChart } from './chart';
 import { memoryDownloader } from './downloader';
+import type { NativeShell } from './capacitor-shell';
 
 export interface Platform {
   store: Store;
@@ -48,6 +49,16 @@ export function platform(): Platform {
 
 export function installPlatform(p: Platform): void {
   current = p;
+}
+
+/**
+ * The Android shell build's check for the Capacitor runtime: its bridge and downloader when
+ * the app runs inside it, null in a browser. Null at once in the browser build, which
+ * carries no Capacitor code.
+ */
+export function nativeShell(wechatAppId: string): Promise<NativeShell | null> | null {
+  if (import.meta.env.MODE !== 'shell') return null;
+  return import('./capacitor-shell').then((shell) => shell.capacitorShell(wechatAppId));
 }
 
 export function memoryPlatform(address = 'bm_index'): MemoryPlatform {

@@ -1,16 +1,25 @@
 import { platform } from '@/platform';
 import { getLocal, setLocal, removeLocal } from '@/core/store';
-import { screenAddress, type ScreenName } from './screens';
-
-export { screenHref } from './screens';
+import { screenAddress, screenHref, type ScreenName, type ScreenParams } from './screens';
 
 export interface ReturnTarget {
   url: string;
 }
 
 /** Opens a screen by name with parameters, as a new history entry. */
-export function openScreen(name: ScreenName, params?: Record<string, string | number>): void {
+export function openScreen(name: ScreenName, params?: ScreenParams): void {
   platform().screen.open(screenAddress(name, params));
+}
+
+/** The href and the tap of a link to a screen: the tap opens it in the app rather than loading the page. */
+export function screenLink(name: ScreenName, params?: ScreenParams): { href: string; onClick: (event: MouseEvent) => void } {
+  return {
+    href: screenHref(name, params),
+    onClick(event) {
+      event.preventDefault();
+      openScreen(name, params);
+    },
+  };
 }
 
 /** Stores the current screen's address (or `url`) as the return target. */
@@ -25,6 +34,14 @@ export function removeCurrentPage(): void {
 export function returnTarget(): ReturnTarget | null {
   const target = getLocal<ReturnTarget>('from');
   return target && typeof target.url === 'string' && target.url ? target : null;
+}
+
+/** Follows the return target when one is stored, removing it; otherwise opens `otherwise`. */
+export function followReturnTarget(otherwise: ScreenName): void {
+  const target = returnTarget();
+  if (!target) return openScreen(otherwise);
+  removeCurrentPage();
+  platform().screen.open(target.url);
 }
 
 /** Follows the return target when one is stored, otherwise one step back. The target stays stored. */

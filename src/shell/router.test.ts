@@ -8,16 +8,10 @@ const NAMES = ['bm_index', 'bm_lessons', 'my_kc'];
 let arrivals: Map<string, () => void>;
 let slow: Set<string>;
 
-function find(name: string) {
-  if (!NAMES.includes(name)) return undefined;
-  return {
-    name,
-    component: () =>
-      slow.has(name)
-        ? new Promise<Component>((resolve) => arrivals.set(name, () => resolve(screen(name))))
-        : Promise.resolve({ default: screen(name) }),
-  };
-}
+const components = Object.fromEntries(NAMES.map((name) => [name, () =>
+  slow.has(name)
+    ? new Promise<Component>((resolve) => arrivals.set(name, () => resolve(screen(name))))
+    : Promise.resolve({ default: screen(name) })]));
 
 let router: ScreenRouter;
 const shown = () => [router.current.value?.name, router.current.value?.address, window.location.hash];
@@ -27,7 +21,7 @@ beforeEach(() => {
   arrivals = new Map();
   slow = new Set();
   window.history.replaceState(null, '', '#/');
-  router = createScreenRouter('bm_index', find);
+  router = createScreenRouter(components, 'bm_index');
 });
 afterEach(() => {
   router.stop();

@@ -1,6 +1,7 @@
 import { shallowRef, type Component, type ShallowRef } from 'vue';
 import { splitAddress } from '@/platform/screen';
-import { screenEntry, type ScreenEntry } from './screens';
+
+export type LazyComponent = () => Promise<Component | { default: Component }>;
 
 /** The screen being shown: its name, its address "name?query" and its loaded component. */
 export interface ShownScreen {
@@ -31,13 +32,15 @@ export interface ScreenRouter {
 }
 
 /**
- * Hash addresses "#/name?query", one history entry per opened screen. A name
- * that is no screen shows `home`. A screen's code is loaded before it
+ * Hash addresses "#/name?query", one history entry per opened screen, each
+ * screen's code found in `components` by its name. A name that is no screen
+ * shows `home`. A screen's code is loaded before it
  * replaces the one shown; when a newer navigation starts meanwhile, the older
  * one is dropped.
  */
-export function createScreenRouter(home = 'bm_index', find: (name: string) => Pick<ScreenEntry, 'name' | 'component'> | undefined = screenEntry): ScreenRouter {
+export function createScreenRouter(components: Readonly<Record<string, LazyComponent>>, home = 'bm_index'): ScreenRouter {
   const current = shallowRef<ShownScreen | null>(null);
+  const loaders = new Map(Object.entries(components));
   const loaded = new Map<string, Component>();
   let latest = 0;
 
@@ -45,16 +48,17 @@ export function createScreenRouter(home = 'bm_index', find: (name: string) => Pi
 
   async function resolve(address: string): Promise<ShownScreen> {
     const parts = splitAddress(address);
-    const entry = find(parts.name) ?? find(home);
-    if (!entry) throw new Error(`no screen ${home}`);
-    const query = entry.name === parts.name ? parts.query : '';
-    let component = loaded.get(entry.name);
+    const name = loaders.has(parts.name) ? parts.name : home;
+    const load = loaders.get(name);
+    if (!load) throw new Error(`no screen ${home}`);
+    const query = name === parts.name ? parts.query : '';
+    let component = loaded.get(name);
     if (!component) {
-      const module = await entry.component();
+      const module = await load();
       component = (module as { default?: Component }).default ?? (module as Component);
-      loaded.set(entry.name, component);
+      loaded.set(name, component);
     }
-    return { name: entry.name, address: query ? `${entry.name}?${query}` : entry.name, component };
+    return { name, address: query ? `${name}?${query}` : name, component };
   }
 
   async function show(address: string, write: (shown: ShownScreen) => void): Promise<void> {

@@ -14,8 +14,3 @@ export const TABS: readonly Tab[] = tabScreens().map(({ screen, tab }) => ({ ...
 export function visibleTabs(session: SessionRecord | null): Tab[] {
   return TABS.filter((tab) => tab.position !== 2 || hasClass(session));
 }
-
-/** The tab of a tab screen; undefined on every other screen. */
-export function tabOf(screen: string): Tab | undefined {
-  return TABS.find((tab) => tab.screen === screen);
-}

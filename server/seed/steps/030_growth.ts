@@ -1,5 +1,5 @@
 import type { Db } from '../../lib/db';
-import { answerTextOf } from '../../routes/marking';
+import { answerTextOf, markedItem } from '../../lib/marking';
 import { homeworkById, itemsOf, questionsOf, storeClassmateScore, storeSubmission } from '../../routes/homework.data';
 import { homework, papers, studentTasks } from '../data/growth';
 import { centreTime } from '../seed';
@@ -38,7 +38,7 @@ export default async function seed(db: Db): Promise<void> {
     const grades = new Map<number, number>();
     for (const q of questions) {
       const picked = t.answers[q.question_no];
-      const own = items.filter((i) => i.question_id === q.id).map((i) => ({ id: i.id, text: i.text, right: i.is_right === 1 }));
+      const own = items.filter((i) => i.question_id === q.id).map(markedItem);
       if (picked !== undefined) answers.set(q.id, answerTextOf(q.question_type, picked, own));
       const grade = t.grades?.[q.question_no];
       if (grade !== undefined) grades.set(q.id, grade);

@@ -1,5 +1,5 @@
 import type { Db } from '../../lib/db';
-import { answerTextOf, gradePoints, gradeResult, markAnswer } from '../../routes/marking';
+import { answerTextOf, gradePoints, gradeResult, markAnswer, markedItem } from '../../lib/marking';
 import { itemsOf, questionsOf, taskOf, homeworkById } from '../../routes/homework.data';
 import { answerChanges, explanations } from '../data/wrong-questions';
 
@@ -21,13 +21,13 @@ export default async function seed(db: Db): Promise<void> {
     const task = homework && (await taskOf(db, STUDENT, homework.id));
     if (!homework || !task) throw new Error(`seed change of a task that is not there: homework ${change.homeworkId}`);
     const question = (await questionsOf(db, homework.paper_id)).find((q) => q.question_no === change.questionNo)!;
-    const items = (await itemsOf(db, [question.id])).map((i) => ({ id: i.id, text: i.text, right: i.is_right === 1 }));
+    const items = (await itemsOf(db, [question.id])).map(markedItem);
     let row: { student_answer?: string; student_result: string; points: number; zgtdf?: number | null };
     if (change.grade !== undefined) {
       row = { zgtdf: change.grade, student_result: gradeResult(change.grade), points: gradePoints(question.points, change.grade) };
     } else {
       const text = answerTextOf(question.question_type, change.picked ?? '', items);
-      const mark = markAnswer({ id: question.id, type: question.question_type, points: question.points, answer: question.answer }, items, text);
+      const mark = markAnswer(question.question_type, { points: question.points, Answer: question.answer }, items, text);
       row = { student_answer: text, student_result: mark.result, points: mark.points };
     }
     await db.updateTable('student_answer').set(row).where('student_task_id', '=', task.id).where('question_id', '=', question.id).execute();

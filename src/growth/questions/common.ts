@@ -1,5 +1,5 @@
-import { isRecord, flag, type Item, type StudentAnswer } from '../records';
-import type { AnswerInput, QuestionKind, ResultLine } from './types';
+import { flag, isRecord } from './values';
+import type { AnswerFacts, AnswerInput, ItemFacts, QuestionKind, ResultLine } from './types';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
@@ -12,23 +12,41 @@ export function emptyInput(): AnswerInput {
   return { chosen: [], judged: '', texts: [] };
 }
 
-export function isRight(item: Item): boolean {
+export function isRight(item: ItemFacts): boolean {
   return flag(item.isRight);
 }
 
 /** Positions of the right items, in item order. */
-export function rightPositions(items: readonly Item[]): number[] {
+export function rightPositions(items: readonly ItemFacts[]): number[] {
   return items.flatMap((item, position) => (isRight(item) ? [position] : []));
 }
+
+/** An option as letter, "、" and its text. */
+export const optionLine = (item: ItemFacts, position: number) => `${letterOf(position)}、${text(item.QuestionItem)}`;
+
+/** The right options, one line each. */
+export const rightOptionLines = (items: readonly ItemFacts[]) => rightPositions(items).map((p) => optionLine(items[p], p));
 
 /** The member `v` of a parsed answer text, or undefined. */
 export function memberV(parsed: unknown): unknown {
   return isRecord(parsed) ? parsed.v : undefined;
 }
 
+/** The member `i` of a parsed answer text, or undefined. */
+export function memberI(parsed: unknown): unknown {
+  return isRecord(parsed) ? parsed.i : undefined;
+}
+
 export const nothing = () => JSON.stringify({ i: '', v: '' });
 
-export function objectiveResult(answer: StudentAnswer | undefined): ResultLine {
+export const REVIEW_TEXTS = {
+  mine: '我的答案：',
+  unanswered: '该题未作答',
+  reference: '参考答案：',
+  noReference: '该题未设置正确答案',
+} as const;
+
+export function objectiveResult(answer: AnswerFacts | undefined): ResultLine {
   return answer?.student_result === 'F' ? { right: false, text: '回答错误' } : { right: true, text: '回答正确' };
 }
 
@@ -42,7 +60,8 @@ export function parseAnswer(text: unknown): unknown {
   }
 }
 
-type KindBase = Pick<QuestionKind, 'tap' | 'inputOf' | 'result' | 'showsOptions' | 'subjective'>;
+type KindBase = Pick<QuestionKind,
+  'tap' | 'inputOf' | 'result' | 'showsOptions' | 'subjective' | 'itemTextsAreAnswers' | 'wrongShowsOptions' | 'wellFormed' | 'mark'>;
 
 export const base: KindBase = {
   tap: (input) => input,
@@ -50,6 +69,10 @@ export const base: KindBase = {
   result: objectiveResult,
   showsOptions: false,
   subjective: false,
+  itemTextsAreAnswers: false,
+  wrongShowsOptions: false,
+  wellFormed: isRecord,
+  mark: () => null,
 };
 
 export const text = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));

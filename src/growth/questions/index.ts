@@ -1,20 +1,31 @@
+import type { Component } from 'vue';
 import { single } from './single';
 import { multiple } from './multiple';
 import { judge } from './judge';
 import { blanks } from './blanks';
 import { subjective } from './subjective';
-import { other } from './other';
+import SingleAnswer from './SingleAnswer.vue';
+import MultipleAnswer from './MultipleAnswer.vue';
+import JudgeAnswer from './JudgeAnswer.vue';
+import BlanksAnswer from './BlanksAnswer.vue';
+import SubjectiveAnswer from './SubjectiveAnswer.vue';
 import type { QuestionKind } from './types';
 
-export type { AnswerInput, Control, QuestionKind, ReviewTexts, ResultLine } from './types';
-export { REVIEW_TEXTS } from './types';
-export { letterOf, emptyInput, parseAnswer, isRight } from './common';
-export { GRADES, gradeName } from './subjective';
+export type { AnswerControlEmits, AnswerControlProps, AnswerInput, QuestionKind, ResultLine, WrongRight } from './types';
+export { KINDS, questionKind } from './kinds';
+export { letterOf, emptyInput, optionLine, parseAnswer, isRight } from './common';
+export { GRADES, gradeName, isGrade, subjective } from './subjective';
 
-const KINDS: readonly QuestionKind[] = [single, multiple, judge, blanks, subjective];
+// By letter: a screen holds its types inside reactive state, as proxies.
+const CONTROLS: ReadonlyMap<string, Component> = new Map<string, Component>([
+  [single.letter, SingleAnswer],
+  [multiple.letter, MultipleAnswer],
+  [judge.letter, JudgeAnswer],
+  [blanks.letter, BlanksAnswer],
+  [subjective.letter, SubjectiveAnswer],
+]);
 
-/** The type of a type letter; unknown letters get the fallback that takes no answer. */
-export function questionKind(letter: unknown): QuestionKind {
-  const key = typeof letter === 'string' ? letter.trim() : '';
-  return KINDS.find((kind) => kind.letter === key) ?? other;
+/** The answer area of a type on the answering screen; null for a type that takes no answer. */
+export function answerControl(kind: QuestionKind): Component | null {
+  return CONTROLS.get(kind.letter) ?? null;
 }

@@ -1,7 +1,13 @@
-import { base, emptyInput, memberV, nothing, text } from './common';
-import { REVIEW_TEXTS, type QuestionKind } from './types';
+import { base, emptyInput, memberV, nothing, REVIEW_TEXTS, rightOptionLines, text } from './common';
+import type { QuestionKind } from './types';
 
-const shown = (value: unknown) => (value === 'TRUE' ? '正确' : '错误');
+/** The two buttons, by position. */
+export const JUDGES = [
+  { caption: '正确', value: 'TRUE' },
+  { caption: '错误', value: 'FALSE' },
+] as const;
+
+const shown = (value: unknown) => (value === 'TRUE' ? JUDGES[0].caption : JUDGES[1].caption);
 
 /** C: one of the buttons "正确" (TRUE) and "错误" (FALSE). */
 export const judge: QuestionKind = {
@@ -9,18 +15,30 @@ export const judge: QuestionKind = {
   letter: 'C',
   name: '判断题',
   label: '(判断题)',
-  control: 'judge',
-  // Position 0 is "正确", 1 is "错误".
-  tap: (input, position) => ({ ...input, judged: position === 0 ? 'TRUE' : 'FALSE' }),
+  wrongShowsOptions: true,
+  tap: (input, position) => ({ ...input, judged: JUDGES[position === 0 ? 0 : 1].value }),
   answerText: (input) => (input.judged ? JSON.stringify({ v: input.judged }) : nothing()),
   inputOf(parsed) {
     const v = memberV(parsed);
     return { ...emptyInput(), judged: v === 'TRUE' || v === 'FALSE' ? v : '' };
   },
-  mine(parsed, texts = REVIEW_TEXTS) {
+  answerShown(parsed) {
     const v = text(memberV(parsed));
-    return v === '' ? texts.unanswered : texts.mine + shown(v);
+    return v === '' ? '' : shown(v);
   },
-  reference: (question, _items, texts = REVIEW_TEXTS) => [texts.reference + shown(question.Answer)],
+  mine(parsed) {
+    const v = judge.answerShown(parsed);
+    return v === '' ? REVIEW_TEXTS.unanswered : REVIEW_TEXTS.mine + v;
+  },
+  reference: (question) => [REVIEW_TEXTS.reference + shown(question.Answer)],
   referenceText: (question) => shown(question.Answer),
+  // The answer usually stands in `Answer`, but a question may mark its options instead.
+  wrongRight(question, items) {
+    const lines = rightOptionLines(items);
+    return { label: '正确答案：', lines: lines.length ? lines : [shown(question.Answer)] };
+  },
+  mark(parsed, question, items) {
+    const { judged } = judge.inputOf(parsed, items);
+    return judged !== '' && judged === question.Answer;
+  },
 };

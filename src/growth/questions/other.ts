@@ -7,9 +7,10 @@ export const other: QuestionKind = {
   letter: '',
   name: '主观题',
   label: '',
-  control: 'none',
   answerText: nothing,
+  answerShown: () => '',
   mine: () => '',
   reference: () => [],
   referenceText: () => '',
+  wrongRight: () => ({ label: '正确答案：', lines: [] }),
 };

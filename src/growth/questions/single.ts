@@ -1,6 +1,13 @@
-import { sameValue } from '../records';
-import { base, emptyInput, letterOf, memberV, nothing, rightPositions, text } from './common';
-import { REVIEW_TEXTS, type QuestionKind } from './types';
+import { sameValue } from './values';
+import { base, emptyInput, isRight, letterOf, memberI, memberV, nothing, REVIEW_TEXTS, rightOptionLines, rightPositions, text } from './common';
+import type { ItemFacts, QuestionKind } from './types';
+
+/** The chosen option: by its id, or by its letter in an answer that has no `i`; -1 for none. */
+function chosenPosition(parsed: unknown, items: readonly ItemFacts[]): number {
+  const i = memberI(parsed);
+  const v = memberV(parsed);
+  return items.findIndex((item, p) => sameValue(item.id, i) || (i === undefined && v !== '' && letterOf(p) === v));
+}
 
 /** A: one option is tapped. */
 export const single: QuestionKind = {
@@ -8,8 +15,8 @@ export const single: QuestionKind = {
   letter: 'A',
   name: '单选题',
   label: '(单选题)',
-  control: 'single',
   showsOptions: true,
+  wrongShowsOptions: true,
   tap: (input, position) => ({ ...input, chosen: [position] }),
   answerText(input, items) {
     const position = input.chosen[0];
@@ -18,18 +25,22 @@ export const single: QuestionKind = {
     return JSON.stringify({ i: item.id ?? '', v: letterOf(position) });
   },
   inputOf(parsed, items) {
-    const v = memberV(parsed);
-    const i = (parsed as { i?: unknown } | null)?.i;
-    const position = items.findIndex((item, p) => sameValue(item.id, i) || (i === undefined && letterOf(p) === v));
+    const position = chosenPosition(parsed, items);
     return position < 0 ? emptyInput() : { ...emptyInput(), chosen: [position] };
   },
-  mine(parsed, texts = REVIEW_TEXTS) {
-    const v = text(memberV(parsed));
-    return texts.mine + (v === '' ? texts.unanswered : v);
+  answerShown: (parsed) => text(memberV(parsed)),
+  mine(parsed) {
+    const v = single.answerShown(parsed);
+    return REVIEW_TEXTS.mine + (v === '' ? REVIEW_TEXTS.unanswered : v);
   },
-  reference(_question, items, texts = REVIEW_TEXTS) {
-    if (items.length === 0) return [texts.noReference];
-    return rightPositions(items).map((p) => texts.reference + letterOf(p));
+  reference(_question, items) {
+    if (items.length === 0) return [REVIEW_TEXTS.noReference];
+    return rightPositions(items).map((p) => REVIEW_TEXTS.reference + letterOf(p));
   },
   referenceText: (_question, items) => rightPositions(items).map(letterOf).join(','),
+  wrongRight: (_question, items) => ({ label: '正确答案：', lines: rightOptionLines(items) }),
+  mark(parsed, _question, items) {
+    const position = chosenPosition(parsed, items);
+    return position >= 0 && isRight(items[position]);
+  },
 };

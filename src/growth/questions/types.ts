@@ -1,4 +1,26 @@
-import type { Item, Question, StudentAnswer } from '../records';
+// The question types in plain TypeScript: the centre server marks answers with the
+// same definitions, so nothing here may import Vue or the app's modules.
+
+/** What a question type reads of a question. */
+export interface QuestionFacts {
+  /** C: "TRUE" or "FALSE"; E: the reference text of the grading screen and the wrong-question panel. */
+  Answer?: string | null;
+  /** E: the reference answer of the review. */
+  QuestionItem?: string | null;
+}
+
+/** What a question type reads of an option or a blank. */
+export interface ItemFacts {
+  id?: number | string | null;
+  QuestionItem?: string | null;
+  isRight?: boolean | number | string | null;
+}
+
+/** What a question type reads of a student's answer record. */
+export interface AnswerFacts {
+  student_result?: string | null;
+  zgtdf?: number | string | null;
+}
 
 /** What a student has put in for one question while answering. */
 export interface AnswerInput {
@@ -10,23 +32,20 @@ export interface AnswerInput {
   texts: string[];
 }
 
-/** The answer area a type offers on the answering screen. */
-export type Control = 'single' | 'multiple' | 'judge' | 'blanks' | 'text' | 'none';
-
-/** Texts a screen may word in its own way; the defaults are the answer review's. */
-export interface ReviewTexts {
-  mine: string;
-  unanswered: string;
-  reference: string;
-  noReference: string;
+/** The props of a type's answer control. */
+export interface AnswerControlProps {
+  items: readonly ItemFacts[];
+  input: AnswerInput;
+  /** Full address of each item's picture, by position; the empty text for none. */
+  itemPictures: readonly string[];
 }
 
-export const REVIEW_TEXTS: ReviewTexts = {
-  mine: '我的答案：',
-  unanswered: '该题未作答',
-  reference: '参考答案：',
-  noReference: '该题未设置正确答案',
-};
+/** What an answer control reports: a tap on an option or button, typing in a field, a picture to enlarge. */
+export interface AnswerControlEmits {
+  tap: [position: number];
+  type: [position: number, text: string];
+  enlarge: [address: string];
+}
 
 export interface ResultLine {
   /** true for a tick, false for a cross, null for a grade line. */
@@ -34,7 +53,14 @@ export interface ResultLine {
   text: string;
 }
 
-/** One question type: how it is answered, written down, read back and reviewed. */
+/** The right answer as the wrong-question collection words it. */
+export interface WrongRight {
+  label: '正确答案：' | '参考答案：';
+  /** One line per right option, or the one reference text; empty when there is none. */
+  lines: string[];
+}
+
+/** One question type: how it is answered, written down, read back, reviewed and marked. */
 export interface QuestionKind {
   /** The type letter; the empty text for the fallback of unknown letters. */
   letter: string;
@@ -42,23 +68,38 @@ export interface QuestionKind {
   name: string;
   /** Label in the answer review; the empty text for none. */
   label: string;
-  control: Control;
   /** Whether the review lists the options. */
   showsOptions: boolean;
-  /** Answers of this type are graded by a parent. */
+  /** Answers of this type are graded by a parent, not marked. */
   subjective: boolean;
-  /** A tap on the option at `position`. */
+  /** The items' texts are the answers (blanks): the paper for answering leaves them out. */
+  itemTextsAreAnswers: boolean;
+
+  /** A tap on the option or button at `position`. */
   tap(input: AnswerInput, position: number): AnswerInput;
   /** The answer text stored for the input (JSON, `i` before `v`). */
-  answerText(input: AnswerInput, items: readonly Item[]): string;
+  answerText(input: AnswerInput, items: readonly ItemFacts[]): string;
   /** The input an answer text stands for, to show a kept answer again. */
-  inputOf(parsed: unknown, items: readonly Item[]): AnswerInput;
+  inputOf(parsed: unknown, items: readonly ItemFacts[]): AnswerInput;
+  /** The student's answer as plain text; the empty text for none. */
+  answerShown(parsed: unknown): string;
+
   /** The student's answer line in the review. */
-  mine(parsed: unknown, texts?: ReviewTexts): string;
+  mine(parsed: unknown): string;
   /** The reference answer lines in the review. */
-  reference(question: Question, items: readonly Item[], texts?: ReviewTexts): string[];
+  reference(question: QuestionFacts, items: readonly ItemFacts[]): string[];
   /** The reference text of the question (letters or texts joined by ","). */
-  referenceText(question: Question, items: readonly Item[]): string;
+  referenceText(question: QuestionFacts, items: readonly ItemFacts[]): string;
   /** The result line of the answer history. */
-  result(answer: StudentAnswer | undefined): ResultLine;
+  result(answer: AnswerFacts | undefined): ResultLine;
+
+  /** Whether the wrong-question collection lists the options. */
+  wrongShowsOptions: boolean;
+  /** The right answer in the wrong-question collection. */
+  wrongRight(question: QuestionFacts, items: readonly ItemFacts[]): WrongRight;
+
+  /** Whether a parsed answer text has a form this type writes; the server refuses others. */
+  wellFormed(parsed: unknown): boolean;
+  /** Marks a parsed answer: true right, false wrong, null when it is not marked (graded, or not answerable). */
+  mark(parsed: unknown, question: QuestionFacts, items: readonly ItemFacts[]): boolean | null;
 }

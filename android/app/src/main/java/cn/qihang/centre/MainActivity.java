@@ -1,0 +1,5 @@
+package cn.qihang.centre;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
