@@ -26,9 +26,9 @@ describe('reply schemas', () => {
     expect(v.safeParse(schema, reply).success).toBe(fits);
   });
 
-  it('drop the elements of a list that are no records', () => {
+  it.each([[null], [5], ['x'], [[]]])('refuse a list with an element %j that is no record', (element) => {
     const schema = envelope({ data: list(record({ id })) });
-    expect(v.parse(schema, { status: 0, data: [null, { id: 1 }, 5, 'x', [], { id: '2' }] }).data).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(v.safeParse(schema, { status: 0, data: [{ id: 1 }, element] }).success).toBe(false);
   });
 
   it.each([

@@ -38,15 +38,16 @@ function withoutNullLists<const E extends v.ObjectEntries>(entries: E, applies: 
 }
 
 /**
- * A list of records; a missing list is the empty list, and an element that is
- * no record at all (a null, a number) is dropped. A record of the wrong shape
- * still makes the reply a failure, and so does a null list in a record or in a
- * successful reply; a refusal's may be null.
+ * A list of records; a missing list is the empty list. An element that is no
+ * record at all (a null, a number) or a record of the wrong shape makes the
+ * reply a failure, and so does a null list in a record or in a successful
+ * reply (a refusal's may be null): a damaged list stored as it came, or as
+ * what was left of it, would hide its records for as long as the copy is kept.
  */
 export function list<T>(item: Schema<T>): Schema<T[]> {
   const schema = v.pipe(
     v.nullish(v.array(v.unknown()), () => []),
-    v.transform((items: unknown[]) => items.filter(isRecord)),
+    v.check((items: unknown[]) => items.every(isRecord)),
     v.array(item),
   ) as unknown as Schema<T[]>;
   lists.add(schema);
