@@ -11,7 +11,7 @@ const app = appForTests();
 /** The app's request time, after which a request that has not been answered fails. */
 const REQUEST_TIME = 15_000;
 const SETTLE = 2_500;
-const WORKERS = 8;
+const WORKERS = 12;
 
 /** Addresses of the centre's services; the app's own files and media pass untouched. */
 const SERVICE = /^\/(api|question\/api|pay|video\/tools|export|update)(\/|$|\?)/;
