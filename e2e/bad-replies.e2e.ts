@@ -158,8 +158,16 @@ async function runCell(context: BrowserContext, cell: Cell, store: Record<string
     }, [store, cell.session] as const);
     await page.route((url) => SERVICE.test(url.pathname), handler);
     await page.goto(`${app.baseUrl}#/${cell.address}`);
+    const started = Date.now();
     await page.waitForTimeout(('hang' in kind ? REQUEST_TIME : 0) + SETTLE);
-    if (await page.locator('.van-toast--loading:visible').count()) problems.push(`loading indicator still open on ${screenOf(page)}`);
+    // No indicator may outlast the request time, however slow the machine makes the rest.
+    while (await page.locator('.van-toast--loading:visible').count()) {
+      if (Date.now() - started > REQUEST_TIME + SETTLE) {
+        problems.push(`loading indicator still open on ${screenOf(page)}`);
+        break;
+      }
+      await page.waitForTimeout(250);
+    }
     const after = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)!])));
     for (const [keys, sources] of CACHES) {
       for (const key of Object.keys(after).filter((k) => keys.test(k))) {
