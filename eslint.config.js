@@ -39,7 +39,8 @@ export default defineConfig(
     // A screen is opened by its name from the screen table, never by an address typed out,
     // and a link to it is a ScreenLink, so that its href and its tap cannot disagree.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/shell/**', 'src/platform/**', '**/*.test.ts'],
+    // The session lies below the shell: it opens its three screens through the platform.
+    ignores: ['src/shell/**', 'src/platform/**', 'src/core/session.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-syntax': ['error', {
         selector: "CallExpression[callee.property.name='open'][callee.object.property.name='screen']",

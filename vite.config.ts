@@ -3,7 +3,7 @@ import { loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { buildSetting } from './server/lib/csp.ts';
+import { buildSetting } from './shared/constants.ts';
 import { shellBuild } from './vite.shell.ts';
 
 // `npm run dev` sends the requests of the bundled server's paths to it.

@@ -3,11 +3,12 @@
 // that is not set to one is taken relative to CENTRE_URL. Its page carries the content
 // security policy the centre's server sends with the browser build, as a meta tag.
 import { loadEnv, type Plugin } from 'vite';
-import { buildSetting, cspDirectives, inlineScriptHashes } from './server/lib/csp.ts';
+import { cspDirectives, inlineScriptHashes } from './server/lib/csp.ts';
+import { buildSetting, type SettingName } from './shared/constants.ts';
 
 export const SHELL_MODE = 'shell';
 
-const SERVER_ADDRESSES = ['API_ROOT', 'IMG_ROOT', 'QUESTION_API_ROOT', 'QUESTION_MEDIA_ROOT', 'VIDEO_PATH_URL', 'VOD_ROOT',
+const SERVER_ADDRESSES: SettingName[] = ['API_ROOT', 'IMG_ROOT', 'QUESTION_API_ROOT', 'QUESTION_MEDIA_ROOT', 'VIDEO_PATH_URL', 'VOD_ROOT',
   'ORDER_URL', 'WX_Pay_URL', 'EXPORT_URL', 'UPDATE_FILE', 'COMPAT_TEST_URL'];
 
 // Ignored, or refused, in a meta tag: only a header can carry them.

@@ -1,12 +1,13 @@
 // Measures the bundled server under the attacks and the load it is built to withstand,
 // on SQLite (default) or on a throwaway PostgreSQL (`--postgres`). Only loopback traffic.
 //   npm run bench:server [-- --postgres] [--duration 20]
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { ensureDependencies } from './deps.mjs';
 import { ensureNode } from './node.mjs';
 import { startPostgres } from './postgres.mjs';
@@ -26,10 +27,18 @@ if (pg?.skipped) {
   process.exit(1);
 }
 
+const serverEnv = (extraEnv) => ({ ...process.env, PORT: '0', DB_FILE: join(dir, 'centre.db'), STATIC_DIR: join(dir, 'none'),
+  LOG_LEVEL: 'error', VITE_DEMO: 'on', ...(pg ? { DATABASE_URL: pg.url } : {}), ...extraEnv });
+
+/** The demo centre's data, written as `npm start` writes it before the server starts. */
+function seedDemo(extraEnv = {}) {
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/centre.ts', 'seed-demo'],
+    { env: serverEnv(extraEnv), stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
 async function startServer(extraEnv = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', DB_FILE: join(dir, 'centre.db'), STATIC_DIR: join(dir, 'none'),
-      LOG_LEVEL: 'error', ...(pg ? { DATABASE_URL: pg.url } : {}), ...extraEnv },
+    env: serverEnv(extraEnv),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   process.on('exit', () => child.kill());
@@ -94,6 +103,7 @@ async function withParallel(port, attack) {
 }
 
 console.log(`\nCentre server on ${onPostgres ? 'PostgreSQL' : 'SQLite'}, Node ${process.versions.node}\n`);
+seedDemo();
 let server = await startServer();
 const { base, port } = server;
 
@@ -106,7 +116,8 @@ report('20 KB header', await withParallel(port, get('/api/Kc?kcid=0', `X-Junk: $
 const phone = '13800138001';
 const guesses = Array.from({ length: 400 }, (_, i) => (i === 200 ? '123456' : String(200000 + i)));
 const logins = await Promise.all(guesses.map((pass) => json(`${base}/api/Student?phone=${phone}&pass=${pass}&uid=0`)));
-const checked = logins.filter((r) => !/次数过多/.test(r.msg)).length;
+// Checked: the password was compared (a limit's refusal compares nothing).
+const checked = logins.filter((r) => r.status === 0 || r.msg === '用户名或密码错误').length;
 report('400 simultaneous logins: checked before the lock', `${checked}; right one got a token: ${logins[200].status === 0}`);
 await server.stop();
 server = await startServer();
@@ -131,7 +142,7 @@ const sms = await Promise.all(Array.from({ length: 500 }, (_, i) =>
 report('SMS: 500 phones at once', `${sms.filter((r) => r.status === 0).length} sent, in ${(performance.now() - smsStart).toFixed(0)} ms`);
 await server.stop();
 
-server = await startServer({ NODE_ENV: 'production' });
+server = await startServer({ NODE_ENV: 'production', VITE_DEMO: 'off' });
 const outbox = await fetch(`${server.base}/dev/sms?phone=13700000000`);
 report('development outbox under NODE_ENV=production', `${outbox.status}`);
 const page = await fetch(`${server.base}/`);
@@ -171,6 +182,106 @@ await load('Kc?kcid=0 (gzip)', { url: `${server.base}/api/Kc?kcid=0`, headers: {
 const owner = await json(`${server.base}/api/Student?phone=13800138002&pass=654321&uid=0`);
 await load('Order?userid=2', { url: `${server.base}/api/Order?userid=2`, headers: { authorization: `Bearer ${owner.data.token}` } });
 await server.stop();
+
+// Spraying: one password on 1,000 phones, the demo account 13800138001 (password 123456) in
+// the middle, at once; on a database of its own (on PostgreSQL the same one, after the rest).
+async function sprayFigures() {
+  const env = { DB_FILE: join(dir, 'spray.db'), TRUST_PROXY: 'true' };
+  seedDemo(env);
+  const sprayed = await startServer(env);
+  const phones = Array.from({ length: 1000 }, (_, i) => String(13800137501 + i));
+  const spray = async (name, headers) => {
+    const started = performance.now();
+    const replies = await Promise.all(phones.map((phone, i) =>
+      json(`${sprayed.base}/api/Student?phone=${phone}&pass=123456&uid=0`, { headers: headers(i) })));
+    const checked = replies.filter((r) => r.status === 0 || r.msg === '用户名或密码错误').length;
+    report(`spray: "123456" on 1,000 phones ${name}`, `${checked} checked, a login found: ${replies.some((r) => r.status === 0)}, `
+      + `in ${(performance.now() - started).toFixed(0)} ms`);
+  };
+  const address = (i) => `10.${i >> 8}.${i & 255}.1`;
+  await spray('from one client', () => ({}));
+  // The proxy in front appends the address it saw; everything before it is the client's own writing.
+  await spray('from one client forging X-Forwarded-For behind TRUST_PROXY', (i) => ({ 'x-forwarded-for': `${address(i)}, 203.0.113.7` }));
+  await spray('from 1,000 clients behind TRUST_PROXY, within the same minute', (i) => ({ 'x-forwarded-for': address(i) }));
+  await sprayed.stop();
+}
+await sprayFigures();
+// Exports under load: /healthz and the catalogue probed one after another while exports run.
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+}
+
+async function probedWhile(base, work) {
+  const probes = { healthz: [], catalogue: [] };
+  let done = false;
+  const probing = (async () => {
+    while (!done) {
+      for (const [name, path] of [['healthz', '/healthz'], ['catalogue', '/api/Kc?kcid=0']]) {
+        const started = performance.now();
+        await fetch(`${base}${path}`, { headers: { 'accept-encoding': 'gzip' } }).then((r) => r.arrayBuffer());
+        probes[name].push(performance.now() - started);
+      }
+    }
+  })();
+  const started = performance.now();
+  const outcome = await work();
+  const ms = performance.now() - started;
+  done = true;
+  await probing;
+  const figure = (name) => `p99 ${percentile(probes[name], 0.99).toFixed(0)} ms, max ${Math.max(...probes[name]).toFixed(0)} ms`;
+  return `${outcome} in ${(ms / 1000).toFixed(1)} s; /healthz ${figure('healthz')}, catalogue ${figure('catalogue')} (${probes.healthz.length} probes each)`;
+}
+
+/** A question list of the wrong-question export, long explanations and all, of about `bytes` as a form body. */
+function exportMarkup(bytes) {
+  const text = (n) => '这是一道关于有理数运算的题目，请仔细阅读题干并选择正确答案。'.repeat(Math.ceil(n / 30)).slice(0, n);
+  const question = (n) => `<li><p class="review__heading"><b>${n}.</b>(单选题)${text(120)}</p>`
+    + `<ul class="review__options">${['A', 'B', 'C', 'D'].map((l) => `<li>${l}、${text(20)}</li>`).join('')}</ul>`
+    + `<p class="review__reference">参考答案：B</p><p class="review__explanation">解析：${text(700)}</p></li>`;
+  let markup = '<ol class="review">';
+  for (let n = 1; new URLSearchParams({ content: markup }).toString().length < bytes - 12_000; n++) markup += question(n);
+  return `${markup}</ol>`;
+}
+
+// The exports go out from a thread of their own: sending megabytes would hold up the probes here.
+const EXPORT_SENDER = `
+const { parentPort, workerData: { url, token, body, count } } = require('node:worker_threads');
+const send = () => fetch(url, { method: 'POST', body,
+  headers: { authorization: 'Bearer ' + token, 'content-type': 'application/x-www-form-urlencoded' } }).then((r) => r.json());
+Promise.all(Array.from({ length: count }, send)).then((replies) => parentPort.postMessage(replies));`;
+const sendExports = (url, token, body, count = 1) => new Promise((resolve, reject) => {
+  const sender = new Worker(EXPORT_SENDER, { eval: true, workerData: { url, token, body, count } });
+  sender.once('message', (replies) => sender.terminate().then(() => resolve(replies)));
+  sender.once('error', reject);
+});
+
+async function exportUnderLoad() {
+  const server = await startServer();
+  const login = await json(`${server.base}/api/Student?phone=13800138004&pass=135790&uid=0`);
+  const bodyOf = (content) => new URLSearchParams({ filename: '错题集', content, cid: 'bench' }).toString();
+  const exportsOf = (body, count) => sendExports(`${server.base}/export`, login.data.token, body, count);
+  const large = bodyOf(exportMarkup(4_000_000));
+  report(`export: 20 parallel exports of ${(large.length / 1e6).toFixed(1)} MB`, await probedWhile(server.base, async () => {
+    const replies = await exportsOf(large, 20);
+    return `${replies.filter((r) => r.status === 0).length} built, others: ${[...new Set(replies.filter((r) => r.status !== 0).map((r) => r.msg))].join(', ') || 'none'}`;
+  }));
+  const nested = '<div>'.repeat(100_000) + 'x';
+  const nestedBody = bodyOf(nested);
+  report(`export: one deeply nested export (${(nested.length / 1024).toFixed(0)} KB)`, await probedWhile(server.base, async () => {
+    const [reply] = await exportsOf(nestedBody, 1);
+    return `status ${reply.status} (${reply.msg})`;
+  }));
+  const text = 'question text '.repeat(3);
+  const heavy = (('<ul>' + `<li>${text}</li>`.repeat(38) + '<li>').repeat(16) + '</li></ul>'.repeat(16)).repeat(31);
+  const heavyBody = bodyOf(heavy);
+  report(`export: one export at the limits (${(heavy.length / 1024).toFixed(0)} KB, 496 lists nested 16 deep)`, await probedWhile(server.base, async () => {
+    const [reply] = await exportsOf(heavyBody, 1);
+    return `status ${reply.status} (${reply.msg})`;
+  }));
+  await server.stop();
+}
+await exportUnderLoad();
 
 pg?.stop();
 rmSync(dir, { recursive: true, force: true });

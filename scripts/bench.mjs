@@ -29,6 +29,7 @@ const { default: autocannon } = await import('autocannon');
 const { chromium } = await import('playwright-core');
 const { build } = await import('vite');
 const { buildServer } = await import('../server/app.ts');
+const { openDatabase } = await import('../server/lib/db.ts');
 const { FLOOR_PATH } = await import('../server/lib/bench.ts');
 
 const NETWORK = { roundTripMs: 150, bytesPerSecond: 1_600_000 / 8 };
@@ -88,6 +89,7 @@ async function startServer(name, { grow = 0, shaped = true } = {}) {
   const app = await buildServer({
     dbFile: join(scratch, `${name}.db`),
     staticDir: join(scratch, 'dist'),
+    seed: true,
     smsOutbox: false,
     logger: false,
     bench: shaped ? { ...NETWORK, floorPage: join(ROOT, 'scripts/bench/floor.html') } : undefined,
@@ -348,9 +350,11 @@ async function load(url, headers = {}) {
 }
 
 async function benchServer() {
-  // A process of its own, as in production, so that the load generator does not share its loop.
+  // A process of its own, as in production, so that the load generator does not share its loop;
+  // the demo centre's data is written first, as `npm start` does.
+  await (await openDatabase({ file: join(scratch, 'load.db'), seed: true })).destroy();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, DB_FILE: join(scratch, 'load.db'), STATIC_DIR: join(scratch, 'dist'), PORT: '0', LOG_LEVEL: 'warn', SMS_OUTBOX: 'off' },
+    env: { ...process.env, DB_FILE: join(scratch, 'load.db'), STATIC_DIR: join(scratch, 'dist'), PORT: '0', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   cleanups.unshift(() => child.kill('SIGTERM'));

@@ -1,16 +1,25 @@
 // Installs what is missing, builds the app and starts the bundled centre server.
-// `--production` (npm run serve): no development SMS outbox, NODE_ENV=production.
-import { execSync } from 'node:child_process';
+//   npm start       the demo centre: sandbox payments, the SMS outbox, the demo data written first
+//   npm run serve   (--production) NODE_ENV=production: none of those, and no demo data
+import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './deps.mjs';
 import { ensureNode, watchParent } from './node.mjs';
 
 process.chdir(fileURLToPath(new URL('..', import.meta.url)));
 await ensureNode();
-if (process.argv.includes('--production')) process.env.NODE_ENV = 'production';
+const production = process.argv.includes('--production');
+// The one setting that the client build and the server both read.
+process.env.VITE_DEMO = production ? 'off' : 'on';
 ensureDependencies();
 console.log('Building the app …');
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (production) {
+  process.env.NODE_ENV = 'production';
+} else {
+  // A step of its own, never part of the server's start.
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/centre.ts', 'seed-demo'], { stdio: 'inherit' });
+}
 
 watchParent(() => process.kill(process.pid, 'SIGTERM'));
 

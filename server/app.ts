@@ -18,6 +18,7 @@ import { floorPage, shapeReplies, type BenchOptions } from './lib/bench';
 import { dialectOf, openDatabase, reachable } from './lib/db';
 import { API_BODY_LIMIT, parseForm } from './lib/form';
 import { fail, ok } from './lib/reply';
+import { outboxSender, type SmsSender } from './lib/sms-sender';
 import './lib/centre';
 import ad from './routes/ad';
 import { bj, bjApply } from './routes/bj';
@@ -39,7 +40,7 @@ import tasks from './routes/tasks';
 import teacher from './routes/teacher';
 import user from './routes/user';
 import userinfo from './routes/userinfo';
-import video from './routes/video';
+import video, { outsideVideos } from './routes/video';
 import wk from './routes/wk';
 import { playAuthKey } from './lib/playauth';
 import zgt from './routes/zgt';
@@ -50,14 +51,22 @@ export interface ServerOptions {
   /** PostgreSQL connection string; when given, the server runs on PostgreSQL. */
   databaseUrl?: string;
   staticDir?: string;
+  /** Writes the demo centre's data of seed steps not yet applied; off unless asked for. */
+  seed?: boolean;
+  /** The demo SMS outbox (`/dev/sms`, codes in the log) as the sender, unless another is given; on unless turned off. */
   smsOutbox?: boolean;
+  /** The sender of verification codes; without one (and without the outbox) `Sms` refuses. */
+  smsSender?: SmsSender;
   /** Folder of exported documents; beside the database file by default. */
   exportDir?: string;
   /** The sandbox confirmation of WeChat Pay payments (`/pay/sandbox/*`); on unless turned off. */
   paySandbox?: boolean;
   logger?: boolean | object;
   now?: () => number;
-  /** Proxies whose X-Forwarded-For names the client (Fastify's `trustProxy`); none by default. */
+  /**
+   * Proxies whose X-Forwarded-For names the client (Fastify's `trustProxy`); none by default.
+   * `true` trusts the one proxy in front, whose entry a client cannot forge.
+   */
   trustProxy?: boolean | string;
   /** Connections of the PostgreSQL pool of this process. */
   poolSize?: number;
@@ -149,7 +158,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: loggerOption(opts.logger),
     bodyLimit: API_BODY_LIMIT,
-    trustProxy: opts.trustProxy ?? false,
+    // Trusting every hop would count a client by the first address it writes itself.
+    trustProxy: opts.trustProxy === true ? (_address: string, hop: number) => hop < 1 : opts.trustProxy ?? false,
+    // Stopping: a request that arrives meanwhile is answered in the envelope below.
+    return503OnClosing: false,
     requestTimeout: 30_000,
     clientErrorHandler: clientError,
     // A bad percent-encoding in the path and the like, found by the router.
@@ -163,15 +175,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
 
-  const db = await openDatabase({ file: opts.dbFile, url: opts.databaseUrl, poolSize: opts.poolSize, now });
+  const db = await openDatabase({ file: opts.dbFile, url: opts.databaseUrl, poolSize: opts.poolSize, now, seed: opts.seed });
   app.decorate('centre', { db, dialect: dialectOf(db), now });
   app.addHook('onClose', async () => db.destroy());
 
-  // Stopping: replies still in flight close their connection, so that no idle keep-alive
-  // connection holds the server open.
+  // Stopping: requests in flight are finished, and their replies close their connection, so
+  // that no idle keep-alive connection holds the server open; a request that arrives meanwhile
+  // (on a connection already open) is sent elsewhere with 503.
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
+  });
+  app.addHook('onRequest', async (_req, reply) => {
+    if (closing) return reply.code(503).send(fail(messageOf(503)));
   });
   app.addHook('onSend', async (_req, reply) => {
     if (closing) reply.header('connection', 'close');
@@ -218,6 +234,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(status).send(fail(messageOf(status)));
   });
 
+  // The outbox hands out codes: never in production, whatever the options say.
+  const outbox = !opts.smsSender && (opts.smsOutbox ?? true) && process.env.NODE_ENV !== 'production';
+  const smsSender = opts.smsSender ?? (outbox ? outboxSender(app.log) : undefined);
+  if (!smsSender) app.log.warn('No SMS sender is configured: Sms refuses every code, so nobody can register');
+
   app.get('/healthz', async (_req, reply) => (await reachable(db)
     ? ok({ database: 'ok' })
     : reply.code(503).send(fail('数据库不可用'))));
@@ -225,9 +246,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(async (api) => {
     authenticate(api);
     if (opts.bench) shapeReplies(api, opts.bench);
-    for (const plugin of [kc, teacher, code, ad, student, user, sms, pass, userinfo, order, bm, bj, wk, tasks, taskinfo, zgt, history]) {
+    for (const plugin of [kc, teacher, code, ad, student, user, pass, userinfo, order, bm, bj, wk, tasks, taskinfo, zgt, history]) {
       await api.register(plugin);
     }
+    await api.register(sms, { sender: smsSender });
   }, { prefix: '/api' });
   await app.register(pay, { sandbox: opts.paySandbox ?? true });
 
@@ -243,14 +265,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(video, { key: playAuthKey(opts.vodSecret) });
 
-  // The outbox hands out codes: never in production, whatever the options say.
-  if ((opts.smsOutbox ?? true) && process.env.NODE_ENV !== 'production') await app.register(dev);
+  if (outbox) await app.register(dev);
 
   await app.register(exportRoutes, { dir: exportFolder(app, opts), mediaDir: MEDIA_DIR, mediaPrefix: '/media/' });
 
   // The videos under media/vod/ go out only through the video service, to a valid authorization.
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false,
-    allowedPath: (path) => !/^[\\/]*vod([\\/]|$)/i.test(path) });
+    allowedPath: outsideVideos });
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, {

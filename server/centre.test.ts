@@ -19,7 +19,10 @@ function centre(...args: string[]) {
   return { code: run.status, out: run.stdout.trim(), err: run.stderr.trim() };
 }
 
-it('lists the applications under review, approves one once, and refuses what it does not understand', async () => {
+it('writes the demo data on its own command, lists the applications under review, approves one once, and refuses what it does not understand', async () => {
+  expect(centre('applications')).toMatchObject({ code: 0, out: 'no applications under review' });
+  expect(centre('seed-demo')).toMatchObject({ code: 0, out: expect.stringMatching(/^demo data written: 001_catalogue, 002_accounts/) });
+  expect(centre('seed-demo')).toMatchObject({ code: 0, out: 'the demo data is there already' });
   const listed = centre('applications');
   expect(listed.code).toBe(0);
   expect(listed.out.split('\n').map((line) => line.split('\t').filter((_, i) => i !== 1))).toEqual([
@@ -30,6 +33,7 @@ it('lists the applications under review, approves one once, and refuses what it 
   expect(centre('approve', '2')).toMatchObject({ code: 0, out: 'application 2 approved: student 2 李欣怡, class 3 初一生物探究实验' });
   expect(centre('approve', '2')).toMatchObject({ code: 1, err: 'application 2 has already been decided' });
   expect(centre('reject', '2;1')).toMatchObject({ code: 2 });
+  expect(centre('seed-demo', 'again')).toMatchObject({ code: 2 });
 
   const db = await openDatabase({ file: dbFile });
   try {

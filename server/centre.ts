@@ -2,23 +2,26 @@
 //   npm run centre -- applications          list the applications under review
 //   npm run centre -- approve <id>          put the student in the class
 //   npm run centre -- reject <id>
+//   npm run centre -- seed-demo             write the demo centre (courses, known accounts, orders);
+//                                           never part of a start, and only for a demo
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './lib/db';
+import { runSeeds } from './seed/seed';
 import { applications, decide } from './routes/bj.data';
 
-const USAGE = 'usage: npm run centre -- applications | approve <application id> | reject <application id>';
+const USAGE = 'usage: npm run centre -- applications | approve <application id> | reject <application id> | seed-demo';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const [command, arg, ...rest] = process.argv.slice(2);
 
 async function main(): Promise<number> {
-  if (command !== 'applications' && command !== 'approve' && command !== 'reject') {
+  if (command !== 'applications' && command !== 'approve' && command !== 'reject' && command !== 'seed-demo') {
     console.error(USAGE);
     return 2;
   }
   const id = Number(arg);
-  if (command !== 'applications' && (!/^\d{1,15}$/.test(arg ?? '') || rest.length > 0)) {
+  if (command === 'seed-demo' ? arg !== undefined : command !== 'applications' && (!/^\d{1,15}$/.test(arg ?? '') || rest.length > 0)) {
     console.error(USAGE);
     return 2;
   }
@@ -27,6 +30,11 @@ async function main(): Promise<number> {
     url: process.env.DATABASE_URL || undefined,
   });
   try {
+    if (command === 'seed-demo') {
+      const applied = await runSeeds(db, { now: Date.now() });
+      console.log(applied.length ? `demo data written: ${applied.join(', ')}` : 'the demo data is there already');
+      return 0;
+    }
     if (command === 'applications') {
       const rows = await applications(db);
       if (rows.length === 0) console.log('no applications under review');

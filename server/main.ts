@@ -1,10 +1,26 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demoOn } from '../shared/constants';
 import { buildServer, DEFAULT_RELEASE } from './app';
+import { demoSeeded } from './seed/seed';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const env = process.env;
 const production = env.NODE_ENV === 'production';
+// The demo centre's sandbox payments and SMS outbox, decided by the same setting as the client
+// build that this server serves, so that the two never disagree about a payment channel.
+const demo = demoOn(env);
+
+function refuseToStart(reason: string): never {
+  console.error(`The centre server does not start: ${reason}`);
+  process.exit(1);
+}
+if (demo && production) refuseToStart('VITE_DEMO is on under NODE_ENV=production; a production start has no sandbox payments and no SMS outbox.');
+// Anyone could confirm an unpaid order through the sandbox.
+if (demo && env.WXPAY_KEY) refuseToStart('VITE_DEMO is on while WXPAY_KEY is set; a centre that takes real payments runs with VITE_DEMO=off.');
+for (const name of ['PAY_SANDBOX', 'SMS_OUTBOX']) {
+  if (env[name]) console.warn(`${name} is no longer read: VITE_DEMO (on or off) decides the payment sandbox and the SMS outbox.`);
+}
 
 /** TRUST_PROXY: "true", or the addresses of the proxies ("127.0.0.1,10.0.0.0/8"). */
 function trustProxy(value: string | undefined): boolean | string {
@@ -18,17 +34,21 @@ const app = await buildServer({
   poolSize: Number(env.DATABASE_POOL_SIZE) || undefined,
   trustProxy: trustProxy(env.TRUST_PROXY),
   staticDir: resolve(root, env.STATIC_DIR || 'dist'),
-  smsOutbox: !production && env.SMS_OUTBOX !== 'off',
+  smsOutbox: demo,
   exportDir: env.EXPORT_DIR ? resolve(root, env.EXPORT_DIR) : undefined,
-  // Anyone could confirm an unpaid order through the sandbox: it stays off once a real merchant key is set,
-  // and in production unless asked for.
-  paySandbox: env.PAY_SANDBOX ? env.PAY_SANDBOX !== 'off' : !production && !env.WXPAY_KEY,
+  paySandbox: demo,
   logger: { level: env.LOG_LEVEL || 'info' },
   release: {
     version: env.PUBLISHED_VERSION || DEFAULT_RELEASE.version,
     url: env.DOWNLOAD_URL || DEFAULT_RELEASE.url,
   },
 });
+
+// A database that once ran the demo keeps its known accounts and passwords.
+if (production && await demoSeeded(app.centre.db)) {
+  app.log.warn('This database holds the demo centre\'s data, whose accounts and passwords are published: '
+    + 'a real centre starts on a new database');
+}
 
 // Requests in flight are finished and the database is closed; a server that cannot stop
 // within the grace time is ended.

@@ -7,9 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { EXPORT_BODY_LIMIT } from './lib/form';
 import { ok } from './lib/reply';
 import { invalidateCatalogue } from './routes/kc.data';
-import { MSG_PASS_LOCKED } from './routes/pass';
-import { SMS_LIMITS } from './routes/sms';
-import { MSG_LOGIN_LOCKED } from './routes/student';
+import { MSG_LOGIN_LOCKED, MSG_PASS_LOCKED, SMS_LIMITS } from './lib/tries';
 import { bearer, DEMO, form, testServer } from './test/helpers';
 
 /** Sends raw bytes and reads the whole reply: status code and the parsed body. */
@@ -100,9 +98,10 @@ describe('stored abuse limits', () => {
     const server = await testServer({ durable: true });
     const { phone, pass } = DEMO.twoClasses;
     const guesses = Array.from({ length: 400 }, (_, i) => (i === 399 ? pass : String(100000 + i)));
-    const replies = await Promise.all(guesses.map((guess) =>
-      server.call({ url: '/api/Student', query: { phone, pass: guess, uid: '0' } })));
-    const checked = replies.filter((r) => r.msg !== MSG_LOGIN_LOCKED);
+    // From as many addresses: only the phone's own lock holds them.
+    const replies = await Promise.all(guesses.map((guess, i) => server.app.inject({ url: '/api/Student',
+      query: { phone, pass: guess, uid: '0' }, remoteAddress: `10.0.${i >> 8}.${i & 255}` }).then((r) => r.json())));
+    const checked = replies.filter((r) => r.status === 0 || r.msg === '用户名或密码错误');
     expect(checked.length).toBeGreaterThan(0);
     expect(checked.length).toBeLessThanOrEqual(5);
     expect(replies.every((r) => r.status === 1 || r === replies[399])).toBe(true);

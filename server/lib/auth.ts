@@ -2,8 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account, Centre } from './centre';
 import type { Db } from './db';
+import { SESSION_LIFETIME_S } from '../../shared/constants';
 
-export const TOKEN_LIFETIME_MS = 604800 * 1000;
+export const TOKEN_LIFETIME_MS = SESSION_LIFETIME_S * 1000;
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -38,10 +39,10 @@ async function accountOf(centre: Centre, token: string): Promise<Account | undef
   };
 }
 
-/** The one place that reads the bearer token: it sets `req.account` for the routes after it. */
+/** The one place that reads the bearer token: it sets `req.account` for the routes after it, before their body is read. */
 export function authenticate(app: FastifyInstance): void {
   app.decorateRequest('account', undefined);
-  app.addHook('preValidation', async (req) => {
+  app.addHook('onRequest', async (req) => {
     const token = bearerToken(req);
     if (token) req.account = await accountOf(app.centre, token);
   });

@@ -1,24 +1,9 @@
 // The Content-Security-Policy of the built client, made from the same build settings
 // (VITE_<name>, with the client's defaults) that tell the client where its servers are.
 import { createHash } from 'node:crypto';
+import { buildSetting, type SettingName } from '../../shared/constants';
 
 type Env = Record<string, string | undefined>;
-
-const DEFAULTS: Record<string, string> = {
-  API_ROOT: '/api/',
-  IMG_ROOT: '/media/',
-  QUESTION_API_ROOT: '/question/api/',
-  QUESTION_MEDIA_ROOT: '/media/',
-  VIDEO_PATH_URL: '/video/tools/submit_ajax.ashx?Action=GetAliyunPlayPath&videoid=',
-  VOD_ROOT: '/video/vod/',
-  ORDER_URL: '/pay/order',
-  WX_Pay_URL: '/pay/wx',
-  EXPORT_URL: '/export',
-  UPDATE_FILE: '/update',
-  COMPAT_TEST_URL: '/compat.html',
-  TEACHER_PLACEHOLDER_URL: 'images/teacher.png',
-  AVATAR_PLACEHOLDER_URL: 'images/avatar.png',
-};
 
 /** The CSP source of a setting: its origin when it names another host, else 'self'. */
 export function sourceOf(value: string): string {
@@ -43,14 +28,9 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
-/** A build setting: VITE_<name> when set, else the client's default. */
-export function buildSetting(name: string, env: Env = process.env): string {
-  return env[`VITE_${name}`] || DEFAULTS[name];
-}
-
 export function cspDirectives(env: Env = process.env, scriptHashes: readonly string[] = []): Record<string, string[]> {
-  const setting = (name: string) => buildSetting(name, env);
-  const sources = (...names: string[]) => [...new Set(["'self'", ...names.map((n) => sourceOf(setting(n)))])];
+  const setting = (name: SettingName) => buildSetting(name, env);
+  const sources = (...names: SettingName[]) => [...new Set(["'self'", ...names.map((n) => sourceOf(setting(n)))])];
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...scriptHashes],

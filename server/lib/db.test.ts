@@ -10,7 +10,7 @@ describe('database', () => {
     const options = await freshDatabase();
     // A SQLite file's folder is made when missing.
     if (options.file) options.file = join(options.file, '..', 'nested', 'centre.db');
-    const first = await openDatabase(options);
+    const first = await openDatabase({ ...options, seed: true });
     const migrations = (await first.selectFrom('kysely_migration' as 'seed_step').select('name').orderBy('name').execute())
       .map((r) => r.name);
     expect(migrations.slice(0, 4)).toEqual(['001_catalogue', '002_accounts', '003_orders', '004_token_renewal']);
@@ -24,7 +24,7 @@ describe('database', () => {
     await first.deleteFrom('orders').where('ID', '=', 12).execute();
     await first.destroy();
 
-    const second = await openDatabase(options);
+    const second = await openDatabase({ ...options, seed: true });
     expect(await count(second)).toBe(courses);
     expect((await second.selectFrom('kc').select('kcname').where('id', '=', 1).executeTakeFirstOrThrow()).kcname).toBe('改过的课程');
     expect(await second.selectFrom('orders').select('ID').where('ID', '=', 12).executeTakeFirst()).toBeUndefined();
@@ -40,7 +40,7 @@ describe('database', () => {
     const options = await freshDatabase();
     // SQLite waits for the other writer by blocking its thread: the two must be processes.
     const opener = `import { openDatabase } from ${JSON.stringify(fileURLToPath(new URL('./db.ts', import.meta.url)))};
-      const db = await openDatabase(${JSON.stringify(options)}); await db.destroy();`;
+      const db = await openDatabase(${JSON.stringify({ ...options, seed: true })}); await db.destroy();`;
     const open = () => new Promise<number | null>((resolve) => {
       spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', opener], { stdio: 'inherit' })
         .on('exit', resolve);

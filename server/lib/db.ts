@@ -20,7 +20,7 @@ export interface DatabaseOptions {
   poolSize?: number;
   /** Milliseconds since the epoch, handed to the seed steps. */
   now?: () => number;
-  /** Writes the demo data of seed steps not yet applied (default on). */
+  /** Writes the demo centre's data of seed steps not yet applied; off unless asked for: a real centre's database gets no known accounts. */
   seed?: boolean;
 }
 
@@ -114,12 +114,12 @@ function postgres(url: string, poolSize: number): Db {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
-/** Opens the database, applies the migrations not yet applied and, unless told not to, the seed steps. */
+/** Opens the database, applies the migrations not yet applied and, when asked to, the demo seed steps. */
 export async function openDatabase(opts: DatabaseOptions): Promise<Db> {
   const db = opts.url ? postgres(opts.url, opts.poolSize ?? 10) : sqlite(opts.file ?? ':memory:');
   try {
     await runMigrations(db);
-    if (opts.seed ?? true) await runSeeds(db, { now: (opts.now ?? Date.now)() });
+    if (opts.seed) await runSeeds(db, { now: (opts.now ?? Date.now)() });
   } catch (err) {
     await db.destroy();
     throw err;

@@ -43,3 +43,29 @@ export async function takeAttempt(db: Db, scope: string, key: string, limit: Lim
 export async function clearAttempts(db: Db, scope: string, key: string): Promise<void> {
   await db.deleteFrom('attempt_limit').where('scope', '=', scope).where('key', '=', key).execute();
 }
+
+/** Gives one counted attempt back, e.g. when a later limit refused the work it was counted for. */
+export async function giveBackAttempt(db: Db, scope: string, key: string): Promise<void> {
+  await db.updateTable('attempt_limit').set((eb) => ({ count: eb('count', '-', 1) }))
+    .where('scope', '=', scope).where('key', '=', key).where('count', '>', 0).execute();
+}
+
+export interface Counter {
+  scope: string;
+  key: string;
+  limit: Limit;
+}
+
+/**
+ * Takes one attempt of each counter in order and stops at the first that refuses, giving back
+ * what it took, so that a refused request counts nowhere: the counters hold the work done.
+ * Resolves to the index of the refusing counter, or -1 when every one allows it.
+ */
+export async function takeAttempts(db: Db, counters: readonly Counter[], now: number): Promise<number> {
+  for (const [i, c] of counters.entries()) {
+    if (await takeAttempt(db, c.scope, c.key, c.limit, now)) continue;
+    for (const taken of counters.slice(0, i + 1)) await giveBackAttempt(db, taken.scope, taken.key);
+    return i;
+  }
+  return -1;
+}

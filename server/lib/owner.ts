@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Account } from './centre';
 import { fail } from './reply';
+import { MSG_SESSION_ENDED } from '../../shared/constants';
 
-export const MSG_NO_SESSION = '登录已失效，请重新登录';
+export const MSG_NO_SESSION = MSG_SESSION_ENDED;
 export const MSG_FOREIGN = '无权访问其他用户的数据';
 export const MSG_MALFORMED = '请求格式错误';
 

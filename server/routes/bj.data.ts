@@ -100,7 +100,22 @@ export type ApplyOutcome = { ok: true; ids: number[] } | { ok: false; msg: strin
  * Records applications for every class or for none: an unknown or closed
  * class, one the student belongs to and one already under review refuse the whole request.
  */
-export async function apply(db: Db, studentId: number, classIds: number[], now: number): Promise<ApplyOutcome> {
+export async function apply(db: Db, studentId: number, classIds: number[], now: number, again = true): Promise<ApplyOutcome> {
+  try {
+    return await recordApplications(db, studentId, classIds, now);
+  } catch (err) {
+    // Another application for one of the classes was stored meanwhile: checked again, it is refused by name.
+    if (again && isUniqueViolation(err)) return apply(db, studentId, classIds, now, false);
+    throw err;
+  }
+}
+
+const isUniqueViolation = (err: unknown) => {
+  const code = (err as { code?: unknown }).code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+};
+
+function recordApplications(db: Db, studentId: number, classIds: number[], now: number): Promise<ApplyOutcome> {
   return db.transaction().execute(async (trx) => {
     const open = await trx.selectFrom('bj').innerJoin('kc', 'kc.id', 'bj.kc_id')
       .select(['bj.id', 'kc.kcname']).where('bj.id', 'in', classIds).where('bj.open', '=', 1).execute();

@@ -3,8 +3,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { requireOwner, type OwnerGuard } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
-import { Id, Text } from '../lib/schemas';
+import { Id, MAX_ID, Text } from '../lib/schemas';
 import { apply, codeList, memberClasses, openClasses, pendingClasses } from './bj.data';
+import { BjApplyReplies, BjReplies } from './bj.replies';
 
 /** At most this many classes in one application. */
 export const MAX_CLASSES = 20;
@@ -13,7 +14,7 @@ export const MAX_CLASSES = 20;
 export function classIds(text: string): number[] | undefined {
   if (!/^\d{1,15}(,\d{1,15})*$/.test(text)) return undefined;
   const ids = text.split(',').map(Number);
-  return new Set(ids).size === ids.length && ids.length <= MAX_CLASSES ? ids : undefined;
+  return new Set(ids).size === ids.length && ids.length <= MAX_CLASSES && ids.every((id) => id <= MAX_ID) ? ids : undefined;
 }
 
 const ownStudent = requireOwner({ student_id: 'student' });
@@ -34,7 +35,7 @@ export const bj: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
 
   app.get('/Bj', {
-    schema: { querystring: Type.Object({ student_id: Type.Optional(Id) }) },
+    schema: { querystring: Type.Object({ student_id: Type.Optional(Id) }), response: BjReplies },
     preHandler: ownStudentWhenNamed,
   }, async (req) => {
     const { student_id: studentId } = req.query;
@@ -58,7 +59,7 @@ export const bjApply: FastifyPluginAsyncTypebox = async (app) => {
   const { centre } = app;
 
   app.post('/Bj', {
-    schema: { body: Type.Object({ student_id: Id, classid: Text(400) }) },
+    schema: { body: Type.Object({ student_id: Id, classid: Text(400) }), response: BjApplyReplies },
     preHandler: requireOwner({ student_id: 'student' }),
   }, async (req) => {
     const ids = classIds(req.body.classid);

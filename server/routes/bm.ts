@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireOwner } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
+import { StatusReplies } from '../lib/replies';
 import { Id } from '../lib/schemas';
 import { cancelOrder, orderById } from './pay.data';
 
@@ -10,7 +11,7 @@ const bm: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
 
   app.put('/Bm/:id', {
-    schema: { params: Type.Object({ id: Id }), body: Type.Object({ userid: Id, stu_id: Id }) },
+    schema: { params: Type.Object({ id: Id }), body: Type.Object({ userid: Id, stu_id: Id }), response: StatusReplies },
     preHandler: requireOwner({ userid: 'user', stu_id: 'student' }),
   }, async (req) => {
     const userId = req.account!.user.id;

@@ -3,13 +3,14 @@ import { Type } from 'typebox';
 import { fail, ok } from '../lib/reply';
 import { Id } from '../lib/schemas';
 import { codeList } from './code.data';
+import { CodeReplies } from './code.replies';
 
 // Subjects carry their text as `name`, the other lists as `value`.
 const KINDS = ['classids', 'years', 'schools', 'classtypes', 'xqs'] as const;
 
 const code: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
-  app.get('/Code', { schema: { querystring: Type.Object({ code: Id }) } }, async (req) => {
+  app.get('/Code', { schema: { querystring: Type.Object({ code: Id }), response: CodeReplies } }, async (req) => {
     if (req.query.code !== 0) return fail('参数错误');
     const data: Record<string, unknown> = {};
     for (const kind of KINDS) {

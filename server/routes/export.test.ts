@@ -1,12 +1,14 @@
 import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { strFromU8, unzipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO, form, testServer, type TestServer } from '../test/helpers';
-import { DOCX_MIME, documentTitle } from './export';
-import { ownMediaPicture } from './export.data';
+import { DOCX_MIME } from './export';
+import { MARKUP_LIMITS } from '../lib/document';
+import { heavyMarkup } from '../lib/document.fixture';
+import { EXPORT_BODY_LIMIT } from '../lib/form';
+import { documentFolder } from './export.data';
 
 const MARKUP = `<ol class="export-list">
   <li><p class="heading">(单选题)下列哪个数是质数？</p>
@@ -78,7 +80,8 @@ describe('export service', () => {
     }
   });
 
-  it('deletes a document older than a day', async () => {
+  it('serves a document for a day; the timer, not the next export, deletes it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval'] });
     const dir = mkdtempSync(join(tmpdir(), 'export-test-'));
     const { t, token } = await loggedIn({ exportDir: dir });
     const old = (await exporter(t, token)).data as string;
@@ -87,36 +90,84 @@ describe('export service', () => {
     t.clock.ms += 1;
     expect((await t.app.inject({ url: old })).statusCode).toBe(404);
     const fresh = (await exporter(t, token)).data as string;
-    await new Promise((r) => setTimeout(r, 50));
-    expect(readdirSync(dir).sort()).toEqual([fresh.slice(8, -5) + '.docx', fresh.slice(8, -5) + '.json'].sort());
+    const files = (url: string) => [url.slice(8, -5) + '.docx', url.slice(8, -5) + '.json'];
+    expect(readdirSync(dir).sort()).toEqual([...files(old), ...files(fresh)].sort());
+    vi.advanceTimersByTime(600_000);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(readdirSync(dir).sort()).toEqual(files(fresh).sort()));
   });
 
-  it.each([
-    ['错题集', '错题集'],
-    ['../../etc/passwd', '....etcpasswd'],
-    ['a"b\r\n.docx', 'ab'],
-    ['', '错题集'],
-  ])('names the download %j as %j', (asked, title) => {
-    expect(documentTitle(asked)).toBe(title);
+  it('keeps the newest documents of each account up to its cap', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'export-test-'));
+    const folder = documentFolder(dir, 2);
+    const bytes = new Uint8Array([1]);
+    const names: string[] = [];
+    // Account 1 makes three, account 2 one: account 1's first goes.
+    for (const [account, ms] of [[1, 1], [1, 2], [2, 3], [1, 4]]) names.push(await folder.save(bytes, 'x.docx', ms, account));
+    const kept = await Promise.all(names.map(async (name) => (await folder.open(name, 5)) !== undefined));
+    expect(kept).toEqual([false, true, true, true]);
   });
+
 
 });
 
-describe('pictures of an export', () => {
-  const media = fileURLToPath(new URL('../media/', import.meta.url));
-  const picture = ownMediaPicture(media, '/media/', 'localhost:80');
+describe('export limits', () => {
   it.each([
-    ['/media/ad/ad1.jpg', true],
-    ['http://localhost:80/media/ad/ad1.jpg', true],
-    ['/media//ad/ad1.jpg', true],
-    ['http://elsewhere.example/media/ad/ad1.jpg', false],
-    ['https://localhost:80.elsewhere.example/media/ad/ad1.jpg', false],
-    ['/media/..%2F..%2Fpackage.json', false],
-    ['/media/../app.ts', false],
-    ['/media/FILES.txt', false],
-    ['/elsewhere/ad1.jpg', false],
-    ['javascript:alert(1)', false],
-  ])('%s is embedded: %s', async (address, embedded) => {
-    expect((await picture(address)) !== undefined).toBe(embedded);
+    ['nested too deeply', '<div>'.repeat(MARKUP_LIMITS.depth + 1) + 'x', '导出内容层级过深（最多 32 层）'],
+    ['with too many elements', '<br>'.repeat(MARKUP_LIMITS.elements + 1), '导出内容元素过多（最多 20000 个）'],
+    ['with too many lists', '<ul><li>x</li></ul>'.repeat(MARKUP_LIMITS.lists + 1), '导出内容列表过多（最多 500 个）'],
+    ['numbered from too far', `<ol start="${MARKUP_LIMITS.listStart + 1}"><li>x</li></ol>`, '列表起始编号超出范围（0 到 10000）'],
+    ['numbered from no number', '<ol start="1e9"><li>x</li></ol>', '列表起始编号超出范围（0 到 10000）'],
+    ['too long', 'x'.repeat(MARKUP_LIMITS.chars + 1), '导出内容过长（最多 1048576 个字符）'],
+  ])('refuses markup %s, with what it is', async (_, content, msg) => {
+    const { t, token } = await loggedIn();
+    expect(await exporter(t, token, { content })).toEqual({ status: 1, msg, data: null });
+  });
+
+  it.each([
+    ['without content', 'filename=x'],
+    ['with content twice', 'content=a&content=b'],
+    ['with content in brackets', 'content[a]=b'],
+    ['with too long a file name', `content=a&filename=${'x'.repeat(201)}`],
+    ['with more parameters than a form takes', `content=a${'&p=1'.repeat(2000)}`],
+  ])('refuses an export %s as malformed', async (_, payload) => {
+    const { t, token } = await loggedIn();
+    const res = await t.app.inject({ method: 'POST', url: '/export', payload,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: 1, msg: '请求格式错误', data: null });
+  });
+
+  it('takes the fields as JSON too', async () => {
+    const { t, token } = await loggedIn();
+    expect(await t.call({ method: 'POST', url: '/export', payload: { content: MARKUP, filename: '错题集' },
+      headers: { authorization: `Bearer ${token}` } })).toMatchObject({ status: 0 });
+  });
+
+  it('takes markup at the limits', async () => {
+    const { t, token } = await loggedIn();
+    const content = `<ol start="${MARKUP_LIMITS.listStart}">` + '<li><div>'.repeat(MARKUP_LIMITS.depth / 2 - 1) + 'x';
+    expect(await exporter(t, token, { content })).toMatchObject({ status: 0 });
+  });
+
+  it('answers /healthz while a heavy export is being built', async () => {
+    const { t, token } = await loggedIn();
+    let exported = false;
+    const pending = exporter(t, token, { content: heavyMarkup() }).then((reply) => {
+      exported = true;
+      return reply;
+    });
+    expect(await t.call({ url: '/healthz' })).toMatchObject({ status: 0 });
+    expect(exported).toBe(false);
+    expect(await pending).toMatchObject({ status: 0 });
+  }, 60_000);
+
+  it('judges the token before it reads the body', async () => {
+    const { t } = await loggedIn();
+    // Nested deeper than the form parser takes: parsed, this body would be refused as malformed.
+    const payload = `a[b][c][d][e][f][g]=1&content=${'x'.repeat(EXPORT_BODY_LIMIT - 100)}`;
+    const res = await t.app.inject({ method: 'POST', url: '/export', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ status: 1, msg: '登录已失效，请重新登录', data: null });
   });
 });

@@ -1,19 +1,16 @@
-import { Type, type Static } from 'typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../lib/auth';
-import { markupToDocx } from '../lib/document';
-import { requireAccount } from '../lib/owner';
+import { DocumentPool, type DocumentPoolOptions } from '../lib/document-pool';
+import { EXPORT_BODY_LIMIT, FORM_LIMITS } from '../lib/form';
+import { refuseNoSession, requireAccount } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
-import { documentFolder, ownMediaPicture } from './export.data';
+import { documentFolder } from './export.data';
+import { DocumentReplies, ExportReplies } from './export.replies';
 
 export const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
-const MAX_MARKUP = 1 << 20;
 
-const Body = Type.Object({
-  filename: Type.Optional(Type.String({ maxLength: 200 })),
-  content: Type.String({ maxLength: MAX_MARKUP }),
-  cid: Type.Optional(Type.String({ maxLength: 100 })),
-});
+/** How often stored documents past their day are deleted. */
+const SWEEP_EVERY_MS = 600_000;
 
 export interface ExportOptions {
   /** Folder of the produced documents. */
@@ -21,17 +18,8 @@ export interface ExportOptions {
   /** This server's media folder and the address prefix it is served under. */
   mediaDir: string;
   mediaPrefix: string;
-}
-
-/** A file name without path separators, quotes or control characters. */
-export function documentTitle(requested: string | undefined): string {
-  const cleaned = (requested ?? '')
-    // eslint-disable-next-line no-control-regex -- control characters are what it removes
-    .replace(/[\u0000-\u001f\u007f"\\/:*?<>|]/g, '')
-    .replace(/\.docx?$/i, '')
-    .trim()
-    .slice(0, 60);
-  return cleaned || '错题集';
+  /** The threads that build the documents. */
+  pool?: DocumentPoolOptions;
 }
 
 function attachment(filename: string): string {
@@ -44,31 +32,42 @@ const exportRoutes: FastifyPluginAsync<ExportOptions> = async (app, opts) => {
   const folder = documentFolder(opts.dir);
   const sweep = () => folder.sweep(centre.now()).catch((err: unknown) => app.log.warn({ err }, 'export sweep failed'));
   await sweep();
-  const timer = setInterval(sweep, 3600_000);
+  const timer = setInterval(sweep, SWEEP_EVERY_MS);
   timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  const pool = new DocumentPool({ onError: (error) => app.log.error({ error }, 'export failed'), ...opts.pool });
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await pool.close();
+  });
 
   authenticate(app);
+  // The form is parsed with the document, on its thread (`buildDocument`), which also judges its fields.
+  app.removeContentTypeParser('application/x-www-form-urlencoded');
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: EXPORT_BODY_LIMIT },
+    (_req, body, done) => done(null, body));
 
-  app.post<{ Body: Static<typeof Body> }>('/export', {
+  app.post('/export', {
     // A long list with its markup is larger than any other form the centre takes.
-    bodyLimit: MAX_MARKUP * 4,
-    schema: { body: Body },
+    bodyLimit: EXPORT_BODY_LIMIT,
+    // The token is judged before megabytes of markup are read and parsed.
+    preParsing: async (req, reply, payload) => {
+      if (!req.account) refuseNoSession(reply);
+      return payload;
+    },
+    schema: { response: ExportReplies },
     preHandler: requireAccount,
-  }, async (req) => {
-    const { content } = req.body;
-    if (content.trim() === '') return fail('没有可导出的内容');
-    const title = documentTitle(req.body.filename);
-    const bytes = await markupToDocx(content, {
-      title,
-      picture: ownMediaPicture(opts.mediaDir, opts.mediaPrefix, req.host),
+  }, async (req, reply) => {
+    const body = req.body;
+    const built = await pool.run({
+      ...(Buffer.isBuffer(body) ? { form: { bytes: body, maxParameters: FORM_LIMITS.parameterLimit } } : { fields: body as Record<string, unknown> }),
+      media: { dir: opts.mediaDir, prefix: opts.mediaPrefix, host: req.host },
     });
-    void sweep();
-    const name = await folder.save(bytes, `${title}.docx`, centre.now());
+    if (!built.ok) return reply.code('busy' in built ? 503 : built.malformed ? 400 : 200).send(fail(built.msg));
+    const name = await folder.save(built.bytes, `${built.title}.docx`, centre.now(), req.account!.user.id);
     return ok(`/export/${name}.docx`, '导出成功');
   });
 
-  app.get<{ Params: { file: string } }>('/export/:file', async (req, reply) => {
+  app.get<{ Params: { file: string } }>('/export/:file', { schema: { response: DocumentReplies } }, async (req, reply) => {
     const match = /^([0-9a-f]{32})\.docx$/.exec(req.params.file);
     const doc = match ? await folder.open(match[1], centre.now()) : undefined;
     if (!doc) return reply.code(404).send(fail('文件不存在或已过期'));

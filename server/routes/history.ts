@@ -2,11 +2,13 @@ import { Type } from 'typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAccount, requireOwner } from '../lib/owner';
 import { fail, ok, serverDate } from '../lib/reply';
+import { ErrorReplies, HistoryReplies, QuestionReplies, ReviewReplies } from './history.replies';
+import { Id, PositiveId } from '../lib/schemas';
 import { answeredQuestion, classNames, dayStart, DAY_MS, homeworkByIds, ownTask, taskReview, tasksOf, tasksWithWrongAnswers, wrongAnswersOf } from './history.data';
 
 const Day = Type.String({ maxLength: 20 });
-const HistoryQuery = Type.Object({ stuid: Type.Integer({ minimum: 1 }), starttime: Type.Optional(Day), endtime: Type.Optional(Day) });
-const TaskQuery = Type.Object({ dtsi_id: Type.Integer({ minimum: 0 }) });
+const HistoryQuery = Type.Object({ stuid: PositiveId, starttime: Type.Optional(Day), endtime: Type.Optional(Day) });
+const TaskQuery = Type.Object({ dtsi_id: Id });
 
 /**
  * Answered homework looked back at: the history lists with their date filter,
@@ -39,13 +41,13 @@ const history: FastifyPluginAsync = async (app) => {
 
   const guard = requireOwner({ stuid: 'student' });
   app.get<{ Querystring: { stuid: number; starttime?: string; endtime?: string } }>('/HistoricalList',
-    { schema: { querystring: HistoryQuery }, preHandler: guard }, list(false));
+    { schema: { querystring: HistoryQuery, response: HistoryReplies }, preHandler: guard }, list(false));
   app.get<{ Querystring: { stuid: number; starttime?: string; endtime?: string } }>('/ErrorList',
-    { schema: { querystring: HistoryQuery }, preHandler: guard }, list(true));
+    { schema: { querystring: HistoryQuery, response: HistoryReplies }, preHandler: guard }, list(true));
 
   // One answered task with every question, for the answer history.
   app.get<{ Querystring: { dtsi_id: number } }>('/student', {
-    schema: { querystring: TaskQuery },
+    schema: { querystring: TaskQuery, response: ReviewReplies },
     preHandler: requireAccount,
   }, async (req) => {
     // Another student's task reads as missing.
@@ -57,7 +59,7 @@ const history: FastifyPluginAsync = async (app) => {
   });
 
   app.get<{ Querystring: { userid: number; infoid: number } }>('/Error', {
-    schema: { querystring: Type.Object({ userid: Type.Integer({ minimum: 1 }), infoid: Type.Integer({ minimum: 0 }) }) },
+    schema: { querystring: Type.Object({ userid: PositiveId, infoid: Id }), response: ErrorReplies },
     preHandler: requireOwner({ userid: 'user' }),
   }, async (req) => {
     const studentId = (req.account?.studentId ?? undefined);
@@ -69,7 +71,7 @@ const history: FastifyPluginAsync = async (app) => {
   });
 
   app.get<{ Querystring: { qid: number } }>('/Question', {
-    schema: { querystring: Type.Object({ qid: Type.Integer({ minimum: 1 }) }) },
+    schema: { querystring: Type.Object({ qid: PositiveId }), response: QuestionReplies },
     preHandler: requireAccount,
   }, async (req) => {
     const studentId = (req.account?.studentId ?? undefined);
@@ -83,7 +85,7 @@ const history: FastifyPluginAsync = async (app) => {
 export const errorTake: FastifyPluginAsync = async (app) => {
   const { db } = app.centre;
   app.get<{ Querystring: { dtsi_id: number } }>('/ErrorTake', {
-    schema: { querystring: TaskQuery },
+    schema: { querystring: TaskQuery, response: ReviewReplies },
     preHandler: requireAccount,
   }, async (req) => {
     const task = await ownTask(db, req.query.dtsi_id, (req.account?.studentId ?? undefined));

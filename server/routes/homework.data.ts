@@ -151,11 +151,18 @@ export async function storeSubmission(db: Db, s: Submission): Promise<number> {
   });
 }
 
-/** Stores the parent's grades (null = ungraded), rescores the task and finishes it. */
-export async function storeGrades(db: Db, taskId: number, grades: Map<number, number | null>, paperId: number): Promise<void> {
+/**
+ * Stores the parent's grades (null = ungraded), rescores the task and finishes it, once:
+ * the task is claimed first, so that of two gradings at the same time one stores its grades
+ * and the other is told so (false).
+ */
+export async function storeGrades(db: Db, taskId: number, grades: Map<number, number | null>, paperId: number): Promise<boolean> {
   const questions = await questionsOf(db, paperId);
   const points = new Map(questions.map((q) => [q.id, q.points]));
-  await inTransaction(db, async (trx) => {
+  return inTransaction(db, async (trx) => {
+    const claimed = await trx.updateTable('student_task').set({ iszgtdf: 1 })
+      .where('id', '=', taskId).where('iszgtdf', '=', 0).executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) === 0) return false;
     for (const [questionId, grade] of grades) {
       await trx.updateTable('student_answer')
         .set({ zgtdf: grade, student_result: gradeResult(grade), points: gradePoints(points.get(questionId) ?? 0, grade) })
@@ -164,8 +171,8 @@ export async function storeGrades(db: Db, taskId: number, grades: Map<number, nu
     }
     const total = await trx.selectFrom('student_answer').select((eb) => eb.fn.sum<number>('points').as('total'))
       .where('student_task_id', '=', taskId).executeTakeFirst();
-    await trx.updateTable('student_task').set({ score: n(total?.total ?? 0), iszgtdf: 1 })
-      .where('id', '=', taskId).where('iszgtdf', '=', 0).execute();
+    await trx.updateTable('student_task').set({ score: n(total?.total ?? 0) }).where('id', '=', taskId).execute();
+    return true;
   });
 }
 

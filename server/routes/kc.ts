@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { fail, ok } from '../lib/reply';
 import { Id } from '../lib/schemas';
 import { ReplyCache, sendCached } from '../lib/reply-cache';
+import { KcReplies } from './kc.replies';
 import { allCourses, CATALOGUE, courseById } from './kc.data';
 import { teachersOfCourses } from './teacher.data';
 
@@ -14,7 +15,7 @@ const kc: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '成功', { kcs, teacher: await teachersOfCourses(db, 'all') });
   };
 
-  app.get('/Kc', { schema: { querystring: Type.Object({ kcid: Id }) } }, async (req, reply) => {
+  app.get('/Kc', { schema: { querystring: Type.Object({ kcid: Id }), response: KcReplies } }, async (req, reply) => {
     const { kcid } = req.query;
     if (kcid === 0) return sendCached(req, reply, await cache.get(CATALOGUE, wholeCatalogue));
     const info = await courseById(db, kcid);

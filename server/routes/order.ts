@@ -6,6 +6,7 @@ import { fail, ok, serverDate } from '../lib/reply';
 import type { OrdersTable } from '../lib/schema';
 import { Id } from '../lib/schemas';
 import { orderIds, ownOrder } from './order.data';
+import { OrderReplies } from './order.replies';
 
 function orderDetail(row: Selectable<OrdersTable>) {
   return {
@@ -31,7 +32,7 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
 
   app.get('/Order', {
-    schema: { querystring: Type.Object({ userid: Id, orderid: Type.Optional(Id) }) },
+    schema: { querystring: Type.Object({ userid: Id, orderid: Type.Optional(Id) }), response: OrderReplies },
     preHandler: requireOwner({ userid: 'user' }),
   }, async (req) => {
     const userId = req.account!.user.id;

@@ -5,13 +5,14 @@ import { fail, ok } from '../lib/reply';
 import { Id } from '../lib/schemas';
 import { classIdsOf, homeworkById, itemsOf, questionsOf } from './homework.data';
 import { paperItem, paperQuestion } from './homework.view';
+import { PaperReplies } from './paper.replies';
 
 /** The question bank's `Tasks?infoid=`: the paper of a homework given to one of the student's classes. */
 const paper: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
 
   app.get('/Tasks', {
-    schema: { querystring: Type.Object({ infoid: Id }) },
+    schema: { querystring: Type.Object({ infoid: Id }), response: PaperReplies },
     preHandler: requireAccount,
   }, async (req) => {
     const studentId = req.account?.studentId ?? null;

@@ -1,15 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { clearAttempts, takeAttempt } from '../lib/limits';
 import { MSG_FOREIGN, requireOwner } from '../lib/owner';
 import { hashPassword, verifyPassword } from '../lib/password';
 import { fail, ok } from '../lib/reply';
+import { StatusReplies } from '../lib/replies';
 import { Id, Text } from '../lib/schemas';
+import { clientOf, MSG_PASS_LOCKED, MSG_TOO_MANY_TRIES, takeTry } from '../lib/tries';
 import { changePassword } from './pass.data';
-import { LOGIN_LIMIT } from './student';
 
 const MAX_PASS_LENGTH = 64;
-export const MSG_PASS_LOCKED = '旧密码错误次数过多，请15分钟后再试';
 
 const Body = Type.Object({
   phone: Text(20),
@@ -20,7 +19,7 @@ const Body = Type.Object({
 const pass: FastifyPluginAsyncTypebox = async (app) => {
   const { db, now } = app.centre;
   app.put('/Pass/:id', {
-    schema: { params: Type.Object({ id: Id }), body: Body },
+    schema: { params: Type.Object({ id: Id }), body: Body, response: StatusReplies },
     preHandler: requireOwner({ id: 'user' }),
   }, async (req) => {
     const account = req.account!;
@@ -29,12 +28,12 @@ const pass: FastifyPluginAsyncTypebox = async (app) => {
     if (newpass.length < 6) return fail('密码长度不小于6位');
     if (newpass.length > MAX_PASS_LENGTH) return fail('密码过长');
     // The old password is limited like the login, or a stolen session could guess it.
-    const scopeKey = String(account.user.id);
-    if (!await takeAttempt(db, 'pass', scopeKey, LOGIN_LIMIT, now())) return fail(MSG_PASS_LOCKED);
+    const attempt = await takeTry(db, 'pass', String(account.user.id), clientOf(req), now());
+    if (attempt.refused) return fail(attempt.refused === 'own' ? MSG_PASS_LOCKED : MSG_TOO_MANY_TRIES);
     if (oldpass.length > MAX_PASS_LENGTH || !await verifyPassword(oldpass, account.user.pass_hash)) {
       return fail('旧密码错误');
     }
-    await clearAttempts(db, 'pass', scopeKey);
+    await attempt.release();
     await changePassword(db, account.user.id, await hashPassword(newpass), account.token);
     return ok('', '修改成功');
   });

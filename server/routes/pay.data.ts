@@ -38,8 +38,11 @@ export function orderById(db: Db, id: number): Promise<OrderRow | undefined> {
   return db.selectFrom('orders').selectAll().where('ID', '=', id).executeTakeFirst();
 }
 
-export async function setOrderSn(db: Db, id: number, orderSn: string): Promise<void> {
+/** Gives the order its number unless it has one already; the number it has after. */
+export async function setOrderSn(db: Db, id: number, orderSn: string): Promise<string> {
   await db.updateTable('orders').set({ Order_sn: orderSn }).where('ID', '=', id).where('Order_sn', '=', '').execute();
+  const row = await db.selectFrom('orders').select('Order_sn').where('ID', '=', id).executeTakeFirstOrThrow();
+  return row.Order_sn;
 }
 
 export interface Goods {
@@ -51,7 +54,9 @@ export interface Goods {
 export async function goodsOf(db: Db, kind: 0 | 1, id: number): Promise<Goods | undefined> {
   if (kind === 0) {
     const kc = await db.selectFrom('kc').select(['kcname', 'price', 'xfprice']).where('id', '=', id).executeTakeFirst();
-    return kc && { name: kc.kcname, price: Number(kc.price), renewalPrice: Number(kc.xfprice) };
+    // A renewal price of 0 (or none) means the course has no renewal discount, never that a renewal is free.
+    const renewal = Number(kc?.xfprice);
+    return kc && { name: kc.kcname, price: Number(kc.price), renewalPrice: renewal > 0 ? renewal : undefined };
   }
   const wk = await (db as unknown as WithLessons).selectFrom('wk').select(['wkname', 'price']).where('id', '=', id).executeTakeFirst();
   return wk && { name: wk.wkname, price: Number(wk.price) };
@@ -66,12 +71,17 @@ export async function hasPaidOrder(db: Db, userId: number, kind: 0 | 1, goodsId:
   return row !== undefined;
 }
 
-export async function createOrder(db: Db, row: Omit<Selectable<OrdersTable>, 'ID' | 'Return_id' | 'cancelled'>): Promise<OrderRow> {
-  return db.insertInto('orders').values({ ...row, Return_id: '', cancelled: 0 }).returningAll().executeTakeFirstOrThrow();
+/** The new order; undefined when its payment number is taken. */
+export async function createOrder(db: Db, row: Omit<Selectable<OrdersTable>, 'ID' | 'Return_id' | 'cancelled'>): Promise<OrderRow | undefined> {
+  return db.insertInto('orders').values({ ...row, Return_id: '', cancelled: 0 })
+    .onConflict((oc) => oc.column('Pay_sn').doNothing())
+    .returningAll().executeTakeFirst();
 }
 
+/** Records a prepared payment; one already recorded under its prepay id stays as it is. */
 export async function addPayment(db: Db, row: Omit<OrderPaymentTable, 'paid_time'>): Promise<void> {
-  await db.insertInto('order_payment').values({ ...row, paid_time: null }).execute();
+  await db.insertInto('order_payment').values({ ...row, paid_time: null })
+    .onConflict((oc) => oc.column('prepay_id').doNothing()).execute();
 }
 
 export function paymentOf(db: Db, prepayId: string): Promise<PaymentRow | undefined> {

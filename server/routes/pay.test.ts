@@ -63,6 +63,16 @@ describe('payment exchange', () => {
     expect(kcs.split(',').filter(Boolean)).toHaveLength(7);
   });
 
+  it('charges the course\'s price for a renewal when the course has no renewal price', async () => {
+    const { server, tokenA } = await setup();
+    const { db } = server.app.centre;
+    await db.updateTable('kc').set({ xfprice: 0 }).where('id', '=', 3).execute();
+    const { price } = await db.selectFrom('kc').select('price').where('id', '=', 3).executeTakeFirstOrThrow();
+    const reply = await exchange(server, '/pay/order', payFields({ kc_id: 3, price: 0, pay_sn: 'PSNEW00000002', order_sn: '' }), tokenA);
+    expect(reply).toMatchObject({ status: 0, data: { total_fee: Math.round(Number(price) * 100) } });
+    expect(reply.data).not.toHaveProperty('paid');
+  });
+
   it('settles an order of a free course at once and says so', async () => {
     const { server, tokenA } = await setup();
     const reply = await exchange(server, '/pay/order', payFields({ kc_id: 49, price: 0, pay_sn: 'PS20260912200000023', order_sn: '' }), tokenA);

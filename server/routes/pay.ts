@@ -8,9 +8,10 @@ import { fail, ok } from '../lib/reply';
 import { Id, Text } from '../lib/schemas';
 import { appPayReply, wxPayConfig, wxSignMatches, type WxPayConfig } from '../lib/wxpay';
 import {
-  addPayment, createOrder, goodsOf, hasPaidOrder, markPaid, orderByOrderSn, orderByPaySn, paymentOf, setOrderSn,
+  addPayment, createOrder, goodsOf, hasPaidOrder, markPaid, orderById, orderByOrderSn, orderByPaySn, paymentOf, setOrderSn,
   type OrderRow,
 } from './pay.data';
+import { ConfirmReplies, PayReplies, PrepayReplies } from './pay.replies';
 
 export interface PayOptions {
   /** The sandbox stands in for WeChat Pay's confirmation; off where a real merchant provider is plugged in. */
@@ -43,7 +44,8 @@ function centreStamp(ms: number): string {
 }
 
 const orderSnOf = (id: number, now: number) => `SO${centreStamp(now).slice(0, 8)}${pad(id, 5)}`;
-const newPaySn = (now: number) => `PS${centreStamp(now)}${pad(randomInt(0, 100000), 5)}`;
+// Ten random digits: many orders are made in one second, and a number already taken is drawn again.
+const newPaySn = (now: number) => `PS${centreStamp(now)}${pad(randomInt(0, 1e10), 10)}`;
 const newPrepayId = (now: number) => `wx${centreStamp(now)}${randomBytes(9).toString('hex')}`;
 const newReturnId = (now: number) => `4200${centreStamp(now)}${pad(randomInt(0, 10000), 4)}`;
 
@@ -75,21 +77,17 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
       // An order shown on the phone already exists: it is found by its payment number, never made twice.
       order = await orderByPaySn(db, paySn);
     }
-    if (order && order.user_id !== userId) return '订单不存在';
     if (!order) {
       if (orderSn !== '') return '订单不存在';
       const created = await newOrder(userId, studentId, body);
       if (typeof created === 'string') return created;
       order = created;
     }
+    if (order.user_id !== userId) return '订单不存在';
     if (order.cancelled) return '订单已取消';
     if (order.Return_id !== '') return '订单已支付';
     if (order.goods_id === 0) return '商品已下架，无法支付';
-    if (order.Order_sn === '') {
-      const orderSn = orderSnOf(order.ID, centre.now());
-      await setOrderSn(db, order.ID, orderSn);
-      order = { ...order, Order_sn: orderSn };
-    }
+    if (order.Order_sn === '') order = { ...order, Order_sn: await setOrderSn(db, order.ID, orderSnOf(order.ID, centre.now())) };
     return order;
   }
 
@@ -106,11 +104,17 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
     if (!goods) return '商品不存在';
     const renewal = kind === 0 && goods.renewalPrice !== undefined && (await hasPaidOrder(db, userId, kind, goodsId));
     const now = centre.now();
-    const paySn = PAY_SN.test(body.pay_sn ?? '') ? body.pay_sn! : newPaySn(now);
-    return createOrder(db, {
-      user_id: userId, stu_id: studentId, kind, goods_id: goodsId, goods_name: goods.name,
-      goods_price: renewal ? goods.renewalPrice! : goods.price, Pay_sn: paySn, Order_sn: '', Createtime: now,
-    });
+    const given = PAY_SN.test(body.pay_sn ?? '') ? body.pay_sn! : undefined;
+    for (let draw = 0; draw < 5; draw += 1) {
+      const created = await createOrder(db, {
+        user_id: userId, stu_id: studentId, kind, goods_id: goodsId, goods_name: goods.name,
+        goods_price: renewal ? goods.renewalPrice! : goods.price, Pay_sn: given ?? newPaySn(now), Order_sn: '', Createtime: now,
+      });
+      if (created) return created;
+      // The phone's number was taken meanwhile, by this phone's other request or by someone else's order.
+      if (given) return (await orderByPaySn(db, given)) ?? '订单不存在';
+    }
+    throw new Error('no free payment number');
   }
 
   async function prepare(account: Account, body: PayBody, byOrderSn: boolean) {
@@ -122,8 +126,9 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
       // Nothing to pay: settled here, and the reply says so instead of carrying a prepay id.
       const prepayId = `free${order.ID}`;
       const returnId = `FREE${order.Pay_sn}`;
-      if (!(await paymentOf(db, prepayId))) await addPayment(db, { prepay_id: prepayId, order_id: order.ID, total_fee: 0, nonce_str: '', timestamp: 0, created: now });
-      await markPaid(db, order.ID, prepayId, returnId, now);
+      await addPayment(db, { prepay_id: prepayId, order_id: order.ID, total_fee: 0, nonce_str: '', timestamp: 0, created: now });
+      // Of requests settling it at the same time, one does; the others find it paid.
+      if (!(await markPaid(db, order.ID, prepayId, returnId, now))) return fail('订单已支付');
       return ok({ paid: true, order_sn: order.Order_sn, Return_id: returnId, total_fee: 0 }, '免费课程，已确认报名');
     }
     const prepayId = newPrepayId(now);
@@ -132,20 +137,20 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
     return ok({ ...reply, order_sn: order.Order_sn, total_fee: totalFee });
   }
 
-  const payRoute = { schema: { body: PayBody }, preHandler: requireOwner({ userid: 'user', stu_id: 'student' }) };
+  const payRoute = { schema: { body: PayBody, response: PayReplies }, preHandler: requireOwner({ userid: 'user', stu_id: 'student' }) };
   app.post('/pay/order', payRoute, (req) => prepare(req.account!, req.body, false));
   app.post('/pay/wx', payRoute, (req) => prepare(req.account!, req.body, true));
 
   if (!opts.sandbox) return;
 
-  app.get('/pay/sandbox/prepay', { schema: { querystring: Type.Object({ prepayid: Text(64) }) } }, async (req) => {
+  app.get('/pay/sandbox/prepay', { schema: { querystring: Type.Object({ prepayid: Text(64) }), response: PrepayReplies } }, async (req) => {
     const payment = await paymentOf(db, req.query.prepayid);
-    const order = payment && (await db.selectFrom('orders').select(['goods_name', 'Return_id']).where('ID', '=', payment.order_id).executeTakeFirst());
+    const order = payment && (await orderById(db, payment.order_id));
     if (!payment || !order) return fail('预支付单不存在');
     return ok({ title: order.goods_name, total_fee: payment.total_fee, paid: payment.paid_time !== null });
   });
 
-  app.post('/pay/sandbox/confirm', { schema: { body: Statement } }, async (req) => {
+  app.post('/pay/sandbox/confirm', { schema: { body: Statement, response: ConfirmReplies } }, async (req) => {
     const statement = req.body;
     if (statement.appid !== config.appId || statement.partnerid !== config.partnerId || !wxSignMatches(statement, config.key)) {
       return fail('签名错误');
@@ -154,14 +159,14 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
     if (!payment || payment.nonce_str !== statement.noncestr || String(payment.timestamp) !== statement.timestamp) {
       return fail('预支付单不存在');
     }
-    const order = await db.selectFrom('orders').select(['ID', 'Return_id', 'cancelled']).where('ID', '=', payment.order_id).executeTakeFirst();
+    const order = await orderById(db, payment.order_id);
     if (!order) return fail('预支付单不存在');
     if (order.Return_id !== '') return ok({ Return_id: order.Return_id }, '订单已支付');
     if (order.cancelled) return fail('订单已取消');
     const returnId = newReturnId(centre.now());
     const paid = await markPaid(db, order.ID, payment.prepay_id, returnId, centre.now());
     if (!paid) {
-      const now = await db.selectFrom('orders').select(['Return_id']).where('ID', '=', order.ID).executeTakeFirst();
+      const now = await orderById(db, order.ID);
       return now?.Return_id ? ok({ Return_id: now.Return_id }, '订单已支付') : fail('订单已取消');
     }
     return ok({ Return_id: returnId }, '支付成功');

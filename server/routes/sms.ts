@@ -1,44 +1,44 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { type Limit, takeAttempt } from '../lib/limits';
+import { takeAttempts } from '../lib/limits';
 import { fail, ok } from '../lib/reply';
+import { StatusReplies } from '../lib/replies';
 import { Text } from '../lib/schemas';
+import type { SmsSender } from '../lib/sms-sender';
+import { clientOf, MSG_SMS_TOO_OFTEN, PHONE_PATTERN, SMS_LIMITS } from '../lib/tries';
 import { replaceCode } from './sms.data';
 
-export const PHONE_PATTERN = /^\d{11}$/;
 const MINUTE = 60 * 1000;
-// Each message costs money at a real gateway: limited per phone, per client address and
-// for the whole centre.
-export const SMS_LIMITS = {
-  phone: { max: 1, windowMs: MINUTE },
-  client: { max: 5, windowMs: MINUTE },
-  all: { max: 30, windowMs: MINUTE },
-} satisfies Record<string, Limit>;
 /** Codes older than this are deleted; a code lapses much earlier (see User). */
 const CODE_KEEP_MS = 24 * 60 * MINUTE;
-export const MSG_SMS_TOO_OFTEN = '发送太频繁，请稍后再试';
+export const MSG_NO_SMS_SENDER = '短信服务未开通，暂时无法获取验证码';
+export const MSG_SMS_FAILED = '短信发送失败，请稍后再试';
 
-const sms: FastifyPluginAsyncTypebox = async (app) => {
+/** `sender`: none when the centre has configured none; `Sms` then refuses. */
+const sms: FastifyPluginAsyncTypebox<{ sender?: SmsSender }> = async (app, { sender }) => {
   const { db, now } = app.centre;
 
-  // The development sender: the code goes to the log (and to the outbox route, which
-  // reads the same table), never into the reply.
-  const send = (phone: string, code: string) => {
-    app.log.info({ sms: { phone, code } }, 'SMS verification code');
-  };
-
-  app.post('/Sms', { schema: { querystring: Type.Object({ phone: Text(20) }) } }, async (req) => {
+  app.post('/Sms', { schema: { querystring: Type.Object({ phone: Text(20) }), response: StatusReplies } }, async (req) => {
     const { phone } = req.query;
     if (!PHONE_PATTERN.test(phone)) return fail('请输入正确手机号');
+    if (!sender) return fail(MSG_NO_SMS_SENDER);
     const time = now();
-    const allowed = await takeAttempt(db, 'sms-phone', phone, SMS_LIMITS.phone, time)
-      && await takeAttempt(db, 'sms-client', req.ip, SMS_LIMITS.client, time)
-      && await takeAttempt(db, 'sms-all', '', SMS_LIMITS.all, time);
-    if (!allowed) return fail(MSG_SMS_TOO_OFTEN);
+    // The client first: one that is over its own allowance takes nothing from a phone's or the centre's.
+    const refused = await takeAttempts(db, [
+      { scope: 'sms-client', key: clientOf(req), limit: SMS_LIMITS.client },
+      { scope: 'sms-phone', key: phone, limit: SMS_LIMITS.phone },
+      { scope: 'sms-all', key: '', limit: SMS_LIMITS.all },
+    ], time);
+    if (refused !== -1) return fail(MSG_SMS_TOO_OFTEN);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     await replaceCode(db, phone, code, time, time - CODE_KEEP_MS);
-    send(phone, code);
+    try {
+      await sender.sendCode(phone, code);
+    } catch (err) {
+      req.log.error({ err: err instanceof Error ? err.message : String(err), sender: sender.name }, 'SMS not sent');
+      return fail(MSG_SMS_FAILED);
+    }
     return ok('', '验证码已发送');
   });
 };

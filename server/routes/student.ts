@@ -1,20 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { issueToken, renewToken } from '../lib/auth';
-import { clearAttempts, type Limit, takeAttempt } from '../lib/limits';
 import { MSG_FOREIGN, refuseNoSession } from '../lib/owner';
 import { verifyPassword } from '../lib/password';
 import { fail, ok } from '../lib/reply';
 import { Id, Text } from '../lib/schemas';
-import { PHONE_PATTERN } from './sms';
+import { clientOf, MSG_LOGIN_LOCKED, MSG_TOO_MANY_TRIES, PHONE_PATTERN, takeTry } from '../lib/tries';
+import type { Db } from '../lib/db';
+import { averages, classIdsOf, fullMarks, homeworkOfClasses, tasksOfStudent, type HomeworkRow } from './homework.data';
+import { taskEntry } from './homework.view';
 import { sessionRecord, studentOf, userByPhone } from './student.data';
-import { studentScores } from './tasks';
+import { StudentReplies } from './student.replies';
 
 const MAX_PASS_LENGTH = 64;
-// Six-character passwords are short, so guesses for one phone are limited: five, then
-// none until 15 minutes after the first.
-export const LOGIN_LIMIT: Limit = { max: 5, windowMs: 15 * 60 * 1000 };
-export const MSG_LOGIN_LOCKED = '登录失败次数过多，请15分钟后再试';
 
 const Query = Type.Object({
   phone: Type.Optional(Text(20)),
@@ -27,19 +25,18 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { centre } = app;
   const { db } = centre;
 
-  app.get('/Student', { schema: { querystring: Query } }, async (req, reply) => {
+  app.get('/Student', { schema: { querystring: Query, response: StudentReplies } }, async (req, reply) => {
     const { phone, pass } = req.query;
 
     if (pass !== undefined) {
       // No account has a phone of another form, so such a try costs no hash and no counter.
       if (!phone || !PHONE_PATTERN.test(phone)) return fail('用户名或密码错误');
-      // The attempt is counted before the password is checked, so that simultaneous
-      // guesses cannot all pass the lock; the right password clears the count.
-      if (!await takeAttempt(db, 'login', phone, LOGIN_LIMIT, centre.now())) return fail(MSG_LOGIN_LOCKED);
+      const attempt = await takeTry(db, 'login', phone, clientOf(req), centre.now());
+      if (attempt.refused) return fail(attempt.refused === 'own' ? MSG_LOGIN_LOCKED : MSG_TOO_MANY_TRIES);
       const user = await userByPhone(db, phone);
       const match = pass.length <= MAX_PASS_LENGTH && await verifyPassword(pass, user?.pass_hash);
       if (!user || !match) return fail('用户名或密码错误');
-      await clearAttempts(db, 'login', phone);
+      await attempt.release();
       return ok(await sessionRecord(db, user, await issueToken(centre, user.id)), '登录成功');
     }
 
@@ -63,5 +60,20 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return fail('参数错误');
   });
 };
+
+/** `Student?stuid=`: the finished homework of the student with class averages and full marks. */
+async function studentScores(db: Db, stuid: number) {
+  const homework = await homeworkOfClasses(db, await classIdsOf(db, stuid));
+  const byId = new Map<number, HomeworkRow>(homework.map((h) => [h.id, h]));
+  const finished = (await tasksOfStudent(db, stuid, true)).filter((t) => byId.has(t.homework_id));
+  const used = [...new Set(finished.map((t) => t.homework_id))].map((id) => byId.get(id)!);
+  const avg = await averages(db, used.map((h) => h.id));
+  const marks = await fullMarks(db, [...new Set(used.map((h) => h.paper_id))]);
+  return ok('', '成功', {
+    Dtsi: finished.map((t) => taskEntry(t, byId.get(t.homework_id)!)),
+    Dti: used.map((h) => ({ id: h.id, avgscore: avg.get(h.id) ?? 0 })),
+    Mf: [...marks].map(([Tid, Score]) => ({ Tid, Score })),
+  });
+}
 
 export default studentRoutes;

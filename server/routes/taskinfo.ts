@@ -5,6 +5,7 @@ import { fail, ok } from '../lib/reply';
 import { Id } from '../lib/schemas';
 import { classIdsOf, homeworkById, questionsOf, storeSubmission, taskOf } from './homework.data';
 import { wellFormed } from '../lib/marking';
+import { TaskInfoReplies } from './taskinfo.replies';
 
 const Body = Type.Object({
   userid: Id,
@@ -20,7 +21,7 @@ const taskinfo: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = centre;
 
   app.post('/TaskInfo', {
-    schema: { body: Body },
+    schema: { body: Body, response: TaskInfoReplies },
     preHandler: requireOwner({ userid: 'user', stu_id: 'student' }),
   }, async (req) => {
     const studentId = req.body.stu_id;

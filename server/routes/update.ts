@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Text } from '../lib/schemas';
+import { FileReplies, VersionReplies } from './update.replies';
 
 /** The version the centre publishes and where it is downloaded. */
 export interface Release {
@@ -26,12 +27,12 @@ const PAGE_TYPES: Record<string, string> = {
  * and `url` alone), the files it points at, and the compatibility page.
  */
 export const update: FastifyPluginAsyncTypebox<{ release: Release }> = async (app, { release }) => {
-  app.get('/update', { schema: { querystring: VersionQuery } }, async (_req, reply) => {
+  app.get('/update', { schema: { querystring: VersionQuery, response: VersionReplies } }, async (_req, reply) => {
     reply.header('cache-control', 'no-store');
     return { version: release.version, url: release.url };
   });
 
-  app.get('/download/release-notes.txt', async (_req, reply) => {
+  app.get('/download/release-notes.txt', { schema: { response: FileReplies } }, async (_req, reply) => {
     const body = await readFile(fileURLToPath(new URL('release-notes.txt', DOWNLOADS)));
     return reply
       .type('text/plain; charset=utf-8')
@@ -40,7 +41,7 @@ export const update: FastifyPluginAsyncTypebox<{ release: Release }> = async (ap
   });
 
   for (const [name, type] of Object.entries(PAGE_TYPES)) {
-    app.get(`/${name}`, async (_req, reply) => {
+    app.get(`/${name}`, { schema: { response: FileReplies } }, async (_req, reply) => {
       const body = await readFile(fileURLToPath(new URL(name, PAGES)));
       return reply
         .type(type)

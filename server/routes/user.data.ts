@@ -4,8 +4,16 @@ export async function phoneTaken(db: Db, phone: string): Promise<boolean> {
   return !!await db.selectFrom('user').select('id').where('phone', '=', phone).executeTakeFirst();
 }
 
-export async function countWrongCode(db: Db, codeId: number): Promise<void> {
-  await db.updateTable('sms_code').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', codeId).execute();
+/**
+ * Counts a try of the code and hands it out to be compared, in one statement, so that
+ * simultaneous tries cannot all read a count below the limit; none once its tries are
+ * spent or it has been used.
+ */
+export async function takeCodeTry(db: Db, codeId: number, maxTries: number): Promise<string | undefined> {
+  const row = await db.updateTable('sms_code').set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', codeId).where('used', '=', 0).where('attempts', '<', maxTries)
+    .returning('code').executeTakeFirst();
+  return row?.code;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO, form, testServer, type TestServer } from '../test/helpers';
+import { MSG_NO_SMS_SENDER, MSG_SMS_FAILED } from './sms';
 
 const PHONE = '13912345678';
 
@@ -77,9 +78,21 @@ describe('Sms and User: registration with an SMS code', () => {
     expect((await register(server, { code })).status).toBe(1);
   });
 
-  it('has no outbox when it is switched off', async () => {
-    const server = await testServer({ smsOutbox: false });
-    expect((await server.call({ method: 'POST', url: `/api/Sms?phone=${PHONE}` })).status).toBe(0);
+  const sent: string[] = [];
+  it.each([
+    ['sends through the centre\'s sender', { name: 'test', sendCode: async (phone: string, code: string) => {
+      sent.push(`${phone}:${code}`);
+    } }, { status: 0, msg: '验证码已发送' }],
+    ['refuses without a sender', undefined, { status: 1, msg: MSG_NO_SMS_SENDER }],
+    ['refuses when the sender fails', { name: 'test', sendCode: () => Promise.reject(new Error('gateway down')) },
+      { status: 1, msg: MSG_SMS_FAILED }],
+  ])('without the outbox, %s', async (_name, smsSender, reply) => {
+    const server = await testServer({ smsOutbox: false, smsSender });
+    expect(await server.call({ method: 'POST', url: `/api/Sms?phone=${PHONE}` })).toMatchObject(reply);
     expect((await server.app.inject({ url: `/dev/sms?phone=${PHONE}` })).statusCode).toBe(404);
+    if (reply.status === 0) {
+      const row = await server.app.centre.db.selectFrom('sms_code').select('code').where('phone', '=', PHONE).executeTakeFirstOrThrow();
+      expect(sent).toEqual([`${PHONE}:${row.code}`]);
+    }
   });
 });

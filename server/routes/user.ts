@@ -2,10 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { hashPassword } from '../lib/password';
 import { fail, ok } from '../lib/reply';
+import { StatusReplies } from '../lib/replies';
 import { Text } from '../lib/schemas';
+import { clientOf, MSG_TOO_MANY_TRIES, PHONE_PATTERN, takeTry } from '../lib/tries';
 import { latestCode } from './sms.data';
-import { PHONE_PATTERN } from './sms';
-import { countWrongCode, phoneTaken, registerWithCode } from './user.data';
+import { phoneTaken, registerWithCode, takeCodeTry } from './user.data';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 const MAX_CODE_ATTEMPTS = 5;
@@ -20,7 +21,7 @@ const Body = Type.Object({
 const user: FastifyPluginAsyncTypebox = async (app) => {
   const { db, now } = app.centre;
 
-  app.post('/User', { schema: { body: Body } }, async (req) => {
+  app.post('/User', { schema: { body: Body, response: StatusReplies } }, async (req) => {
     const { phone, pass, code = '' } = req.body;
     if (!PHONE_PATTERN.test(phone)) return fail('请输入正确手机号');
     if (pass.length !== 6) return fail('请输入6位登录密码');
@@ -28,10 +29,15 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
     const sent = await latestCode(db, phone);
     if (!sent || sent.used || sent.attempts >= MAX_CODE_ATTEMPTS || code === '') return fail(MSG_BAD_CODE);
     if (now() - sent.created > CODE_LIFETIME_MS) return fail('短信验证码已过期，请重新获取');
-    if (code !== sent.code) {
-      await countWrongCode(db, sent.id);
+    const attempt = await takeTry(db, 'code', null, clientOf(req), now());
+    if (attempt.refused) return fail(MSG_TOO_MANY_TRIES);
+    const expected = await takeCodeTry(db, sent.id, MAX_CODE_ATTEMPTS);
+    if (expected === undefined) {
+      await attempt.release();
       return fail(MSG_BAD_CODE);
     }
+    if (code !== expected) return fail(MSG_BAD_CODE);
+    await attempt.release();
     if (await phoneTaken(db, phone)) return fail('该手机号已注册，请直接登录');
 
     const created = await registerWithCode(db, sent.id,

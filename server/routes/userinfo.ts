@@ -4,8 +4,10 @@ import { Type } from 'typebox';
 import { renewToken } from '../lib/auth';
 import { requireOwner } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
+import { StatusReplies } from '../lib/replies';
 import { Id, Text } from '../lib/schemas';
 import { renameStudent, saveStudentForm } from './userinfo.data';
+import { UserinfoReplies } from './userinfo.replies';
 
 const MAX_NAME_LENGTH = 20;
 export const MSG_NO_STUDENT = '请先完善学生信息';
@@ -45,7 +47,7 @@ const userinfo: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = centre;
 
   app.post('/UserInfo', {
-    schema: { body: Type.Object({ id: Id, name: Text(100) }) },
+    schema: { body: Type.Object({ id: Id, name: Text(100) }), response: StatusReplies },
     preHandler: [needsStudent, requireOwner({ id: 'student' })],
   }, async (req) => {
     const account = req.account!;
@@ -57,7 +59,7 @@ const userinfo: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/Userinfo', {
-    schema: { body: StudentForm },
+    schema: { body: StudentForm, response: UserinfoReplies },
     preHandler: requireOwner({ id: 'user', stu_id: 'student|0', parent_id: 'parent|0' }),
   }, async (req) => {
     const account = req.account!;

@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { testServer } from '../test/helpers';
 
@@ -74,14 +76,26 @@ describe('video service', () => {
     expect(late.json().status).toBe(1);
   });
 
-  it('does not serve the videos as public media', async () => {
+  it('does not serve the videos as public media, however the address is written', async () => {
     const { app } = await server();
-    for (const url of [
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    // Sent as written: an HTTP client, unlike inject, leaves dot segments in place.
+    const status = (path: string) => new Promise<number>((done, failed) => {
+      request({ host: '127.0.0.1', port, path }, (res) => {
+        res.resume();
+        done(res.statusCode!);
+      }).on('error', failed).end();
+    });
+    for (const path of [
       '/media/vod/sample/sample.mp4', '/media//vod/sample/hls/index.m3u8', '/media/vod%2Fsample/sample.mp4',
-      '/media/wk/../vod/sample/sample.mp4', '/media/%76od/sample/sample.mp4', '/media/VOD/sample/sample.mp4',
+      '/media/wk/../vod/sample/sample.mp4', '/media/./vod/sample/sample.mp4', '/media/%2e/vod/sample/sample.mp4',
+      '/media/wk/%2e%2e/vod/sample/sample.mp4', '/media/%2Fvod/sample/sample.mp4', '/media/%76od/sample/sample.mp4',
+      '/media/VOD/sample/sample.mp4', '/media/vod', '/media/./vod/',
     ]) {
-      expect((await app.inject({ url })).statusCode, url).not.toBe(200);
+      expect(await status(path), path).toBe(404);
     }
-    expect((await app.inject({ url: '/media/wk/c1.jpg' })).statusCode).toBe(200);
+    expect(await status('/media/wk/c1.jpg')).toBe(200);
+    expect(await status('/media/wk/../wk/c1.jpg')).toBe(200);
   });
 });

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { posix } from 'node:path';
+import { posix, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
@@ -9,8 +9,25 @@ import { playAuthKey, type PlayAuthKey } from '../lib/playauth';
 import { fail, ok } from '../lib/reply';
 import { Text } from '../lib/schemas';
 import { libraryVideo } from '../vod/library';
+import { MediaReplies, PlayPathReplies, StreamReplies } from './video.replies';
 
 const VOD_DIR = fileURLToPath(new URL('../media/vod/', import.meta.url));
+
+/**
+ * Whether an address under /media/ names a file outside the videos, judged on the file it
+ * resolves to (after its escapes and dot segments, as the file server resolves it): the videos
+ * go out only through the video service.
+ */
+export function outsideVideos(path: string, root: string | URL | string[] | URL[]): boolean {
+  const vod = resolve(VOD_DIR).toLowerCase();
+  let file: string;
+  try {
+    file = resolve(String(root), `.${sep}${decodeURIComponent(path)}`).toLowerCase();
+  } catch {
+    return false;
+  }
+  return file !== vod && !file.startsWith(vod + sep);
+}
 
 export interface VideoOptions {
   /** Signs the play authorizations; defaults to VOD_SECRET or a random key. */
@@ -52,7 +69,7 @@ const video: FastifyPluginAsyncTypebox<VideoOptions> = async (app, opts) => {
 
   app.get(
     '/video/tools/submit_ajax.ashx',
-    { schema: { querystring: playPathQuery } },
+    { schema: { querystring: playPathQuery, response: PlayPathReplies } },
     async (req) => {
       if (req.query.Action !== 'GetAliyunPlayPath') return fail('未知操作');
       const videoid = req.query.videoid ?? '';
@@ -66,7 +83,7 @@ const video: FastifyPluginAsyncTypebox<VideoOptions> = async (app, opts) => {
     },
   );
 
-  app.get('/video/vod/play', { schema: { querystring: authQuery } }, async (req, reply) => {
+  app.get('/video/vod/play', { schema: { querystring: authQuery, response: StreamReplies } }, async (req, reply) => {
     const videoid = key.verify(req.query.auth, app.centre.now());
     const found = videoid ? libraryVideo(videoid) : undefined;
     if (!videoid || !found) return refuse(reply, '播放凭证无效或已过期');
@@ -76,7 +93,7 @@ const video: FastifyPluginAsyncTypebox<VideoOptions> = async (app, opts) => {
 
   app.get(
     '/video/vod/v/:videoid/*',
-    { schema: { params: mediaParams, querystring: authQuery }, compress: false },
+    { schema: { params: mediaParams, querystring: authQuery, response: MediaReplies }, compress: false },
     async (req, reply) => {
       const { videoid } = req.params;
       const found = libraryVideo(videoid);

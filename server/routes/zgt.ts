@@ -2,10 +2,12 @@ import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireAccount, requireOwner } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
+import { StatusReplies } from '../lib/replies';
 import { Id } from '../lib/schemas';
 import { graded, gradeOfText, GRADES } from '../lib/marking';
 import { answersOf, homeworkById, questionsOf, storeGrades, taskById, taskOf } from './homework.data';
 import { answerEntry, reviewQuestion, typeEntry } from './homework.view';
+import { ZgtReplies } from './zgt.replies';
 
 const Body = Type.Object({
   userid: Id,
@@ -20,7 +22,7 @@ const zgt: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
 
   app.get('/Zgt', {
-    schema: { querystring: Type.Object({ dtsi_id: Id }) },
+    schema: { querystring: Type.Object({ dtsi_id: Id }), response: ZgtReplies },
     preHandler: requireAccount,
   }, async (req) => {
     const task = await taskById(db, req.query.dtsi_id);
@@ -38,7 +40,7 @@ const zgt: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/Zgt', {
-    schema: { body: Body },
+    schema: { body: Body, response: StatusReplies },
     preHandler: requireOwner({ userid: 'user', stu_id: 'student' }),
   }, async (req) => {
     const task = await taskOf(db, req.body.stu_id, req.body.infoid);
@@ -54,7 +56,7 @@ const zgt: FastifyPluginAsyncTypebox = async (app) => {
       if (grade === undefined) return fail(`评分只能是 1 到 ${GRADES.length}`);
       grades.set(qid, grade);
     }
-    await storeGrades(db, task.id, grades, homework.paper_id);
+    if (!(await storeGrades(db, task.id, grades, homework.paper_id))) return fail('这份作业已经打过分了');
     return ok('', '打分成功');
   });
 };

@@ -33,6 +33,16 @@ async function syncIdentities(db: Kysely<any>): Promise<void> {
   }
 }
 
+/** Whether the demo centre's data has been written to this database (its known accounts among it). */
+export async function demoSeeded(db: Db): Promise<boolean> {
+  try {
+    return !!await db.selectFrom('seed_step').select('name').limit(1).executeTakeFirst();
+  } catch {
+    // No seed step has ever run here, so the table was never made.
+    return false;
+  }
+}
+
 /**
  * Applies each seed step of seed/steps/ that this database has not had yet, in name
  * order, and records it: demo data of a new step arrives in a database that already

@@ -59,7 +59,7 @@ async function ensureTemplate(pool: pg.Pool): Promise<void> {
     const exists = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [TEMPLATE]);
     if (exists.rowCount) return;
     await client.query(`CREATE DATABASE ${TEMPLATE}_build TEMPLATE template0`);
-    const db = await openDatabase({ url: pgUrl(`${TEMPLATE}_build`), poolSize: 1, now: () => TEST_START });
+    const db = await openDatabase({ url: pgUrl(`${TEMPLATE}_build`), poolSize: 1, now: () => TEST_START, seed: true });
     await db.destroy();
     await client.query(`ALTER DATABASE ${TEMPLATE}_build RENAME TO ${TEMPLATE}`);
   } finally {
@@ -100,7 +100,7 @@ export interface TestServerOptions extends Partial<ServerOptions> {
   durable?: boolean;
 }
 
-/** A server on a fresh database (SQLite in memory, or PostgreSQL in its pass) with a clock the test moves. */
+/** A server on a fresh demo database (SQLite in memory, or PostgreSQL in its pass) with a clock the test moves. */
 export async function testServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const { durable, ...serverOpts } = opts;
   const clock = { ms: TEST_START };
@@ -108,7 +108,7 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
     ? { databaseUrl: await pgDatabase(true) }
     : { dbFile: durable ? tempFile() : ':memory:' };
   const start = async (): Promise<TestServer> => {
-    const app = await buildServer({ logger: false, now: () => clock.ms, ...database, ...serverOpts });
+    const app = await buildServer({ logger: false, now: () => clock.ms, seed: true, ...database, ...serverOpts });
     let closed = false;
     const close = async () => {
       if (!closed) await app.close();

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
-import { getticket, setLocal } from '@/core/store';
+import { getticket } from '@/core/store';
+import { saveSession } from '@/core/session';
 import { inFlight } from '@/core/inflight';
 import { later } from '@/core/scope';
 import { StudentReply, type SessionRecord } from '@/core/records';
@@ -48,7 +49,7 @@ export function createLogin(focus: FocusField<LoginField> = () => {}) {
     feedback.hideLoading();
     feedback.toast('登录成功,正在跳转', 1);
     later(() => {
-      setLocal('user_info', JSON.stringify(record));
+      saveSession(record, record.lastlogtime);
       followReturnTarget('bm_index');
     }, 1000);
     return true;

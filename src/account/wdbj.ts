@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { api, questionApi, failureText } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { userinfo } from '@/core/session';
+import { later, shownNow } from '@/core/scope';
 import { sameId } from '@/core/util';
 import { checkGroup, createFilterBar } from '@/shell/filter-bar/filterBar';
 import type { FilterLabel } from '@/shell/filter-bar/types';
@@ -62,17 +63,7 @@ export function createWdbj() {
   /** One group per category, in CATEGORIES order; an option is checked and unchecked by tapping it. */
   const bar = createFilterBar(filterGroups({ school: [], year: [], classid: [] }));
   const typed = keepTyped(() => ({ view: state.view, chosen: state.chosen.map((e) => e.id) }), userinfo?.user?.id);
-  const timers = new Set<ReturnType<typeof setTimeout>>();
   let submitting = false;
-  let closed = false;
-
-  function later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      if (!closed) run();
-    }, ms);
-    timers.add(timer);
-  }
 
   function passes(entry: ClassEntry): boolean {
     return CATEGORIES.every(({ field }, g) => {
@@ -98,7 +89,6 @@ export function createWdbj() {
       return;
     }
     const mine = await api.get(`Bj?student_id=${encodeURIComponent(String(studentId))}`, MyClassesReply);
-    if (closed) return;
     if (!mine.ok) {
       feedback.hideLoading();
       return;
@@ -113,7 +103,6 @@ export function createWdbj() {
     if (ing && ing.length > 0) state.view = 'mine';
 
     const all = await api.get('Bj', OpenClassesReply);
-    if (closed) return;
     if (all.ok) {
       const reply = all.reply;
       for (const m of reply.bj ?? []) {
@@ -145,7 +134,7 @@ export function createWdbj() {
     if (!bar.state.groups[category]?.labels[index]) return;
     bar.check(category, index);
     // Only this header's drop-down closes; one the user opened meanwhile stays open.
-    later(PICK_CLOSE_MS, () => bar.close(category));
+    later(() => bar.close(category), PICK_CLOSE_MS);
     state.filtered = true;
   }
 
@@ -170,8 +159,9 @@ export function createWdbj() {
     }
     // A second tap while the dialog is open or the request is on its way asks nothing.
     submitting = true;
+    const stillShown = shownNow();
     const yes = await feedback.confirm({ message: '您确定要报名', confirmText: '确定', cancelText: '取消' });
-    if (!yes || closed) {
+    if (!yes || !stillShown()) {
       submitting = false;
       return;
     }
@@ -180,13 +170,12 @@ export function createWdbj() {
       student_id: String(studentId),
       classid: state.chosen.map((e) => String(e.id)).join(','),
     }, statusReply);
-    if (closed) return;
     if (!outcome.ok) {
       feedback.toast(failureText(outcome), 2);
-      later(FAILURE_CLOSE_MS, () => {
+      later(() => {
         feedback.closeAll();
         submitting = false;
-      });
+      }, FAILURE_CLOSE_MS);
       return;
     }
     feedback.closeAll();
@@ -196,16 +185,10 @@ export function createWdbj() {
       return;
     }
     feedback.toast('提交成功', 1);
-    later(RELOAD_MS, () => platform().screen.reload());
+    later(() => platform().screen.reload(), RELOAD_MS);
   }
 
-  function close(): void {
-    closed = true;
-    for (const timer of timers) clearTimeout(timer);
-    timers.clear();
-  }
-
-  return { state, bar, shown, openShown, mineShown, showEmpty, open, startRegistration, toggleHeader: bar.toggle, pick, choose, unchoose, confirm, close };
+  return { state, bar, shown, openShown, mineShown, showEmpty, open, startRegistration, toggleHeader: bar.toggle, pick, choose, unchoose, confirm };
 }
 
 export type Wdbj = ReturnType<typeof createWdbj>;

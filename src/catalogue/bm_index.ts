@@ -1,9 +1,9 @@
 import { reactive, shallowReactive } from 'vue';
 import { platform } from '@/platform';
+import { readKey, STORE_KEYS, writeKey } from '@/core/keys';
 import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { later } from '@/core/scope';
-import { setLocal } from '@/core/store';
 import { IMG_ROOT } from '@/core/settings';
 import { removeCurrentPage } from '@/shell/navigation';
 import { getkc_list } from './caches';
@@ -34,8 +34,8 @@ export function createBmIndex() {
   }
 
   async function fetchAdOnce(): Promise<void> {
-    if (platform().store.get('clear_ad') !== null) return;
-    setLocal('clear_ad', '1');
+    if (readKey(STORE_KEYS.clear_ad) !== null) return;
+    writeKey(STORE_KEYS.clear_ad, 1);
     const outcome = await api.get('Ad/1', AdReply);
     if (!outcome.ok || !outcome.reply.data) return;
     state.ad.loading = false;

@@ -6,7 +6,7 @@ import { userinfo } from '@/core/session';
 import { sameId } from '@/core/util';
 import { IMG_ROOT, TEACHER_PLACEHOLDER_URL } from '@/core/settings';
 import { back } from '@/shell/navigation';
-import { comeOrderJson, orderCacheStale } from '@/orders/comeOrderJson';
+import { comeOrderJson, orderCacheStale } from '@/core/orders/comeOrderJson';
 import { isFresh } from '@/core/cache';
 import { getkc_list, gettea, storedKcCache, teacherPicture } from './caches';
 import type { Kcinfo } from './records';

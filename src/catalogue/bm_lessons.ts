@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import { feedback } from '@/core/feedback';
-import { getLocal, setLocal } from '@/core/store';
+import { readKey, STORE_KEYS, writeKey } from '@/core/keys';
 import { getkc_list, readCodeList, readTeacherList, storedCodeList, storedTeacherList } from './caches';
 import { createFilterBar, filterGroup, labelIndex } from '@/shell/filter-bar/filterBar';
 import type { FilterGroup, FilterLabel } from '@/shell/filter-bar/types';
@@ -29,9 +29,8 @@ export interface LessonRow {
 const noChoice = (): LessonChoice => LESSON_FILTERS.map(() => 0);
 
 function readChoice(): LessonChoice | null {
-  const saved = getLocal<unknown>('sx_code_data');
-  if (!Array.isArray(saved)) return null;
-  return LESSON_FILTERS.map((_, i) => (typeof saved[i] === 'number' || typeof saved[i] === 'string' ? saved[i] : 0));
+  const saved = readKey(STORE_KEYS.sx_code_data);
+  return saved && LESSON_FILTERS.map((_, i) => saved[i] ?? 0);
 }
 
 const codesOf = (kc: Kcinfo): number[] => LESSON_FILTERS.map((filter) => Number(kc[filter.field]));
@@ -135,7 +134,7 @@ export function createBmLessons() {
   function pick(group: number, label: number): void {
     const picked = bar.mark(group, label, HEADER_CUT);
     working[positions[group]] = String(picked.id);
-    setLocal('sx_code_data', JSON.stringify(working));
+    writeKey(STORE_KEYS.sx_code_data, working);
     applyFilter(working);
     bar.toggle(group);
   }

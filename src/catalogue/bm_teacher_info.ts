@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { GetRequest } from '@/core/params';
+import { GetRequest, wholeParam } from '@/core/params';
 import { getDataDate } from '@/core/dates';
 import { inArray, sameId } from '@/core/util';
 import { getkc_list, gettea, teacherPicture } from './caches';
@@ -39,7 +39,7 @@ export function createBmTeacherInfo() {
     const teachers = await comeTeachJson();
     const kcs = await comeKcJson();
     const params = GetRequest();
-    const teacherid = Number.parseInt(params.teacherid ?? '', 10);
+    const teacherid = wholeParam(params.teacherid);
     const pieces = (params.kcid ?? '').split(',');
 
     // The subject is taken from all courses, listed or not.

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
-import { getLocal, setLocal } from '@/core/store';
+import { readKey, STORE_KEYS, writeKey } from '@/core/keys';
 import { plainText } from '@/core/markup';
 import { sameId } from '@/core/util';
+import { wholeParam } from '@/core/params';
 import { getkc_list, readCodeList, readTeacherList, storedCodeList, storedTeacherList, teacherPicture } from './caches';
 import { createFilterBar, labelIndex } from '@/shell/filter-bar/filterBar';
 import { CODE_GROUPS, codeGroups, maxwid } from './codes';
@@ -28,13 +29,6 @@ export interface TeacherItem {
   links: CourseLink[];
   shown: boolean;
 }
-
-/** Stored under `back_iid`: the four selected ids, 0 for all. */
-export interface BackIid {
-  idkey: (number | string)[];
-}
-
-const whole = (value: unknown): number => Number.parseInt(String(value), 10) || 0;
 
 /** The teacher detail's parameters: the teacher and its courses, 0 for a teacher without any. */
 export const teacherParams = (item: TeacherItem) => ({ teacherid: item.id, kcid: item.kcid || 0 });
@@ -67,7 +61,7 @@ export function createBmTeachersNew() {
 
   /** Shows the links meeting every selected id and the teachers with a shown link; the empty notice when none is. */
   function filterItems(): void {
-    const ids = selection.map(whole);
+    const ids = selection.map(wholeParam);
     if (!ids.some((id) => id > 0)) {
       for (const item of state.items) {
         item.shown = true;
@@ -86,10 +80,10 @@ export function createBmTeachersNew() {
   }
 
   function restore(): void {
-    const saved = getLocal<BackIid>('back_iid');
-    if (!saved || !Array.isArray(saved.idkey)) return;
+    const saved = readKey(STORE_KEYS.back_iid);
+    if (!saved) return;
     CODE_GROUPS.forEach((_, g) => {
-      const id = whole(saved.idkey[g]);
+      const id = wholeParam(saved.idkey[g]);
       const group = bar.state.groups[g];
       const label = id === 0 || !group ? -1 : labelIndex(group, id);
       if (label > 0) {
@@ -121,7 +115,7 @@ export function createBmTeachersNew() {
     selection[group] = String(picked.id);
     state.empty = false;
     filterItems();
-    setLocal('back_iid', JSON.stringify({ idkey: selection } satisfies BackIid));
+    writeKey(STORE_KEYS.back_iid, { idkey: selection });
     bar.toggle(group);
   }
 

@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { NOW } from '@/test/fixtures';
+import * as v from 'valibot';
 import { freshOrFetch, isFresh, isStale } from './cache';
+import type { StoreKey } from './keys';
+
+const cacheKey = (name: string): StoreKey<{ v: string; lastupdatetime: number }> => ({
+  name,
+  schema: v.object({ v: v.string(), lastupdatetime: v.number() }),
+});
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -25,11 +32,12 @@ describe('freshness', () => {
     expect([isFresh(undefined), isFresh('soon'), isFresh(null)]).toEqual([false, false, false]);
   });
 
-  it('finds an absent, emptied or old stored cache stale', () => {
-    p.store.set('a', JSON.stringify({ lastupdatetime: NOW - 10 }));
+  it('finds an absent, emptied, old or unfit stored cache stale', () => {
+    p.store.set('a', JSON.stringify({ v: 'x', lastupdatetime: NOW - 10 }));
     p.store.set('b', '');
-    p.store.set('c', JSON.stringify({ lastupdatetime: NOW - 86401 }));
-    expect(['a', 'b', 'c', 'd'].map((key) => isStale(key))).toEqual([false, true, true, true]);
+    p.store.set('c', JSON.stringify({ v: 'x', lastupdatetime: NOW - 86401 }));
+    p.store.set('e', JSON.stringify({ v: 1, lastupdatetime: NOW - 10 }));
+    expect(['a', 'b', 'c', 'd', 'e'].map((name) => isStale(cacheKey(name)))).toEqual([false, true, true, true, true]);
   });
 });
 
@@ -37,9 +45,9 @@ describe('freshOrFetch', () => {
   it('reads a fresh cache without fetching and fetches for a stale one', async () => {
     const fetch = vi.fn(async () => 'fetched');
     p.store.set('k', JSON.stringify({ v: 'stored', lastupdatetime: NOW }));
-    expect(await freshOrFetch<{ v: string; lastupdatetime: number }, string>('k', false, (c) => c.v, fetch)).toBe('stored');
+    expect(await freshOrFetch(cacheKey('k'), false, (c) => c.v, fetch)).toBe('stored');
     p.store.set('k', JSON.stringify({ v: 'stored', lastupdatetime: NOW - 86401 }));
-    expect(await freshOrFetch<{ v: string; lastupdatetime: number }, string>('k', false, (c) => c.v, fetch)).toBe('fetched');
+    expect(await freshOrFetch(cacheKey('k'), false, (c) => c.v, fetch)).toBe('fetched');
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 });

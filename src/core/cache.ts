@@ -1,6 +1,5 @@
-import * as v from 'valibot';
-import { getLocal, getticket, ageOf } from './store';
-import type { Schema } from './schemas';
+import { getticket, ageOf } from './store';
+import { readKey, type StoreKey } from './keys';
 
 /** Lifetime of the catalogue, order and micro-lesson caches, in seconds. */
 export const CACHE_LIFETIME = 86400;
@@ -23,31 +22,19 @@ export function isFresh(lastupdatetime: unknown, strict = false): boolean {
 }
 
 /** Whether the cache stored under `key` is absent or older than a day. */
-export function isStale(key: string, strict = false): boolean {
-  const cache = getLocal<{ lastupdatetime?: unknown }>(key);
-  return !cache || typeof cache !== 'object' || !isFresh(cache.lastupdatetime, strict);
-}
-
-/**
- * The value stored under `key` read through its schema; a value that does not
- * fit counts as absent, so that a damaged store never reaches a screen.
- */
-export function storedValue<T>(key: string, schema: Schema<T>): T | null {
-  const value = getLocal(key);
-  if (value === null) return null;
-  const parsed = v.safeParse(schema, value);
-  return parsed.success ? parsed.output : null;
+export function isStale(key: StoreKey<{ lastupdatetime: unknown }>, strict = false): boolean {
+  const cache = readKey(key);
+  return !cache || !isFresh(cache.lastupdatetime, strict);
 }
 
 /** The cached value when fresh, else the fetched one (or null when that fails). */
 export async function freshOrFetch<C extends { lastupdatetime?: unknown }, R>(
-  key: string,
+  key: StoreKey<C>,
   strict: boolean,
   pick: (cache: C) => R,
   fetch: () => Promise<R | null>,
-  schema?: Schema<C>,
 ): Promise<R | null> {
-  const cache = schema ? storedValue(key, schema) : getLocal<C>(key);
+  const cache = readKey(key);
   if (cache && isFresh(cache.lastupdatetime, strict)) return pick(cache);
   return fetch();
 }

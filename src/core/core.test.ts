@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { getLocal, setLocal, ageOf } from './store';
 import { getDataDate, arrtodate } from './dates';
-import { inArray, isEmpty } from './util';
-import { GetRequest } from './params';
+import { inArray, isEmpty, isRecord, sameId } from './util';
+import { GetRequest, wholeParam } from './params';
 import { request, carriesToken } from './server';
 import { statusReply } from './schemas';
+import { session } from '@/test/fixtures';
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -90,6 +91,28 @@ describe('helpers', () => {
     expect(inArray('', [0])).toBe(false);
   });
 
+  it.each([
+    [12, '12', true],
+    ['01', 1, true],
+    [' 7 ', 7, true],
+    ['ab', 'ab', true],
+    [1, 2, false],
+    ['', 0, false],
+    [null, null, false],
+    [undefined, undefined, false],
+    [Number.NaN, Number.NaN, false],
+  ])('sameId(%j, %j) is %s', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same);
+  });
+
+  it('isRecord takes objects but not lists or null', () => {
+    expect([{}, [], null, 'x'].map(isRecord)).toEqual([true, false, false, false]);
+  });
+
+  it('wholeParam takes whole numbers and their digits, else 0', () => {
+    expect(['12', ' 3 ', undefined, '', 'x1', '1x', '2.5', '-4', 7, 2.5].map(wholeParam)).toEqual([12, 3, 0, 0, 0, 0, 0, 0, 7, 0]);
+  });
+
   it('isEmpty is true for null, undefined and the empty text only', () => {
     expect([null, undefined, '', 0, ' '].map(isEmpty)).toEqual([true, true, true, false, false]);
   });
@@ -99,6 +122,7 @@ describe('helpers', () => {
     expect(GetRequest('bm_lesson_info')).toEqual({});
     p.screen.address = 'cz_task_log?err=1&name=%E9%94%99%E9%A2%98%E9%9B%86';
     expect(GetRequest()).toEqual({ err: '1', name: '错题集' });
+    expect(GetRequest('x?a=1&flag&a=2&b=%zz&c=a+b')).toEqual({ a: '2', flag: '', b: '%zz', c: 'a b' });
   });
 });
 
@@ -116,7 +140,7 @@ describe('server access', () => {
   });
 
   it('sends the session token to the centre services only', async () => {
-    setLocal('user_info', JSON.stringify({ token: 'tok', user: { id: 1 } }));
+    setLocal('user_info', JSON.stringify(session({ token: 'tok' })));
     p.http.on('GET', '/api/Kc', () => ({ status: 0 })).on('GET', 'https://elsewhere.example/x', () => ({ status: 0 }));
     await request('GET', '/api/Kc', undefined, statusReply);
     await request('GET', 'https://elsewhere.example/x', undefined, statusReply);

@@ -18,14 +18,25 @@ export const SessionParentSchema = record({ id, name: optionalText, sex: v.nulli
 
 export const SessionClassSchema = record({ id, kcname: optionalText, teachername: optionalText });
 
-export const SessionDataSchema = record({
+const sessionData = {
   user: SessionUserSchema,
   student: v.nullish(SessionStudentSchema, null),
   parent: v.nullish(SessionParentSchema, null),
   bjs: list(SessionClassSchema),
   /** Bearer token of the bundled server; a reload reply may leave it out. */
   token: v.optional(v.string()),
-});
+};
+
+export const SessionDataSchema = record(sessionData);
+
+/**
+ * The session record as stored: without an account id or a numeric
+ * `lastlogtime` no screen could use it.
+ */
+export const StoredSessionSchema = v.pipe(
+  record({ ...sessionData, lastlogtime: v.number() }),
+  v.check((session) => session.user.id >= 1),
+);
 
 export type SessionUser = v.InferOutput<typeof SessionUserSchema>;
 export type SessionStudent = v.InferOutput<typeof SessionStudentSchema>;

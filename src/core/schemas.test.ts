@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { installMemoryPlatform } from '@/platform';
-import { KcReply, type Kcinfo } from '@/catalogue/records';
+import { KcReply, type Kcinfo } from '@/core/catalogue/records';
 import { course, teacher } from '@/test/fixtures';
 import { api } from './server';
 import { envelope, id, list, record } from './schemas';

@@ -5,10 +5,9 @@
  * field does not type-check.
  */
 import * as v from 'valibot';
+import { isRecord } from './util';
 
 export type Schema<T> = v.GenericSchema<unknown, T>;
-
-const isRecord = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The schemas made by `list`, whose member may be missing but not null. */
 const lists = new WeakSet<object>();

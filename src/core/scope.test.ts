@@ -9,6 +9,8 @@ import { createBmLessons } from '@/catalogue/bm_lessons';
 import { createBmIndex } from '@/catalogue/bm_index';
 import { loadSession } from './session';
 import { beginScreenScope, every, later } from './scope';
+import { request } from './server';
+import { statusReply } from './schemas';
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -63,6 +65,21 @@ const actions: [string, Method, string, unknown, () => Promise<void>][] = [
   ['bm_index', 'GET', '/api/Kc', kcReply(2), () => createBmIndex().open()],
 ];
 
+it('leaving aborts the screen\'s requests, which never settle, but not those that outlive it', async () => {
+  const answers: ((body: unknown) => void)[] = [];
+  p.http.on('GET', '/api/Kc', () => new Promise((resolve) => answers.push(resolve)));
+  const left = beginScreenScope();
+  const settled: string[] = [];
+  void request('GET', '/api/Kc', { kcid: 1 }, statusReply).then(() => settled.push('own'));
+  void request('GET', '/api/Kc', { kcid: 2 }, statusReply, { outlive: true }).then(() => settled.push('outliving'));
+  await vi.advanceTimersByTimeAsync(0);
+  left.close();
+  for (const answer of answers) answer({ status: 0 });
+  await vi.runAllTimersAsync();
+  expect(p.http.requests.map((r) => r.signal?.aborted)).toEqual([true, undefined]);
+  expect(settled).toEqual(['outliving']);
+});
+
 describe.each(actions)('a late reply on %s', (_name, method, url, body, start) => {
   it('opens nothing, shows nothing and closes nothing on the next screen', async () => {
     let answer: (b: unknown) => void = () => {};
@@ -73,7 +90,7 @@ describe.each(actions)('a late reply on %s', (_name, method, url, body, start) =
     await vi.advanceTimersByTimeAsync(0);
     beginScreenScope();
     p.feedback.loading('下一屏');
-    expect(p.http.requests.some((r) => r.method === method && r.url === url)).toBe(true);
+    expect(p.http.requests.find((r) => r.method === method && r.url === url)?.signal?.aborted).toBe(true);
     const before = { opened: [...p.screen.opened], events: p.feedback.events.length };
     answer(body);
     await vi.runAllTimersAsync();

@@ -1,11 +1,13 @@
 /**
  * The life of the screen being shown. A screen owns its working state only
- * while it is shown: once it is left, its pending replies are dropped (their
- * promises never settle, so nothing after an `await` runs) and its timers are
+ * while it is shown: once it is left, its requests are aborted and their
+ * promises never settle (so nothing after an `await` runs), and its timers are
  * stopped, so nothing of it acts on the next screen.
  */
 export interface ScreenScope {
   readonly alive: boolean;
+  /** Aborted when the screen is left: the requests it started stop downloading. */
+  readonly signal: AbortSignal;
   /** Runs `fn` when the screen is left (at once when it has been left already). */
   onClose(fn: () => void): void;
   close(): void;
@@ -17,11 +19,13 @@ let active: ScreenScope | null = null;
 export function beginScreenScope(): ScreenScope {
   active?.close();
   const closers: (() => void)[] = [];
+  const controller = new AbortController();
   let alive = true;
   const scope: ScreenScope = {
     get alive() {
       return alive;
     },
+    signal: controller.signal,
     onClose(fn) {
       if (alive) closers.push(fn);
       else fn();
@@ -30,6 +34,7 @@ export function beginScreenScope(): ScreenScope {
       if (!alive) return;
       alive = false;
       if (active === scope) active = null;
+      controller.abort();
       for (const fn of closers.splice(0)) fn();
     },
   };
@@ -40,6 +45,15 @@ export function beginScreenScope(): ScreenScope {
 /** The scope of the screen being shown, if any. */
 export function activeScope(): ScreenScope | null {
   return active;
+}
+
+/**
+ * Taken at the start of an action, tells after each wait that is not a request
+ * (a dialog, a player) whether the screen is still shown.
+ */
+export function shownNow(): () => boolean {
+  const scope = active;
+  return () => !scope || scope.alive;
 }
 
 /** A one-shot timer of the screen being shown, stopped when it is left. Returns its cancellation. */

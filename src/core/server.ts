@@ -3,9 +3,11 @@ import { platform } from '@/platform';
 import { withQuery, type Http, type HttpFailure, type HttpResult, type Method, type Params } from '@/platform/http';
 import type { Store } from '@/platform/store';
 import { API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL, EXPORT_URL } from './settings';
-import { getLocal } from './store';
+import { parseStored, readKey, STORE_KEYS } from './keys';
 import { activeScope } from './scope';
+import { isRecord } from './util';
 import type { Envelope, Schema } from './schemas';
+import { MSG_SESSION_ENDED } from '../../shared/constants';
 
 /** A reply that arrived and fits its schema, or why there is none; `shape` is a reply that does not fit. */
 export type Outcome<T> =
@@ -36,13 +38,13 @@ export function carriesToken(url: string): boolean {
   });
 }
 
-function tokenOf(record: { token?: unknown } | null): string | null {
-  return record && typeof record.token === 'string' && record.token ? record.token : null;
+function tokenOf(record: { token?: string } | null): string | null {
+  return record?.token || null;
 }
 
 /** The token of the stored session, or null. */
 export function sessionToken(): string | null {
-  return tokenOf(getLocal<{ token?: unknown }>('user_info'));
+  return tokenOf(readKey(STORE_KEYS.user_info));
 }
 
 /** How long a reply asked for ahead stays there for its first request to take. */
@@ -57,7 +59,8 @@ const early = new Map<string, { sent: number; result: Promise<HttpResult> }>();
 export function sendEarly(http: Http, store: Store, url: string, params?: Params): void {
   let token: string | null;
   try {
-    token = carriesToken(url) ? tokenOf(JSON.parse(store.get('user_info') ?? 'null') as { token?: unknown } | null) : null;
+    const text = carriesToken(url) ? store.get('user_info') : null;
+    token = text ? tokenOf(parseStored(STORE_KEYS.user_info, JSON.parse(text))) : null;
   } catch {
     token = null;
   }
@@ -99,10 +102,10 @@ export function whenSessionRefused(handler: SessionRefusal): void {
   onSessionRefused = handler;
 }
 
-export const MSG_SESSION_ENDED = '登录已失效，请重新登录';
+export { MSG_SESSION_ENDED };
 
 function serverMessage(body: unknown): string {
-  const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined;
+  const msg = isRecord(body) ? body.msg : undefined;
   return typeof msg === 'string' && msg.trim() ? msg : MSG_SESSION_ENDED;
 }
 
@@ -110,10 +113,11 @@ const never = <T>() => new Promise<T>(() => {});
 
 /**
  * Sends a request and checks the reply against `schema`; every failure comes
- * back as a value. A reply that arrives after its screen was left never
- * settles. HTTP 401 from one of the centre's services ends the session the
- * request was sent with: the request never settles, whatever its screen would
- * have shown gives way. Without such a session it is a failure like others.
+ * back as a value. Leaving the screen that sent it aborts it, and it never
+ * settles (nor does a reply that arrives after that). HTTP 401 from one of
+ * the centre's services ends the session the request was sent with: the
+ * request never settles, whatever its screen would have shown gives way.
+ * Without such a session it is a failure like others.
  */
 export async function request<T>(method: Method, url: string, params: Params | undefined, schema: Schema<T>, options: RequestOptions = {}): Promise<Outcome<T>> {
   const scope = activeScope();
@@ -123,7 +127,8 @@ export async function request<T>(method: Method, url: string, params: Params | u
   if (token) headers.Authorization = `Bearer ${token}`;
   // Without an early reply the request goes out at once, in the caller's own turn.
   const pending = takeEarly(method, url, params);
-  const result = (pending && await pending) ?? await platform().http.send({ method, url, params, headers });
+  const signal = options.outlive ? undefined : scope?.signal;
+  const result = (pending && await pending) ?? await platform().http.send({ method, url, params, headers, signal });
   if (!result.ok && result.httpStatus === 401 && ownService && onSessionRefused(serverMessage(result.body), token)) return never();
   if (scope && !scope.alive && !options.outlive) return never();
   if (!result.ok) return { ok: false, failure: result.failure, httpStatus: result.httpStatus, httpReason: result.httpReason };

@@ -1,38 +1,32 @@
-import * as v from 'valibot';
 import { platform } from '@/platform';
 import { splitAddress } from '@/platform/screen';
 import { Exit_Clear } from './settings';
-import { getLocal, setLocal, removeLocal, getticket } from './store';
+import { removeLocal, getticket } from './store';
+import { emptyKey, isDraftKey, isUserKey, readKey, removeKey, STORE_KEYS, writeKey } from './keys';
 import { api, succeeded, sessionToken, whenSessionRefused } from './server';
 import { feedback } from './feedback';
-import { removeAllDrafts } from '@/growth/draft';
 import { activeScope, later } from './scope';
 import { dropTyped, holdTyped } from './typed';
-import { SessionDataSchema, StudentReply, type SessionRecord } from './records';
-import { openScreen } from '@/shell/navigation';
+import { StudentReply, type SessionRecord } from './records';
+import { SESSION_LIFETIME_S } from '../../shared/constants';
 
 export type { SessionClass, SessionParent, SessionRecord, SessionStudent, SessionUser } from './records';
 
-export const SESSION_LIFETIME = 604800;
+export const SESSION_LIFETIME = SESSION_LIFETIME_S;
+
+/**
+ * The screens the session itself leads to. The session lies below the shell and its screen
+ * table, so it opens them through the platform, by these fixed names.
+ */
+type SessionScreen = 'login' | 'bm_index' | 'cz_index';
+const openSessionScreen = (name: SessionScreen): void => platform().screen.open(name);
 
 /** The session record as read when the current screen opened; null without a session. */
 export let userinfo: SessionRecord | null = null;
 
-/**
- * A stored session record, or null when it does not fit: it needs an account
- * with an id and a numeric `lastlogtime`, else no screen could use it.
- */
-export function sessionOf(value: unknown): SessionRecord | null {
-  const parsed = v.safeParse(SessionDataSchema, value);
-  if (!parsed.success || !(parsed.output.user.id >= 1)) return null;
-  const lastlogtime = (value as { lastlogtime?: unknown }).lastlogtime;
-  if (typeof lastlogtime !== 'number' || !Number.isFinite(lastlogtime)) return null;
-  return { ...parsed.output, lastlogtime };
-}
-
 /** The session record in the store, read afresh; null when absent or unfit. */
 export function storedSession(): SessionRecord | null {
-  return sessionOf(getLocal('user_info'));
+  return readKey(STORE_KEYS.user_info);
 }
 
 /** Common start-up of every screen: read the session record into `userinfo`. */
@@ -41,10 +35,17 @@ export function loadSession(): SessionRecord | null {
   return userinfo;
 }
 
-/** Stores the record with a new seven-day period. */
-export function saveSession(record: SessionRecord): void {
-  record.lastlogtime = getticket();
-  setLocal('user_info', JSON.stringify(record));
+/**
+ * Stores the record with a new seven-day period, from now or from when its
+ * reply came; null marks the session as ended with the empty text.
+ */
+export function saveSession(record: SessionRecord | null, lastlogtime = getticket()): void {
+  if (record) {
+    record.lastlogtime = lastlogtime;
+    writeKey(STORE_KEYS.user_info, record);
+  } else {
+    emptyKey(STORE_KEYS.user_info);
+  }
   userinfo = record;
 }
 
@@ -63,18 +64,17 @@ export function currentScreenName(): string {
 export function loginGate(screen: string = currentScreenName()): boolean {
   if (userinfo && getticket() - Number(userinfo.lastlogtime) > SESSION_LIFETIME) {
     clearUserKeys();
-    setLocal('user_info', '');
-    userinfo = null;
+    saveSession(null);
   }
   if (!userinfo) {
     if (screen !== 'login') {
-      openScreen('login');
+      openSessionScreen('login');
       return false;
     }
     return true;
   }
   if (screen === 'login') {
-    openScreen(userinfo.student && hasClass(userinfo) ? 'cz_index' : 'bm_index');
+    openSessionScreen(userinfo.student && hasClass(userinfo) ? 'cz_index' : 'bm_index');
     return false;
   }
   return true;
@@ -110,16 +110,7 @@ export function clearExitKeys(): void {
  * not leave for the next user: the last purchase and where each micro-lesson
  * video was left.
  */
-export const LOGOUT_CLEAR: readonly string[] = ['buy_info', 'wk_play_pos'];
-
-/**
- * Keys that hold one user's data without naming the user: the wrong-question
- * caches (homework id + "error_list"). A quit keeps them; the end of a session
- * removes them, so that the next user of the phone does not see them.
- */
-export function isUserKey(key: string): boolean {
-  return key.endsWith('error_list');
-}
+export const LOGOUT_CLEAR: readonly string[] = [STORE_KEYS.buy_info.name, STORE_KEYS.wk_play_pos.name];
 
 export function clearUserKeys(): void {
   for (const key of platform().store.keys()) if (isUserKey(key)) removeLocal(key);
@@ -130,7 +121,7 @@ export function endSession(): void {
   clearExitKeys();
   for (const key of LOGOUT_CLEAR) removeLocal(key);
   clearUserKeys();
-  removeLocal('user_info');
+  removeKey(STORE_KEYS.user_info);
   userinfo = null;
 }
 
@@ -142,8 +133,8 @@ export function endSession(): void {
 export function logout(): void {
   endSession();
   dropTyped();
-  removeAllDrafts();
-  openScreen('bm_index');
+  for (const key of platform().store.keys()) if (isDraftKey(key)) removeLocal(key);
+  openSessionScreen('bm_index');
 }
 
 const NO_RETURN = ['login', 'register'];
@@ -158,11 +149,11 @@ export function sessionRefused(message: string, sentToken: string | null): boole
   holdTyped(userinfo?.user?.id);
   endSession();
   const here = platform().screen.currentAddress();
-  if (!NO_RETURN.includes(splitAddress(here).name)) setLocal('from', JSON.stringify({ url: here }));
+  if (!NO_RETURN.includes(splitAddress(here).name)) writeKey(STORE_KEYS.from, { url: here });
   activeScope()?.close();
   feedback.closeAll();
   feedback.toast(message, 2);
-  openScreen('login');
+  openSessionScreen('login');
   return true;
 }
 

@@ -1,7 +1,11 @@
 import { platform } from '@/platform';
 import { Exit_Clear } from './settings';
 
-/** The stored value parsed as JSON; null when absent or the empty text. */
+/**
+ * The stored value parsed as JSON; null when absent or the empty text. The app
+ * reads through the key's schema (`readKey` of ./keys); the type given here is
+ * not checked.
+ */
 export function getLocal<T = unknown>(key: string): T | null {
   const text = platform().store.get(key);
   if (text === null || text === '') return null;

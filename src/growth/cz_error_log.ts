@@ -1,10 +1,14 @@
 import { reactive } from 'vue';
+import * as v from 'valibot';
 import { platform } from '@/platform';
 import { api, succeeded } from '@/core/server';
 import { feedback } from '@/core/feedback';
-import { GetRequest } from '@/core/params';
+import { GetRequest, wholeParam } from '@/core/params';
 import { userinfo } from '@/core/session';
-import { getLocal, getticket, setLocal } from '@/core/store';
+import { getticket } from '@/core/store';
+import { errorListKey, readKey, writeKey } from '@/core/keys';
+import { later } from '@/core/scope';
+import { isRecord } from '@/core/util';
 import { ErrorReply, QuestionReply } from './history-records';
 import { isFresh } from '@/core/cache';
 import { IMG_ROOT } from '@/core/settings';
@@ -36,12 +40,7 @@ export interface WrongQuestion {
   Answer?: string | null;
 }
 
-export interface ErrorListCache {
-  list: WrongQuestion[];
-  lastupdatetime: number;
-  /** The student task of the homework, which the export asks for. */
-  dtsi_id?: number | string;
-}
+const StoredWrongQuestion = v.custom<WrongQuestion>(isRecord);
 
 interface QuestionElement {
   question?: { questiontype?: string; extend?: Record<string, unknown> };
@@ -117,18 +116,14 @@ export function wrongView(q: WrongQuestion): WrongView {
 }
 
 export function createErrorLog(params: Record<string, string> = GetRequest()) {
-  const parsed = Number.parseInt(params.infoid ?? '', 10);
-  const infoid = Number.isNaN(parsed) ? 0 : parsed;
-  const key = `${infoid}error_list`;
+  const infoid = wholeParam(params.infoid);
+  const stored = errorListKey(infoid, StoredWrongQuestion);
   const state = reactive({
     views: [] as WrongView[],
     open: [] as boolean[],
     empty: false,
     dtsi_id: undefined as number | string | undefined,
   });
-  const timers: ReturnType<typeof setTimeout>[] = [];
-  let closed = false;
-  const later = (ms: number, run: () => void) => timers.push(setTimeout(() => !closed && run(), ms));
 
   function render(list: WrongQuestion[]): void {
     feedback.closeAll();
@@ -138,7 +133,7 @@ export function createErrorLog(params: Record<string, string> = GetRequest()) {
 
   async function fetchList(): Promise<void> {
     const outcome = await api.get('Error', { userid: userinfo?.user?.id ?? 0, infoid }, ErrorReply);
-    later(1000, () => feedback.closeAll());
+    later(() => feedback.closeAll(), 1000);
     if (!outcome.ok) {
       feedback.toast('加载失败，请稍后再试', 2);
       return;
@@ -147,7 +142,7 @@ export function createErrorLog(params: Record<string, string> = GetRequest()) {
     if (reply.status === 1) {
       state.empty = true;
       feedback.toast('太棒了！没有错题，不要骄傲哦~', 2);
-      later(2000, () => platform().screen.back());
+      later(() => platform().screen.back(), 2000);
       return;
     }
     if (!succeeded(outcome)) {
@@ -160,9 +155,8 @@ export function createErrorLog(params: Record<string, string> = GetRequest()) {
     // A book that misses a question that did not arrive is stored as old, so that the next
     // opening asks again; a book of none that arrived is not stored at all.
     let complete = true;
-    const store = () => setLocal(key, JSON.stringify({ list, lastupdatetime: complete ? getticket() : 0, dtsi_id: state.dtsi_id } satisfies ErrorListCache));
+    const store = () => writeKey(stored, { list, lastupdatetime: complete ? getticket() : 0, dtsi_id: state.dtsi_id });
     for (const entry of entries) {
-      if (closed) return;
       const qid = entry.error?.qid;
       const answer = entry.log ? entry.log.student_answer ?? null : null;
       const question = await api.get('Question', { qid: qid ?? '' }, QuestionReply);
@@ -175,15 +169,14 @@ export function createErrorLog(params: Record<string, string> = GetRequest()) {
       store();
       render(list);
     }
-    if (closed) return;
     if (!complete && list.length > 0) store();
     if (list.length === 0) state.empty = true;
   }
 
   async function open(): Promise<void> {
     feedback.loading('加载中');
-    const cache = getLocal<ErrorListCache>(key);
-    if (!cache || !Array.isArray(cache.list) || !isFresh(cache.lastupdatetime)) {
+    const cache = readKey(stored);
+    if (!cache || !isFresh(cache.lastupdatetime)) {
       await fetchList();
       return;
     }
@@ -206,10 +199,5 @@ export function createErrorLog(params: Record<string, string> = GetRequest()) {
     openScreen('export', { infoid: state.dtsi_id });
   }
 
-  function close(): void {
-    closed = true;
-    for (const timer of timers) clearTimeout(timer);
-  }
-
-  return { key, infoid, state, open, toggle, openExport, close, back: () => platform().screen.back() };
+  return { key: stored.name, infoid, state, open, toggle, openExport, back: () => platform().screen.back() };
 }

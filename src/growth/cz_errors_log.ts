@@ -3,10 +3,9 @@ import type * as v from 'valibot';
 import { platform } from '@/platform';
 import { questionApi } from '@/core/server';
 import { feedback } from '@/core/feedback';
-import { GetRequest } from '@/core/params';
+import { GetRequest, wholeParam } from '@/core/params';
 import { openScreen } from '@/shell/navigation';
 import { assembleReview, MEDIA_BASES, reviewView, type ReviewView } from './review';
-import { wholeParam } from './records';
 import { ReviewReplySchema } from './history-records';
 
 export const isAndroid = (agent: string) => agent.toLowerCase().includes('android');

@@ -3,10 +3,12 @@ import { platform } from '@/platform';
 import type { LineChart, LineChartData, LineChartSetup } from '@/platform/chart';
 import { api, succeeded } from '@/core/server';
 import { feedback } from '@/core/feedback';
+import { shownNow } from '@/core/scope';
 import { getDataDate } from '@/core/dates';
 import { hasClass, userinfo, type SessionClass } from '@/core/session';
 import { back, setCurrentPage } from '@/shell/navigation';
-import { flag, numberOf, sameValue, ScoresReply, TasksReply, type Homework, type StudentTask } from './records';
+import { flag, numberOf, ScoresReply, TasksReply, type Homework, type StudentTask } from './records';
+import { sameId } from '@/core/util';
 
 export type RowState = 'finished' | 'grading' | 'new';
 
@@ -51,9 +53,9 @@ export function percent(value: number, full: number): number {
 export function scorePoints(classId: unknown, reply: Pick<ScoresReply, 'Dtsi' | 'Dti' | 'Mf'>): ScorePoint[] {
   const { Dtsi: tasks, Dti: homework, Mf: marks } = reply;
   return tasks.flatMap((task) => {
-    if (!sameValue(task.cid, classId)) return [];
-    const avg = homework.filter((h) => sameValue(h.id, task.infoid)).at(-1);
-    const full = marks.filter((m) => sameValue(m.Tid, task.taskid)).at(-1);
+    if (!sameId(task.cid, classId)) return [];
+    const avg = homework.filter((h) => sameId(h.id, task.infoid)).at(-1);
+    const full = marks.filter((m) => sameId(m.Tid, task.taskid)).at(-1);
     const avgscore = numberOf(avg?.avgscore);
     const tscore = numberOf(full?.Score);
     if (!tscore || !avgscore) return [];
@@ -73,7 +75,7 @@ export function homeworkRows(reply: Pick<TasksReply, 'Dti' | 'Dtsi'>): HomeworkR
   const tasks = reply.Dtsi;
   return reply.Dti
     .map((homework): HomeworkRow => {
-      const task = tasks.find((t) => sameValue(t.infoid, homework.id)) ?? null;
+      const task = tasks.find((t) => sameId(t.infoid, homework.id)) ?? null;
       return {
         homework,
         start: getDataDate(homework.starttime, 1),
@@ -95,7 +97,6 @@ export function createCzIndex() {
     failed: false,
   });
   let chart: LineChart | null = null;
-  let closed = false;
 
   function drawTop(): void {
     const data = chartData(toRaw(state.classes[0]?.points));
@@ -105,7 +106,6 @@ export function createCzIndex() {
 
   async function loadRows(stuid: number): Promise<void> {
     const outcome = await api.get('Tasks', { stuid }, TasksReply);
-    if (closed) return;
     if (!succeeded(outcome)) {
       state.failed = true;
       feedback.hideLoading();
@@ -118,7 +118,7 @@ export function createCzIndex() {
 
   async function loadScores(stuid: number): Promise<void> {
     const outcome = await api.get('Student', { stuid }, ScoresReply);
-    if (closed || !succeeded(outcome)) return;
+    if (!succeeded(outcome)) return;
     for (const entry of state.classes) entry.points = scorePoints(entry.bj.id, outcome.reply);
     drawTop();
   }
@@ -152,8 +152,9 @@ export function createCzIndex() {
   }
 
   async function attachChart(element: HTMLElement): Promise<void> {
+    const stillShown = shownNow();
     const made = await platform().chart.line(element, CHART_SETUP);
-    if (closed) {
+    if (!stillShown()) {
       made.dispose();
       return;
     }
@@ -166,7 +167,6 @@ export function createCzIndex() {
   }
 
   function close(): void {
-    closed = true;
     chart?.dispose();
     chart = null;
   }

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
-import { GetRequest } from '@/core/params';
+import { GetRequest, wholeParam } from '@/core/params';
 import { goback, openScreen } from '@/shell/navigation';
 import { assembleReview, MEDIA_BASES, reviewView, type ReviewView } from './review';
-import { wholeParam, type Id } from './records';
+import type { Id } from './records';
 import { ReviewReplySchema } from './history-records';
 
 export function createMyTask(params: Record<string, string> = GetRequest()) {

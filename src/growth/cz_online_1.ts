@@ -2,15 +2,17 @@ import { reactive } from 'vue';
 import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { inFlight } from '@/core/inflight';
-import { GetRequest } from '@/core/params';
+import { later } from '@/core/scope';
+import { GetRequest, wholeParam } from '@/core/params';
 import { IMG_ROOT } from '@/core/settings';
 import { userinfo } from '@/core/session';
 import { openScreen } from '@/shell/navigation';
-import { isIdValue, TaskInfoReply, wholeParam, type Item, type PaperReply, type Question } from './records';
+import { TaskInfoReply, type Item, type PaperReply, type Question } from './records';
 import { emptyInput, questionKind, type AnswerInput, type QuestionKind } from './questions';
-import { draftKey, readDraft, removeDraft, writeDraft } from './draft';
+import { draftKey, readDraft, removeDraft, writeDraft, type DraftKey } from './draft';
 import { fetchPaper, itemsOf } from './paper';
 import { media, type Media } from './review';
+import { isIdValue } from '@/core/util';
 
 export interface PaperQuestion {
   question: Question;
@@ -38,8 +40,7 @@ export function createCzOnline1() {
     enlarged: null as string | null,
   });
   let task: PaperReply['Dtsi'] = null;
-  let key: string | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let key: DraftKey | null = null;
 
   function saveDraft(): void {
     if (!key) return;
@@ -149,12 +150,8 @@ export function createCzOnline1() {
       return;
     }
     feedback.toast(`提交失败【${msg ?? ''}】！`, 2);
-    timer = setTimeout(() => openScreen('cz_index'), REFUSED_RETURN_MS);
+    later(() => openScreen('cz_index'), REFUSED_RETURN_MS);
   });
 
-  function close(): void {
-    if (timer !== undefined) clearTimeout(timer);
-  }
-
-  return { state, open, close, tap, type, buttons, previous, next, enlarge, closeEnlarged, submit };
+  return { state, open, tap, type, buttons, previous, next, enlarge, closeEnlarged, submit };
 }

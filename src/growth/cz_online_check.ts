@@ -3,14 +3,16 @@ import { api, succeeded } from '@/core/server';
 import { statusReply } from '@/core/schemas';
 import { feedback } from '@/core/feedback';
 import { inFlight } from '@/core/inflight';
-import { GetRequest } from '@/core/params';
+import { later } from '@/core/scope';
+import { GetRequest, wholeParam } from '@/core/params';
 import { IMG_ROOT } from '@/core/settings';
 import { userinfo } from '@/core/session';
 import { openScreen, setCurrentPage } from '@/shell/navigation';
-import { sameValue, wholeParam, ZgtReply, type Question, type StudentAnswer, type TypeEntry } from './records';
+import { ZgtReply, type Question, type StudentAnswer, type TypeEntry } from './records';
 import { isGrade, parseAnswer, subjective } from './questions';
 import { keepTyped } from '@/core/typed';
 import { media, type Media } from './review';
+import { sameId } from '@/core/util';
 
 export interface GradedQuestion {
   question: Question;
@@ -38,7 +40,6 @@ export function createCzOnlineCheck() {
   });
   let task: ZgtReply['Dsi'] = null;
   const typed = keepTyped(() => state.questions.map((q) => q.grade), userinfo?.user?.id);
-  let timer: ReturnType<typeof setTimeout> | undefined;
 
   async function open(): Promise<void> {
     feedback.loading('加载中');
@@ -53,10 +54,10 @@ export function createCzOnlineCheck() {
     const answers: StudentAnswer[] = reply.Dtsls;
     const types: TypeEntry[] = reply.detype;
     state.questions = reply.dt.map((question: Question) => {
-      const answer = answers.find((a) => sameValue(a.QuestionNo, question.QuestionNo));
+      const answer = answers.find((a) => sameId(a.QuestionNo, question.QuestionNo));
       return {
         question,
-        type: types.find((t) => sameValue(t.QuestionNo, question.QuestionNo)),
+        type: types.find((t) => sameId(t.QuestionNo, question.QuestionNo)),
         answer,
         answerText: subjective.answerShown(parseAnswer(answer?.student_answer)),
         picture: media(IMG_ROOT, question.QuestionImg, null, null),
@@ -109,16 +110,12 @@ export function createCzOnlineCheck() {
     }
     if (outcome.reply.status === 0) {
       feedback.toast('提交打分成功！', 1);
-      timer = setTimeout(() => openScreen('cz_my_task', { dtsi_id }), SUCCESS_MS);
+      later(() => openScreen('cz_my_task', { dtsi_id }), SUCCESS_MS);
       return;
     }
     feedback.toast(outcome.reply.msg || '提交失败', 2);
-    timer = setTimeout(() => openScreen('cz_index'), REFUSED_MS);
+    later(() => openScreen('cz_index'), REFUSED_MS);
   });
 
-  function close(): void {
-    if (timer !== undefined) clearTimeout(timer);
-  }
-
-  return { state, open, close, grade, buttons, previous, next, submit };
+  return { state, open, grade, buttons, previous, next, submit };
 }

@@ -1,6 +1,5 @@
-import { GetRequest } from '@/core/params';
+import { GetRequest, wholeParam } from '@/core/params';
 import { openScreen, setCurrentPage } from '@/shell/navigation';
-import { wholeParam } from './records';
 
 export function createCzOnlineSubmit() {
   const params = GetRequest();

@@ -7,7 +7,7 @@ import { userinfo } from '@/core/session';
 import { arrtodate, getDataDate } from '@/core/dates';
 import { openScreen } from '@/shell/navigation';
 import { HistoryReply as HistoryReplySchema } from './history-records';
-import { sameValue } from './records';
+import { sameId } from '@/core/util';
 
 export type HistoryReply = v.InferOutput<typeof HistoryReplySchema>;
 
@@ -33,7 +33,7 @@ export function historyRows(reply: HistoryReply): HistoryRow[] {
     .map((entry) => ({
       id: entry.id,
       taskname: String(entry.taskname ?? ''),
-      kcname: String(reply.Bj.find((c) => sameValue(c.id, entry.cid))?.kcname ?? ''),
+      kcname: String(reply.Bj.find((c) => sameId(c.id, entry.cid))?.kcname ?? ''),
       answered: getDataDate(entry.endtime, 1),
     }))
     .reverse();

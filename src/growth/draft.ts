@@ -1,32 +1,19 @@
-import { getLocal, removeLocal, setLocal } from '@/core/store';
-import { platform } from '@/platform';
+import * as v from 'valibot';
+import { answerDraftKey, readKey, removeKey, writeKey, type AnswerDraft, type StoreKey } from '@/core/keys';
+import { isRecord } from '@/core/util';
 import type { AnswerInput } from './questions';
 
-/** Answers typed on the answering screen, kept per student and homework until they are submitted. */
-export const ANSWER_DRAFT_PREFIX = 'cz_online_draft_';
+/** An input as stored; the answering screen completes it with the empty input's fields. */
+const StoredInput = v.custom<AnswerInput>(isRecord);
 
-export const draftKey = (stuid: number | string, infoid: number | string) => `${ANSWER_DRAFT_PREFIX}${stuid}_${infoid}`;
+export type DraftKey = StoreKey<AnswerDraft<AnswerInput>>;
 
-export interface AnswerDraft {
-  /** Inputs by question id. */
-  inputs: Record<string, AnswerInput>;
-  /** The question shown last. */
-  index: number;
+export const draftKey = (stuid: number | string, infoid: number | string): DraftKey => answerDraftKey(stuid, infoid, StoredInput);
+
+export const readDraft = (key: DraftKey): AnswerDraft<AnswerInput> | null => readKey(key);
+
+export function writeDraft(key: DraftKey, draft: AnswerDraft<AnswerInput>): void {
+  writeKey(key, draft);
 }
 
-export function readDraft(key: string): AnswerDraft | null {
-  const draft = getLocal<AnswerDraft>(key);
-  return draft && typeof draft === 'object' && draft.inputs && typeof draft.inputs === 'object' ? draft : null;
-}
-
-export function writeDraft(key: string, draft: AnswerDraft): void {
-  setLocal(key, JSON.stringify(draft));
-}
-
-export const removeDraft = (key: string) => removeLocal(key);
-
-/** Removes the drafts of every student: the next user of the phone sees none of them. */
-export function removeAllDrafts(): void {
-  const { store } = platform();
-  for (const key of store.keys()) if (key.startsWith(ANSWER_DRAFT_PREFIX)) store.remove(key);
-}
+export const removeDraft = (key: DraftKey) => removeKey(key);

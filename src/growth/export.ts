@@ -4,11 +4,10 @@ import { request } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { inFlight } from '@/core/inflight';
 import { activeScope } from '@/core/scope';
-import { GetRequest } from '@/core/params';
+import { GetRequest, wholeParam } from '@/core/params';
 import { CID, EXPORT_URL } from '@/core/settings';
 import { safeMarkup } from '@/core/sanitize';
 import { assembleReview, MEDIA_BASES, reviewMarkup, reviewView, type MediaBases, type ReviewEntry } from './review';
-import { wholeParam } from './records';
 import { ExportReply } from './history-records';
 import { fetchWrongAnswers } from './cz_errors_log';
 

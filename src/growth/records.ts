@@ -134,10 +134,5 @@ export type ZgtReply = v.InferOutput<typeof ZgtReply>;
 /** `TaskInfo`: the new student task's id comes back as `tid`. */
 export const TaskInfoReply = envelope({ tid: v.optional(v.unknown()) });
 
-export { flag, isIdValue, isRecord, numberOf, sameValue } from './questions/values';
-
-/** A whole-number screen parameter; 0 when it is missing or not a number. */
-export function wholeParam(value: string | undefined): number {
-  if (value === undefined || !/^\s*\d+\s*$/.test(value)) return 0;
-  return Number(value);
-}
+export { flag, numberOf } from './questions/values';
+export { isIdValue, isRecord, sameId as sameValue } from '@/core/util';

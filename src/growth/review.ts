@@ -1,6 +1,7 @@
 import { IMG_ROOT, QUESTION_MEDIA_ROOT } from '@/core/settings';
-import { sameValue, type Item, type Question, type ReviewReply, type StudentAnswer, type TypeEntry } from './records';
+import type { Item, Question, ReviewReply, StudentAnswer, TypeEntry } from './records';
 import { letterOf, parseAnswer, questionKind, type QuestionKind, type ResultLine } from './questions';
+import { sameId } from '@/core/util';
 
 /** The lists of a review reply; the export's reply has no answers. */
 export type ReviewListsOf = Partial<Pick<ReviewReply, 'dt' | 'detype' | 'Dqis' | 'Dtsls'>>;
@@ -33,12 +34,12 @@ export function assembleReview(reply: ReviewListsOf, order: 'sorted' | 'reply' =
   const answers: StudentAnswer[] = reply.Dtsls ?? [];
   const entries = questions.map((question): ReviewEntry => {
     const no = question.QuestionNo;
-    const type = types.find((t) => sameValue(t.QuestionNo, no));
-    const answer = answers.find((a) => sameValue(a.QuestionNo, no));
+    const type = types.find((t) => sameId(t.QuestionNo, no));
+    const answer = answers.find((a) => sameId(a.QuestionNo, no));
     return {
       question,
       type,
-      items: items.filter((item) => sameValue(item.QuestionNo, no)),
+      items: items.filter((item) => sameId(item.QuestionNo, no)),
       answer,
       parsed: parseAnswer(answer?.student_answer),
       kind: questionKind(type?.QuestionType ?? question.QuestionType),

@@ -1,32 +1,20 @@
 import { api, succeeded } from '@/core/server';
-import { getLocal, getticket, setLocal } from '@/core/store';
+import { getticket } from '@/core/store';
+import { readKey, STORE_KEYS, writeKey } from '@/core/keys';
 import { IMG_ROOT } from '@/core/settings';
 import { isEmpty, sameId } from '@/core/util';
 import { isFresh } from '@/core/cache';
-import { WkReply, type WkListCache, type WkRecord } from './records';
-
-export const WK_LIST = 'wk_list';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The stored records of a `wks` member; anything else reads as no lesson. */
-function wkRecords(value: unknown): WkRecord[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as WkRecord[]) : [];
-}
+import { WkReply, type WkRecord } from './records';
 
 /** The stored `wk_list` lessons as stored, whatever their age; undefined when nothing is stored. */
 export function storedWkList(): WkRecord[] | undefined {
-  const cache = getLocal<Partial<WkListCache>>(WK_LIST);
-  if (!isRecord(cache)) return undefined;
-  return wkRecords(cache.wks);
+  return readKey(STORE_KEYS.wk_list)?.wks;
 }
 
 /** Whether the stored copy exists and is at most a day old. */
 export function wkListFresh(): boolean {
-  const cache = getLocal<Partial<WkListCache>>(WK_LIST);
-  return isRecord(cache) && isFresh(cache.lastupdatetime);
+  const cache = readKey(STORE_KEYS.wk_list);
+  return !!cache && isFresh(cache.lastupdatetime);
 }
 
 /** GET Wk?wkid=0; stores `wk_list` when the reply says success. Null when it failed. */
@@ -34,7 +22,7 @@ export async function comeWkJson(): Promise<WkRecord[] | null> {
   const outcome = await api.get('Wk', { wkid: 0 }, WkReply);
   if (!succeeded(outcome)) return null;
   const wks = outcome.reply.wks;
-  setLocal(WK_LIST, JSON.stringify({ wks, lastupdatetime: getticket() } satisfies WkListCache));
+  writeKey(STORE_KEYS.wk_list, { wks, lastupdatetime: getticket() });
   return wks;
 }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { loadSession } from '@/core/session';
 import { NOW, session } from '@/test/fixtures';
-import type { OrderDetail } from '@/orders/records';
+import type { OrderDetail } from '@/core/orders/records';
 import { createMyWk, payParams } from './my_wk';
 import { lessonParams } from './wk_index';
 import { wk } from './wk.fixture';

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { getLocal } from '@/core/store';
+import { readKey, STORE_KEYS } from '@/core/keys';
 import { openScreen } from '@/shell/navigation';
 import { sameId } from '@/core/util';
-import { comeOrderJson, orderCacheStale } from '@/orders/comeOrderJson';
-import type { OrderDetail, OrderDetailCache } from '@/orders/records';
+import { comeOrderJson, orderCacheStale } from '@/core/orders/comeOrderJson';
+import type { OrderDetail } from '@/core/orders/records';
 import { isFree, readWkList } from './caches';
 import type { WkRecord } from './records';
 
@@ -18,8 +18,7 @@ export interface MyWkItem {
 const unpaid = (detail: OrderDetail) => String(detail.order?.Return_id ?? '').length === 0;
 
 function storedOrders(): OrderDetail[] {
-  const cache = getLocal<Partial<OrderDetailCache>>('wk_order_list');
-  return Array.isArray(cache?.list) ? cache.list.filter((o) => o && typeof o === 'object') : [];
+  return readKey(STORE_KEYS.wk_order_list)?.list ?? [];
 }
 
 /** One item per lesson and each of its orders, in lesson order, then order order. */

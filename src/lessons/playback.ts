@@ -1,8 +1,6 @@
-import { getLocal, setLocal } from '@/core/store';
+import { readKey, STORE_KEYS, writeKey } from '@/core/keys';
 import type { WkPlayPositions } from './records';
 
-/** Where each video was left, so that the player can offer to go on from there. */
-export const PLAY_POSITIONS = 'wk_play_pos';
 export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 2] as const;
 /** Positions this close to either end are not worth resuming; a tenth of a short video. */
 export const RESUME_MARGIN_S = 5;
@@ -13,8 +11,7 @@ export function resumeMargin(duration: number): number {
 const KEEP = 50;
 
 function positions(): WkPlayPositions {
-  const stored = getLocal<unknown>(PLAY_POSITIONS);
-  return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as WkPlayPositions) : {};
+  return readKey(STORE_KEYS.wk_play_pos) ?? {};
 }
 
 /** The position worth resuming for this video, or null. */
@@ -33,14 +30,14 @@ export function rememberPosition(videoId: string, seconds: number): void {
   all[videoId] = Math.floor(seconds);
   const ids = Object.keys(all);
   for (const old of ids.slice(0, Math.max(0, ids.length - KEEP))) delete all[old];
-  setLocal(PLAY_POSITIONS, JSON.stringify(all));
+  writeKey(STORE_KEYS.wk_play_pos, all);
 }
 
 export function forgetPosition(videoId: string): void {
   const all = positions();
   if (!(videoId in all)) return;
   delete all[videoId];
-  setLocal(PLAY_POSITIONS, JSON.stringify(all));
+  writeKey(STORE_KEYS.wk_play_pos, all);
 }
 
 /** "mm:ss" (minutes go past 59 for long videos). */

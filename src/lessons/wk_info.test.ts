@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { loadSession } from '@/core/session';
+import { beginScreenScope } from '@/core/scope';
 import { NOW, session, teacher } from '@/test/fixtures';
 import { createWkInfo, NO_INTRO } from './wk_info';
 import { wk } from './wk.fixture';
@@ -106,13 +107,16 @@ describe('wk_info', () => {
     p.http.on('GET', '/api/Teacher/0', () => ({ status: 0, data: [teacher(3)] }));
     let answer: (reply: unknown) => void = () => {};
     p.http.on('GET', url, () => new Promise((resolve) => { answer = resolve; }));
+    const scope = beginScreenScope();
     const screen = createWkInfo();
-    const opening = screen.open(() => host);
+    void screen.open(() => host);
     await vi.waitFor(() => expect(p.http.requests.map((r) => r.url)).toContain(url));
+    scope.close();
     screen.close();
     p.feedback.loading('下一屏');
     answer({ status: 1, msg: '' });
-    await opening;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.http.requests.find((r) => r.url === url)?.signal?.aborted).toBe(true);
     expect(p.video.players).toEqual([]);
     expect(p.feedback.toasts()).toEqual([]);
     expect(p.feedback.loadingText).toBe('下一屏');

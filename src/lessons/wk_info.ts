@@ -3,13 +3,14 @@ import { platform } from '@/platform';
 import type { VideoPlayer } from '@/platform/video';
 import { request, succeeded } from '@/core/server';
 import { feedback } from '@/core/feedback';
+import { shownNow } from '@/core/scope';
 import { GetRequest } from '@/core/params';
 import { userinfo } from '@/core/session';
 import { VIDEO_PATH_URL } from '@/core/settings';
-import { readTeacherList, storedTeacherList, teacherPicture } from '@/catalogue/caches';
-import type { Teacher } from '@/catalogue/records';
+import { readTeacherList, storedTeacherList, teacherPicture } from '@/core/catalogue/caches';
+import type { Teacher } from '@/core/catalogue/records';
 import { sameId } from '@/core/util';
-import { comeOrderJson, orderCacheStale } from '@/orders/comeOrderJson';
+import { comeOrderJson, orderCacheStale } from '@/core/orders/comeOrderJson';
 import { stepDeadline } from '@/core/deadline';
 import { findWk, readWkList } from './caches';
 import { clockText, forgetPosition, rememberPosition, resumePosition } from './playback';
@@ -64,7 +65,8 @@ export function createWkInfo() {
   let player: VideoPlayer | null = null;
   let videoId = '';
   let savedAt = 0;
-  let closed = false;
+  /** Whether the screen is still shown, taken when it opens. */
+  let stillShown = () => true;
 
   function failPlayer(): void {
     player?.destroy();
@@ -78,13 +80,13 @@ export function createWkInfo() {
     state.player = 'creating';
     player = platform().video.create(host, { videoId, ...source }, {
       ready(duration) {
-        if (closed) return;
+        if (!stillShown()) return;
         state.player = 'ready';
         state.resumeAt = resumePosition(videoId, duration);
         feedback.hideLoading();
       },
       failed() {
-        if (!closed) failPlayer();
+        if (stillShown()) failPlayer();
       },
       played() {
         state.resumeAt = null;
@@ -107,6 +109,7 @@ export function createWkInfo() {
 
   /** Opens the screen; the player goes into `host` once the play path has answered. */
   async function open(host: () => HTMLElement | null): Promise<void> {
+    stillShown = shownNow();
     const { courid, goTeac } = GetRequest();
     feedback.loading('正在加载中...');
     // The orders are renewed for the screens that show them; this one shows none, so it does not wait.
@@ -127,13 +130,12 @@ export function createWkInfo() {
     }
 
     state.teacher = await step.within(loadTeacher(goTeac, teacherPicture), null);
-    if (closed) return;
+    if (!stillShown()) return;
     if (!playPath) {
       feedback.hideLoading();
       return;
     }
     const outcome = await step.within(playPath, { ok: false, failure: 'timeout' } as const);
-    if (closed) return;
     const source = succeeded(outcome) ? playSource(outcome.reply) : null;
     const element = host();
     if (!source || !element) return failPlayer();
@@ -154,7 +156,6 @@ export function createWkInfo() {
 
   /** Leaving the screen keeps where the video was left. */
   function close(): void {
-    closed = true;
     if (player && player.currentTime >= 1) rememberPosition(videoId, player.currentTime);
     player?.destroy();
     player = null;

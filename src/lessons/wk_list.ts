@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import { getLocal, setLocal } from '@/core/store';
-import { readCodeList, storedCodeList } from '@/catalogue/caches';
+import { readKey, STORE_KEYS, writeKey } from '@/core/keys';
+import { readCodeList, storedCodeList } from '@/core/catalogue/caches';
 import { createFilterBar, filterGroup, labelIndex } from '@/shell/filter-bar/filterBar';
 import type { FilterGroup, FilterLabel } from '@/shell/filter-bar/types';
-import type { Code, CodeRecord } from '@/catalogue/records';
+import type { Code, CodeRecord } from '@/core/catalogue/records';
 import { hasVideo, readWkList } from './caches';
-import type { WkBackIid, WkRecord } from './records';
+import type { WkRecord } from './records';
 
 /** The three groups, in the order of the saved choice. */
 export const WK_FILTERS = [
@@ -27,9 +27,8 @@ export function meetsSelection(wk: WkRecord, selection: readonly number[]): bool
 }
 
 function savedSelection(): number[] | null {
-  const saved = getLocal<Partial<WkBackIid>>('wk_back_iid');
-  if (!saved || !Array.isArray(saved.idkey)) return null;
-  return WK_FILTERS.map((_, i) => Number(saved.idkey?.[i]) || 0);
+  const saved = readKey(STORE_KEYS.wk_back_iid);
+  return saved && WK_FILTERS.map((_, i) => Number(saved.idkey[i]) || 0);
 }
 
 const labelsOf = (codes: CodeRecord | null, i: number): FilterLabel[] => {
@@ -81,7 +80,7 @@ export function createWkList() {
     const picked = bar.mark(group, label, HEADER_CUT);
     selection[group] = Number(picked.id) || 0;
     applySelection();
-    setLocal('wk_back_iid', JSON.stringify({ idkey: [...selection] } satisfies WkBackIid));
+    writeKey(STORE_KEYS.wk_back_iid, { idkey: [...selection] });
     bar.toggle(group);
   }
 

@@ -55,11 +55,11 @@ describe('my_kc', () => {
     expect(getLocal<{ kcs: { kcinfo: object }[] }>('kc_list')!.kcs[0].kcinfo).not.toHaveProperty('teacher_sex');
   });
 
-  it('reads past a stored order that is no record', async () => {
+  it('takes stored orders with one that is no record as damaged, and asks the server again', async () => {
     p.store.set('kc_list', JSON.stringify({ kcs: [course(3), course(8)], lastupdatetime: NOW }));
-    p.store.set('order_list', JSON.stringify({ list: [], lastupdatetime: NOW }));
+    p.store.set('order_list', JSON.stringify({ list: { kcs: '15,', wks: '' }, lastupdatetime: NOW }));
     p.store.set('kc_order_list', JSON.stringify({ list: [null, detail(15, 8)], lastupdatetime: NOW }));
-    expect(shown(await open())).toEqual([[8, 15, true]]);
+    expect(shown(await open())).toEqual([[3, 12, false], [8, 15, true], [8, 16, true]]);
   });
 
   it('after a payment emptied order_list, fetches again and the paid order loses its link', async () => {

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { getLocal } from '@/core/store';
+import { readKey, STORE_KEYS } from '@/core/keys';
 import { sameId } from '@/core/util';
-import { readKcList, storedKcList } from '@/catalogue/caches';
-import type { CourseEntry, Kcinfo } from '@/catalogue/records';
+import { readKcList, storedKcList } from '@/core/catalogue/caches';
+import type { CourseEntry, Kcinfo } from '@/core/catalogue/records';
 import { comeOrderJson, orderCacheStale } from './comeOrderJson';
-import { isUnpaid, type Order, type OrderDetail, type OrderDetailCache } from './records';
+import { isUnpaid, type Order, type OrderDetail } from './records';
 
 /** One pair of a course and one of its orders. */
 export interface MyKcItem {
@@ -33,9 +33,7 @@ export function createMyKc() {
     const kcs = (await readKcList({ attach: false, stampAs: 'number' })) ?? storedKcList() ?? [];
     // One run renews both; a second after a failed one would only make the user wait twice.
     if (orderCacheStale('order_list') || orderCacheStale('kc_order_list')) await comeOrderJson('my_kc');
-    const orders = getLocal<OrderDetailCache>('kc_order_list')?.list;
-    // A damaged store holds no orders: only records are read.
-    state.items = kcItems(kcs, Array.isArray(orders) ? orders.filter((o) => typeof o === 'object' && o !== null) : []);
+    state.items = kcItems(kcs, readKey(STORE_KEYS.kc_order_list)?.list ?? []);
     state.ready = true;
   }
 

@@ -31,7 +31,7 @@ describe('findItem', () => {
 
   it('takes a micro-lesson from wk_list, ids compared by value', async () => {
     p.store.set('wk_list', JSON.stringify({ wks: [{ id: '4', wkname: '四' }, { id: 5, wkname: '五' }], lastupdatetime: 0 }));
-    expect((await findItem(params({ wk_id: '4' })))?.record).toEqual({ id: '4', wkname: '四' });
+    expect((await findItem(params({ wk_id: '4' })))?.record).toEqual({ id: 4, wkname: '四' });
     expect(p.http.requests).toEqual([]);
   });
 

@@ -2,10 +2,10 @@ import { api, succeeded } from '@/core/server';
 import { GetRequest } from '@/core/params';
 import { sameId } from '@/core/util';
 import type { SessionStudent } from '@/core/session';
-import { storedKcList } from '@/catalogue/caches';
-import { storedWkList } from '@/lessons/caches';
-import type { Kcinfo } from '@/catalogue/records';
-import type { WkRecord } from '@/lessons/records';
+import { storedKcList } from '@/core/catalogue/caches';
+import { readKey, STORE_KEYS } from '@/core/keys';
+import type { Kcinfo } from '@/core/catalogue/records';
+import type { WkRecord } from '@/core/lessons/records';
 import { SingleKcReply, SingleWkReply } from './records';
 
 /** The parameters of both order screens, 0 for each missing number. */
@@ -70,7 +70,7 @@ export async function findItem(params: OrderParams): Promise<OrderItem | null> {
     const record = succeeded(outcome) ? outcome.reply.data?.kcs?.[0]?.kcinfo : undefined;
     return record && typeof record === 'object' ? { kind: 'kc', record } : null;
   }
-  const wks = storedWkList();
+  const wks = readKey(STORE_KEYS.wk_list)?.wks;
   if (wks) {
     const record = wks.find((wk) => sameId(wk?.id, params.wk_id));
     return record ? { kind: 'wk', record } : null;

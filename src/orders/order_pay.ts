@@ -4,7 +4,7 @@ import { inFlight } from '@/core/inflight';
 import { stepDeadline } from '@/core/deadline';
 import { api } from '@/core/server';
 import { statusReply } from '@/core/schemas';
-import { getLocal, setLocal } from '@/core/store';
+import { emptyKey, readKey, STORE_KEYS, writeKey } from '@/core/keys';
 import { getDataDate } from '@/core/dates';
 import { sameId } from '@/core/util';
 import { userinfo } from '@/core/session';
@@ -13,7 +13,7 @@ import { back } from '@/shell/navigation';
 import { comeOrderJson, orderCacheStale } from './comeOrderJson';
 import { submitPayment } from './payment';
 import { buildView, fen, findItem, readOrderParams, type OrderParams, type OrderView } from './orderView';
-import type { BuyInfo, Order, OrderDetail, OrderDetailCache, PayData, PayError } from './records';
+import type { BuyInfo, Order, OrderDetail, PayData, PayError } from './records';
 
 export type ShownOrder = Order & { addtime: string };
 
@@ -62,7 +62,7 @@ export function createOrderPay() {
     const key = params.kc_id > 0 ? 'kc_order_list' : params.wk_id > 0 ? 'wk_order_list' : null;
     let order: Order | null = null;
     if (key) {
-      let cache = getLocal<OrderDetailCache>(key);
+      let cache = readKey(STORE_KEYS[key]);
       let failed = false;
       if (orderCacheStale(key)) {
         const fetched = await comeOrderJson('order_pay', step);
@@ -83,7 +83,7 @@ export function createOrderPay() {
 
   function onPaid(): void {
     state.status = { ok: true, word: 'success', lines: ['-------- 支付成功 --------'] };
-    setLocal('order_list', '');
+    emptyKey(STORE_KEYS.order_list);
   }
 
   function onFailed(error: PayError): void {
@@ -119,7 +119,7 @@ export function createOrderPay() {
     };
     // The web return page forwards to the list where the bought item is shown.
     const buyInfo: BuyInfo = { type: params.type, kc_id: params.type === 1 ? params.wk_id : params.kc_id, num: 1 };
-    setLocal('buy_info', JSON.stringify(buyInfo));
+    writeKey(STORE_KEYS.buy_info, buyInfo);
     return submitPayment(payData, onPaid, onFailed);
   });
 
@@ -151,7 +151,7 @@ export function createOrderPay() {
       state.cancelOpen = false;
       feedback.toast('订单取消成功', 2);
       state.order_cancel = true;
-      setLocal('order_list', '');
+      emptyKey(STORE_KEYS.order_list);
     } else {
       feedback.toast(String(outcome.reply.msg ?? ''), 2);
     }

@@ -33,6 +33,22 @@ describe('browser transport', () => {
     await vi.advanceTimersByTimeAsync(15000);
     expect(await pending).toEqual({ ok: false, failure: 'timeout' });
   });
+
+  it('ends the download when the caller\'s signal aborts, as a network failure, and stops its timer', async () => {
+    vi.useFakeTimers();
+    const hanging = (_u: unknown, init?: RequestInit) =>
+      new Promise<Response>((_, reject) => {
+        if (init!.signal!.aborted) reject(new Error('aborted'));
+        init!.signal!.addEventListener('abort', () => reject(new Error('aborted')));
+      });
+    const leaving = new AbortController();
+    const pending = browserHttp(15000, hanging as typeof fetch).send({ method: 'GET', url: '/x', signal: leaving.signal });
+    leaving.abort();
+    expect(await pending).toEqual({ ok: false, failure: 'network' });
+    expect(vi.getTimerCount()).toBe(0);
+    const gone = browserHttp(15000, hanging as typeof fetch).send({ method: 'GET', url: '/x', signal: leaving.signal });
+    expect(await gone).toEqual({ ok: false, failure: 'network' });
+  });
 });
 
 describe('adopting the page\'s early request', () => {

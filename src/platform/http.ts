@@ -13,6 +13,8 @@ export interface HttpRequest {
   url: string;
   params?: Params;
   headers?: Record<string, string>;
+  /** Ends the request early; an ended request fails as a network error. */
+  signal?: AbortSignal;
 }
 
 export type HttpFailure = 'network' | 'timeout' | 'http' | 'parse';
@@ -97,9 +99,13 @@ export function adoptingFetch(early: EarlyFetch | undefined, fetchImpl: typeof f
 
 export function browserHttp(timeoutMs: number, fetchImpl: typeof fetch = (...a) => fetch(...a)): Http {
   return {
-    async send({ method, url, params, headers = {} }) {
+    async send({ method, url, params, headers = {}, signal }) {
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), timeoutMs);
+      // Linked by hand: older web views have no AbortSignal.any.
+      const end = () => controller.abort();
+      signal?.addEventListener('abort', end, { once: true });
+      if (signal?.aborted) end();
       const init: RequestInit = { method, headers: { Accept: 'application/json', ...headers }, signal: controller.signal };
       let target = url;
       if (method === 'GET') {
@@ -119,9 +125,10 @@ export function browserHttp(timeoutMs: number, fetchImpl: typeof fetch = (...a) 
         const parsed = parseJson(text);
         return parsed.ok ? { ok: true, body: parsed.body } : { ok: false, failure: 'parse' };
       } catch {
-        return { ok: false, failure: controller.signal.aborted ? 'timeout' : 'network' };
+        return { ok: false, failure: controller.signal.aborted && !signal?.aborted ? 'timeout' : 'network' };
       } finally {
         clearTimeout(timer);
+        signal?.removeEventListener('abort', end);
       }
     },
   };
@@ -156,6 +163,7 @@ export function memoryHttp(): MemoryHttp {
       );
       if (!route) return { ok: false, failure: 'network' };
       const out = await route.handler(request);
+      if (request.signal?.aborted) return { ok: false, failure: 'network' };
       if (isResult(out)) return out;
       if (typeof out === 'string') {
         const parsed = parseJson(out);

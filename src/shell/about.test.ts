@@ -75,6 +75,18 @@ describe('about: the version check', () => {
     expect(checks()).toHaveLength(2);
   });
 
+  it('downloads nothing and closes nothing of the next screen when it was left with the dialog open', async () => {
+    published = { version: '2.0.0', url: '/download/app-2.0.0.apk' };
+    p.feedback.holdConfirms = true;
+    const scope = beginScreenScope();
+    await opened();
+    scope.close();
+    p.feedback.loading('下一屏');
+    p.feedback.pendingConfirms[0].answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([p.feedback.loadingText, p.downloader.downloads]).toEqual(['下一屏', []]);
+  });
+
   it('downloads the new version on "确定" through the platform, or through the frame where there is none', async () => {
     published = { version: '2.0.0', url: '/download/app-2.0.0.apk' };
     await opened();
@@ -117,11 +129,12 @@ describe('about: the version check', () => {
   });
 
   it('never checks when the installed version stays unknown', async () => {
+    const scope = beginScreenScope();
     const about = createAbout(() => '');
     about.open();
     await vi.advanceTimersByTimeAsync(10_000);
-    about.close();
-    expect([about.state.current, checks().length]).toEqual(['', 0]);
+    scope.close();
+    expect([about.state.current, checks().length, vi.getTimerCount()]).toEqual(['', 0, 0]);
   });
 });
 

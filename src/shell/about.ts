@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import * as v from 'valibot';
 import { platform } from '@/platform';
 import { feedback } from '@/core/feedback';
-import { removeLocal } from '@/core/store';
-import { activeScope } from '@/core/scope';
+import { activeScope, every, shownNow } from '@/core/scope';
+import { removeKey, STORE_KEYS } from '@/core/keys';
 import { CID, UPDATE_FILE, VERSION } from '@/core/settings';
 
 /** How often the screen looks whether the installed version has become known. */
@@ -53,23 +53,17 @@ export function createAbout(readVersion: () => string = () => VERSION) {
     frameUrl: '',
   });
   let firstCheck = true;
-  let poll: ReturnType<typeof setInterval> | null = null;
-  let closed = false;
+  let stopPoll = () => {};
 
   function open(): void {
     state.current = readVersion();
-    poll = setInterval(() => {
+    stopPoll = every(() => {
       const version = readVersion();
       if (!version) return;
       state.current = version;
       stopPoll();
       void check();
     }, VERSION_POLL_MS);
-  }
-
-  function stopPoll(): void {
-    if (poll !== null) clearInterval(poll);
-    poll = null;
   }
 
   async function download(url: string): Promise<void> {
@@ -106,12 +100,13 @@ export function createAbout(readVersion: () => string = () => VERSION) {
   }
 
   async function runCheck(): Promise<void> {
-    const result = await platform().http.send({ method: 'GET', url: UPDATE_FILE, params: { cid: CID, v: state.current } });
-    if (closed || !result.ok) return;
+    const stillShown = shownNow();
+    const result = await platform().http.send({ method: 'GET', url: UPDATE_FILE, params: { cid: CID, v: state.current }, signal: activeScope()?.signal });
+    if (!stillShown() || !result.ok) return;
     const reply = readReply(result.body);
     if (!reply) return;
     if (reply.version !== state.current) {
-      removeLocal('app_version');
+      removeKey(STORE_KEYS.app_version);
       state.label = `V${reply.version}`;
       state.isNew = true;
       const yes = await feedback.confirm({
@@ -120,8 +115,10 @@ export function createAbout(readVersion: () => string = () => VERSION) {
         cancelText: '关闭',
         bottomSheet: true,
       });
+      // Left meanwhile, the dialog closed with the screen; what is shown now is the next screen's.
+      if (!stillShown()) return;
       feedback.closeAll();
-      if (yes && !closed) await download(reply.url);
+      if (yes) await download(reply.url);
       return;
     }
     if (firstCheck) {
@@ -133,10 +130,5 @@ export function createAbout(readVersion: () => string = () => VERSION) {
     }
   }
 
-  function close(): void {
-    closed = true;
-    stopPoll();
-  }
-
-  return { state, open, check, close };
+  return { state, open, check };
 }

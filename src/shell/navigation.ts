@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { getLocal, setLocal, removeLocal } from '@/core/store';
+import { readKey, removeKey, STORE_KEYS, writeKey } from '@/core/keys';
 import { screenAddress, screenHref, type ScreenName, type ScreenParams } from './screens';
 
 export interface ReturnTarget {
@@ -24,16 +24,15 @@ export function screenLink(name: ScreenName, params?: ScreenParams): { href: str
 
 /** Stores the current screen's address (or `url`) as the return target. */
 export function setCurrentPage(url: string = platform().screen.currentAddress()): void {
-  setLocal('from', JSON.stringify({ url } satisfies ReturnTarget));
+  writeKey(STORE_KEYS.from, { url });
 }
 
 export function removeCurrentPage(): void {
-  removeLocal('from');
+  removeKey(STORE_KEYS.from);
 }
 
 export function returnTarget(): ReturnTarget | null {
-  const target = getLocal<ReturnTarget>('from');
-  return target && typeof target.url === 'string' && target.url ? target : null;
+  return readKey(STORE_KEYS.from);
 }
 
 /** Follows the return target when one is stored, removing it; otherwise opens `otherwise`. */

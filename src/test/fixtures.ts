@@ -1,4 +1,4 @@
-import type { CourseEntry, Teacher } from '@/catalogue/records';
+import type { CourseEntry, Teacher } from '@/core/catalogue/records';
 import type { SessionRecord } from '@/core/session';
 
 /** A fixed clock for tests, in seconds. */

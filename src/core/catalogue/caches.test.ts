@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { getLocal } from '@/core/store';
 import { EARLY_REPLY_MS } from '@/core/server';
-import { NOW, course, teacher } from '@/test/fixtures';
+import { NOW, course, session, teacher } from '@/test/fixtures';
 import { teacherPicture, gettea, getcode_list, getkc_list, readTeacherList, startEarlyCourses } from './caches';
 
 let p: MemoryPlatform;
@@ -47,7 +47,7 @@ describe('the course request sent as the app opens', () => {
   const courseRequests = () => p.http.requests.filter((r) => r.url === '/api/Kc');
 
   it('is taken by the first getkc_list, with its token, and never again', async () => {
-    p.store.set('user_info', JSON.stringify({ token: 'tk' }));
+    p.store.set('user_info', JSON.stringify(session({ token: 'tk' })));
     let served = 0;
     p.http.on('GET', '/api/Kc', () => ({ status: 0, kcs: kcs.map((e) => ({ ...e, kcinfo: { ...e.kcinfo, kcname: `回复${++served}` } })), teacher: [teacher(3)] }));
     expect(startEarlyCourses('#/bm_index', p.http, p.store)).toBe(true);

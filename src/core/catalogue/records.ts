@@ -1,0 +1,87 @@
+/** Catalogue records as the centre's server publishes them, and the replies that carry them. */
+import * as v from 'valibot';
+import { envelope, id, list, optionalText, record, serverDate, type Schema } from '@/core/schemas';
+
+export const TeacherSchema = record({
+  id,
+  teacher_name: v.string(),
+  teacher_intro: optionalText,
+  teacher_img: optionalText,
+  teacher_sex: v.boolean(),
+});
+export type Teacher = v.InferOutput<typeof TeacherSchema>;
+
+export const KcinfoSchema = record({
+  id,
+  kcname: v.string(),
+  km: id,
+  kmname: v.string(),
+  nj: id,
+  njname: v.string(),
+  school: id,
+  schoolName: v.string(),
+  classtype: id,
+  className: v.string(),
+  teacherid: id,
+  teachername: v.string(),
+  starttime: serverDate,
+  createtime: v.optional(serverDate),
+  sksj: optionalText,
+  points: optionalText,
+  knintro: optionalText,
+  kcdg: optionalText,
+  imgurl: optionalText,
+  price: v.optional(v.number()),
+  xfprice: v.optional(v.number()),
+  syrs: v.nullish(v.union([v.number(), v.string()])),
+});
+
+export type Kcinfo = v.InferOutput<typeof KcinfoSchema> & {
+  /** The whole teacher record of the course, attached by the client. */
+  teacher_sex?: Teacher;
+};
+
+export const CourseEntrySchema = record({ kcinfo: KcinfoSchema });
+export type CourseEntry = { kcinfo: Kcinfo };
+
+export const CodeSchema = record({ id, name: optionalText, value: optionalText });
+export type Code = v.InferOutput<typeof CodeSchema>;
+
+const codeLists = {
+  classids: list(CodeSchema),
+  years: list(CodeSchema),
+  schools: list(CodeSchema),
+  classtypes: list(CodeSchema),
+  xqs: list(CodeSchema),
+};
+export const CodeRecordSchema = record(codeLists);
+export type CodeRecord = v.InferOutput<typeof CodeRecordSchema> & { lastupdatetime?: number | string };
+
+export const AdItemSchema = record({ ImgUrl: v.string(), LinkUrl: optionalText });
+export type AdItem = v.InferOutput<typeof AdItemSchema>;
+
+/** GET Kc?kcid=0 */
+export const KcReply = envelope({ kcs: list(CourseEntrySchema), teacher: list(TeacherSchema) });
+/** GET Teacher/0 */
+export const TeacherReply = envelope({ data: list(TeacherSchema) });
+/** GET Code?code=0 */
+export const CodeReply = envelope({ data: v.nullish(CodeRecordSchema) });
+/** GET Ad/1: the first element's items are the advertisements; without a list there is nothing to show. */
+export const AdReply = envelope({ data: v.nullish(v.array(record({ items: list(AdItemSchema) }))) });
+
+export interface KcListCache {
+  kcs: CourseEntry[];
+  lastupdatetime: number | string;
+}
+
+export interface TeacherListCache {
+  list: Teacher[];
+  lastupdatetime: number | string;
+}
+
+const stamp = v.union([v.number(), v.string()]);
+
+/** The caches as stored: read through these, a damaged value counts as absent. */
+export const KcListCacheSchema = record({ kcs: list(CourseEntrySchema), lastupdatetime: stamp }) as unknown as Schema<KcListCache>;
+export const TeacherListCacheSchema = record({ list: list(TeacherSchema), lastupdatetime: stamp }) as unknown as Schema<TeacherListCache>;
+export const CodeListCacheSchema = record({ ...codeLists, lastupdatetime: stamp }) as unknown as Schema<CodeRecord>;
