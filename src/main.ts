@@ -33,7 +33,7 @@ function start(shell: NativeShell | null): void {
     screen: browserScreen(router, () => feedback.closeAll()),
     feedback,
     bridge: shell?.bridge ?? browserBridge(undefined, payment),
-    downloader: shell?.downloader ?? browserDownloader(),
+    downloader: shell?.downloader ?? browserDownloader(undefined, undefined, REQUEST_TIMEOUT),
     video: deferredVideoPlayer(async () =>
       (await import('./platform/browser-video')).browserVideoPlayer({ http, vodRoot: VOD_ROOT, timeoutMs: REQUEST_TIMEOUT })),
     chart: browserChart(),

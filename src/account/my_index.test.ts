@@ -69,6 +69,15 @@ describe('my_index', () => {
     expect(p.screen.opened).toEqual(['bm_index']);
   });
 
+  it.each(['clearCache', 'askLogout'] as const)('%s opens one dialog for a double tap', async (action) => {
+    const screen = open(session());
+    p.feedback.holdConfirms = true;
+    void screen[action]();
+    void screen[action]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.feedback.pendingConfirms).toHaveLength(1);
+  });
+
   it.each(['clearCache', 'askLogout'] as const)('%s changes nothing when cancelled', async (action) => {
     const screen = open(session());
     p.store.set('kc_list', '{}');

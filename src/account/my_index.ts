@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { feedback } from '@/core/feedback';
+import { inFlight } from '@/core/inflight';
 import { userinfo, hasClass, reest_stu, logout } from '@/core/session';
 import { openScreen, setCurrentPage } from '@/shell/navigation';
 import { screenTitle } from '@/shell/screens';
@@ -28,17 +29,18 @@ export function createMyIndex() {
     openScreen('wdbj');
   }
 
-  async function clearCache(): Promise<void> {
+  // A double tap asks once.
+  const clearCache = inFlight(async (): Promise<void> => {
     const yes = await feedback.confirm({ message: '确定清除缓存吗？', confirmText: '确定', cancelText: '取消' });
     if (!yes) return;
     feedback.loading('正在加载中');
     await reest_stu();
-  }
+  });
 
-  async function askLogout(): Promise<void> {
+  const askLogout = inFlight(async (): Promise<void> => {
     const yes = await feedback.confirm({ message: '您确定要退出应用吗？', confirmText: '退出', cancelText: '取消' });
     if (yes) logout();
-  }
+  });
 
   return { state, openTasks, openClass, clearCache, askLogout };
 }

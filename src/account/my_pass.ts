@@ -6,13 +6,17 @@ import { feedback } from '@/core/feedback';
 import { inFlight } from '@/core/inflight';
 import { later } from '@/core/scope';
 import { userinfo } from '@/core/session';
+import { keepTyped } from '@/core/typed';
 import { chars, type FocusField } from './fields';
 
 export type PassField = 'oldpass' | 'newpass' | 'confirm';
 
 export function createMyPass(focus: FocusField<PassField> = () => {}) {
-  // The passwords live in these inputs and the request only.
+  // The passwords live in these inputs and the request only (and in memory while a login
+  // interrupts the form); never in the store.
   const state = reactive({ oldpass: '', newpass: '', confirm: '' });
+  const typed = keepTyped(() => ({ ...state }), userinfo?.user?.id);
+  if (typed) Object.assign(state, typed);
 
   function refuse(text: string, field: PassField): false {
     feedback.toast(text, 1);

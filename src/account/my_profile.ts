@@ -6,6 +6,7 @@ import { feedback } from '@/core/feedback';
 import { inFlight } from '@/core/inflight';
 import { activeScope, later } from '@/core/scope';
 import { userinfo, saveSession, storedSession } from '@/core/session';
+import { keepTyped } from '@/core/typed';
 import { chars, type FocusField } from './fields';
 
 /** The server's refusal of a name for an account that has no student yet: the student form comes first. */
@@ -13,6 +14,8 @@ export const MSG_NO_STUDENT = '请先完善学生信息';
 
 export function createMyProfile(focus: FocusField<'name'> = () => {}) {
   const state = reactive({ name: userinfo?.student?.name ?? '', phone: userinfo?.user?.phone ?? '' });
+  const typed = keepTyped(() => state.name, userinfo?.user?.id);
+  if (typed !== null) state.name = typed;
 
   /** The server has the new name: the session record gets it, whether or not the screen is still shown. */
   function record(name: string): void {

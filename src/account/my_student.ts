@@ -7,6 +7,7 @@ import { activeScope } from '@/core/scope';
 import { arrtodate, getDataDate, toServerDate, utcMidnightMs } from '@/core/dates';
 import { userinfo, saveSession, storedSession } from '@/core/session';
 import { chars, type FocusField } from './fields';
+import { keepTyped } from '@/core/typed';
 import { UserinfoReply } from './records';
 
 export type StudentField = 'stu_name' | 'born' | 'parent_name';
@@ -26,6 +27,8 @@ export function createMyStudent(focus: FocusField<StudentField> = () => {}) {
     born: student ? getDataDate(student.birthday, 1) : '',
     parent_name: userinfo?.parent?.name ?? '',
   });
+  const typed = keepTyped(() => ({ ...state }), userinfo?.user?.id);
+  if (typed) Object.assign(state, typed);
   function pickDate(picked: readonly (string | number)[]): void {
     state.born = arrtodate(picked);
   }

@@ -8,6 +8,7 @@ import { sameId } from '@/core/util';
 import { checkGroup, createFilterBar } from '@/shell/filter-bar/filterBar';
 import type { FilterLabel } from '@/shell/filter-bar/types';
 import { statusReply } from '@/core/schemas';
+import { keepTyped } from '@/core/typed';
 import { MyClassesReply, OpenClassesReply } from './records';
 
 /** 1: the student's class; 2: application under review; 3: open, not chosen; 4: chosen. */
@@ -61,6 +62,7 @@ export function createWdbj() {
   });
   /** One group per category, in CATEGORIES order; an option is checked and unchecked by tapping it. */
   const bar = createFilterBar(filterGroups({ school: [], year: [], classid: [] }));
+  const typed = keepTyped(() => ({ view: state.view, chosen: state.chosen.map((e) => e.id) }), userinfo?.user?.id);
   let submitting = false;
 
   function passes(entry: ClassEntry): boolean {
@@ -113,6 +115,13 @@ export function createWdbj() {
         year: options(reply.year, 'value'),
         classid: options(reply.classid, 'name'),
       }));
+    }
+    if (typed) {
+      state.view = typed.view;
+      for (const id of typed.chosen) {
+        const entry = state.open.find((e) => sameId(e.id, id));
+        if (entry) choose(entry);
+      }
     }
     feedback.hideLoading();
   }

@@ -87,18 +87,17 @@ describe('bm_lesson_info', () => {
     expect(getLocal('kc_list')).toMatchObject({ lastupdatetime: String(NOW) });
   });
 
-  it('shows the loading indicator while it waits for the orders', async () => {
+  it('shows the course at once while the orders, which it does not show, are renewed', async () => {
     p.store.set('user_info', JSON.stringify(session()));
     loadSession();
     cacheCourses();
     let answer: (body: unknown) => void = () => {};
     p.http.on('GET', '/api/Order', () => new Promise((resolve) => { answer = resolve; }));
-    const opening = openAt('bm_lesson_info?kcid=1&tea_id=1');
+    const state = await openAt('bm_lesson_info?kcid=1&tea_id=1');
+    expect([state.shown, p.feedback.loadingText, urls()]).toEqual([true, null, ['Order', 'Teacher/0']]);
+    answer({ status: 0, data: { kcs: '', wks: '' } });
     await vi.advanceTimersByTimeAsync(0);
-    expect(p.feedback.loadingText).toBe('加载中');
-    answer({ status: 1, msg: '' });
-    await opening;
-    expect(p.feedback.loadingText).toBeNull();
+    expect(getLocal('kc_order_list')).toMatchObject({ list: [], lastupdatetime: NOW });
   });
 
   it('shows a course whose kc_list is a second younger than a day', async () => {
@@ -111,7 +110,7 @@ describe('bm_lesson_info', () => {
     ['a kc_order_list exactly a day old', 86400, ['Teacher/0']],
     ['a kc_order_list a second older', 86401, ['Order', 'Order#12', 'Teacher/0']],
     ['no kc_order_list', undefined, ['Order', 'Order#12', 'Teacher/0']],
-  ])('renews the order caches first with %s', async (_, orderAge, requests) => {
+  ])('renews the order caches with %s', async (_, orderAge, requests) => {
     if (orderAge !== null) {
       p.store.set('user_info', JSON.stringify(session()));
       loadSession();
@@ -119,7 +118,8 @@ describe('bm_lesson_info', () => {
     if (typeof orderAge === 'number') p.store.set('kc_order_list', JSON.stringify({ list: [], lastupdatetime: NOW - orderAge }));
     cacheCourses();
     await openAt('bm_lesson_info?kcid=1&tea_id=1');
-    expect(urls()).toEqual(requests);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(urls().sort()).toEqual(requests.sort());
   });
 
   it('renews the order caches even when it then goes back for a stale kc_list', async () => {
@@ -127,6 +127,7 @@ describe('bm_lesson_info', () => {
     loadSession();
     cacheCourses(90000);
     await openAt('bm_lesson_info?kcid=1');
+    await vi.advanceTimersByTimeAsync(0);
     expect([urls(), p.screen.backs]).toEqual([['Order', 'Order#12'], 1]);
     expect(getLocal('kc_order_list')).toMatchObject({ list: [{ kc_id: 1 }], lastupdatetime: NOW });
   });

@@ -43,10 +43,9 @@ export function createBmLessonInfo() {
       return;
     }
     let kcList = storedKcCache();
-    const renewOrders = !!userinfo && orderCacheStale('kc_order_list');
-    // Up to one timeout per order or for the courses: the user sees that the screen is waiting.
-    if (renewOrders || !kcList) feedback.loading('加载中');
-    if (renewOrders) await comeOrderJson('bm_lesson_info');
+    // The orders are renewed for the screens that show them; this one shows none, so it does not wait.
+    if (userinfo && orderCacheStale('kc_order_list')) void comeOrderJson('bm_lesson_info');
+    if (!kcList) feedback.loading('加载中');
     if (!kcList) {
       // Gone after a logout, a quit or an ended session: the courses are fetched here, so that
       // a return to this screen after logging in again shows it.

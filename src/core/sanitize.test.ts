@@ -14,6 +14,7 @@ describe('safeMarkup', () => {
     ['a javascript: link', '<a href="javascript:alert(1)">点</a>', '<a>点</a>'],
     ['a frame', '<iframe src="https://x.example"></iframe>文', '文'],
     ['a style sheet', '<style>body{display:none}</style>文', '文'],
+    ['an image map and its use', '<img src="x" usemap="#m"><map name="m"><area shape="rect" coords="0,0,999,999" href="#/my_index"></map>', '<img src="x">'],
     ['a handler inside an unknown tag', '<x-note><img src="x" onerror="alert(1)">注</x-note>', '<img src="x">注'],
   ])('removes %s', (_, markup, safe) => {
     expect(safeMarkup(markup)).toBe(safe);

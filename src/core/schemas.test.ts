@@ -17,9 +17,18 @@ describe('reply schemas', () => {
     expect(v.parse(schema, { status: 1, msg: '没有' })).toEqual({ status: 1, msg: '没有', data: [] });
   });
 
-  it('drop the elements of a list that are no records', () => {
+  it.each([
+    ['refuse a null list in a successful reply', envelope({ data: list(record({ id })) }), { status: 0, data: null }, false],
+    ['take a null list in a refusal as empty', envelope({ data: list(record({ id })) }), { status: 1, msg: '没有', data: null }, true],
+    ['refuse a null list inside a record', envelope({ data: v.nullish(record({ bjs: list(record({ id })) })) }), { status: 0, data: { bjs: null } }, false],
+    ['take a list left out of a record as empty', envelope({ data: v.nullish(record({ bjs: list(record({ id })) })) }), { status: 0, data: {} }, true],
+  ])('%s', (_, schema, reply, fits) => {
+    expect(v.safeParse(schema, reply).success).toBe(fits);
+  });
+
+  it.each([[null], [5], ['x'], [[]]])('refuse a list with an element %j that is no record', (element) => {
     const schema = envelope({ data: list(record({ id })) });
-    expect(v.parse(schema, { status: 0, data: [null, { id: 1 }, 5, 'x', [], { id: '2' }] }).data).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(v.safeParse(schema, { status: 0, data: [{ id: 1 }, element] }).success).toBe(false);
   });
 
   it.each([

@@ -68,14 +68,18 @@ export function sendEarly(http: Http, store: Store, url: string, params?: Params
   early.set(withQuery(url, params), { sent: Date.now(), result: http.send({ method: 'GET', url, params, headers }) });
 }
 
-/** The early result for a GET, once, or null; a failed early request counts as none. */
+/**
+ * The early result for a GET, once, or null; a failed early request counts as none, but
+ * one that has already waited the whole request time is the request's failure: asking
+ * again would keep the screen waiting twice as long on a network that does not answer.
+ */
 function takeEarly(method: Method, url: string, params: Params | undefined): Promise<HttpResult | null> | null {
   const key = method === 'GET' ? withQuery(url, params) : null;
   const entry = key === null ? undefined : early.get(key);
   if (!entry) return null;
   early.delete(key!);
   if (Date.now() - entry.sent > EARLY_REPLY_MS) return null;
-  return entry.result.then((result) => (result.ok ? result : null));
+  return entry.result.then((result) => (result.ok || result.failure === 'timeout' ? result : null));
 }
 
 export interface RequestOptions {
@@ -86,9 +90,13 @@ export interface RequestOptions {
   outlive?: boolean;
 }
 
-/** What ends the session when the server refuses its token; the session module installs it. */
-export type SessionRefusal = (message: string, sentToken: string | null) => void;
-let onSessionRefused: SessionRefusal = () => {};
+/**
+ * What ends the session when the server refuses its token; the session module installs it.
+ * True when it ended the session; false when there was none to end (no session, or another
+ * one by now), and the refusal is a failure of the request like any other.
+ */
+export type SessionRefusal = (message: string, sentToken: string | null) => boolean;
+let onSessionRefused: SessionRefusal = () => false;
 
 export function whenSessionRefused(handler: SessionRefusal): void {
   onSessionRefused = handler;
@@ -106,8 +114,10 @@ const never = <T>() => new Promise<T>(() => {});
 /**
  * Sends a request and checks the reply against `schema`; every failure comes
  * back as a value. Leaving the screen that sent it aborts it, and it never
- * settles (nor does a reply that arrives after that). HTTP 401 from one of the centre's services ends the session: the
+ * settles (nor does a reply that arrives after that). HTTP 401 from one of
+ * the centre's services ends the session the request was sent with: the
  * request never settles, whatever its screen would have shown gives way.
+ * Without such a session it is a failure like others.
  */
 export async function request<T>(method: Method, url: string, params: Params | undefined, schema: Schema<T>, options: RequestOptions = {}): Promise<Outcome<T>> {
   const scope = activeScope();
@@ -119,10 +129,7 @@ export async function request<T>(method: Method, url: string, params: Params | u
   const pending = takeEarly(method, url, params);
   const signal = options.outlive ? undefined : scope?.signal;
   const result = (pending && await pending) ?? await platform().http.send({ method, url, params, headers, signal });
-  if (!result.ok && result.httpStatus === 401 && ownService) {
-    onSessionRefused(serverMessage(result.body), token);
-    return never();
-  }
+  if (!result.ok && result.httpStatus === 401 && ownService && onSessionRefused(serverMessage(result.body), token)) return never();
   if (scope && !scope.alive && !options.outlive) return never();
   if (!result.ok) return { ok: false, failure: result.failure, httpStatus: result.httpStatus, httpReason: result.httpReason };
   let body = result.body;

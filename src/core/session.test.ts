@@ -133,6 +133,21 @@ describe('a session the server has ended (HTTP 401)', () => {
     expect(p.screen.opened).toEqual(['login']);
   });
 
+  it.each([
+    ['without a session', false, () => {}],
+    ['sent with a session that has ended meanwhile', true, () => p.store.remove('user_info')],
+    ['sent with a session that another login has replaced', true, () => store(session({ token: 'new' }))],
+  ])('is a failure like any other %s: the request settles and no screen opens', async (_, withSession, meanwhile) => {
+    p.screen.address = 'login';
+    if (withSession) store(session({ token: 'old' }));
+    p.http.on('POST', '/api/Login', () => {
+      meanwhile();
+      return ended;
+    });
+    expect(await request('POST', '/api/Login', {}, statusReply)).toMatchObject({ ok: false, httpStatus: 401 });
+    expect([p.screen.opened, p.feedback.toasts()]).toEqual([[], []]);
+  });
+
   it('leaves a 401 of another service to the screen', async () => {
     store(session());
     p.http.on('GET', 'https://elsewhere.example/x', () => ended);

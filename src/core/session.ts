@@ -6,6 +6,7 @@ import { emptyKey, isDraftKey, isUserKey, readKey, removeKey, STORE_KEYS, writeK
 import { api, succeeded, sessionToken, whenSessionRefused } from './server';
 import { feedback } from './feedback';
 import { activeScope, later } from './scope';
+import { dropTyped, holdTyped } from './typed';
 import { StudentReply, type SessionRecord } from './records';
 import { SESSION_LIFETIME_S } from '../../shared/constants';
 
@@ -131,6 +132,7 @@ export function endSession(): void {
  */
 export function logout(): void {
   endSession();
+  dropTyped();
   for (const key of platform().store.keys()) if (isDraftKey(key)) removeLocal(key);
   openSessionScreen('bm_index');
 }
@@ -140,10 +142,11 @@ const NO_RETURN = ['login', 'register'];
 /**
  * The server has refused the session's token (HTTP 401): the session ends on
  * whatever screen is shown, which is remembered for the return after login.
- * A refusal of a session that has already ended or been replaced does nothing.
+ * A refusal of a session that has already ended or been replaced ends nothing.
  */
-export function sessionRefused(message: string, sentToken: string | null): void {
-  if (!storedSession() || sessionToken() !== sentToken) return;
+export function sessionRefused(message: string, sentToken: string | null): boolean {
+  if (!storedSession() || sessionToken() !== sentToken) return false;
+  holdTyped(userinfo?.user?.id);
   endSession();
   const here = platform().screen.currentAddress();
   if (!NO_RETURN.includes(splitAddress(here).name)) writeKey(STORE_KEYS.from, { url: here });
@@ -151,6 +154,7 @@ export function sessionRefused(message: string, sentToken: string | null): void 
   feedback.closeAll();
   feedback.toast(message, 2);
   openSessionScreen('login');
+  return true;
 }
 
 whenSessionRefused(sessionRefused);

@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { Exit_Clear } from './settings';
 
 /**
  * The stored value parsed as JSON; null when absent or the empty text. The app
@@ -15,8 +16,33 @@ export function getLocal<T = unknown>(key: string): T | null {
   }
 }
 
-export function setLocal(key: string, text: string | number): void {
-  platform().store.set(key, String(text));
+/** Keys that only hold a copy of the server's data, which can be fetched again. */
+function isCache(key: string): boolean {
+  return Exit_Clear.includes(key) || key.endsWith('error_list');
+}
+
+/**
+ * Stores the text; false when it could not be stored. A full store first gives up the
+ * copies of server data (they are fetched again when needed) and tries once more; a value
+ * that still does not fit is dropped, with any older value under its key, so that no
+ * screen reads an old copy for a new one. Never throws: the screen goes on with what it has.
+ */
+export function setLocal(key: string, text: string | number): boolean {
+  const store = platform().store;
+  const value = String(text);
+  try {
+    store.set(key, value);
+    return true;
+  } catch {
+    for (const cache of store.keys()) if (cache !== key && isCache(cache)) store.remove(cache);
+  }
+  try {
+    store.set(key, value);
+    return true;
+  } catch {
+    store.remove(key);
+    return false;
+  }
 }
 
 export function removeLocal(key: string): void {

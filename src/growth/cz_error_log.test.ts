@@ -56,7 +56,7 @@ describe('cz_error_log', () => {
     expect(p.http.requests[0].params).toEqual({ userid: 7, infoid: 0 });
   });
 
-  it('asks one question after another, leaves a failed one out and stores the list after each', async () => {
+  it('asks one question after another, leaves a failed one out and stores the list after each, as old while one is missing', async () => {
     const stored: number[] = [];
     serve({
       101: () => {
@@ -74,7 +74,7 @@ describe('cz_error_log', () => {
     expect(p.http.requests.map((r) => r.params?.qid ?? r.url)).toEqual(['/api/Error', 101, 102, 103]);
     expect(stored).toEqual([-1, 1]);
     const cache = JSON.parse(p.store.get('5error_list')!);
-    expect(cache).toMatchObject({ lastupdatetime: NOW, dtsi_id: 41 });
+    expect(cache).toMatchObject({ lastupdatetime: 0, dtsi_id: 41 });
     expect(cache.list.map((q: WrongQuestion) => [q.QuestionNo, q.student_answer, q.createtime])).toEqual([
       [1, '{"i":[1,3],"v":["A","C"]}', '/Date(1788220800000)/'],
       [3, null, '/Date(1788220800000)/'],
@@ -88,6 +88,24 @@ describe('cz_error_log', () => {
     expect(log.state.open).toEqual([false, true]);
     log.openExport();
     expect(p.screen.opened).toEqual(['export?infoid=41']);
+  });
+
+  it.each([
+    ['refused', { status: 1, msg: '', questions: [] }],
+    ['not answered', { ok: false, failure: 'timeout' }],
+  ])('stores no book when every question is %s, and keeps the old one', async (_, reply) => {
+    p.store.set('5error_list', cached(90000));
+    serve({ 101: reply, 102: reply, 103: reply });
+    const log = createErrorLog({ infoid: '5' });
+    await log.open();
+    expect(p.store.get('5error_list')).toBe(cached(90000));
+    expect(log.state.empty).toBe(true);
+  });
+
+  it('stores the book as fresh once every question has arrived', async () => {
+    serve({ 101: { status: 0, questions: [element(1, 'A', [['甲', true]])] }, 102: { status: 0, questions: [] }, 103: { status: 0, questions: [] } });
+    await createErrorLog({ infoid: '5' }).open();
+    expect(JSON.parse(p.store.get('5error_list')!).lastupdatetime).toBe(NOW);
   });
 
   it('with no wrong answers cheers and goes back after 2 s', async () => {

@@ -152,16 +152,24 @@ export function createErrorLog(params: Record<string, string> = GetRequest()) {
     const entries = reply.data;
     if (reply.dtsi_id !== null && reply.dtsi_id !== undefined) state.dtsi_id = reply.dtsi_id;
     const list: WrongQuestion[] = [];
+    // A book that misses a question that did not arrive is stored as old, so that the next
+    // opening asks again; a book of none that arrived is not stored at all.
+    let complete = true;
+    const store = () => writeKey(stored, { list, lastupdatetime: complete ? getticket() : 0, dtsi_id: state.dtsi_id });
     for (const entry of entries) {
       const qid = entry.error?.qid;
       const answer = entry.log ? entry.log.student_answer ?? null : null;
       const question = await api.get('Question', { qid: qid ?? '' }, QuestionReply);
-      if (!question.ok) continue;
+      if (!succeeded(question)) {
+        complete = false;
+        continue;
+      }
       feedback.closeAll();
       for (const element of question.reply.questions) list.push(wrongQuestion(element as QuestionElement, answer));
-      writeKey(stored, { list, lastupdatetime: getticket(), dtsi_id: state.dtsi_id });
+      store();
       render(list);
     }
+    if (!complete && list.length > 0) store();
     if (list.length === 0) state.empty = true;
   }
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
+import { inFlight } from '@/core/inflight';
 import { later } from '@/core/scope';
 import { GetRequest, wholeParam } from '@/core/params';
 import { IMG_ROOT } from '@/core/settings';
@@ -118,7 +119,8 @@ export function createCzOnline1() {
     state.enlarged = null;
   }
 
-  async function submit(): Promise<void> {
+  // One submission at a time, from the question to the reply: a double tap asks once.
+  const submit = inFlight(async (): Promise<void> => {
     if (state.submitting || !state.loaded) return;
     const answers = state.questions.map((q) => ({ qid: q.question.qid ?? '', answer: q.kind.answerText(q.input, q.items) }));
     const hasSubjective = state.questions.some((q) => q.kind.subjective);
@@ -149,7 +151,7 @@ export function createCzOnline1() {
     }
     feedback.toast(`提交失败【${msg ?? ''}】！`, 2);
     later(() => openScreen('cz_index'), REFUSED_RETURN_MS);
-  }
+  });
 
   return { state, open, tap, type, buttons, previous, next, enlarge, closeEnlarged, submit };
 }

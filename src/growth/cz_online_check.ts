@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { api, succeeded } from '@/core/server';
 import { statusReply } from '@/core/schemas';
 import { feedback } from '@/core/feedback';
+import { inFlight } from '@/core/inflight';
 import { later } from '@/core/scope';
 import { GetRequest, wholeParam } from '@/core/params';
 import { IMG_ROOT } from '@/core/settings';
@@ -9,6 +10,7 @@ import { userinfo } from '@/core/session';
 import { openScreen, setCurrentPage } from '@/shell/navigation';
 import { ZgtReply, type Question, type StudentAnswer, type TypeEntry } from './records';
 import { isGrade, parseAnswer, subjective } from './questions';
+import { keepTyped } from '@/core/typed';
 import { media, type Media } from './review';
 import { sameId } from '@/core/util';
 
@@ -37,6 +39,7 @@ export function createCzOnlineCheck() {
     submitting: false,
   });
   let task: ZgtReply['Dsi'] = null;
+  const typed = keepTyped(() => state.questions.map((q) => q.grade), userinfo?.user?.id);
 
   async function open(): Promise<void> {
     feedback.loading('加载中');
@@ -63,6 +66,9 @@ export function createCzOnlineCheck() {
       };
     });
     task = reply.Dsi;
+    typed?.forEach((grade, i) => {
+      if (state.questions[i]) state.questions[i].grade = grade;
+    });
     state.loaded = true;
     feedback.hideLoading();
   }
@@ -80,7 +86,8 @@ export function createCzOnlineCheck() {
   const previous = () => void (state.index > 0 && (state.index -= 1));
   const next = () => void (state.index < state.questions.length - 1 && (state.index += 1));
 
-  async function submit(): Promise<void> {
+  // One grading at a time, from the question to the reply: a double tap asks once.
+  const submit = inFlight(async (): Promise<void> => {
     if (state.submitting || !state.loaded) return;
     const answers = state.questions.map((q) => ({ qid: q.type?.id ?? '', score: q.grade ?? '' }));
     const yes = await feedback.confirm({ message: '您确定要提交本次打分吗？', confirmText: '确定', cancelText: '取消' });
@@ -108,7 +115,7 @@ export function createCzOnlineCheck() {
     }
     feedback.toast(outcome.reply.msg || '提交失败', 2);
     later(() => openScreen('cz_index'), REFUSED_MS);
-  }
+  });
 
   return { state, open, grade, buttons, previous, next, submit };
 }

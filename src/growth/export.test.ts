@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { safeMarkup } from '@/core/sanitize';
+import { beginScreenScope } from '@/core/scope';
 import { createExport, downloadAddress, SWITCH_MARK } from './export';
 import { assembleReview, MEDIA_BASES, reviewMarkup, reviewView } from './review';
 import { errorTakeReply } from './review.fixture';
@@ -94,6 +95,28 @@ describe('export', () => {
     p.downloader.result = { ok: false, httpStatus: 404, message: '' };
     await screen.exportList();
     expect(p.feedback.events.at(-1)).toEqual({ kind: 'alert', text: '导出出错 404' });
+  });
+
+  it('sends one export for a double tap', async () => {
+    const screen = await opened();
+    p.http.on('POST', '/export', () => ({ status: 0, data: '/export/0123456789abcdef0123456789abcdef.docx' }));
+    await Promise.all([screen.exportList(), screen.exportList()]);
+    expect([p.http.requests.filter((r) => r.method === 'POST').length, p.downloader.downloads.length]).toEqual([1, 1]);
+  });
+
+  it('says nothing on the next screen of a download that ends after the user left', async () => {
+    const scope = beginScreenScope();
+    const screen = await opened();
+    p.http.on('POST', '/export', () => ({ status: 0, data: '/export/0123456789abcdef0123456789abcdef.docx' }));
+    let finish!: () => void;
+    const download = p.downloader.download.bind(p.downloader);
+    p.downloader.download = (url, request) => new Promise((resolve) => (finish = () => resolve(download(url, request))));
+    const run = screen.exportList();
+    await vi.waitFor(() => expect(finish).toBeDefined());
+    scope.close();
+    finish();
+    await run;
+    expect([p.downloader.downloads.length, p.feedback.toasts()]).toEqual([1, []]);
   });
 
   it.each<[{ status: number; msg?: string; data: unknown }]>([

@@ -2,6 +2,8 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { request } from '@/core/server';
 import { feedback } from '@/core/feedback';
+import { inFlight } from '@/core/inflight';
+import { activeScope } from '@/core/scope';
 import { GetRequest, wholeParam } from '@/core/params';
 import { CID, EXPORT_URL } from '@/core/settings';
 import { safeMarkup } from '@/core/sanitize';
@@ -111,7 +113,9 @@ export function createExport(params: Record<string, string> = GetRequest()) {
     state.entries = assembleReview(reply, 'reply');
   }
 
-  async function exportList(): Promise<void> {
+  // One export at a time: a double tap would send the document twice.
+  const exportList = inFlight(async (): Promise<void> => {
+    const scope = activeScope();
     feedback.loading('正在执行中');
     const outcome = await request('POST', EXPORT_URL, { filename: EXPORT_FILENAME, content: shownMarkup(), cid: CID }, ExportReply);
     feedback.closeAll();
@@ -130,9 +134,11 @@ export function createExport(params: Record<string, string> = GetRequest()) {
       return;
     }
     const result = await downloader.download(address, { fileName: `${EXPORT_FILENAME}.docx` });
+    // The file is kept wherever the user has gone meanwhile; only this screen says so.
+    if (scope && !scope.alive) return;
     if (result.ok && result.httpStatus === 200) feedback.toast(`导出成功 ${result.fileName}`, 2);
     else await feedback.alert(`导出出错 ${result.httpStatus}`);
-  }
+  });
 
   return {
     state,

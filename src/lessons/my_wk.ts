@@ -36,8 +36,8 @@ export function createMyWk() {
 
   async function open(): Promise<void> {
     const wks = (await readWkList()) ?? [];
-    if (orderCacheStale('order_list')) await comeOrderJson('my_wk');
-    if (orderCacheStale('wk_order_list')) await comeOrderJson('my_wk');
+    // One run renews both; a second after a failed one would only make the user wait twice.
+    if (orderCacheStale('order_list') || orderCacheStale('wk_order_list')) await comeOrderJson('my_wk');
     state.items = myWkItems(wks, storedOrders());
     state.loading = false;
   }

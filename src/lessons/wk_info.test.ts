@@ -41,6 +41,20 @@ describe('wk_info', () => {
     expect(screen.state.player).toBe('ready');
   });
 
+  it('on a network that answers nothing, closes the indicator after one request time for the whole set-up', async () => {
+    p.store.set('user_info', JSON.stringify(session()));
+    loadSession();
+    p.store.remove('wk_list');
+    p.store.remove('teacher_list');
+    for (const path of ['/api/Order', '/api/Wk', '/api/Teacher/0']) p.http.on('GET', path, () => new Promise(() => {}));
+    const screen = createWkInfo();
+    void screen.open(() => host);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.feedback.loadingText).toBe('正在加载中...');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(p.feedback.loadingText).toBeNull();
+  });
+
   it('takes cover and authorization from data when CoverURL is "undefined"', async () => {
     p.http.on('GET', PLAY_PATH + 'vid-2', () => JSON.stringify({ status: 0, CoverURL: 'undefined', data: { cover: '/c2.jpg', playauth: 'auth-data' } }));
     await opened();

@@ -11,6 +11,7 @@ import { readTeacherList, storedTeacherList, teacherPicture } from '@/core/catal
 import type { Teacher } from '@/core/catalogue/records';
 import { sameId } from '@/core/util';
 import { comeOrderJson, orderCacheStale } from '@/core/orders/comeOrderJson';
+import { stepDeadline } from '@/core/deadline';
 import { findWk, readWkList } from './caches';
 import { clockText, forgetPosition, rememberPosition, resumePosition } from './playback';
 import { PlayPathReply, type PlayPath } from './records';
@@ -111,9 +112,13 @@ export function createWkInfo() {
     stillShown = shownNow();
     const { courid, goTeac } = GetRequest();
     feedback.loading('正在加载中...');
-    if (userinfo && orderCacheStale('wk_order_list')) await comeOrderJson('wk_info');
+    // The orders are renewed for the screens that show them; this one shows none, so it does not wait.
+    if (userinfo && orderCacheStale('wk_order_list')) void comeOrderJson('wk_info');
+    // One time limit for the lesson, the teacher and the play path together: a network that
+    // answers nothing holds the indicator for one request time, then the player says it failed.
+    const step = stepDeadline();
 
-    const lesson = findWk(await readWkList(), courid);
+    const lesson = findWk(await step.within(readWkList(), undefined), courid);
     let playPath: ReturnType<typeof request<PlayPath>> | null = null;
     if (lesson) {
       videoId = typeof lesson.videoid === 'string' ? lesson.videoid : '';
@@ -124,13 +129,13 @@ export function createWkInfo() {
       state.found = false;
     }
 
-    state.teacher = await loadTeacher(goTeac, teacherPicture);
+    state.teacher = await step.within(loadTeacher(goTeac, teacherPicture), null);
     if (!stillShown()) return;
     if (!playPath) {
       feedback.hideLoading();
       return;
     }
-    const outcome = await playPath;
+    const outcome = await step.within(playPath, { ok: false, failure: 'timeout' } as const);
     const source = succeeded(outcome) ? playSource(outcome.reply) : null;
     const element = host();
     if (!source || !element) return failPlayer();

@@ -55,11 +55,11 @@ describe('my_kc', () => {
     expect(getLocal<{ kcs: { kcinfo: object }[] }>('kc_list')!.kcs[0].kcinfo).not.toHaveProperty('teacher_sex');
   });
 
-  it('reads past a stored order that is no record', async () => {
+  it('takes stored orders with one that is no record as damaged, and asks the server again', async () => {
     p.store.set('kc_list', JSON.stringify({ kcs: [course(3), course(8)], lastupdatetime: NOW }));
     p.store.set('order_list', JSON.stringify({ list: { kcs: '15,', wks: '' }, lastupdatetime: NOW }));
     p.store.set('kc_order_list', JSON.stringify({ list: [null, detail(15, 8)], lastupdatetime: NOW }));
-    expect(shown(await open())).toEqual([[8, 15, true]]);
+    expect(shown(await open())).toEqual([[3, 12, false], [8, 15, true], [8, 16, true]]);
   });
 
   it('after a payment emptied order_list, fetches again and the paid order loses its link', async () => {
@@ -78,6 +78,14 @@ describe('my_kc', () => {
     const state = await open();
     expect(p.http.requests.filter((r) => r.url === '/api/Order')).toHaveLength(1);
     expect([state.ready, state.items]).toEqual([true, []]);
+  });
+
+  it('asks for the order list once when it fails, and is ready within one request time on a silent network', async () => {
+    p.http.on('GET', '/api/Order', () => new Promise(() => {}));
+    let state: Awaited<ReturnType<typeof open>> | undefined;
+    void open().then((s) => (state = s));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([state?.ready, p.http.requests.filter((r) => r.url === '/api/Order').length]).toEqual([true, 1]);
   });
 
   it('goes on with a stale kc_list when its renewal fails', async () => {

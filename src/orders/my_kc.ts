@@ -31,8 +31,8 @@ export function createMyKc() {
 
   async function open(): Promise<void> {
     const kcs = (await readKcList({ attach: false, stampAs: 'number' })) ?? storedKcList() ?? [];
-    if (orderCacheStale('order_list')) await comeOrderJson('my_kc');
-    if (orderCacheStale('kc_order_list')) await comeOrderJson('my_kc');
+    // One run renews both; a second after a failed one would only make the user wait twice.
+    if (orderCacheStale('order_list') || orderCacheStale('kc_order_list')) await comeOrderJson('my_kc');
     state.items = kcItems(kcs, readKey(STORE_KEYS.kc_order_list)?.list ?? []);
     state.ready = true;
   }

@@ -80,6 +80,26 @@ describe('order_pay loading', () => {
     await screen.pay();
     expect(posts()).toEqual([]);
   });
+
+  it('closes its indicator within one request time for the item and the order together, on a silent network', async () => {
+    p.store.remove('kc_list');
+    p.store.remove('kc_order_list');
+    p.http.on('GET', '/api/Kc', () => new Promise(() => {}));
+    p.http.on('GET', '/api/Order', () => new Promise(() => {}));
+    loadSession();
+    p.screen.address = 'order_pay?kc_id=8&orderid=15';
+    const screen = createOrderPay();
+    void screen.open();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([screen.state.ready, p.feedback.loadingText, p.feedback.toasts()]).toEqual([true, null, ['订单信息加载失败，请稍后重试']]);
+  });
+
+  it('says so when the order cannot be found because its detail did not arrive', async () => {
+    p.store.set('kc_order_list', JSON.stringify({ list: [], lastupdatetime: 0 }));
+    p.http.on('GET', '/api/Order', (req) => (req.params?.orderid === undefined ? { status: 0, data: { kcs: '15,', wks: '' } } : { ok: false, failure: 'timeout' }));
+    const screen = await openAt('order_pay?kc_id=8&orderid=15');
+    expect([screen.state.order, p.feedback.toasts()]).toEqual([null, ['订单信息加载失败，请稍后重试']]);
+  });
 });
 
 describe('order_pay pay action', () => {
@@ -123,6 +143,12 @@ describe('order_pay pay action', () => {
     screen.toggleMark();
     await screen.pay();
     expect(posts()).toEqual(['POST /pay/order']);
+  });
+
+  it('starts one payment for a double tap: one exchange, one payment sheet', async () => {
+    const screen = await openAt('order_pay?kc_id=8&orderid=15');
+    await Promise.all([screen.pay(), screen.pay()]);
+    expect([posts(), p.bridge.payments.length]).toEqual([['POST /pay/order'], 1]);
   });
 
   it('pays again after a payment: the bar stays active', async () => {

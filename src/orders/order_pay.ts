@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import { feedback } from '@/core/feedback';
+import { inFlight } from '@/core/inflight';
+import { stepDeadline } from '@/core/deadline';
 import { api } from '@/core/server';
 import { statusReply } from '@/core/schemas';
 import { emptyKey, readKey, STORE_KEYS, writeKey } from '@/core/keys';
@@ -31,6 +33,8 @@ export interface OrderPayState {
 }
 
 export const CANCEL_QUESTION = '确定要取消订单吗？';
+/** Said when the order could not be found because its fetch failed, not because there is none. */
+export const ORDER_FAILED = '订单信息加载失败，请稍后重试';
 
 function findOrder(params: OrderParams, list: OrderDetail[] | undefined): Order | null {
   if (params.orderid === null || !Array.isArray(list)) return null;
@@ -50,15 +54,23 @@ export function createOrderPay() {
     feedback.loading('全力加载中...');
     const params = readOrderParams();
     state.params = params;
-    const item = await findItem(params);
+    // One time limit for finding the item and the order, however many requests that takes.
+    const step = stepDeadline();
+    const item = await step.within(findItem(params), null);
     state.view = item ? buildView(item, params.kc_xf) : null;
 
     const key = params.kc_id > 0 ? 'kc_order_list' : params.wk_id > 0 ? 'wk_order_list' : null;
     let order: Order | null = null;
     if (key) {
       let cache = readKey(STORE_KEYS[key]);
-      if (orderCacheStale(key)) cache = (await comeOrderJson('order_pay'))[key] ?? cache;
+      let failed = false;
+      if (orderCacheStale(key)) {
+        const fetched = await comeOrderJson('order_pay', step);
+        cache = fetched[key] ?? cache;
+        failed = !!fetched.failed;
+      }
       order = findOrder(params, cache?.list);
+      if (!order && failed) feedback.toast(ORDER_FAILED, 2);
     }
     state.order = order ? { ...order, addtime: getDataDate(order.Createtime) } : null;
     feedback.hideLoading();
@@ -78,7 +90,9 @@ export function createOrderPay() {
     state.status = { ok: false, word: 'failed', lines: ['-------- 支付失败 --------', `错误码：${error.code}`, error.message] };
   }
 
-  function startPayment(channel: string): Promise<void> {
+  // One payment at a time, whatever starts it: a second tap while the exchange or the
+  // phone's payment sheet is open would start a second payment of the same order.
+  const startPayment = inFlight((channel: string): Promise<void> => {
     const params = state.params!;
     const order = state.order!;
     const view = state.view!;
@@ -107,7 +121,7 @@ export function createOrderPay() {
     const buyInfo: BuyInfo = { type: params.type, kc_id: params.type === 1 ? params.wk_id : params.kc_id, num: 1 };
     writeKey(STORE_KEYS.buy_info, buyInfo);
     return submitPayment(payData, onPaid, onFailed);
-  }
+  });
 
   /** The bottom bar: nothing after a cancellation, without an order or item, or without a payment method. */
   function pay(): Promise<void> | undefined {

@@ -34,6 +34,38 @@ describe('browser downloader', () => {
     expect(saved).toEqual([]);
   });
 
+  describe('that receives nothing for the stall time', () => {
+    const never = (_url: unknown, init?: RequestInit) =>
+      new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    const halfway = async () => new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('PK')) }), { status: 200 });
+    // Bytes that keep coming, each within the stall time, for longer than the stall time in all.
+    const slow = async () => {
+      let sent = 0;
+      return new Response(new ReadableStream({
+        pull: (c) => new Promise<void>((resolve) => setTimeout(() => {
+          if (sent++ < 5) c.enqueue(new TextEncoder().encode('x'));
+          else c.close();
+          resolve();
+        }, 800)),
+      }), { status: 200 });
+    };
+
+    it.each([
+      ['before the reply', never as typeof fetch, { ok: false, fileName: 'app.apk', httpStatus: 0, message: '下载超时，请稍后重试' }],
+      ['in the middle of the file', halfway, { ok: false, fileName: 'app.apk', httpStatus: 200, message: '下载超时，请稍后重试' }],
+      ['never: bytes keep coming', slow, { ok: true, fileName: 'app.apk', httpStatus: 200 }],
+    ])('gives up %s', async (_case, fetchImpl, result) => {
+      vi.useFakeTimers();
+      const { saved, restore } = saving();
+      const download = browserDownloader(fetchImpl, document, 1000).download('/files/app.apk');
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(await download).toEqual(result);
+      restore();
+      expect(saved).toHaveLength(result.ok ? 1 : 0);
+      vi.useRealTimers();
+    });
+  });
+
   it.each([
     ['../../etc/passwd', 'passwd'],
     ['a\u0000b?.txt', 'ab.txt'],

@@ -57,38 +57,79 @@ export function lastSegment(url: string): string | undefined {
   }
 }
 
-export function browserDownloader(fetchImpl: typeof fetch = (...a) => fetch(...a), doc: Document = document): Downloader {
+const STALLED = '下载超时，请稍后重试';
+
+/** The reply's bytes; null when no byte came for `stallMs` (the download is then given up). */
+async function readBody(response: Response, stalled: AbortSignal, onBytes: () => void): Promise<Blob | null> {
+  const type = response.headers.get('content-type') ?? '';
+  if (!response.body) return response.blob();
+  const reader = response.body.getReader();
+  const giveUp = () => void reader.cancel().catch(() => {});
+  stalled.addEventListener('abort', giveUp);
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (stalled.aborted) return null;
+      if (done) break;
+      chunks.push(value);
+      onBytes();
+    }
+  } finally {
+    stalled.removeEventListener('abort', giveUp);
+  }
+  return new Blob(chunks, { type });
+}
+
+/**
+ * `stallMs`: a download that receives nothing for that long fails, so that a phone on a
+ * dead network is not kept waiting for ever; one that keeps receiving may take longer.
+ */
+export function browserDownloader(fetchImpl: typeof fetch = (...a) => fetch(...a), doc: Document = document, stallMs = 15_000): Downloader {
   return {
     async download(url, { fileName, method = 'GET', body, headers } = {}) {
       const wanted = safeFileName(fileName ?? lastSegment(url));
-      let response: Response;
+      const stalled = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const watch = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => stalled.abort(), stallMs);
+      };
+      watch();
       try {
-        response = await fetchImpl(url, { method, body, headers, credentials: 'same-origin' });
-      } catch {
-        return { ok: false, fileName: wanted, httpStatus: 0, message: '网络错误，下载失败' };
+        let response: Response;
+        try {
+          response = await fetchImpl(url, { method, body, headers, credentials: 'same-origin', signal: stalled.signal });
+        } catch {
+          return { ok: false, fileName: wanted, httpStatus: 0, message: stalled.signal.aborted ? STALLED : '网络错误，下载失败' };
+        }
+        watch();
+        const name = safeFileName(dispositionName(response.headers.get('content-disposition')) ?? wanted);
+        if (!response.ok) {
+          return { ok: false, fileName: name, httpStatus: response.status, message: `下载失败（${response.status}）` };
+        }
+        let blob: Blob | null;
+        try {
+          blob = await readBody(response, stalled.signal, watch);
+        } catch {
+          blob = null;
+        }
+        if (!blob) return { ok: false, fileName: name, httpStatus: response.status, message: stalled.signal.aborted ? STALLED : '网络错误，下载失败' };
+        const href = URL.createObjectURL(blob);
+        const link = doc.createElement('a');
+        link.href = href;
+        link.download = name;
+        link.rel = 'noopener';
+        link.style.display = 'none';
+        doc.body.appendChild(link);
+        link.click();
+        link.remove();
+        // The browser reads the blob when the click is handled; give it a moment before letting go.
+        setTimeout(() => URL.revokeObjectURL(href), 10_000);
+        return { ok: true, fileName: name, httpStatus: response.status };
+      } finally {
+        clearTimeout(timer);
       }
-      const name = safeFileName(dispositionName(response.headers.get('content-disposition')) ?? wanted);
-      if (!response.ok) {
-        return { ok: false, fileName: name, httpStatus: response.status, message: `下载失败（${response.status}）` };
-      }
-      let blob: Blob;
-      try {
-        blob = await response.blob();
-      } catch {
-        return { ok: false, fileName: name, httpStatus: response.status, message: '网络错误，下载失败' };
-      }
-      const href = URL.createObjectURL(blob);
-      const link = doc.createElement('a');
-      link.href = href;
-      link.download = name;
-      link.rel = 'noopener';
-      link.style.display = 'none';
-      doc.body.appendChild(link);
-      link.click();
-      link.remove();
-      // The browser reads the blob when the click is handled; give it a moment before letting go.
-      setTimeout(() => URL.revokeObjectURL(href), 10_000);
-      return { ok: true, fileName: name, httpStatus: response.status };
     },
   };
 }

@@ -27,6 +27,17 @@ describe('sandbox WeChat Pay', () => {
     expect(http.requests.map((r) => r.method)).toEqual(['GET']);
   });
 
+  it('opens no sheet when the screen was left while the payment was looked up', async () => {
+    let here = '#/order_pay';
+    http.on('GET', '/pay/sandbox/prepay', () => {
+      here = '#/my_index';
+      return { status: 0, data: { title: '应用题', total_fee: 100 } };
+    });
+    const sheet = vi.fn(async () => true);
+    expect(await sandboxPayment('/pay/sandbox/', http, sheet, () => here).pay('wxpay', STATEMENT)).toEqual(SANDBOX_CANCEL);
+    expect(sheet).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a refused confirmation', () => http.on('POST', '/pay/sandbox/confirm', () => ({ status: 1, msg: '签名错误' })), STATEMENT, '签名错误'],
     ['an unknown prepay id', () => http.on('GET', '/pay/sandbox/prepay', () => ({ status: 1, msg: '预支付单不存在' })), STATEMENT, '预支付单不存在'],

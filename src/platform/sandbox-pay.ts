@@ -27,8 +27,10 @@ function envelope(body: unknown): { status: number; msg: string; data: Record<st
 /**
  * A stand-in for the phone's WeChat Pay: shows what is to be paid and, when
  * the user pays, has the bundled server confirm the signed statement.
+ * `where` tells the screen shown: one left while the payment was looked up
+ * has abandoned it, and no sheet opens over the next.
  */
-export function sandboxPayment(base: string, http: Http, sheet: SandboxSheet): PaymentFacility {
+export function sandboxPayment(base: string, http: Http, sheet: SandboxSheet, where: () => string = () => globalThis.location?.hash ?? ''): PaymentFacility {
   return {
     paymentChannels: async () => [{ id: 'wxpay', description: '微信支付（模拟）' }],
     async pay(channelId, statement) {
@@ -41,10 +43,12 @@ export function sandboxPayment(base: string, http: Http, sheet: SandboxSheet): P
       } catch {
         return failed('支付参数错误');
       }
+      const started = where();
       const lookup = await http.send({ method: 'GET', url: `${base}prepay`, params: { prepayid: String(fields.prepayid ?? '') } });
       const prepay = lookup.ok ? envelope(lookup.body) : null;
       if (!prepay) return failed('网络连接失败');
       if (prepay.status !== 0) return failed(prepay.msg);
+      if (where() !== started) return SANDBOX_CANCEL;
       const fen = Number(prepay.data.total_fee);
       const amount = Number.isFinite(fen) ? (fen / 100).toFixed(2) : '';
       if (!(await sheet({ title: String(prepay.data.title ?? ''), amount }))) return SANDBOX_CANCEL;

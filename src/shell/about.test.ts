@@ -97,6 +97,18 @@ describe('about: the version check', () => {
     expect(about.state.frameUrl).toBe('http://localhost:3000/download/app-2.0.0.apk');
   });
 
+  it('keeps the toast of a download that ends after the user left off the next screen', async () => {
+    published = { version: '2.0.0', url: '/download/app-2.0.0.apk' };
+    const scope = beginScreenScope();
+    let finish!: () => void;
+    p.downloader.download = async () => new Promise((resolve) => (finish = () => resolve({ ok: true, fileName: 'app-2.0.0.apk', httpStatus: 200 })));
+    await opened();
+    scope.close();
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.feedback.toasts()).toEqual([]);
+  });
+
   it('hands a script address neither to the downloader nor to the frame', async () => {
     published = { version: '2.0.0', url: 'javascript:alert(document.cookie)' };
     const about = await opened();

@@ -77,8 +77,11 @@ export function createAbout(readVersion: () => string = () => VERSION) {
       state.frameUrl = address;
       return;
     }
+    const scope = activeScope();
     feedback.loading('正在下载...');
     const result = await downloader.download(address);
+    // The file is kept wherever the user has gone meanwhile; only this screen says so.
+    if (scope && !scope.alive) return;
     feedback.hideLoading();
     feedback.toast(result.ok ? `已下载 ${result.fileName}` : result.message, 2);
   }

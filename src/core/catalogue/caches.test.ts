@@ -62,12 +62,15 @@ describe('the course request sent as the app opens', () => {
     expect(second?.[0].kcinfo.kcname).toBe('回复2');
   });
 
-  it('falls back on a request of its own when the early one failed', async () => {
+  it.each([
+    ['falls back on a request of its own when the early one failed', 'network', 1, 2],
+    ['takes a timed-out early request as its failure, without waiting as long again', 'timeout', null, 1],
+  ] as const)('%s', async (_, failure, rows, requests) => {
     let calls = 0;
-    p.http.on('GET', '/api/Kc', () => (++calls === 1 ? { ok: false, failure: 'network' } : { status: 0, kcs, teacher: [] }));
+    p.http.on('GET', '/api/Kc', () => (++calls === 1 ? { ok: false, failure } : { status: 0, kcs, teacher: [] }));
     startEarlyCourses('', p.http, p.store);
-    expect(await getkc_list(opts)).toHaveLength(1);
-    expect(courseRequests()).toHaveLength(2);
+    expect((await getkc_list(opts))?.length ?? null).toBe(rows);
+    expect(courseRequests()).toHaveLength(requests);
   });
 
   it('is not taken once it is older than a first screen could be', async () => {

@@ -60,11 +60,38 @@ describe('comeOrderJson', () => {
     expect(orderRequests()).toEqual(['list', '12', '15']);
   });
 
-  it('leaves out an order for goods 0 and a refused detail, and keeps two orders of one course', async () => {
-    serve({ kcs: '1,2,3,4,', wks: '' }, { 2: 0, 3: 101 });
-    p.http.on('GET', '/api/Order?userid=7&orderid=4', () => ({ status: 1, msg: 'no' }));
+  it('leaves out an order for goods 0, and keeps two orders of one course', async () => {
+    serve({ kcs: '1,2,3,', wks: '' }, { 2: 0, 3: 101 });
     const written = await comeOrderJson('bm_lesson_info');
     expect(written.kc_order_list!.list.map((d) => d.kc_id)).toEqual([101, 101]);
+    expect(orderCacheStale('kc_order_list')).toBe(false);
+  });
+
+  it.each([
+    ['refused', () => ({ status: 1, msg: 'no' })],
+    ['without its record', () => ({ status: 0, msg: '', data: null })],
+    ['answered with a server error', () => ({ ok: false, failure: 'http', httpStatus: 500 })],
+    ['not answered', () => ({ ok: false, failure: 'timeout' })],
+  ])('shows the others of a detail %s, and stores them as old so that the next screen asks again', async (_, reply) => {
+    serve({ kcs: '1,4,', wks: '' });
+    p.http.on('GET', '/api/Order?userid=7&orderid=4', reply);
+    const written = await comeOrderJson('bm_lesson_info');
+    expect(written.kc_order_list!.list.map((d) => d.order.ID)).toEqual([1]);
+    expect(cached('kc_order_list')!.list.map((d) => d.order.ID)).toEqual([1]);
+    expect(orderCacheStale('kc_order_list')).toBe(true);
+  });
+
+  it('ends with one request time for the list and all details together, on a network that answers nothing', async () => {
+    serve({ kcs: '1,2,3,', wks: '' });
+    p.http.on('GET', '/api/Order?userid=7&orderid=2', () => new Promise(() => {}));
+    let written: Awaited<ReturnType<typeof comeOrderJson>> | undefined;
+    void comeOrderJson('bm_lesson_info').then((result) => (written = result));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(written).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(written).toMatchObject({ failed: true, kc_order_list: { lastupdatetime: 0 } });
+    expect(written!.kc_order_list!.list.map((d) => d.order.ID)).toEqual([1]);
+    expect(orderRequests()).toEqual(['list', '1', '2']);
   });
 
   it('empties an old typed cache when the user has no order of that kind any more', async () => {
@@ -83,7 +110,7 @@ describe('comeOrderJson', () => {
   ])('changes no cache after %s', async (_, reply) => {
     p.store.set('order_list', 'old');
     p.http.on('GET', '/api/Order', reply);
-    expect(await comeOrderJson('order_pay')).toEqual({});
+    expect(await comeOrderJson('order_pay')).toEqual({ failed: true });
     expect([...p.store.entries.keys()].sort()).toEqual(['order_list', 'user_info']);
     expect(p.store.get('order_list')).toBe('old');
   });

@@ -3,6 +3,7 @@ import { getticket } from '@/core/store';
 import { STORE_KEYS, writeKey } from '@/core/keys';
 import { userinfo } from '@/core/session';
 import { isStale } from '@/core/cache';
+import { stepDeadline, type StepDeadline } from '@/core/deadline';
 import { ORDER_CACHE_KEYS, OrderDetailReply, OrderListReply, type OrderDetail, type OrderDetailCache, type OrderKind, type OrderListCache } from './records';
 
 interface OrderFetchVariant {
@@ -27,6 +28,8 @@ export interface OrderFetchResult {
   order_list?: OrderListCache;
   kc_order_list?: OrderDetailCache;
   wk_order_list?: OrderDetailCache;
+  /** The list or one of the details did not arrive: what was written misses orders. */
+  failed?: true;
 }
 
 /** Whether a stored order cache is absent or more than a day old. */
@@ -43,9 +46,12 @@ export function orderIds(text: unknown): string[] {
     .filter((piece) => piece !== '');
 }
 
-async function fetchDetail(userid: number, orderid: string): Promise<OrderDetail | null> {
-  const outcome = await api.get('Order', { userid, orderid }, OrderDetailReply);
-  if (!succeeded(outcome) || !outcome.reply.data) return null;
+const TIMED_OUT = { ok: false, failure: 'timeout' } as const;
+
+/** The order's detail; null for an order of no goods; 'failed' when it did not arrive. */
+async function fetchDetail(userid: number, orderid: string, step: StepDeadline): Promise<OrderDetail | null | 'failed'> {
+  const outcome = await step.within(api.get('Order', { userid, orderid }, OrderDetailReply), TIMED_OUT);
+  if (!succeeded(outcome) || !outcome.reply.data) return 'failed';
   const goodsId = outcome.reply.data.goods.Kc_id;
   if (!(goodsId > 0)) return null;
   return { ...outcome.reply.data, kc_id: goodsId };
@@ -54,8 +60,9 @@ async function fetchDetail(userid: number, orderid: string): Promise<OrderDetail
 /**
  * Fetches the order list and then, one request at a time, the details of the
  * kinds the screen needs; writes each typed cache once, after its last detail.
+ * The whole run ends with `step`: details not asked for by then count as failed.
  */
-export async function comeOrderJson(screen: OrderScreen): Promise<OrderFetchResult> {
+export async function comeOrderJson(screen: OrderScreen, step: StepDeadline = stepDeadline()): Promise<OrderFetchResult> {
   const variant: OrderFetchVariant = ORDER_VARIANTS[screen];
   const result: OrderFetchResult = {};
   if (variant.needsSession && !userinfo) return result;
@@ -63,8 +70,8 @@ export async function comeOrderJson(screen: OrderScreen): Promise<OrderFetchResu
   const userid = userinfo?.user?.id;
   if (userid === undefined || userid === null) return result;
 
-  const outcome = await api.get('Order', { userid }, OrderListReply);
-  if (!succeeded(outcome) || !outcome.reply.data) return result;
+  const outcome = await step.within(api.get('Order', { userid }, OrderListReply), TIMED_OUT);
+  if (!succeeded(outcome) || !outcome.reply.data) return { failed: true };
   const data = outcome.reply.data;
   result.order_list = { list: data, lastupdatetime: getticket() };
   writeKey(STORE_KEYS.order_list, result.order_list);
@@ -73,11 +80,16 @@ export async function comeOrderJson(screen: OrderScreen): Promise<OrderFetchResu
     const ids = orderIds(kind === 'kc' ? data.kcs : data.wks);
     // No order of this kind (any more): an old list would still offer a cancelled order for payment.
     const list: OrderDetail[] = [];
+    let complete = true;
     for (const id of ids) {
-      const detail = await fetchDetail(userid, id);
-      if (detail) list.push(detail);
+      const detail = step.passed ? 'failed' : await fetchDetail(userid, id, step);
+      if (detail === 'failed') complete = false;
+      else if (detail) list.push(detail);
     }
-    const cache: OrderDetailCache = { list, lastupdatetime: getticket() };
+    // A list that misses an order whose detail did not arrive is shown, but stamped as old,
+    // so that the next screen that needs it asks again instead of going without it for a day.
+    const cache: OrderDetailCache = { list, lastupdatetime: complete ? getticket() : 0 };
+    if (!complete) result.failed = true;
     writeKey(STORE_KEYS[ORDER_CACHE_KEYS[kind]], cache);
     result[ORDER_CACHE_KEYS[kind]] = cache;
   }
