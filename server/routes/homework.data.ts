@@ -38,9 +38,6 @@ export type HomeworkRow = HomeworkTable;
 export interface TaskRow { id: number; homework_id: number; student_id: number | null; score: number; endtime: number; iszgtdf: number }
 export interface AnswerRow { question_id: number; student_answer: string; student_result: string; zgtdf: number | null }
 
-// bigint columns arrive as texts from PostgreSQL.
-const n = (value: unknown) => Number(value);
-
 /** The classes the student has been placed in. */
 export async function classIdsOf(db: Db, studentId: number): Promise<number[]> {
   const rows = await db.selectFrom('student_bj').select('bj_id').where('student_id', '=', studentId).where('state', '=', 1).execute();
@@ -145,7 +142,7 @@ export async function storeSubmission(db: Db, s: Submission): Promise<number> {
       .values({ homework_id: s.homework.id, student_id: s.studentId, score: rows.reduce((sum, r) => sum + r.points, 0), endtime: s.now, iszgtdf: waiting ? 0 : 1 })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const taskId = n(inserted.id);
+    const taskId = inserted.id;
     if (rows.length) await trx.insertInto('student_answer').values(rows.map((r) => ({ ...r, student_task_id: taskId }))).execute();
     return taskId;
   });
@@ -171,7 +168,7 @@ export async function storeGrades(db: Db, taskId: number, grades: Map<number, nu
     }
     const total = await trx.selectFrom('student_answer').select((eb) => eb.fn.sum<number>('points').as('total'))
       .where('student_task_id', '=', taskId).executeTakeFirst();
-    await trx.updateTable('student_task').set({ score: n(total?.total ?? 0) }).where('id', '=', taskId).execute();
+    await trx.updateTable('student_task').set({ score: total?.total ?? 0 }).where('id', '=', taskId).execute();
     return true;
   });
 }

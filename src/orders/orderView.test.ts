@@ -61,6 +61,7 @@ describe('buildView', () => {
   it.each([
     ['a course', { kind: 'kc' as const, record: kc }, 0, { name: '五年级数学应用题突破', oldprice: 2880, cut: 0, price: 2880, kc_xf: '' }],
     ['a renewal', { kind: 'kc' as const, record: kc }, 1, { name: '五年级数学应用题突破', oldprice: 2880, cut: 299.9, price: 2580.1, kc_xf: '(续费)' }],
+    ['a renewal of a course whose renewal price is 0', { kind: 'kc' as const, record: { ...kc, xfprice: 0 } }, 1, { name: '五年级数学应用题突破', oldprice: 2880, cut: 0, price: 2880, kc_xf: '' }],
     ['a micro-lesson', { kind: 'wk' as const, record: { id: 5, wkname: '英语时态一图通', price: 19.9 } }, 1, { name: '英语时态一图通', oldprice: 19.9, cut: 0, price: 19.9, kc_xf: '' }],
   ])('for %s', (_, item, kc_xf, view) => {
     expect(buildView(item, kc_xf)).toEqual(view);

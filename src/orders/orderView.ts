@@ -94,7 +94,8 @@ export function buildView(item: OrderItem, kc_xf: number): OrderView {
   }
   const kc = item.record;
   const price = amount(kc.price);
-  if (kc_xf > 0 && kc.xfprice !== undefined && kc.xfprice !== null) {
+  // A zero or missing renewal price is no renewal discount: the server charges the full price then.
+  if (kc_xf > 0 && Number(amount(kc.xfprice)) > 0) {
     const xfprice = amount(kc.xfprice);
     return { name: String(kc.kcname ?? ''), oldprice: price, cut: cents(Number(price) - Number(xfprice)), price: xfprice, kc_xf: '(续费)' };
   }

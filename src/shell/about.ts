@@ -36,7 +36,8 @@ function readReply(body: unknown): v.InferOutput<typeof VersionReply> | null {
 export function downloadAddress(url: string): string | null {
   if (!url.trim()) return null;
   try {
-    const target = new URL(url, globalThis.location?.href ?? 'http://localhost/');
+    // A relative address is the version service's: in the Android app the page's own origin is the phone's.
+    const target = new URL(url, new URL(UPDATE_FILE, globalThis.location?.href ?? 'http://localhost/'));
     return target.protocol === 'http:' || target.protocol === 'https:' ? target.href : null;
   } catch {
     return null;
