@@ -51,7 +51,7 @@ beforeAll(async () => {
   shellPort = port(shell);
 
   const dataDir = temp('centre-shell-db-');
-  centre = await buildServer({ dbFile: join(dataDir, 'centre.db'), smsOutbox: true, logger: false, corsOrigins: [`http://127.0.0.1:${shellPort}`] });
+  centre = await buildServer({ dbFile: join(dataDir, 'centre.db'), seed: true, smsOutbox: true, logger: false, corsOrigins: [`http://127.0.0.1:${shellPort}`] });
   await centre.listen({ port: 0, host: '127.0.0.1' });
   centreUrl = `http://127.0.0.1:${port(centre)}/`;
   await buildShell(distDir, centreUrl);
