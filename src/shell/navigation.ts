@@ -44,11 +44,16 @@ export function followReturnTarget(otherwise: ScreenName): void {
   platform().screen.open(target.url);
 }
 
-/** Follows the return target when one is stored, otherwise one step back. The target stays stored. */
+/**
+ * Follows the return target when one is stored, otherwise one step back. A
+ * target is used once: left stored, it would pull every later back control of
+ * another road to the screen that set it.
+ */
 export function goback(): void {
   const target = returnTarget();
-  if (target) platform().screen.open(target.url);
-  else platform().screen.back();
+  if (!target) return platform().screen.back();
+  removeCurrentPage();
+  platform().screen.open(target.url);
 }
 
 export function back(): void {
