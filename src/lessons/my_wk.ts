@@ -33,13 +33,16 @@ export function myWkItems(wks: readonly WkRecord[], orders: readonly OrderDetail
 export const payParams = (item: MyWkItem) => ({ wk_id: String(item.wk.id), orderid: String(item.order.order?.ID ?? '') });
 
 export function createMyWk() {
-  const state = reactive({ items: [] as MyWkItem[], loading: true });
+  /** `failed`: the lessons or the orders did not arrive; the list may miss some, and never reads as "none bought". */
+  const state = reactive({ items: [] as MyWkItem[], loading: true, failed: false });
 
   async function open(): Promise<void> {
-    const wks = (await readWkList()) ?? [];
+    const wks = await readWkList();
     if (orderCacheStale('order_list')) await comeOrderJson('my_wk');
     if (orderCacheStale('wk_order_list')) await comeOrderJson('my_wk');
-    state.items = myWkItems(wks, storedOrders());
+    // A run that got its replies leaves both fresh; what stays stale did not arrive.
+    state.failed = !wks || orderCacheStale('order_list') || orderCacheStale('wk_order_list');
+    state.items = myWkItems(wks ?? [], storedOrders());
     state.loading = false;
   }
 
