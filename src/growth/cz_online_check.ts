@@ -5,7 +5,7 @@ import { feedback } from '@/core/feedback';
 import { GetRequest } from '@/core/params';
 import { IMG_ROOT } from '@/core/settings';
 import { userinfo } from '@/core/session';
-import { openScreen, setCurrentPage } from '@/shell/navigation';
+import { openScreen, replaceScreen, setCurrentPage } from '@/shell/navigation';
 import { sameValue, wholeParam, ZgtReply, type Question, type StudentAnswer, type TypeEntry } from './records';
 import { isGrade, parseAnswer, subjective } from './questions';
 import { media, type Media } from './review';
@@ -102,7 +102,8 @@ export function createCzOnlineCheck() {
     }
     if (outcome.reply.status === 0) {
       feedback.toast('提交打分成功！', 1);
-      timer = setTimeout(() => openScreen('cz_my_task', { dtsi_id }), SUCCESS_MS);
+      // The grading is done: the history's back does not lead into it again.
+      timer = setTimeout(() => replaceScreen('cz_my_task', { dtsi_id }), SUCCESS_MS);
       return;
     }
     feedback.toast(outcome.reply.msg || '提交失败', 2);

@@ -11,6 +11,14 @@ export function openScreen(name: ScreenName, params?: ScreenParams): void {
   platform().screen.open(screenAddress(name, params));
 }
 
+/**
+ * Opens a screen in place of the current one: the history's back then skips the
+ * current screen, which cannot be used again (a submitted paper).
+ */
+export function replaceScreen(name: ScreenName, params?: ScreenParams): void {
+  platform().screen.replace(screenAddress(name, params));
+}
+
 /** The href and the tap of a link to a screen: the tap opens it in the app rather than loading the page. */
 export function screenLink(name: ScreenName, params?: ScreenParams): { href: string; onClick: (event: MouseEvent) => void } {
   return {
