@@ -80,6 +80,21 @@ describe('my_kc', () => {
     expect([state.ready, state.items]).toEqual([true, []]);
   });
 
+  it.each([
+    ['the order list', () => p.http.on('GET', '/api/Order', () => ({ ok: false, failure: 'network' }))],
+    ['the order list (refused)', () => p.http.on('GET', '/api/Order', () => ({ status: 1, msg: '' }))],
+    ['the course list, with none stored', () => p.http.on('GET', '/api/Kc', () => ({ ok: false, failure: 'timeout' }))],
+  ])('says it failed, and not that there are no courses, when %s does not arrive', async (_, fail) => {
+    fail();
+    const state = await open();
+    expect([state.ready, state.failed, state.items]).toEqual([true, true, []]);
+  });
+
+  it('a reply without orders is no failure', async () => {
+    serverOrders = {};
+    expect((await open()).failed).toBe(false);
+  });
+
   it('goes on with a stale kc_list when its renewal fails', async () => {
     p.store.set('kc_list', JSON.stringify({ kcs: [course(8)], lastupdatetime: NOW - 90000 }));
     p.http.on('GET', '/api/Kc', () => ({ status: 1 }));
