@@ -124,6 +124,9 @@ it('a filter that no course meets says so, and 清除筛选 brings the courses b
   await page.getByRole('button', { name: '一年级', exact: true }).click();
   const none = page.getByRole('status').filter({ hasText: '没有符合条件的课程' });
   await none.waitFor();
+  await expect.poll(() => page.getByRole('group', { name: '年级' }).isVisible()).toBe(false);
+  // Below the two bars, not under them.
+  expect((await page.getByText('没有符合条件的课程').boundingBox())!.y).toBeGreaterThan(91);
   await shot(page, 'bm_lessons-none');
 
   // The choice is saved: the notice comes back with it.

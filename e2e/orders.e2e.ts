@@ -57,6 +57,7 @@ it('pays an unpaid order from my courses through the sandbox sheet, and my cours
   await expect.poll(() => bar.innerText()).toBe('已支付，查看我的课程');
   expect(await page.getByRole('button', { name: '取消订单' }).count()).toBe(0);
   expect(await page.locator('.order-info__paid').innerText()).toBe('已支付');
+  await expect.poll(() => sheet.isVisible()).toBe(false);
   if (process.env.SCREENSHOT_DIR) await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/order_pay-paid.png` });
 
   await bar.click();
