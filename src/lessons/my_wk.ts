@@ -4,7 +4,7 @@ import { openScreen } from '@/shell/navigation';
 import { sameId } from '@/core/util';
 import { comeOrderJson, orderCacheStale } from '@/orders/comeOrderJson';
 import type { OrderDetail, OrderDetailCache } from '@/orders/records';
-import { isFree, readWkList } from './caches';
+import { isFree, readWkList, storedWkList } from './caches';
 import type { WkRecord } from './records';
 
 export interface MyWkItem {
@@ -37,12 +37,12 @@ export function createMyWk() {
   const state = reactive({ items: [] as MyWkItem[], loading: true, failed: false });
 
   async function open(): Promise<void> {
-    const wks = await readWkList();
+    const wks = (await readWkList()) ?? [];
     if (orderCacheStale('order_list')) await comeOrderJson('my_wk');
     if (orderCacheStale('wk_order_list')) await comeOrderJson('my_wk');
-    // A run that got its replies leaves both fresh; what stays stale did not arrive.
-    state.failed = !wks || orderCacheStale('order_list') || orderCacheStale('wk_order_list');
-    state.items = myWkItems(wks ?? [], storedOrders());
+    state.items = myWkItems(wks, storedOrders());
+    // A lesson list neither fetched nor stored did not arrive; a run that got its replies leaves both order caches fresh.
+    state.failed = !storedWkList() || orderCacheStale('order_list') || orderCacheStale('wk_order_list');
     state.loading = false;
   }
 

@@ -31,14 +31,14 @@ export function createMyKc() {
   const state = reactive<{ ready: boolean; items: MyKcItem[]; failed: boolean }>({ ready: false, items: [], failed: false });
 
   async function open(): Promise<void> {
-    const kcs = (await readKcList({ attach: false, stampAs: 'number' })) ?? storedKcList();
+    const kcs = (await readKcList({ attach: false, stampAs: 'number' })) ?? storedKcList() ?? [];
     if (orderCacheStale('order_list')) await comeOrderJson('my_kc');
     if (orderCacheStale('kc_order_list')) await comeOrderJson('my_kc');
-    // A run that got its replies leaves both fresh; what stays stale did not arrive.
-    state.failed = !kcs || orderCacheStale('order_list') || orderCacheStale('kc_order_list');
     const orders = getLocal<OrderDetailCache>('kc_order_list')?.list;
+    // A course list neither fetched nor stored did not arrive; a run that got its replies leaves both order caches fresh.
+    state.failed = !storedKcList() || orderCacheStale('order_list') || orderCacheStale('kc_order_list');
     // A damaged store holds no orders: only records are read.
-    state.items = kcItems(kcs ?? [], Array.isArray(orders) ? orders.filter((o) => typeof o === 'object' && o !== null) : []);
+    state.items = kcItems(kcs, Array.isArray(orders) ? orders.filter((o) => typeof o === 'object' && o !== null) : []);
     state.ready = true;
   }
 

@@ -33,12 +33,13 @@ export interface OrderPayState {
 }
 
 export const CANCEL_QUESTION = '确定要取消订单吗？';
-export const PAID_TEXT = '已支付';
 
 function findOrder(params: OrderParams, list: OrderDetail[] | undefined): Order | null {
   if (params.orderid === null || !Array.isArray(list)) return null;
   return list.find((detail) => sameId(detail?.order?.ID, params.orderid))?.order ?? null;
 }
+
+export const PAID_TEXT = '已支付';
 
 export function createOrderPay() {
   const state = reactive<OrderPayState>({
@@ -131,11 +132,9 @@ export function createOrderPay() {
     return submitPayment(payData, onPaid, onFailed);
   }
 
-  /**
-   * The bottom bar: after a payment it leads on to the list of the paid item; otherwise
-   * nothing after a cancellation, without an order or item, or without a payment method.
-   */
+  /** The bottom bar: nothing after a cancellation, without an order or item, or without a payment method. */
   function pay(): Promise<void> | undefined {
+    // Once paid, it leads on to the list of the paid item.
     if (state.paid) {
       openScreen(paidList());
       return undefined;
