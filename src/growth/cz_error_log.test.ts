@@ -90,17 +90,6 @@ describe('cz_error_log', () => {
     expect(p.screen.opened).toEqual(['export?infoid=41']);
   });
 
-  it.each([
-    ['a list that names the student task', { dtsi_id: 40 }, 'export?infoid=40'],
-    ['a list that names none', {}, 'export?infoid=5'],
-  ])('"导出" from %s exports it, or else the homework', async (_, named, address) => {
-    p.store.set('5error_list', JSON.stringify({ ...JSON.parse(cached(0)), dtsi_id: undefined, ...named }));
-    const log = createErrorLog({ infoid: '5' });
-    await log.open();
-    log.openExport();
-    expect([p.screen.opened, p.feedback.toasts()]).toEqual([[address], []]);
-  });
-
   it('with no wrong answers cheers and goes back after 2 s', async () => {
     p.http.on('GET', '/api/Error', () => ({ status: 1, msg: '' }));
     const log = createErrorLog({ infoid: '5' });
@@ -158,5 +147,16 @@ describe('cz_error_log', () => {
     [{ Answer: null }, '参考答案：', ['未设置参考答案']],
   ])('a subjective question shows its reference answer', (fields, label, right) => {
     expect(wrongView({ questiontype: 'E', student_answer: null, ...fields })).toMatchObject({ rightLabel: label, right, options: [] });
+  });
+
+  it.each([
+    ['a list that names the student task', { dtsi_id: 40 }, 'export?infoid=40'],
+    ['a list that names none', {}, 'export?infoid=5'],
+  ])('"导出" from %s exports it, or else the homework', async (_, named, address) => {
+    p.store.set('5error_list', JSON.stringify({ ...JSON.parse(cached(0)), dtsi_id: undefined, ...named }));
+    const log = createErrorLog({ infoid: '5' });
+    await log.open();
+    log.openExport();
+    expect([p.screen.opened, p.feedback.toasts()]).toEqual([[address], []]);
   });
 });

@@ -80,6 +80,12 @@ describe('my_kc', () => {
     expect([state.ready, state.items]).toEqual([true, []]);
   });
 
+  it('goes on with a stale kc_list when its renewal fails', async () => {
+    p.store.set('kc_list', JSON.stringify({ kcs: [course(8)], lastupdatetime: NOW - 90000 }));
+    p.http.on('GET', '/api/Kc', () => ({ status: 1 }));
+    expect(shown(await open())).toEqual([[8, 15, true], [8, 16, true]]);
+  });
+
   it.each([
     ['the order list', () => p.http.on('GET', '/api/Order', () => ({ ok: false, failure: 'network' }))],
     ['the order list (refused)', () => p.http.on('GET', '/api/Order', () => ({ status: 1, msg: '' }))],
@@ -93,11 +99,5 @@ describe('my_kc', () => {
   it('a reply without orders is no failure', async () => {
     serverOrders = {};
     expect((await open()).failed).toBe(false);
-  });
-
-  it('goes on with a stale kc_list when its renewal fails', async () => {
-    p.store.set('kc_list', JSON.stringify({ kcs: [course(8)], lastupdatetime: NOW - 90000 }));
-    p.http.on('GET', '/api/Kc', () => ({ status: 1 }));
-    expect(shown(await open())).toEqual([[8, 15, true], [8, 16, true]]);
   });
 });
