@@ -31,6 +31,11 @@ it('a student without a class filters by campus, applies for two classes and see
   await page.locator('.wdbj__open-row', { hasText: '初一英语语法精讲' }).click();
   await expect.poll(() => page.locator('.wdbj__chosen-name').allInnerTexts()).toEqual(['初二数学几何专题', '初一英语语法精讲']);
   await expect.poll(() => open.allInnerTexts()).toEqual(['初二物理光学与声学', '四年级数学思维训练']);
+  // The whole row of a chosen class unchooses it, its name as well as its mark.
+  await page.locator('.wdbj__chosen-name', { hasText: '初一英语语法精讲' }).click();
+  await expect.poll(() => page.locator('.wdbj__chosen-name').allInnerTexts()).toEqual(['初二数学几何专题']);
+  await page.locator('.wdbj__open-row', { hasText: '初一英语语法精讲' }).click();
+  await expect.poll(() => page.locator('.wdbj__chosen-name').allInnerTexts()).toEqual(['初二数学几何专题', '初一英语语法精讲']);
 
   const posts: string[] = [];
   page.on('request', (r) => {

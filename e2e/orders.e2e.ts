@@ -39,8 +39,10 @@ it('pays an unpaid order from my courses through the sandbox sheet, and my cours
   await expect.poll(() => page.locator('.order-info').innerText()).toContain('PS20260828193000015');
 
   const exchanges: string[] = [];
+  const orderFetches: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/pay/')) exchanges.push(new URL(r.url()).pathname);
+    if (r.url().includes('/api/Order')) orderFetches.push(r.url());
   });
   await page.getByRole('button', { name: '确认支付（¥2880）' }).click();
   const sheet = page.getByRole('dialog', { name: '模拟支付' });
@@ -49,9 +51,16 @@ it('pays an unpaid order from my courses through the sandbox sheet, and my cours
   await expect.poll(() => page.locator('.order-status').innerText()).toContain('支付成功');
   expect(await page.locator('.order-status').innerText()).toContain('success');
   expect(exchanges).toEqual(['/pay/wx', '/pay/sandbox/prepay', '/pay/sandbox/confirm']);
-  expect(await page.evaluate(() => localStorage.getItem('order_list'))).toBe('');
+  // The order is fetched again: a paid order is offered neither for payment nor for cancellation.
+  await expect.poll(() => orderFetches.some((u) => u.includes('orderid=')), { timeout: 5000 }).toBe(true);
+  const bar = page.locator('.pay-bar__button');
+  await expect.poll(() => bar.innerText()).toBe('已支付，查看我的课程');
+  expect(await page.getByRole('button', { name: '取消订单' }).count()).toBe(0);
+  expect(await page.locator('.order-info__paid').innerText()).toBe('已支付');
+  await expect.poll(() => sheet.isVisible()).toBe(false);
+  if (process.env.SCREENSHOT_DIR) await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/order_pay-paid.png` });
 
-  await page.getByRole('button', { name: '返回' }).click();
+  await bar.click();
   await expect.poll(() => screenOf(page)).toBe('my_kc');
   await expect.poll(async () => (await myCourses(page)).filter((i) => i.startsWith('五年级数学应用题突破'))).toEqual([
     '五年级数学应用题突破|',

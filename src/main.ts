@@ -18,6 +18,7 @@ import { browserDownloader } from './platform/downloader';
 import { browserChart } from './platform/chart';
 import { sandboxPayment } from './platform/sandbox-pay';
 import { browserSandboxSheet } from './platform/browser-sandbox-pay';
+import { refreshSession } from './shell/refreshSession';
 import { PAY_SANDBOX, REQUEST_TIMEOUT, VOD_ROOT, WECHAT_APP_ID, WX_Pay_URL, loadVersion } from './core/settings';
 import './styles/app.css';
 
@@ -42,6 +43,8 @@ function start(shell: NativeShell | null): void {
   void loadVersion(shell?.version);
   createApp(App, { router }).mount('#app');
   void router.start();
+  // What changed on the server since the login (a class approved) shows from this start on.
+  void refreshSession();
 }
 
 const shell = nativeShell(WECHAT_APP_ID);

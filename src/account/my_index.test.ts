@@ -25,6 +25,16 @@ describe('my_index', () => {
     expect(open(session({ bjs })).state).toEqual({ name: '李明', phone: '13800000001', showTasks: shown, profileScreen: 'my_profile' });
   });
 
+  it('ends the return target of another road when it opens, and follows the refreshed record', async () => {
+    p.store.set('from', JSON.stringify({ url: 'cz_index' }));
+    p.http.on('GET', '/api/Student', () => ({ status: 0, data: session({ bjs: [{ id: 1, kcname: '数学', teachername: '王老师' }] }) }));
+    const screen = open(session());
+    screen.open();
+    expect([p.store.get('from'), screen.state.showTasks]).toEqual([null, false]);
+    await vi.waitFor(() => expect(screen.state.showTasks).toBe(true));
+    screen.close();
+  });
+
   it('leads the name area of an account without student data to the student form', () => {
     expect(open(session({ student: null })).state).toMatchObject({ name: '', profileScreen: 'my_student' });
   });

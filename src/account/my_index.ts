@@ -2,18 +2,39 @@ import { reactive } from 'vue';
 import { feedback } from '@/core/feedback';
 import { inFlight } from '@/core/inflight';
 import { userinfo, hasClass, reest_stu, logout } from '@/core/session';
-import { openScreen, setCurrentPage } from '@/shell/navigation';
+import { openScreen, removeCurrentPage, setCurrentPage } from '@/shell/navigation';
+import { refreshSession, whenSessionRefreshed } from '@/shell/refreshSession';
 import { screenTitle } from '@/shell/screens';
+import type { SessionRecord } from '@/core/session';
 
-export function createMyIndex() {
-  const record = userinfo;
-  const state = reactive({
+function shownOf(record: SessionRecord | null) {
+  return {
     name: record?.student?.name ?? '',
     phone: record?.user?.phone ?? '',
     showTasks: hasClass(record),
     // An account without student data goes to the student form first: the name needs a student.
     profileScreen: (record?.student ? 'my_profile' : 'my_student') as 'my_profile' | 'my_student',
-  });
+  };
+}
+
+export function createMyIndex() {
+  let record = userinfo;
+  const state = reactive(shownOf(record));
+  let stopFollowing = () => {};
+
+  /** A return target of another road ends here; the record is brought up to date and the page follows it. */
+  function open(): void {
+    removeCurrentPage();
+    stopFollowing = whenSessionRefreshed((fresh) => {
+      record = fresh;
+      Object.assign(state, shownOf(fresh));
+    });
+    void refreshSession();
+  }
+
+  function close(): void {
+    stopFollowing();
+  }
 
   /** "历史作业" (err 0) and "错题集" (err 1) come back here through the return target. */
   function openTasks(err: 0 | 1): void {
@@ -42,5 +63,5 @@ export function createMyIndex() {
     if (yes) logout();
   });
 
-  return { state, openTasks, openClass, clearCache, askLogout };
+  return { state, open, close, openTasks, openClass, clearCache, askLogout };
 }

@@ -107,6 +107,20 @@ describe('bm_lessons', () => {
     expect(fetched()).toEqual(requests);
   });
 
+  it('tells a choice that no course meets, and "清除筛选" puts every group back to 全部, saved so', async () => {
+    // 物理竞赛 and 福田校区, saved: no course with a teacher meets both but course 2, which is in 初一.
+    p.store.set('sx_code_data', JSON.stringify([4, 6, 2, 0, 0]));
+    const screen = await opened();
+    expect([shown(screen), screen.filtering()]).toEqual([[], true]);
+    screen.tapHeader(1);
+    screen.clearChoice();
+    expect([shown(screen), screen.filtering(), headers(screen), chosen(screen), screen.bar.open]).toEqual([
+      [3, 2, 1], false, ['学科', '年级', '校区', '班型', '老师'], [0, 0, 0, 0, 0], -1,
+    ]);
+    expect(getLocal('sx_code_data')).toEqual([0, 0, 0, 0, 0]);
+    expect((await opened()).filtering()).toBe(false);
+  });
+
   it('fetches the courses on every opening, even with a fresh kc_list', async () => {
     p.store.set('kc_list', JSON.stringify({ kcs: [], lastupdatetime: NOW }));
     const screen = await opened();

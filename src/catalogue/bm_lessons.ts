@@ -131,6 +131,20 @@ export function createBmLessons() {
     bar.toggle(group);
   }
 
+  /** Whether the applied choice restricts the list at all. */
+  function filtering(): boolean {
+    return applied.some((id) => Number(id) !== 0);
+  }
+
+  /** "清除筛选": every group back to "全部", saved so. */
+  function clearChoice(): void {
+    working = noChoice();
+    writeKey(STORE_KEYS.sx_code_data, working);
+    bar.state.groups.forEach((_, g) => bar.mark(g, 0, HEADER_CUT));
+    bar.state.open = -1;
+    applyFilter(working);
+  }
+
   function pick(group: number, label: number): void {
     const picked = bar.mark(group, label, HEADER_CUT);
     working[positions[group]] = String(picked.id);
@@ -139,5 +153,5 @@ export function createBmLessons() {
     bar.toggle(group);
   }
 
-  return { state, bar: bar.state, open, tapHeader, pick, shownRows };
+  return { state, bar: bar.state, open, tapHeader, pick, shownRows, filtering, clearChoice };
 }

@@ -105,7 +105,8 @@ export interface AnswerDraft<I> {
 const ANSWER_DRAFT_PREFIX = 'cz_online_draft_';
 
 export function answerDraftKey<I>(stuid: number | string, infoid: number | string, input: Schema<I>): StoreKey<AnswerDraft<I>> {
-  return key(`${ANSWER_DRAFT_PREFIX}${stuid}_${infoid}`, record({ inputs: v.record(v.string(), input), index: v.number() }));
+  // A question index that does not read is the first question: the typed answers still count.
+  return key(`${ANSWER_DRAFT_PREFIX}${stuid}_${infoid}`, record({ inputs: v.record(v.string(), input), index: v.fallback(v.number(), 0) }));
 }
 
 /**

@@ -125,7 +125,8 @@ describe('cz_error_log', () => {
     ['A', null, null],
     ['A', '', null],
     ['C', 'FALSE', 'FALSE'],
-    ['C', '{"v":"TRUE"}', '正确'],
+    ['C', '{"v":"TRUE"}', 'TRUE'],
+    ['C', '{"v":"FALSE"}', 'FALSE'],
     ['C', '{"i":"","v":""}', null],
     ['B', '{"i":[],"v":[]}', null],
     ['D', '[{"i":1,"v":"北京"},{"i":2,"v":"上海"}]', '北京上海'],
@@ -143,7 +144,10 @@ describe('cz_error_log', () => {
 
   it.each([
     [[], 'TRUE', ['正确']],
+    [[], 'FALSE', ['错误']],
     [[{ QuestionItem: '正确', isRight: 0 }, { QuestionItem: '错误', isRight: 1 }], 'TRUE', ['B、错误']],
+    [[], undefined, ['该题未设置正确答案']],
+    [[{ QuestionItem: '正确', isRight: 0 }, { QuestionItem: '错误', isRight: 0 }], '', ['该题未设置正确答案']],
   ])('a true/false question with options %j shows its right answer', (item, Answer, right) => {
     expect(wrongView({ questiontype: 'C', student_answer: null, item, Answer } as WrongQuestion)).toMatchObject({ rightLabel: '正确答案：', right });
   });
@@ -161,5 +165,16 @@ describe('cz_error_log', () => {
     [{ Answer: null }, '参考答案：', ['未设置参考答案']],
   ])('a subjective question shows its reference answer', (fields, label, right) => {
     expect(wrongView({ questiontype: 'E', student_answer: null, ...fields })).toMatchObject({ rightLabel: label, right, options: [] });
+  });
+
+  it.each([
+    ['a list that names the student task', { dtsi_id: 40 }, 'export?infoid=40'],
+    ['a list that names none', {}, 'export?infoid=5'],
+  ])('"导出" from %s exports it, or else the homework', async (_, named, address) => {
+    p.store.set('5error_list', JSON.stringify({ ...JSON.parse(cached(0)), dtsi_id: undefined, ...named }));
+    const log = createErrorLog({ infoid: '5' });
+    await log.open();
+    log.openExport();
+    expect([p.screen.opened, p.feedback.toasts()]).toEqual([[address], []]);
   });
 });

@@ -14,6 +14,7 @@ import { isFresh } from '@/core/cache';
 import { IMG_ROOT } from '@/core/settings';
 import { openScreen } from '@/shell/navigation';
 import { optionLine, parseAnswer, questionKind, type WrongRight } from './questions';
+import { memberV } from './questions/common';
 
 /** One option of a wrong question. */
 export interface WrongItem {
@@ -86,12 +87,18 @@ export interface WrongView {
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-/** The student's answer text as the panel shows it, through the question's type; null for none. */
+/**
+ * The student's answer text as the panel shows it; null for none. "TRUE" and "FALSE",
+ * bare or as the `v` of a true/false answer, show as they are; other answers through
+ * the question's type.
+ */
 export function shownAnswer(type: string | undefined, answer: string | null | undefined): string | null {
   if (answer === null || answer === undefined || answer === '') return null;
   if (answer === 'TRUE' || answer === 'FALSE') return answer;
   const parsed = parseAnswer(answer);
   if (parsed === null) return answer;
+  const v = memberV(parsed);
+  if (v === 'TRUE' || v === 'FALSE') return v;
   return questionKind(type).answerShown(parsed) || null;
 }
 
@@ -190,13 +197,10 @@ export function createErrorLog(params: Record<string, string> = GetRequest()) {
     state.open[index] = !state.open[index];
   }
 
-  /** The export asks for a student task; without one known there is nothing it could show. */
+  /** The export is of the homework's student task when the reply named one, else of the homework itself. */
   function openExport(): void {
-    if (state.dtsi_id === undefined || state.dtsi_id === '') {
-      feedback.toast('暂时没有可导出的错题', 2);
-      return;
-    }
-    openScreen('export', { infoid: state.dtsi_id });
+    const known = state.dtsi_id !== undefined && state.dtsi_id !== null && state.dtsi_id !== '';
+    openScreen('export', { infoid: known ? state.dtsi_id! : infoid });
   }
 
   return { key: stored.name, infoid, state, open, toggle, openExport, back: () => platform().screen.back() };

@@ -158,6 +158,17 @@ describe('cz_index', () => {
     await screen.open();
     expect(p.feedback.loadingText).toBeNull();
     expect(p.feedback.toasts()).toEqual(['作业加载失败，请稍后再试']);
+    expect([screen.state.failed, screen.state.rowsReady, screen.state.scoresFailed]).toEqual([true, false, false]);
+  });
+
+  it.each([
+    ['the scores fail', { ok: false, failure: 'network' }, true],
+    ['the scores have no finished homework', { status: 0, Dtsi: [], Dti: [], Mf: [] }, false],
+  ])('tells a chart whose %s from an empty one: failed %s', async (_, reply, failed) => {
+    p.http.on('GET', '/api/Student', () => reply);
+    const screen = start();
+    await screen.open();
+    expect([screen.state.scoresFailed, screen.state.failed, screen.state.rowsReady]).toEqual([failed, false, true]);
   });
 
   it.each([[1, 3, 33.33], [2, 3, 66.67], [0, 50, 0], [1.005, 1, 100.5]])('%d of %d is %d percent', (v, full, pc) => {

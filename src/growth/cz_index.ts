@@ -91,11 +91,15 @@ export function homeworkRows(reply: Pick<TasksReply, 'Dti' | 'Dtsi'>): HomeworkR
 export function createCzIndex() {
   const state = reactive({
     rows: [] as HomeworkRow[],
+    /** The homework reply has arrived: only then does an empty list mean there is none. */
+    rowsReady: false,
     classes: [] as ClassEntry[],
     expanded: false,
     /** The chart as last drawn. */
     chart: chartData(undefined),
     failed: false,
+    /** The scores did not arrive: an empty chart would read as "no finished homework". */
+    scoresFailed: false,
   });
   let chart: LineChart | null = null;
   // The homework comes first: the chart is drawn once the rows (or their failure) are on screen.
@@ -118,13 +122,17 @@ export function createCzIndex() {
       return;
     }
     state.rows = homeworkRows(outcome.reply);
+    state.rowsReady = true;
     feedback.hideLoading();
     rowsPainted();
   }
 
   async function loadScores(stuid: number): Promise<void> {
     const outcome = await api.get('Student', { stuid }, ScoresReply);
-    if (!succeeded(outcome)) return;
+    if (!succeeded(outcome)) {
+      state.scoresFailed = true;
+      return;
+    }
     for (const entry of state.classes) entry.points = scorePoints(entry.bj.id, outcome.reply);
     drawTop();
   }

@@ -85,7 +85,7 @@ describe('cz_online_1', () => {
       'answers[3][qid]': '504', 'answers[3][answer]': '[{"i":42,"v":"4"}]',
       'answers[4][qid]': '505', 'answers[4][answer]': '{"v":"先算加法"}',
     });
-    expect(p.screen.opened).toEqual(['cz_online_submit?dtsi_id=77&has_zgt=1']);
+    expect(p.screen.replaced).toEqual(['cz_online_submit?dtsi_id=77&has_zgt=1']);
     expect(p.store.get(DRAFT)).toBeNull();
   });
 
@@ -101,7 +101,7 @@ describe('cz_online_1', () => {
     p.http.on('POST', '/api/TaskInfo', () => ({ status: 0, tid: '78' }));
     const screen = await opened();
     await screen.submit();
-    expect(p.screen.opened).toEqual(['cz_online_submit?dtsi_id=78&has_zgt=0']);
+    expect(p.screen.replaced).toEqual(['cz_online_submit?dtsi_id=78&has_zgt=0']);
   });
 
   it.each([
@@ -121,7 +121,8 @@ describe('cz_online_1', () => {
 
     p.screen.address = 'cz_online_1?infoid=3';
     const again = await opened();
-    expect(again.state.index).toBe(0);
+    // On the last question, where the student was.
+    expect(again.state.index).toBe(4);
     expect(again.state.questions.map((q) => q.kind.answerText(q.input, q.items))).toEqual([
       '{"i":12,"v":"B"}', '{"i":[22,24],"v":["B","D"]}', '{"v":"FALSE"}', '[{"i":42,"v":"4"}]', '{"v":"先算加法"}',
     ]);
@@ -138,7 +139,7 @@ describe('cz_online_1', () => {
     p.http.on('POST', '/api/TaskInfo', () => ({ status: 0, tid: 79 }));
     await screen.submit();
     expect(posts()).toHaveLength(2);
-    expect(p.screen.opened).toEqual(['cz_online_submit?dtsi_id=79&has_zgt=1']);
+    expect(p.screen.replaced).toEqual(['cz_online_submit?dtsi_id=79&has_zgt=1']);
   });
 
   it('keeps one draft per student and homework', async () => {
@@ -149,6 +150,22 @@ describe('cz_online_1', () => {
     const other = await opened();
     expect(other.state.questions[0].input.chosen).toEqual([]);
     expect(p.store.get(DRAFT)).not.toBeNull();
+  });
+
+  it.each([
+    ['the question the user was on', 3, 3],
+    ['the first question for an index the paper no longer has', 9, 0],
+    ['the first question for an index that is no number', 'x', 0],
+  ])('goes on from a draft at %s', async (_, index, shown) => {
+    const screen = await opened();
+    screen.tap(1);
+    screen.next();
+    screen.next();
+    screen.next();
+    expect(JSON.parse(p.store.get(DRAFT)!).index).toBe(3);
+    p.store.set(DRAFT, JSON.stringify({ ...JSON.parse(p.store.get(DRAFT)!), index }));
+    const again = await opened();
+    expect([again.state.index, again.state.questions[0].input.chosen]).toEqual([shown, [1]]);
   });
 
   it('enlarges a picture and closes it with a tap', async () => {

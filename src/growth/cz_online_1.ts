@@ -6,7 +6,7 @@ import { later } from '@/core/scope';
 import { GetRequest, wholeParam } from '@/core/params';
 import { IMG_ROOT } from '@/core/settings';
 import { userinfo } from '@/core/session';
-import { openScreen } from '@/shell/navigation';
+import { openScreen, replaceScreen } from '@/shell/navigation';
 import { TaskInfoReply, type Item, type PaperReply, type Question } from './records';
 import { emptyInput, questionKind, type AnswerInput, type QuestionKind } from './questions';
 import { draftKey, readDraft, removeDraft, writeDraft, type DraftKey } from './draft';
@@ -74,7 +74,9 @@ export function createCzOnline1() {
         itemPictures: items.map((item) => (item.ItemImgUrl ? IMG_ROOT + item.ItemImgUrl : '')),
       };
     });
-    state.index = 0;
+    // The draft goes on at the question the user was on, if the paper still has it.
+    const at = Number(kept?.index);
+    state.index = Number.isInteger(at) && at > 0 && at < state.questions.length ? at : 0;
     state.loaded = true;
     feedback.hideLoading();
   }
@@ -105,10 +107,12 @@ export function createCzOnline1() {
 
   function previous(): void {
     if (state.index > 0) state.index -= 1;
+    saveDraft();
   }
 
   function next(): void {
     if (state.index < state.questions.length - 1) state.index += 1;
+    saveDraft();
   }
 
   function enlarge(address: string): void {
@@ -146,7 +150,7 @@ export function createCzOnline1() {
     // Only status 0 with the new task's id is a success; any other reply is a refusal.
     if (status === 0 && isIdValue(tid)) {
       if (key) removeDraft(key);
-      openScreen('cz_online_submit', { dtsi_id: String(tid), has_zgt: hasSubjective ? 1 : 0 });
+      replaceScreen('cz_online_submit', { dtsi_id: String(tid), has_zgt: hasSubjective ? 1 : 0 });
       return;
     }
     feedback.toast(`提交失败【${msg ?? ''}】！`, 2);

@@ -73,7 +73,7 @@ describe('cz_online_check', () => {
     vi.advanceTimersByTime(999);
     expect(p.screen.opened).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(p.screen.opened).toEqual(['cz_my_task?dtsi_id=70']);
+    expect(p.screen.replaced).toEqual(['cz_my_task?dtsi_id=70']);
   });
 
   it.each([

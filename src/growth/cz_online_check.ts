@@ -7,7 +7,7 @@ import { later } from '@/core/scope';
 import { GetRequest, wholeParam } from '@/core/params';
 import { IMG_ROOT } from '@/core/settings';
 import { userinfo } from '@/core/session';
-import { openScreen, setCurrentPage } from '@/shell/navigation';
+import { openScreen, replaceScreen, setCurrentPage } from '@/shell/navigation';
 import { ZgtReply, type Question, type StudentAnswer, type TypeEntry } from './records';
 import { isGrade, parseAnswer, subjective } from './questions';
 import { keepTyped } from '@/core/typed';
@@ -110,7 +110,8 @@ export function createCzOnlineCheck() {
     }
     if (outcome.reply.status === 0) {
       feedback.toast('提交打分成功！', 1);
-      later(() => openScreen('cz_my_task', { dtsi_id }), SUCCESS_MS);
+      // The grading is done: the history's back does not lead into it again.
+      later(() => replaceScreen('cz_my_task', { dtsi_id }), SUCCESS_MS);
       return;
     }
     feedback.toast(outcome.reply.msg || '提交失败', 2);

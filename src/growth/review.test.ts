@@ -47,4 +47,16 @@ describe('answer review', () => {
     expect(markup).toContain('<video src="/media/v/10.mp4" controls></video>');
     expect(markup.match(/<li>/g)).toHaveLength(3);
   });
+
+  it('enlarges a picture from the base the screen names for enlarging, not from the one it is shown from', () => {
+    const bases = { ...MEDIA_BASES.detail, questionPicture: 'https://q.example/', item: 'https://q.example//', explanation: 'https://q.example/', enlarged: 'https://img.example/' };
+    const entry = assembleReview({ dt: [{ QuestionNo: 1, QuestionImg: 'q/1.png', AnswerKeyImg: 'e/1.png' }], detype: [{ QuestionNo: 1, QuestionType: 'A' }], Dqis: [{ QuestionNo: 1, ItemImgUrl: 'i/1.png' }] })[0];
+    const view = reviewView(entry, { bases, explanation: true });
+    expect([view.media, view.options[0].media, view.explanation]).toEqual([
+      { picture: 'https://q.example/q/1.png', enlarged: 'https://img.example/q/1.png' },
+      { picture: 'https://q.example//i/1.png', enlarged: 'https://img.example/i/1.png' },
+      { picture: 'https://q.example/e/1.png', enlarged: 'https://img.example/e/1.png' },
+    ]);
+    expect(reviewView(entry, { bases: MEDIA_BASES.export }).media.enlarged).toBeUndefined();
+  });
 });

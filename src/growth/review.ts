@@ -71,6 +71,8 @@ export interface Media {
   picture?: string;
   video?: string;
   sound?: string;
+  /** The picture enlarged, where the screen takes it from another base than the one shown. */
+  enlarged?: string;
 }
 
 const present = (path: unknown): path is string => typeof path === 'string' && path.trim() !== '';
@@ -81,6 +83,12 @@ export function media(base: string, picture: unknown, video: unknown, sound: unk
   if (present(video)) out.video = playersBase + video;
   if (present(sound)) out.sound = playersBase + sound;
   return out;
+}
+
+/** Gives the media's picture its enlarged address from `base`; a screen without one enlarges nothing. */
+function enlargeFrom(m: Media, base: string, picture: unknown): Media {
+  if (m.picture && base) m.enlarged = base + (picture as string);
+  return m;
 }
 
 export function hasMedia(m: Media): boolean {
@@ -121,16 +129,20 @@ export function reviewView(entry: ReviewEntry, parts: ReviewParts): ReviewView {
   const view: ReviewView = {
     label: kind.label,
     text: question.Question ?? '',
-    media: media(bases.questionPicture, question.QuestionImg, question.QuestionVideo, question.QuestionVoice, bases.questionPlayers),
+    media: enlargeFrom(media(bases.questionPicture, question.QuestionImg, question.QuestionVideo, question.QuestionVoice, bases.questionPlayers), bases.enlarged, question.QuestionImg),
     options: kind.showsOptions
-      ? items.map((item, p) => ({ letter: letterOf(p), text: item.QuestionItem ?? '', media: media(bases.item, item.ItemImgUrl, item.ItemVideo, item.ItemVoice) }))
+      ? items.map((item, p) => ({
+        letter: letterOf(p),
+        text: item.QuestionItem ?? '',
+        media: enlargeFrom(media(bases.item, item.ItemImgUrl, item.ItemVideo, item.ItemVoice), bases.enlarged, item.ItemImgUrl),
+      }))
       : [],
   };
   if (parts.result) view.result = kind.result(entry.answer);
   if (parts.mine) view.mine = kind.mine(entry.parsed);
   if (parts.reference) view.reference = kind.reference(question, items);
   if (parts.explanation) {
-    const m = media(bases.explanation, question.AnswerKeyImg, question.AnswerKeyVideo, question.AnswerKeyVoice);
+    const m = enlargeFrom(media(bases.explanation, question.AnswerKeyImg, question.AnswerKeyVideo, question.AnswerKeyVoice), bases.enlarged, question.AnswerKeyImg);
     view.explanation = hasMedia(m) ? m : null;
   }
   return view;

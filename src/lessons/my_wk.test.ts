@@ -30,6 +30,23 @@ beforeEach(() => {
 const orders = (...list: OrderDetail[]) => p.store.set('wk_order_list', JSON.stringify({ list, lastupdatetime: NOW }));
 
 describe('my_wk', () => {
+  it.each([
+    ['the orders do not arrive', true, () => p.http.on('GET', '/api/Order', () => ({ ok: false, failure: 'network' }))],
+    ['the lessons do not arrive and none are stored', true, () => {
+      p.store.set('wk_list', '');
+      p.http.on('GET', '/api/Wk', () => ({ ok: false, failure: 'network' }));
+      p.store.set('order_list', JSON.stringify({ list: { kcs: '', wks: '' }, lastupdatetime: NOW }));
+      orders();
+    }],
+    ['the reply has no orders', false, () => p.http.on('GET', '/api/Order', () => ({ status: 0, data: { kcs: '', wks: '' } }))],
+  ])('when %s, failed is %s', async (_, failed, arrange) => {
+    p.store.set('order_list', '');
+    arrange();
+    const screen = createMyWk();
+    await screen.open();
+    expect([screen.state.loading, screen.state.failed, screen.state.items]).toEqual([false, failed, []]);
+  });
+
   it('pairs each lesson with each of its orders and offers 去支付 only for a priced unpaid one', async () => {
     orders(order(31, 2), order(32, 1), order(33, '1', 'T100'), order(34, 9), order(35, 3, 'T101'));
     const screen = createMyWk();

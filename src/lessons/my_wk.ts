@@ -4,7 +4,7 @@ import { openScreen } from '@/shell/navigation';
 import { sameId } from '@/core/util';
 import { comeOrderJson, orderCacheStale } from '@/core/orders/comeOrderJson';
 import type { OrderDetail } from '@/core/orders/records';
-import { isFree, readWkList } from './caches';
+import { isFree, readWkList, storedWkList } from './caches';
 import type { WkRecord } from './records';
 
 export interface MyWkItem {
@@ -32,13 +32,16 @@ export function myWkItems(wks: readonly WkRecord[], orders: readonly OrderDetail
 export const payParams = (item: MyWkItem) => ({ wk_id: String(item.wk.id), orderid: String(item.order.order?.ID ?? '') });
 
 export function createMyWk() {
-  const state = reactive({ items: [] as MyWkItem[], loading: true });
+  /** `failed`: the lessons or the orders did not arrive; the list may miss some, and never reads as "none bought". */
+  const state = reactive({ items: [] as MyWkItem[], loading: true, failed: false });
 
   async function open(): Promise<void> {
     const wks = (await readWkList()) ?? [];
     // One run renews both; a second after a failed one would only make the user wait twice.
-    if (orderCacheStale('order_list') || orderCacheStale('wk_order_list')) await comeOrderJson('my_wk');
+    const fetched = orderCacheStale('order_list') || orderCacheStale('wk_order_list') ? await comeOrderJson('my_wk') : {};
     state.items = myWkItems(wks, storedOrders());
+    // A lesson list neither fetched nor stored did not arrive; nor did orders whose fetch failed.
+    state.failed = !storedWkList() || !!fetched.failed;
     state.loading = false;
   }
 

@@ -93,4 +93,19 @@ describe('my_kc', () => {
     p.http.on('GET', '/api/Kc', () => ({ status: 1 }));
     expect(shown(await open())).toEqual([[8, 15, true], [8, 16, true]]);
   });
+
+  it.each([
+    ['the order list', () => p.http.on('GET', '/api/Order', () => ({ ok: false, failure: 'network' }))],
+    ['the order list (refused)', () => p.http.on('GET', '/api/Order', () => ({ status: 1, msg: '' }))],
+    ['the course list, with none stored', () => p.http.on('GET', '/api/Kc', () => ({ ok: false, failure: 'timeout' }))],
+  ])('says it failed, and not that there are no courses, when %s does not arrive', async (_, fail) => {
+    fail();
+    const state = await open();
+    expect([state.ready, state.failed, state.items]).toEqual([true, true, []]);
+  });
+
+  it('a reply without orders is no failure', async () => {
+    serverOrders = {};
+    expect((await open()).failed).toBe(false);
+  });
 });

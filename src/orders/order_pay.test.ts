@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { loadSession } from '@/core/session';
 import { getLocal } from '@/core/store';
@@ -151,11 +152,42 @@ describe('order_pay pay action', () => {
     expect([posts(), p.bridge.payments.length]).toEqual([['POST /pay/order'], 1]);
   });
 
-  it('pays again after a payment: the bar stays active', async () => {
+  it('after a payment fetches the order again and offers it neither for payment nor for cancellation', async () => {
+    p.http.on('GET', '/api/Order', (req) =>
+      req.params?.orderid ? { status: 0, data: { ...detail(Number(req.params.orderid), 8), order: { ...detail(15, 8).order, Return_id: 'R15' } } } : { status: 0, data: { kcs: '15,', wks: '' } },
+    );
+    const screen = await openAt('order_pay?kc_id=8&orderid=15');
+    screen.askCancel();
+    await screen.pay();
+    await flushPromises();
+    expect([screen.state.paid, screen.state.cancelOpen, screen.state.order?.Return_id]).toEqual([true, false, 'R15']);
+    expect(getLocal<{ list: { order: { Return_id: string } }[] }>('kc_order_list')!.list[0].order.Return_id).toBe('R15');
+    await screen.pay();
+    await screen.confirmCancel();
+    expect(posts()).toEqual(['POST /pay/order']);
+    expect(p.screen.opened).toEqual(['my_kc']);
+  });
+
+  it('after a payment that failed, or a refetch that failed, leaves the screen as it was', async () => {
+    p.http.on('POST', '/pay/order', () => ({ status: 2, msg: 'x', data: 'y' }));
     const screen = await openAt('order_pay?kc_id=8&orderid=15');
     await screen.pay();
     await screen.pay();
-    expect(posts()).toEqual(['POST /pay/order', 'POST /pay/order']);
+    expect([screen.state.paid, posts()]).toEqual([false, ['POST /pay/order', 'POST /pay/order']]);
+
+    p.http.on('POST', '/pay/order', () => ({ status: 0, data: wxData }));
+    p.http.on('GET', '/api/Order', () => ({ ok: false, failure: 'network' }));
+    await screen.pay();
+    await flushPromises();
+    // The channel said paid: the order as shown stays, but is not offered again.
+    expect([screen.state.paid, screen.state.order?.ID, p.store.get('kc_order_list')]).toEqual([true, 15, KC_ORDERS]);
+  });
+
+  it('leads a paid micro-lesson on to my micro-lessons', async () => {
+    const screen = await openAt('order_pay?wk_id=5&orderid=14');
+    await screen.pay();
+    await screen.pay();
+    expect(p.screen.opened).toEqual(['my_wk']);
   });
 });
 

@@ -9,7 +9,7 @@ import { getDataDate } from '@/core/dates';
 import { sameId } from '@/core/util';
 import { userinfo } from '@/core/session';
 import { PAY_RETURN_URL } from '@/core/settings';
-import { back } from '@/shell/navigation';
+import { back, openScreen } from '@/shell/navigation';
 import { comeOrderJson, orderCacheStale } from './comeOrderJson';
 import { submitPayment } from './payment';
 import { buildView, fen, findItem, readOrderParams, type OrderParams, type OrderView } from './orderView';
@@ -30,6 +30,8 @@ export interface OrderPayState {
   status: PayStatus | null;
   cancelOpen: boolean;
   cancelling: boolean;
+  /** A payment succeeded: the order is not offered for payment or cancellation again. */
+  paid: boolean;
 }
 
 export const CANCEL_QUESTION = '确定要取消订单吗？';
@@ -41,9 +43,11 @@ function findOrder(params: OrderParams, list: OrderDetail[] | undefined): Order 
   return list.find((detail) => sameId(detail?.order?.ID, params.orderid))?.order ?? null;
 }
 
+export const PAID_TEXT = '已支付';
+
 export function createOrderPay() {
   const state = reactive<OrderPayState>({
-    ready: false, params: null, view: null, order: null, marked: true, order_cancel: false, status: null, cancelOpen: false, cancelling: false,
+    ready: false, params: null, view: null, order: null, marked: true, order_cancel: false, status: null, cancelOpen: false, cancelling: false, paid: false,
   });
 
   async function open(): Promise<void> {
@@ -81,9 +85,28 @@ export function createOrderPay() {
     state.marked = !state.marked;
   }
 
-  function onPaid(): void {
+  /** The list where the paid item now stands. */
+  function paidList(): 'my_kc' | 'my_wk' {
+    return state.params?.type === 1 ? 'my_wk' : 'my_kc';
+  }
+
+  async function onPaid(): Promise<void> {
     state.status = { ok: true, word: 'success', lines: ['-------- 支付成功 --------'] };
     emptyKey(STORE_KEYS.order_list);
+    // A paid order offered again would be paid twice, or refused with a failure that reads as the payment's.
+    state.paid = true;
+    state.cancelOpen = false;
+    await refetchOrder();
+  }
+
+  /** The order as the server now has it, and order caches that know it is paid. */
+  async function refetchOrder(): Promise<void> {
+    const params = state.params;
+    if (!params) return;
+    const key = params.kc_id > 0 ? 'kc_order_list' : params.wk_id > 0 ? 'wk_order_list' : null;
+    if (!key) return;
+    const order = findOrder(params, (await comeOrderJson('order_pay'))[key]?.list);
+    if (order) state.order = { ...order, addtime: getDataDate(order.Createtime) };
   }
 
   function onFailed(error: PayError): void {
@@ -125,6 +148,11 @@ export function createOrderPay() {
 
   /** The bottom bar: nothing after a cancellation, without an order or item, or without a payment method. */
   function pay(): Promise<void> | undefined {
+    // Once paid, it leads on to the list of the paid item.
+    if (state.paid) {
+      openScreen(paidList());
+      return undefined;
+    }
     if (state.order_cancel || !state.order || !state.view || !state.marked) return undefined;
     return startPayment('WX_APP');
   }
@@ -139,7 +167,7 @@ export function createOrderPay() {
 
   async function confirmCancel(): Promise<void> {
     const params = state.params;
-    if (!params || params.orderid === null || state.cancelling) return;
+    if (!params || params.orderid === null || state.cancelling || state.paid) return;
     state.cancelling = true;
     const outcome = await api.put(`Bm/${encodeURIComponent(params.orderid)}`, {
       userid: Number(userinfo?.user?.id),
@@ -157,5 +185,5 @@ export function createOrderPay() {
     }
   }
 
-  return { state, open, pay, startPayment, toggleMark, askCancel, closeCancel, confirmCancel };
+  return { state, open, pay, paidList, startPayment, toggleMark, askCancel, closeCancel, confirmCancel };
 }

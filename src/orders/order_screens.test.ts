@@ -4,6 +4,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { course, session, NOW } from '@/test/fixtures';
 import OrderEnsure from './order_ensure.vue';
 import OrderPay from './order_pay.vue';
+import MyKc from './my_kc.vue';
 
 let p: MemoryPlatform;
 
@@ -52,8 +53,24 @@ describe('drawn order screens', () => {
     await wrapper.find('.pay-method__mark').trigger('click');
     await bar.trigger('click');
     await flushPromises();
-    expect(p.http.requests.map((r) => r.url)).toEqual(['/pay/wx']);
+    expect(p.http.requests.map((r) => r.url)).toEqual(['/pay/wx', '/api/Order']);
     expect(wrapper.find('.order-status').text()).toContain('success');
+    // Paid: the bar leads on to my courses, and the cancel control has given way.
+    expect([bar.text(), wrapper.find('.order-info__cancel').exists(), wrapper.find('.order-info__paid').text()]).toEqual(['已支付，查看我的课程', false, '已支付']);
+    wrapper.unmount();
+  });
+
+  it('my_kc reads teacher, price and places in that order, its labels without an added colon', async () => {
+    p.store.set('user_info', JSON.stringify(session()));
+    p.store.set('order_list', JSON.stringify({ list: { kcs: '15,', wks: '' }, lastupdatetime: NOW }));
+    p.screen.address = 'my_kc';
+    const wrapper = mount(MyKc);
+    await flushPromises();
+    const item = wrapper.find('.my-kc__item');
+    expect(item.findAll('.my-kc__line').map((l) => l.find('.my-kc__label').text())).toEqual(['开课时间', '上课校区']);
+    expect(item.find('.my-kc__line').text()).not.toContain('：');
+    expect(item.find('.my-kc__foot').findAll(':scope > span').map((e) => e.classes()[0])).toEqual(['my-kc__teacher', 'my-kc__price', 'my-kc__places']);
+    expect(item.find('.my-kc__places').text()).toMatch(/^剩余名额：/);
     wrapper.unmount();
   });
 });

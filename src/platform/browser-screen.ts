@@ -22,6 +22,9 @@ export function browserScreen(router: ScreenHistory, beforeReload: () => void = 
     open(address) {
       void router.push(address);
     },
+    replace(address) {
+      void router.replace(address);
+    },
     back() {
       // On the first entry of the history there is nothing to go back to: go home.
       if (router.canGoBack()) window.history.back();

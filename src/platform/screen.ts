@@ -2,6 +2,8 @@
 export interface ScreenContainer {
   /** Opens a screen as a new history entry; `address` is a screen name with an optional "?query". */
   open(address: string): void;
+  /** Opens a screen in place of the current history entry, which back then skips. */
+  replace(address: string): void;
   back(): void;
   reload(): void;
   /** The current screen's address, "name?query". */
@@ -11,6 +13,8 @@ export interface ScreenContainer {
 
 export interface MemoryScreen extends ScreenContainer {
   readonly opened: string[];
+  /** The addresses opened in place of the current entry. */
+  readonly replaced: string[];
   backs: number;
   reloads: number;
   address: string;
@@ -20,12 +24,17 @@ export interface MemoryScreen extends ScreenContainer {
 export function memoryScreen(address = 'bm_index'): MemoryScreen {
   const screen: MemoryScreen = {
     opened: [],
+    replaced: [],
     backs: 0,
     reloads: 0,
     address,
     agent: 'Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 Mobile',
     open(target) {
       screen.opened.push(target);
+      screen.address = target;
+    },
+    replace(target) {
+      screen.replaced.push(target);
       screen.address = target;
     },
     back() {

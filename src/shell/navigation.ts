@@ -11,6 +11,14 @@ export function openScreen(name: ScreenName, params?: ScreenParams): void {
   platform().screen.open(screenAddress(name, params));
 }
 
+/**
+ * Opens a screen in place of the current one: the history's back then skips the
+ * current screen, which cannot be used again (a submitted paper).
+ */
+export function replaceScreen(name: ScreenName, params?: ScreenParams): void {
+  platform().screen.replace(screenAddress(name, params));
+}
+
 /** The href and the tap of a link to a screen: the tap opens it in the app rather than loading the page. */
 export function screenLink(name: ScreenName, params?: ScreenParams): { href: string; onClick: (event: MouseEvent) => void } {
   return {
@@ -43,11 +51,16 @@ export function followReturnTarget(otherwise: ScreenName): void {
   platform().screen.open(target.url);
 }
 
-/** Follows the return target when one is stored, otherwise one step back. The target stays stored. */
+/**
+ * Follows the return target when one is stored, otherwise one step back. A
+ * target is used once: left stored, it would pull every later back control of
+ * another road to the screen that set it.
+ */
 export function goback(): void {
   const target = returnTarget();
-  if (target) platform().screen.open(target.url);
-  else platform().screen.back();
+  if (!target) return platform().screen.back();
+  removeCurrentPage();
+  platform().screen.open(target.url);
 }
 
 export function back(): void {

@@ -59,14 +59,15 @@ describe('back key', () => {
 });
 
 describe('navigation', () => {
-  it('goback opens the stored target, or goes one step back without one', () => {
+  it('goback opens the stored target once, or goes one step back without one', () => {
     goback();
     p.screen.address = 'my_index';
     setCurrentPage();
     goback();
-    expect(p.screen.backs).toBe(1);
+    expect(p.store.get('from')).toBeNull();
+    goback();
+    expect(p.screen.backs).toBe(2);
     expect(p.screen.opened).toEqual(['my_index']);
-    expect(JSON.parse(p.store.get('from')!)).toEqual({ url: 'my_index' });
   });
 });
 

@@ -33,9 +33,11 @@ export const judge: QuestionKind = {
   reference: (question) => [REVIEW_TEXTS.reference + shown(question.Answer)],
   referenceText: (question) => shown(question.Answer),
   // The answer usually stands in `Answer`, but a question may mark its options instead.
+  // With neither there is no right answer to show: "错误" would be a made-up one.
   wrongRight(question, items) {
     const lines = rightOptionLines(items);
-    return { label: '正确答案：', lines: lines.length ? lines : [shown(question.Answer)] };
+    const answer = question.Answer === 'TRUE' || question.Answer === 'FALSE' ? [shown(question.Answer)] : [];
+    return { label: '正确答案：', lines: lines.length ? lines : answer };
   },
   mark(parsed, question, items) {
     const { judged } = judge.inputOf(parsed, items);
