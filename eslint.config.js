@@ -54,6 +54,18 @@ export default defineConfig(
     },
   },
   {
+    // Every read of the store goes through its key's schema, every write through its key.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/core/keys.ts', 'src/core/store.ts', '**/*.test.ts', 'src/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        paths: ['@/core/store', './store'].map((name) => ({
+          name, importNames: ['getLocal', 'setLocal', 'removeLocal'], message: 'Read and write the store through its key (@/core/keys).',
+        })),
+      }],
+    },
+  },
+  {
     // The platform lies below the shell: the shell drives it, never the other way round.
     files: ['src/platform/**'],
     rules: {
