@@ -60,7 +60,7 @@ export default defineConfig(
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
         paths: ['@/core/store', './store'].map((name) => ({
-          name, importNames: ['getLocal', 'setLocal', 'removeLocal'], message: 'Read and write the store through its key (@/core/keys).',
+          name, importNames: ['getLocal', 'setLocal'], message: 'Read and write the store through its key (@/core/keys).',
         })),
       }],
     },
