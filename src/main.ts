@@ -14,10 +14,9 @@ import { browserScreen } from './platform/browser-screen';
 import { browserFeedback } from './platform/browser-feedback';
 import { browserBridge } from './platform/bridge';
 import { deferredVideoPlayer } from './platform/video';
-import { browserDownloader } from './platform/downloader';
+import type { Downloader } from './platform/downloader';
 import { browserChart } from './platform/chart';
-import { sandboxPayment } from './platform/sandbox-pay';
-import { browserSandboxSheet } from './platform/browser-sandbox-pay';
+import type { PaymentFacility } from './platform/bridge';
 import { refreshSession } from './shell/refreshSession';
 import { PAY_SANDBOX, REQUEST_TIMEOUT, VOD_ROOT, WECHAT_APP_ID, WX_Pay_URL, loadVersion } from './core/settings';
 import './styles/app.css';
@@ -25,8 +24,22 @@ import './styles/app.css';
 const router = createScreenRouter(SCREEN_COMPONENTS);
 const feedback = browserFeedback();
 const http = browserHttp(REQUEST_TIMEOUT);
+/** Loaded when first used: the first screen waits for neither the downloader nor the sandbox sheet. */
+function later<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => (loaded ??= load());
+}
+const downloads = later(() =>
+  import('./platform/downloader').then(({ browserDownloader }) => browserDownloader(undefined, undefined, REQUEST_TIMEOUT)));
+const browserDownloads: Downloader = { download: async (url, request) => (await downloads()).download(url, request) };
 // The sandbox confirms at the bundled server, beside its pay endpoint.
-const payment = PAY_SANDBOX ? sandboxPayment(new URL('sandbox/', new URL(WX_Pay_URL, location.href)).href, http, browserSandboxSheet()) : undefined;
+const sandbox = later(async () => {
+  const [{ sandboxPayment }, { browserSandboxSheet }] = await Promise.all([import('./platform/sandbox-pay'), import('./platform/browser-sandbox-pay')]);
+  return sandboxPayment(new URL('sandbox/', new URL(WX_Pay_URL, location.href)).href, http, browserSandboxSheet());
+});
+const payment: PaymentFacility | undefined = PAY_SANDBOX
+  ? { paymentChannels: async () => (await sandbox()).paymentChannels(), pay: async (channel, statement) => (await sandbox()).pay(channel, statement) }
+  : undefined;
 function start(shell: NativeShell | null): void {
   installPlatform({
     store: browserStore(),
@@ -34,7 +47,7 @@ function start(shell: NativeShell | null): void {
     screen: browserScreen(router, () => feedback.closeAll()),
     feedback,
     bridge: shell?.bridge ?? browserBridge(undefined, payment),
-    downloader: shell?.downloader ?? browserDownloader(undefined, undefined, REQUEST_TIMEOUT),
+    downloader: shell?.downloader ?? browserDownloads,
     video: deferredVideoPlayer(async () =>
       (await import('./platform/browser-video')).browserVideoPlayer({ http, vodRoot: VOD_ROOT, timeoutMs: REQUEST_TIMEOUT })),
     chart: browserChart(),
