@@ -3,7 +3,7 @@
 //
 //   npm run bench                  every figure
 //   BENCH_PAIRS=11 npm run bench   more first-row pairs (at least 7)
-//   BENCH_ONLY=first,lessons       only some parts: first, lessons, memory, server
+//   BENCH_ONLY=first,lessons       only some parts: first, lessons, memory, server, lists
 //   BENCH_LESSON_RUNS=12           bm_lessons pages (8 unless told, at least 3), three taps of each kind on each
 //   BENCH_VERBOSE=1                also every tap's Event Timing figure, in the order tapped
 //
@@ -30,6 +30,7 @@ const { chromium } = await import('playwright-core');
 const { build } = await import('vite');
 const { buildServer } = await import('../server/app.ts');
 const { FLOOR_PATH } = await import('../server/lib/bench.ts');
+const wrong = await import('../e2e/wrong-questions.fixture.ts');
 
 const NETWORK = { roundTripMs: 150, bytesPerSecond: 1_600_000 / 8 };
 const CPU_SLOWDOWN = 4;
@@ -38,7 +39,7 @@ const LESSON_RUNS = Math.max(3, Number(process.env.BENCH_LESSON_RUNS) || 8);
 const CATALOGUE_SIZE = 2000;
 const SCROLLED_COURSES = 1000;
 const BUDGET = { firstRowRatio: 1.25, lessonsShownMs: 500, tapMs: 16, firstScreenKB: 60, kcP99Ms: 50 };
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'first,lessons,memory,server').split(','));
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'first,lessons,memory,server,lists').split(','));
 
 const scratch = mkdtempSync(join(tmpdir(), 'centre-bench-'));
 const cleanups = [() => rmSync(scratch, { recursive: true, force: true })];
@@ -129,8 +130,8 @@ function instrument() {
 }
 
 let browser;
-async function newPage({ slowdown = CPU_SLOWDOWN } = {}) {
-  const context = await browser.newContext(PHONE_CONTEXT);
+async function newPage({ slowdown = CPU_SLOWDOWN, storageState } = {}) {
+  const context = await browser.newContext({ ...PHONE_CONTEXT, storageState });
   const page = await context.newPage();
   await page.addInitScript(instrument);
   const cdp = await context.newCDPSession(page);
@@ -341,6 +342,135 @@ async function benchMemory(base) {
   }
 }
 
+const LONG_LIST = 5000;
+const BOOK_SIZE = 500;
+Object.assign(BUDGET, { listShownMs: 1000, listTaskMs: 100, bookTapMs: 33 });
+
+// Installed before a list screen's scripts: the paint that first shows a row of the list,
+// and every long task of the page.
+function listInstrument(row) {
+  const lists = { shown: null, tasks: [] };
+  window.__lists = lists;
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector(row)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { lists.shown = performance.now(); };
+      channel.port2.postMessage(0);
+    });
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) lists.tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask' });
+}
+
+/** A session of the demo's student, as the login screen stores it. */
+async function loggedIn(base) {
+  const { context, page } = await newPage({ slowdown: 1 });
+  try {
+    await page.goto(`${base}#/login`);
+    await page.getByPlaceholder('请输入用户名').fill('13800138001');
+    await page.getByPlaceholder('请输入用户密码').fill('123456');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.waitForURL(/#\/bm_index/);
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+// Waits until the page has gone `quiet` ms without a long task, at most `limit` ms.
+const settled = (page, quiet = 1500, limit = 90_000) => until(page, (ms) => {
+  const last = window.__lists.tasks.at(-1);
+  return window.__lists.shown !== null && performance.now() - (last ? last.start + last.duration : 0) > ms;
+}, quiet, limit);
+
+/** A screen that shows one long reply: from the reply to its first row painted, and the page's longest task after the reply. */
+async function listFigures(session, address, reply, endpoint, row) {
+  const { context, page } = await newPage({ storageState: session });
+  try {
+    const body = JSON.stringify(reply);
+    await page.route((url) => url.pathname.endsWith(endpoint), (route) => route.fulfill({ contentType: 'application/json', body }));
+    await page.addInitScript(listInstrument, row);
+    let crashed = false;
+    page.on('crash', () => { crashed = true; });
+    await page.goto(address);
+    const crash = page.waitForEvent('crash', { timeout: 0 }).then(() => 'crashed');
+    if (await Promise.race([settled(page).catch((err) => (crashed ? 'crashed' : Promise.reject(err))), crash]) === 'crashed') return { crashed: true };
+    return await page.evaluate((name) => {
+      const replied = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith(name));
+      const { shown, tasks } = window.__lists;
+      const after = tasks.filter((t) => t.start + t.duration >= replied.responseEnd);
+      return {
+        shown: shown - replied.responseEnd,
+        longest: Math.max(0, ...after.map((t) => t.duration)),
+        drawn: document.querySelectorAll('.review-item, ol.review > li').length,
+      };
+    }, endpoint);
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchLists(base) {
+  const session = await loggedIn(base);
+  const review = wrong.reviewReply(LONG_LIST, 6);
+  for (const [screen, endpoint, row] of process.env.BENCH_BOOK_ONLY ? [] : [
+    ['cz_errors_log?dtsi_id=41', '/question/api/ErrorTake', '.review-item'],
+    ['cz_my_task?dtsi_id=41', '/api/student', '.review-item'],
+    ['export?infoid=41', '/question/api/ErrorTake', 'ol.review > li'],
+  ]) {
+    const name = `${screen.split('?')[0]}, ${LONG_LIST} questions`;
+    const f = await listFigures(session, `${base}#/${screen}`, review, endpoint, row);
+    if (f.crashed) {
+      figure(`${name}: reply to first row shown`, 'crashed', '', BUDGET.listShownMs, 'the page crashed', Infinity);
+      continue;
+    }
+    figure(`${name}: reply to first row shown`, Math.round(f.shown), ' ms', BUDGET.listShownMs, `${f.drawn} rows in the page`);
+    figure(`${name}: longest task after the reply`, Math.round(f.longest), ' ms', BUDGET.listTaskMs, 'long tasks only (over 50 ms)');
+  }
+
+  const { context, page } = await newPage({ storageState: session });
+  try {
+    let served = 0;
+    await page.route((url) => url.pathname.endsWith('/api/Error'), (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(wrong.errorReply(BOOK_SIZE)) }));
+    await page.route((url) => url.pathname.endsWith('/api/Question'), (route) => {
+      served += 1;
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(wrong.questionReply(Number(new URL(route.request().url()).searchParams.get('qid')))) });
+    });
+    await page.addInitScript(listInstrument, '.wrong-card');
+    await page.goto(`${base}#/cz_error_log?infoid=9`);
+    const started = Date.now();
+    while (served < BOOK_SIZE && Date.now() - started < 300_000) await page.waitForTimeout(200);
+    await settled(page);
+    const filled = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource');
+      const book = entries.find((e) => new URL(e.name).pathname.endsWith('/api/Error'));
+      const last = entries.filter((e) => new URL(e.name).pathname.endsWith('/api/Question')).at(-1);
+      return last.responseEnd - book.responseEnd;
+    });
+    figure(`cz_error_log, ${BOOK_SIZE} questions: filled`, Math.round(filled / 1000 * 10) / 10, ' s', undefined,
+      `${served} question replies served at once; from the book's reply to the last question's`);
+    await page.evaluate(controls);
+    await page.waitForTimeout(500);
+    await tapFigure(page, ['#bench-noop']);
+    const taps = [];
+    for (let i = 0; i < 6; i += 1) {
+      // Clear of the bar at the bottom, whose buttons would take the tap.
+      await page.evaluate((n) => document.querySelectorAll('.wrong-card__toggle')[n].scrollIntoView({ block: 'center' }), i >> 1);
+      await page.waitForTimeout(300);
+      taps.push(await tapFigure(page, ['.wrong-card__toggle', i >> 1]));
+    }
+    const timing = taps.map((t) => t.eventTiming);
+    const typical = median(timing);
+    figure(`cz_error_log, ${BOOK_SIZE} questions: toggle tap to next paint`, typical === 0 ? '<16' : typical, ' ms', BUDGET.bookTapMs,
+      `Event Timing, median of ${taps.length}, worst ${Math.max(...timing) || '<16'} ms; by frame callbacks ${Math.round(median(taps.map((t) => t.paint)))} ms`, typical);
+  } finally {
+    await context.close();
+  }
+}
+
 async function load(url, headers = {}) {
   const result = await autocannon({ url, connections: 100, duration: 10, headers });
   if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
@@ -393,6 +523,7 @@ try {
     if (ONLY.has('lessons')) await benchLessons(large);
     if (ONLY.has('memory')) await benchMemory(large);
   }
+  if (ONLY.has('lists')) await benchLists(await startServer('lists'));
   if (ONLY.has('server')) await benchServer();
 } catch (err) {
   console.error(err);
