@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type * as v from 'valibot';
 import { platform } from '@/platform';
 import { questionApi } from '@/core/server';
@@ -44,9 +44,10 @@ export function createErrorsLog(params: Record<string, string> = GetRequest()) {
     const reply = await fetchWrongAnswers(dtsi_id);
     if (reply === 'none') state.none = true;
     if (reply === null || reply === 'none') return;
-    state.views = assembleReview(reply).map((entry) =>
+    // Drawn a few rows at a time; a long paper's views need no deep watching.
+    state.views = markRaw(assembleReview(reply).map((entry) =>
       reviewView(entry, { bases: MEDIA_BASES.detail, mine: true, reference: true, explanation: true }),
-    );
+    ));
   }
 
   return {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { GetRequest } from '@/core/params';
@@ -36,9 +36,10 @@ export function createMyTask(params: Record<string, string> = GetRequest()) {
       feedback.toast(reply.status === 1 ? '没有错题' : reply.msg || '没有错题', 1);
       return;
     }
-    state.views = assembleReview(reply).map((entry) =>
+    // Drawn a few rows at a time; a long paper's views need no deep watching.
+    state.views = markRaw(assembleReview(reply).map((entry) =>
       reviewView(entry, { bases: MEDIA_BASES.history, result: true, mine: true, reference: true, explanation: true }),
-    );
+    ));
     state.loaded = true;
   }
 

@@ -1,11 +1,20 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
+import { safeMarkup } from '@/core/sanitize';
 import { createExport, downloadAddress } from './export';
+import { assembleReview, MEDIA_BASES, reviewMarkup, reviewView } from './review';
 import { errorTakeReply } from './review.fixture';
+import { reviewReply } from '../../e2e/wrong-questions.fixture';
+
+vi.mock('@/core/sanitize', async (original) => {
+  const actual = await original<typeof import('@/core/sanitize')>();
+  return { ...actual, safeMarkup: vi.fn(actual.safeMarkup) };
+});
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
+  vi.mocked(safeMarkup).mockClear();
   p = installMemoryPlatform('export?infoid=41');
   p.http.on('GET', '/question/api/ErrorTake', () => errorTakeReply());
 });
@@ -16,13 +25,20 @@ async function opened() {
   return screen;
 }
 
+/** The list built whole and sanitised as one, as the export sent it before it was built a question at a time. */
+function wholeList(answers: boolean, explanations: boolean): string {
+  const bases = Object.fromEntries(Object.entries(MEDIA_BASES.export).map(([k, v]) => [k, k === 'enlarged' || v === '' ? v : new URL(v, location.href).href]));
+  const views = assembleReview(errorTakeReply(), 'reply').map((e) => reviewView(e, { bases: bases as typeof MEDIA_BASES.export, reference: answers, explanation: explanations }));
+  return safeMarkup(reviewMarkup(views));
+}
+
 const sentMarkup = () => String(p.http.requests.find((r) => r.method === 'POST')?.params?.content ?? '');
 
 describe('export', () => {
   it('lists the questions in reply order with options, reference answers and explanations, without the student answers', async () => {
     const screen = await opened();
     expect(p.http.requests[0].params).toEqual({ dtsi_id: 41 });
-    const markup = screen.markup.value;
+    const markup = (await screen.shownMarkup())!;
     expect(markup.indexOf('第十题')).toBeLessThan(markup.indexOf('第九题'));
     expect(markup).toContain('F、六');
     expect(markup).toContain('参考答案：F');
@@ -42,10 +58,40 @@ describe('export', () => {
     p.http.on('POST', '/export', () => ({ status: 0, msg: '', data: '/export/0123456789abcdef0123456789abcdef.docx' }));
     await screen.exportList();
     const sent = sentMarkup();
-    expect(sent).toBe(screen.markup.value);
+    expect(sent).toBe(wholeList(answers, explanations));
+    expect(sent).toBe(await screen.shownMarkup());
     for (const text of present) expect(sent).toContain(text);
     for (const text of absent) expect(sent).not.toContain(text);
     expect(p.http.requests.at(-1)?.params).toMatchObject({ filename: '错题集', cid: 'demo' });
+  });
+
+  it('draws a question from parts sanitised once: a switch tap sanitises nothing again', async () => {
+    const screen = await opened();
+    const first = screen.shownRow(0);
+    const calls = vi.mocked(safeMarkup).mock.calls.length;
+    expect(calls).toBe(3);
+    screen.toggle('answers');
+    expect(screen.shownRow(0)).not.toContain('参考答案');
+    screen.toggle('explanations');
+    expect(screen.shownRow(0)).not.toContain('答案解析');
+    screen.toggle('answers');
+    screen.toggle('explanations');
+    expect(screen.shownRow(0)).toBe(first);
+    expect(vi.mocked(safeMarkup).mock.calls.length).toBe(calls);
+    // The export builds the questions not drawn yet, each once.
+    await screen.shownMarkup();
+    await screen.shownMarkup();
+    expect(vi.mocked(safeMarkup).mock.calls.length).toBe(3 * 3);
+  });
+
+  it('builds a long list a slice at a time and stops once told to', async () => {
+    p.http.on('GET', '/question/api/ErrorTake', () => reviewReply(400));
+    const screen = await opened();
+    let slices = 0;
+    const whole = await screen.shownMarkup(() => (slices++, false));
+    expect(whole?.match(/<li>/g)?.length).toBeGreaterThan(400);
+    expect(slices).toBeGreaterThan(1);
+    expect(await screen.shownMarkup(() => true)).toBeNull();
   });
 
   it('hands the address to the downloader and reports the saved file or the status', async () => {

@@ -1,11 +1,13 @@
-import { computed, reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
 import { request } from '@/core/server';
 import { feedback } from '@/core/feedback';
+import { activeScope } from '@/core/scope';
 import { GetRequest } from '@/core/params';
 import { CID, EXPORT_URL } from '@/core/settings';
 import { safeMarkup } from '@/core/sanitize';
-import { assembleReview, MEDIA_BASES, reviewMarkup, reviewView, type MediaBases, type ReviewEntry } from './review';
+import { inSlices } from '@/shell/row-window/rowWindow';
+import { assembleReview, MEDIA_BASES, reviewItemMarkup, reviewView, type MediaBases, type ReviewEntry } from './review';
 import { wholeParam } from './records';
 import { ExportReply } from './history-records';
 import { fetchWrongAnswers } from './cz_errors_log';
@@ -54,6 +56,13 @@ export function downloadAddress(reply: { status: number; data?: unknown }): stri
 
 export const EXPORT_FILENAME = '错题集';
 
+/** One question of the list in its parts, each sanitised once: a switch only leaves parts out. */
+interface ExportRow {
+  question: string;
+  reference: string;
+  explanation: string;
+}
+
 export function createExport(params: Record<string, string> = GetRequest()) {
   const dtsi_id = wholeParam(params.infoid);
   const bases = absoluteBases(MEDIA_BASES.export);
@@ -64,11 +73,36 @@ export function createExport(params: Record<string, string> = GetRequest()) {
     explanations: true,
   });
 
-  const views = computed(() =>
-    state.entries.map((entry) => reviewView(entry, { bases, reference: state.answers, explanation: state.explanations })),
-  );
-  /** What the list shows and, letter for letter, what the export sends. */
-  const markup = computed(() => (state.entries.length ? safeMarkup(reviewMarkup(views.value)) : ''));
+  // Built as the list draws them or the export needs them, never again for a switch.
+  let rows: ExportRow[] = [];
+
+  function rowOf(index: number): ExportRow {
+    let row = rows[index];
+    if (!row) {
+      const parts = reviewItemMarkup(reviewView(state.entries[index], { bases, reference: true, explanation: true }));
+      row = { question: safeMarkup(parts.question), reference: safeMarkup(parts.reference), explanation: safeMarkup(parts.explanation) };
+      rows[index] = row;
+    }
+    return row;
+  }
+
+  /** One question as the list shows it with the switches as they stand. */
+  function shownRow(index: number, on = { answers: state.answers, explanations: state.explanations }): string {
+    const row = rowOf(index);
+    return row.question + (on.answers ? row.reference : '') + (on.explanations ? row.explanation : '');
+  }
+
+  /**
+   * What the list shows and, letter for letter, what the export sends: the markup of the
+   * whole list sanitised as one, built a slice at a time. Null when `stop` ended it.
+   */
+  async function shownMarkup(stop?: () => boolean): Promise<string | null> {
+    if (!state.entries.length) return '';
+    const on = { answers: state.answers, explanations: state.explanations };
+    const items: string[] = [];
+    const done = await inSlices(state.entries.length, (i) => items.push(`<li>${shownRow(i, on)}</li>`), { stop });
+    return done ? `<ol>${items.join('')}</ol>` : null;
+  }
 
   async function open(): Promise<void> {
     const reply = await fetchWrongAnswers(dtsi_id);
@@ -78,12 +112,16 @@ export function createExport(params: Record<string, string> = GetRequest()) {
       state.none = true;
     }
     if (reply === null || reply === 'none') return;
-    state.entries = assembleReview(reply, 'reply');
+    rows = [];
+    state.entries = markRaw(assembleReview(reply, 'reply'));
   }
 
   async function exportList(): Promise<void> {
+    const scope = activeScope();
     feedback.loading('正在执行中');
-    const outcome = await request('POST', EXPORT_URL, { filename: EXPORT_FILENAME, content: markup.value, cid: CID }, ExportReply);
+    const content = await shownMarkup(() => !!scope && !scope.alive);
+    if (content === null) return;
+    const outcome = await request('POST', EXPORT_URL, { filename: EXPORT_FILENAME, content, cid: CID }, ExportReply);
     feedback.closeAll();
     if (!outcome.ok) {
       feedback.toast('导出失败，请稍后再试', 2);
@@ -106,7 +144,8 @@ export function createExport(params: Record<string, string> = GetRequest()) {
 
   return {
     state,
-    markup,
+    shownRow,
+    shownMarkup,
     open,
     exportList,
     toggle: (which: 'answers' | 'explanations') => { state[which] = !state[which]; },

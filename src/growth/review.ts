@@ -173,10 +173,13 @@ function mediaMarkup(m: Media): string {
   ].join('');
 }
 
-/** The markup of a review list, one list item per question, every text escaped. */
-export function reviewMarkup(views: readonly ReviewView[]): string {
-  const item = (v: ReviewView) => {
-    const parts = [
+/**
+ * The markup of one question of a review list, every text escaped, in three parts one
+ * after another: the question, its reference answer, its explanation.
+ */
+export function reviewItemMarkup(v: ReviewView): { question: string; reference: string; explanation: string } {
+  return {
+    question: [
       `<p class="review__heading">${v.label ? `<b>${escapeHtml(v.label)}</b>` : ''}${escapeHtml(v.text)}</p>`,
       mediaMarkup(v.media),
       v.options.length
@@ -184,12 +187,19 @@ export function reviewMarkup(views: readonly ReviewView[]): string {
         : '',
       v.result ? `<p class="review__result">${escapeHtml(v.result.text)}</p>` : '',
       v.mine ? `<p class="review__mine">${escapeHtml(v.mine)}</p>` : '',
-      ...(v.reference ?? []).map((line) => `<p class="review__reference">${escapeHtml(line)}</p>`),
-      v.explanation === undefined
-        ? ''
-        : `<div class="review__explanation"><p>答案解析：</p>${v.explanation ? mediaMarkup(v.explanation) : `<p>${NO_EXPLANATION}</p>`}</div>`,
-    ];
-    return `<li>${parts.join('')}</li>`;
+    ].join(''),
+    reference: (v.reference ?? []).map((line) => `<p class="review__reference">${escapeHtml(line)}</p>`).join(''),
+    explanation: v.explanation === undefined
+      ? ''
+      : `<div class="review__explanation"><p>答案解析：</p>${v.explanation ? mediaMarkup(v.explanation) : `<p>${NO_EXPLANATION}</p>`}</div>`,
+  };
+}
+
+/** The markup of a review list, one list item per question, every text escaped. */
+export function reviewMarkup(views: readonly ReviewView[]): string {
+  const item = (v: ReviewView) => {
+    const { question, reference, explanation } = reviewItemMarkup(v);
+    return `<li>${question}${reference}${explanation}</li>`;
   };
   return `<ol class="review">${views.map(item).join('')}</ol>`;
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { RowHeights, spanOf } from './rowWindow';
+import { describe, expect, it, vi } from 'vitest';
+import { inSlices, RowHeights, spanOf } from './rowWindow';
 
 const tens = () => 10;
 
@@ -38,5 +38,27 @@ describe('RowHeights', () => {
     expect(heights.of('c')).toBe(130);
     expect(heights.record('a', 140)).toBe(true);
     expect(heights.of('c')).toBe(140);
+  });
+});
+
+describe('inSlices', () => {
+  it('runs every index once, in order, in slices of about the budget with a pause between them', async () => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const log: (number | 'pause')[] = [];
+    const done = await inSlices(7, (i) => { log.push(i); now += 3; }, { budget: 8, pause: async () => { log.push('pause'); } });
+    expect(done).toBe(true);
+    expect(log).toEqual([0, 1, 2, 'pause', 3, 4, 5, 'pause', 6]);
+    vi.restoreAllMocks();
+  });
+
+  it('stops before a slice once told to', async () => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const ran: number[] = [];
+    const done = await inSlices(10, (i) => { ran.push(i); now += 5; }, { budget: 8, stop: () => ran.length >= 4 });
+    expect(done).toBe(false);
+    expect(ran).toEqual([0, 1, 2, 3]);
+    vi.restoreAllMocks();
   });
 });
