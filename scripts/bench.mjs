@@ -405,7 +405,7 @@ async function listFigures(session, address, reply, endpoint, row) {
       return {
         shown: shown - replied.responseEnd,
         longest: Math.max(0, ...after.map((t) => t.duration)),
-        drawn: document.querySelectorAll('.review-item, ol.review > li').length,
+        drawn: document.querySelectorAll('.review-item, .export-list__item').length,
       };
     }, endpoint);
   } finally {
@@ -419,7 +419,7 @@ async function benchLists(base) {
   for (const [screen, endpoint, row] of process.env.BENCH_BOOK_ONLY ? [] : [
     ['cz_errors_log?dtsi_id=41', '/question/api/ErrorTake', '.review-item'],
     ['cz_my_task?dtsi_id=41', '/api/student', '.review-item'],
-    ['export?infoid=41', '/question/api/ErrorTake', 'ol.review > li'],
+    ['export?infoid=41', '/question/api/ErrorTake', '.export-list__item'],
   ]) {
     const name = `${screen.split('?')[0]}, ${LONG_LIST} questions`;
     const f = await listFigures(session, `${base}#/${screen}`, review, endpoint, row);

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import { platform } from '@/platform';
 import { api, succeeded } from '@/core/server';
 import { feedback } from '@/core/feedback';
@@ -7,6 +7,7 @@ import { userinfo } from '@/core/session';
 import { getLocal, getticket, setLocal } from '@/core/store';
 import { ErrorReply, QuestionReply } from './history-records';
 import { isFresh } from '@/core/cache';
+import { activeScope } from '@/core/scope';
 import { IMG_ROOT } from '@/core/settings';
 import { openScreen } from '@/shell/navigation';
 import { optionLine, parseAnswer, questionKind, type WrongRight } from './questions';
@@ -120,9 +121,10 @@ export function createErrorLog(params: Record<string, string> = GetRequest()) {
   const parsed = Number.parseInt(params.infoid ?? '', 10);
   const infoid = Number.isNaN(parsed) ? 0 : parsed;
   const key = `${infoid}error_list`;
+  // Questions are added one by one; each card's panel keeps its own state meanwhile.
   const state = reactive({
-    views: [] as WrongView[],
-    open: [] as boolean[],
+    views: shallowReactive<WrongView[]>([]),
+    open: shallowReactive<boolean[]>([]),
     empty: false,
     dtsi_id: undefined as number | string | undefined,
   });
@@ -132,8 +134,13 @@ export function createErrorLog(params: Record<string, string> = GetRequest()) {
 
   function render(list: WrongQuestion[]): void {
     feedback.closeAll();
-    state.views = list.map(wrongView);
-    state.open = list.map(() => false);
+    state.views = shallowReactive(list.map(wrongView));
+    state.open = shallowReactive(list.map(() => false));
+  }
+
+  function add(questions: WrongQuestion[]): void {
+    state.views.push(...questions.map(wrongView));
+    state.open.push(...questions.map(() => false));
   }
 
   async function fetchList(): Promise<void> {
@@ -157,17 +164,39 @@ export function createErrorLog(params: Record<string, string> = GetRequest()) {
     const entries = reply.data;
     if (reply.dtsi_id !== null && reply.dtsi_id !== undefined) state.dtsi_id = reply.dtsi_id;
     const list: WrongQuestion[] = [];
+    // The book is stored once, when the last request has been answered or the screen is
+    // left, not after every question. A book that misses a question, because its request
+    // failed or was never sent, is stored as old so that the next opening asks again; a
+    // book of none is not stored at all.
+    let complete = true;
+    let stored = false;
+    const store = () => {
+      if (stored || list.length === 0) return;
+      stored = true;
+      setLocal(key, JSON.stringify({ list, lastupdatetime: complete ? getticket() : 0, dtsi_id: state.dtsi_id } satisfies ErrorListCache));
+    };
+    activeScope()?.onClose(() => {
+      complete = false;
+      store();
+    });
     for (const entry of entries) {
-      if (closed) return;
+      if (closed) {
+        complete = false;
+        break;
+      }
       const qid = entry.error?.qid;
       const answer = entry.log ? entry.log.student_answer ?? null : null;
       const question = await api.get('Question', { qid: qid ?? '' }, QuestionReply);
-      if (!question.ok) continue;
+      if (!succeeded(question)) {
+        complete = false;
+        continue;
+      }
       feedback.closeAll();
-      for (const element of question.reply.questions) list.push(wrongQuestion(element as QuestionElement, answer));
-      setLocal(key, JSON.stringify({ list, lastupdatetime: getticket(), dtsi_id: state.dtsi_id } satisfies ErrorListCache));
-      render(list);
+      const arrived = question.reply.questions.map((element) => wrongQuestion(element as QuestionElement, answer));
+      list.push(...arrived);
+      add(arrived);
     }
+    store();
     if (list.length === 0) state.empty = true;
   }
 
