@@ -462,8 +462,12 @@ async function benchLists(base) {
       await page.waitForTimeout(300);
       taps.push(await tapFigure(page, ['.wrong-card__toggle', i >> 1]));
     }
+    const paints = [];
+    for (let i = 0; i < 4; i += 1) paints.push(await tapFigure(page, ['#bench-paint']));
     const timing = taps.map((t) => t.eventTiming);
     const typical = median(timing);
+    const reference = median(paints.map((t) => t.eventTiming));
+    figure(`cz_error_log, ${BOOK_SIZE} questions: repaint control tap`, reference === 0 ? '<16' : reference, ' ms', undefined, 'the least a tap that paints costs on this page');
     figure(`cz_error_log, ${BOOK_SIZE} questions: toggle tap to next paint`, typical === 0 ? '<16' : typical, ' ms', BUDGET.bookTapMs,
       `Event Timing, median of ${taps.length}, worst ${Math.max(...timing) || '<16'} ms; by frame callbacks ${Math.round(median(taps.map((t) => t.paint)))} ms`, typical);
   } finally {
