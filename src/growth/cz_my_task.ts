@@ -3,6 +3,7 @@ import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { GetRequest } from '@/core/params';
 import { goback, openScreen } from '@/shell/navigation';
+import { nextTask } from '@/shell/row-window/rowWindow';
 import { assembleReview, MEDIA_BASES, reviewView, type ReviewView } from './review';
 import { wholeParam, type Id } from './records';
 import { ReviewReplySchema } from './history-records';
@@ -36,8 +37,12 @@ export function createMyTask(params: Record<string, string> = GetRequest()) {
       feedback.toast(reply.status === 1 ? '没有错题' : reply.msg || '没有错题', 1);
       return;
     }
-    // Drawn a few rows at a time; a long paper's views need no deep watching.
-    state.views = markRaw(assembleReview(reply).map((entry) =>
+    // A long paper is read, joined and drawn in tasks of their own, so that the page
+    // can paint between them; its views need no deep watching.
+    await nextTask();
+    const entries = assembleReview(reply);
+    await nextTask();
+    state.views = markRaw(entries.map((entry) =>
       reviewView(entry, { bases: MEDIA_BASES.history, result: true, mine: true, reference: true, explanation: true }),
     ));
     state.loaded = true;

@@ -6,7 +6,7 @@ import { activeScope } from '@/core/scope';
 import { GetRequest } from '@/core/params';
 import { CID, EXPORT_URL } from '@/core/settings';
 import { safeMarkup } from '@/core/sanitize';
-import { inSlices } from '@/shell/row-window/rowWindow';
+import { inSlices, nextTask } from '@/shell/row-window/rowWindow';
 import { assembleReview, MEDIA_BASES, reviewItemMarkup, reviewView, type MediaBases, type ReviewEntry } from './review';
 import { wholeParam } from './records';
 import { ExportReply } from './history-records';
@@ -113,6 +113,8 @@ export function createExport(params: Record<string, string> = GetRequest()) {
     }
     if (reply === null || reply === 'none') return;
     rows = [];
+    // A long paper is joined in a task of its own, so that the page can paint after reading it.
+    await nextTask();
     state.entries = markRaw(assembleReview(reply, 'reply'));
   }
 

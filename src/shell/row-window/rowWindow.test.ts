@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { defineComponent, h, nextTick, shallowReactive } from 'vue';
+import RowWindow from './RowWindow.vue';
 import { inSlices, RowHeights, spanOf } from './rowWindow';
 
 const tens = () => 10;
@@ -60,5 +63,41 @@ describe('inSlices', () => {
     expect(done).toBe(false);
     expect(ran).toEqual([0, 1, 2, 3]);
     vi.restoreAllMocks();
+  });
+});
+
+/** A window over `items` whose rows count how often each was drawn and show whether it is open. */
+function windowOver(items: string[], list?: 'ol') {
+  const open = shallowReactive<boolean[]>(items.map(() => false));
+  const rows = shallowReactive(items);
+  const draws: Record<string, number> = {};
+  const Host = defineComponent(() => () => h(RowWindow<string>, { items: rows, itemKey: (_: string, i: number) => i, list }, {
+    default: ({ item, index }: { item: string; index: number }) => {
+      draws[item] = (draws[item] ?? 0) + 1;
+      return h('p', `${index + 1}. ${item}${open[index] ? ' open' : ''}`);
+    },
+  }));
+  return { wrapper: mount(Host), open, rows, draws };
+}
+
+describe('RowWindow', () => {
+  it('redraws only the row whose state changed, and only the new row when one is added', async () => {
+    const { wrapper, open, rows, draws } = windowOver(['a', 'b', 'c']);
+    expect(draws).toEqual({ a: 1, b: 1, c: 1 });
+    open[1] = true;
+    await nextTick();
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['1. a', '2. b open', '3. c']);
+    expect(draws).toEqual({ a: 1, b: 2, c: 1 });
+    rows.push('d');
+    open.push(false);
+    await nextTick();
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['1. a', '2. b open', '3. c', '4. d']);
+    expect(draws).toEqual({ a: 1, b: 2, c: 1, d: 1 });
+  });
+
+  it('is a list of list items when asked', () => {
+    const { wrapper } = windowOver(['a', 'b'], 'ol');
+    expect(wrapper.element.tagName).toBe('OL');
+    expect(wrapper.findAll(':scope > li').length).toBe(2);
   });
 });
