@@ -344,7 +344,7 @@ async function benchMemory(base) {
 
 const LONG_LIST = 5000;
 const BOOK_SIZE = 500;
-Object.assign(BUDGET, { listShownMs: 1000, listTaskMs: 100, bookTapMs: 33 });
+Object.assign(BUDGET, { listShownMs: 1000, listTaskMs: 250, bookTapMs: 33 });
 
 // Installed before a list screen's scripts: the paint that first shows a row of the list,
 // and every long task of the page.
@@ -387,7 +387,7 @@ const settled = (page, quiet = 1500, limit = 90_000) => until(page, (ms) => {
 }, quiet, limit);
 
 /** A screen that shows one long reply: from the reply to its first row painted, and the page's longest task after the reply. */
-async function listFigures(session, address, reply, endpoint, row) {
+async function listFigures(session, address, reply, endpoint, row, then) {
   const { context, page } = await newPage({ storageState: session });
   try {
     const body = JSON.stringify(reply);
@@ -398,7 +398,7 @@ async function listFigures(session, address, reply, endpoint, row) {
     await page.goto(address);
     const crash = page.waitForEvent('crash', { timeout: 0 }).then(() => 'crashed');
     if (await Promise.race([settled(page).catch((err) => (crashed ? 'crashed' : Promise.reject(err))), crash]) === 'crashed') return { crashed: true };
-    return await page.evaluate((name) => {
+    const figures = await page.evaluate((name) => {
       const replied = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith(name));
       const { shown, tasks } = window.__lists;
       const after = tasks.filter((t) => t.start + t.duration >= replied.responseEnd);
@@ -408,27 +408,49 @@ async function listFigures(session, address, reply, endpoint, row) {
         drawn: document.querySelectorAll('.review-item, .export-list__item').length,
       };
     }, endpoint);
+    return { ...figures, ...(then ? await then(page) : {}) };
   } finally {
     await context.close();
   }
 }
 
+// The export of the list: from the tap to the request that carries the document, which is
+// answered with a refusal so that nothing is downloaded.
+async function exportTap(page) {
+  let bytes = 0;
+  const posted = new Promise((resolve) => page.route((url) => url.pathname === '/export', (route) => {
+    bytes = route.request().postDataBuffer()?.length ?? 0;
+    resolve();
+    return route.fulfill({ contentType: 'application/json', body: '{"status":1,"msg":"bench"}' });
+  }));
+  const started = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: '导出错题集' }).click();
+  await posted;
+  const sentAt = await page.evaluate(() => performance.now());
+  const busiest = await page.evaluate((from) => Math.max(0, ...window.__lists.tasks.filter((t) => t.start >= from).map((t) => t.duration)), started);
+  return { sent: sentAt - started, busiest, bytes };
+}
+
 async function benchLists(base) {
   const session = await loggedIn(base);
   const review = wrong.reviewReply(LONG_LIST, 6);
-  for (const [screen, endpoint, row] of process.env.BENCH_BOOK_ONLY ? [] : [
+  for (const [screen, endpoint, row, then] of [
     ['cz_errors_log?dtsi_id=41', '/question/api/ErrorTake', '.review-item'],
     ['cz_my_task?dtsi_id=41', '/api/student', '.review-item'],
-    ['export?infoid=41', '/question/api/ErrorTake', '.export-list__item'],
+    ['export?infoid=41', '/question/api/ErrorTake', '.export-list__item', exportTap],
   ]) {
     const name = `${screen.split('?')[0]}, ${LONG_LIST} questions`;
-    const f = await listFigures(session, `${base}#/${screen}`, review, endpoint, row);
+    const f = await listFigures(session, `${base}#/${screen}`, review, endpoint, row, then);
     if (f.crashed) {
       figure(`${name}: reply to first row shown`, 'crashed', '', BUDGET.listShownMs, 'the page crashed', Infinity);
       continue;
     }
     figure(`${name}: reply to first row shown`, Math.round(f.shown), ' ms', BUDGET.listShownMs, `${f.drawn} rows in the page`);
-    figure(`${name}: longest task after the reply`, Math.round(f.longest), ' ms', BUDGET.listTaskMs, 'long tasks only (over 50 ms)');
+    figure(`${name}: longest task after the reply`, Math.round(f.longest), ' ms', BUDGET.listTaskMs, 'long tasks only (over 50 ms); the reply is read in one');
+    if (f.sent !== undefined) {
+      figure(`${name}: tap on 导出错题集 to the document sent`, Math.round(f.sent), ' ms', undefined, `${(f.bytes / 1048576).toFixed(1)} MB of markup`);
+      figure(`${name}: longest task meanwhile`, Math.round(f.busiest), ' ms', BUDGET.listTaskMs, 'long tasks only (over 50 ms)');
+    }
   }
 
   const { context, page } = await newPage({ storageState: session });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { safeMarkup } from '@/core/sanitize';
 import { createExport, downloadAddress } from './export';
-import { assembleReview, MEDIA_BASES, reviewMarkup, reviewView } from './review';
+import { assembleReview, MEDIA_BASES, reviewMarkup, reviewView, type ReviewListsOf } from './review';
 import { errorTakeReply } from './review.fixture';
 import { reviewReply } from '../../e2e/wrong-questions.fixture';
 
@@ -26,9 +26,9 @@ async function opened() {
 }
 
 /** The list built whole and sanitised as one, as the export sent it before it was built a question at a time. */
-function wholeList(answers: boolean, explanations: boolean): string {
+function wholeList(answers: boolean, explanations: boolean, reply: ReviewListsOf = errorTakeReply()): string {
   const bases = Object.fromEntries(Object.entries(MEDIA_BASES.export).map(([k, v]) => [k, k === 'enlarged' || v === '' ? v : new URL(v, location.href).href]));
-  const views = assembleReview(errorTakeReply(), 'reply').map((e) => reviewView(e, { bases: bases as typeof MEDIA_BASES.export, reference: answers, explanation: explanations }));
+  const views = assembleReview(reply, 'reply').map((e) => reviewView(e, { bases: bases as typeof MEDIA_BASES.export, reference: answers, explanation: explanations }));
   return safeMarkup(reviewMarkup(views));
 }
 
@@ -69,7 +69,7 @@ describe('export', () => {
     const screen = await opened();
     const first = screen.shownRow(0);
     const calls = vi.mocked(safeMarkup).mock.calls.length;
-    expect(calls).toBe(3);
+    expect(calls).toBe(1);
     screen.toggle('answers');
     expect(screen.shownRow(0)).not.toContain('参考答案');
     screen.toggle('explanations');
@@ -78,20 +78,40 @@ describe('export', () => {
     screen.toggle('explanations');
     expect(screen.shownRow(0)).toBe(first);
     expect(vi.mocked(safeMarkup).mock.calls.length).toBe(calls);
-    // The export builds the questions not drawn yet, each once.
     await screen.shownMarkup();
     await screen.shownMarkup();
-    expect(vi.mocked(safeMarkup).mock.calls.length).toBe(3 * 3);
+    expect(vi.mocked(safeMarkup).mock.calls.length).toBe(calls);
   });
 
-  it('builds a long list a slice at a time and stops once told to', async () => {
+  it('builds a long list a slice at a time, the same as sanitised whole, and stops once told to', async () => {
     p.http.on('GET', '/question/api/ErrorTake', () => reviewReply(400));
     const screen = await opened();
+    screen.toggle('explanations');
     let slices = 0;
     const whole = await screen.shownMarkup(() => (slices++, false));
-    expect(whole?.match(/<li>/g)?.length).toBeGreaterThan(400);
+    expect(whole).toBe(wholeList(true, false, reviewReply(400)));
     expect(slices).toBeGreaterThan(1);
+    // One sanitising per block of questions, there and for the whole list.
+    expect(vi.mocked(safeMarkup)).toHaveBeenCalledTimes(1 + 400 / 25);
     expect(await screen.shownMarkup(() => true)).toBeNull();
+  });
+
+  it('keeps the parts of a question apart whatever its texts and paths spell', async () => {
+    const cut = '<hr data-cut="">';
+    const reply = {
+      status: 0,
+      dt: [{ QuestionNo: 1, Question: `${cut}甲`, QuestionImg: `a"${cut}.png`, AnswerKeyImg: 'javascript:alert(1)' }, { QuestionNo: 2, Question: '乙' }],
+      detype: [{ QuestionNo: 1, QuestionType: 'A' }, { QuestionNo: 2, QuestionType: 'A' }],
+      Dqis: [{ QuestionNo: 1, QuestionItem: cut, isRight: true }],
+    };
+    p.http.on('GET', '/question/api/ErrorTake', () => reply);
+    const screen = await opened();
+    expect(await screen.shownMarkup()).toBe(wholeList(true, true, reply));
+    expect(screen.shownRow(1)).toContain('乙');
+    const row = document.createElement('template');
+    row.innerHTML = screen.shownRow(0);
+    expect(row.content.querySelector('hr')).toBeNull();
+    expect(row.content.textContent).toContain(`${cut}甲`);
   });
 
   it('hands the address to the downloader and reports the saved file or the status', async () => {

@@ -56,6 +56,9 @@ export function downloadAddress(reply: { status: number; data?: unknown }): stri
 
 export const EXPORT_FILENAME = '错题集';
 
+const BLOCK = 25;
+const CUT = '<hr data-cut="">';
+
 /** One question of the list in its parts, each sanitised once: a switch only leaves parts out. */
 interface ExportRow {
   question: string;
@@ -77,13 +80,25 @@ export function createExport(params: Record<string, string> = GetRequest()) {
   let rows: ExportRow[] = [];
 
   function rowOf(index: number): ExportRow {
-    let row = rows[index];
-    if (!row) {
-      const parts = reviewItemMarkup(reviewView(state.entries[index], { bases, reference: true, explanation: true }));
-      row = { question: safeMarkup(parts.question), reference: safeMarkup(parts.reference), explanation: safeMarkup(parts.explanation) };
-      rows[index] = row;
+    if (!rows[index]) sanitiseBlock(index - (index % BLOCK));
+    return rows[index];
+  }
+
+  // The sanitiser costs most per call, so a block of questions goes through it at once, their
+  // parts apart by a cut that no escaped text or attribute can spell.
+  function sanitiseBlock(start: number): void {
+    const end = Math.min(start + BLOCK, state.entries.length);
+    const parts: string[] = [];
+    for (let i = start; i < end; i += 1) {
+      const { question, reference, explanation } = reviewItemMarkup(reviewView(state.entries[i], { bases, reference: true, explanation: true }));
+      parts.push(question, reference, explanation);
     }
-    return row;
+    let safe = safeMarkup(parts.join(CUT)).split(CUT);
+    if (safe.length !== parts.length) safe = parts.map((part) => safeMarkup(part));
+    for (let i = start; i < end; i += 1) {
+      const [question, reference, explanation] = safe.slice((i - start) * 3, (i - start) * 3 + 3);
+      rows[i] = { question, reference, explanation };
+    }
   }
 
   /** One question as the list shows it with the switches as they stand. */
