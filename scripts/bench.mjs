@@ -7,6 +7,10 @@
 //   BENCH_LESSON_RUNS=12           bm_lessons pages (8 unless told, at least 3), three taps of each kind on each
 //   BENCH_VERBOSE=1                also every tap's Event Timing figure, in the order tapped
 //
+// The lists part serves its long replies from the page's own routes, at once: a homework
+// of 5,000 wrong questions on cz_errors_log, cz_my_task and export, and a wrong-question
+// book of 500 questions on cz_error_log.
+//
 // The app's files are served from loopback as an installed app has them locally; the API
 // is shaped to a phone network (round trip and rate, a bench-only server setting), and
 // Chromium's CPU is slowed 4x through the DevTools protocol.
