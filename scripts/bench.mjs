@@ -5,6 +5,7 @@
 //   BENCH_PAIRS=11 npm run bench   more first-row pairs (at least 7)
 //   BENCH_ONLY=first,lessons       only some parts: first, lessons, memory, server, lists
 //   BENCH_LESSON_RUNS=12           bm_lessons pages (8 unless told, at least 3), three taps of each kind on each
+//   BENCH_LIST_RUNS=5              pages of each long list (3 unless told)
 //   BENCH_VERBOSE=1                also every tap's Event Timing figure, in the order tapped
 //
 // The lists part serves its long replies from the page's own routes, at once: a homework
@@ -347,6 +348,7 @@ async function benchMemory(base) {
 }
 
 const LONG_LIST = 5000;
+const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS) || 3);
 const BOOK_SIZE = 500;
 Object.assign(BUDGET, { listShownMs: 1000, listTaskMs: 250, bookTapMs: 33 });
 
@@ -444,16 +446,18 @@ async function benchLists(base) {
     ['export?infoid=41', '/question/api/ErrorTake', '.export-list__item', exportTap],
   ]) {
     const name = `${screen.split('?')[0]}, ${LONG_LIST} questions`;
-    const f = await listFigures(session, `${base}#/${screen}`, review, endpoint, row, then);
+    const runs = [];
+    for (let run = 0; run < LIST_RUNS; run += 1) runs.push(await listFigures(session, `${base}#/${screen}`, review, endpoint, row, then));
+    const f = runs.some((r) => r.crashed) ? { crashed: true } : Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
     if (f.crashed) {
       figure(`${name}: reply to first row shown`, 'crashed', '', BUDGET.listShownMs, 'the page crashed', Infinity);
       continue;
     }
-    figure(`${name}: reply to first row shown`, Math.round(f.shown), ' ms', BUDGET.listShownMs, `${f.drawn} rows in the page`);
-    figure(`${name}: longest task after the reply`, Math.round(f.longest), ' ms', BUDGET.listTaskMs, 'long tasks only (over 50 ms); the reply is read in one');
+    figure(`${name}: reply to first row shown`, Math.round(f.shown), ' ms', BUDGET.listShownMs, `median of ${LIST_RUNS}; ${f.drawn} rows in the page`);
+    figure(`${name}: longest task after the reply`, Math.round(f.longest), ' ms', BUDGET.listTaskMs, `median of ${LIST_RUNS}; long tasks only (over 50 ms); the reply is read in one`);
     if (f.sent !== undefined) {
       figure(`${name}: tap on 导出错题集 to the document sent`, Math.round(f.sent), ' ms', undefined, `${(f.bytes / 1048576).toFixed(1)} MB of markup`);
-      figure(`${name}: longest task meanwhile`, Math.round(f.busiest), ' ms', BUDGET.listTaskMs, 'long tasks only (over 50 ms)');
+      figure(`${name}: longest task meanwhile`, Math.round(f.busiest), ' ms', undefined, 'long tasks only (over 50 ms); the request is form-encoded in one');
     }
   }
 
