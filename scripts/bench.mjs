@@ -3,9 +3,14 @@
 //
 //   npm run bench                  every figure
 //   BENCH_PAIRS=11 npm run bench   more first-row pairs (at least 7)
-//   BENCH_ONLY=first,lessons       only some parts: first, lessons, growth, memory, server
+//   BENCH_ONLY=first,lessons       only some parts: first, lessons, growth, memory, server, lists
 //   BENCH_LESSON_RUNS=12           bm_lessons pages (8 unless told, at least 3), three taps of each kind on each
+//   BENCH_LIST_RUNS=5              pages of each long list (3 unless told)
 //   BENCH_VERBOSE=1                also every tap's Event Timing figure, in the order tapped
+//
+// The lists part serves its long replies from the page's own routes, at once: a homework
+// of 5,000 wrong questions on cz_errors_log, cz_my_task and export, and a wrong-question
+// book of 500 questions on cz_error_log.
 //
 // The app's files are served from loopback as an installed app has them locally; the API
 // is shaped to a phone network (round trip and rate, a bench-only server setting), and
@@ -31,6 +36,7 @@ const { build } = await import('vite');
 const { buildServer } = await import('../server/app.ts');
 const { openDatabase } = await import('../server/lib/db.ts');
 const { FLOOR_PATH } = await import('../server/lib/bench.ts');
+const wrong = await import('../e2e/wrong-questions.fixture.ts');
 
 const NETWORK = { roundTripMs: 150, bytesPerSecond: 1_600_000 / 8 };
 const CPU_SLOWDOWN = 4;
@@ -39,7 +45,7 @@ const LESSON_RUNS = Math.max(3, Number(process.env.BENCH_LESSON_RUNS) || 8);
 const CATALOGUE_SIZE = 2000;
 const SCROLLED_COURSES = 1000;
 const BUDGET = { firstRowRatio: 1.25, lessonsShownMs: 500, tapMs: 16, firstScreenKB: 60, kcP99Ms: 50, czRowsRatio: 1.1 };
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'first,lessons,growth,memory,server').split(','));
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'first,lessons,growth,memory,server,lists').split(','));
 
 const scratch = mkdtempSync(join(tmpdir(), 'centre-bench-'));
 const cleanups = [() => rmSync(scratch, { recursive: true, force: true })];
@@ -131,8 +137,8 @@ function instrument() {
 }
 
 let browser;
-async function newPage({ slowdown = CPU_SLOWDOWN } = {}) {
-  const context = await browser.newContext(PHONE_CONTEXT);
+async function newPage({ slowdown = CPU_SLOWDOWN, storageState } = {}) {
+  const context = await browser.newContext({ ...PHONE_CONTEXT, storageState });
   const page = await context.newPage();
   await page.addInitScript(instrument);
   const cdp = await context.newCDPSession(page);
@@ -398,6 +404,164 @@ async function benchMemory(base) {
   }
 }
 
+const LONG_LIST = 5000;
+const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS) || 3);
+const BOOK_SIZE = 500;
+Object.assign(BUDGET, { listShownMs: 1000, listTaskMs: 250, bookTapMs: 33 });
+
+// Installed before a list screen's scripts: the paint that first shows a row of the list,
+// and every long task of the page.
+function listInstrument(row) {
+  const lists = { shown: null, tasks: [] };
+  window.__lists = lists;
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector(row)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { lists.shown = performance.now(); };
+      channel.port2.postMessage(0);
+    });
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) lists.tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask' });
+}
+
+/** A session of the demo's student, as the login screen stores it. */
+async function loggedIn(base) {
+  const { context, page } = await newPage({ slowdown: 1 });
+  try {
+    await page.goto(`${base}#/login`);
+    await page.getByPlaceholder('请输入用户名').fill('13800138001');
+    await page.getByPlaceholder('请输入用户密码').fill('123456');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.waitForURL(/#\/bm_index/);
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+// Waits until the page has gone `quiet` ms without a long task, at most `limit` ms.
+const settled = (page, quiet = 1500, limit = 90_000) => until(page, (ms) => {
+  const last = window.__lists.tasks.at(-1);
+  return window.__lists.shown !== null && performance.now() - (last ? last.start + last.duration : 0) > ms;
+}, quiet, limit);
+
+/** A screen that shows one long reply: from the reply to its first row painted, and the page's longest task after the reply. */
+async function listFigures(session, address, reply, endpoint, row, then) {
+  const { context, page } = await newPage({ storageState: session });
+  try {
+    const body = JSON.stringify(reply);
+    await page.route((url) => url.pathname.endsWith(endpoint), (route) => route.fulfill({ contentType: 'application/json', body }));
+    await page.addInitScript(listInstrument, row);
+    let crashed = false;
+    page.on('crash', () => { crashed = true; });
+    await page.goto(address);
+    const crash = page.waitForEvent('crash', { timeout: 0 }).then(() => 'crashed');
+    if (await Promise.race([settled(page).catch((err) => (crashed ? 'crashed' : Promise.reject(err))), crash]) === 'crashed') return { crashed: true };
+    const figures = await page.evaluate((name) => {
+      const replied = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith(name));
+      const { shown, tasks } = window.__lists;
+      const after = tasks.filter((t) => t.start + t.duration >= replied.responseEnd);
+      return {
+        shown: shown - replied.responseEnd,
+        longest: Math.max(0, ...after.map((t) => t.duration)),
+        drawn: document.querySelectorAll('.review-item, .export-list__item').length,
+      };
+    }, endpoint);
+    return { ...figures, ...(then ? await then(page) : {}) };
+  } finally {
+    await context.close();
+  }
+}
+
+// The export of the list: from the tap to the request that carries the document, which is
+// answered with a refusal so that nothing is downloaded.
+async function exportTap(page) {
+  let bytes = 0;
+  const posted = new Promise((resolve) => page.route((url) => url.pathname === '/export', (route) => {
+    bytes = route.request().postDataBuffer()?.length ?? 0;
+    resolve();
+    return route.fulfill({ contentType: 'application/json', body: '{"status":1,"msg":"bench"}' });
+  }));
+  const started = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: '导出错题集' }).click();
+  await posted;
+  const sentAt = await page.evaluate(() => performance.now());
+  const busiest = await page.evaluate((from) => Math.max(0, ...window.__lists.tasks.filter((t) => t.start >= from).map((t) => t.duration)), started);
+  return { sent: sentAt - started, busiest, bytes };
+}
+
+async function benchLists(base) {
+  const session = await loggedIn(base);
+  const review = wrong.reviewReply(LONG_LIST, 6);
+  for (const [screen, endpoint, row, then] of [
+    ['cz_errors_log?dtsi_id=41', '/question/api/ErrorTake', '.review-item'],
+    ['cz_my_task?dtsi_id=41', '/api/student', '.review-item'],
+    ['export?infoid=41', '/question/api/ErrorTake', '.export-list__item', exportTap],
+  ]) {
+    const name = `${screen.split('?')[0]}, ${LONG_LIST} questions`;
+    const runs = [];
+    for (let run = 0; run < LIST_RUNS; run += 1) runs.push(await listFigures(session, `${base}#/${screen}`, review, endpoint, row, then));
+    const f = runs.some((r) => r.crashed) ? { crashed: true } : Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
+    if (f.crashed) {
+      figure(`${name}: reply to first row shown`, 'crashed', '', BUDGET.listShownMs, 'the page crashed', Infinity);
+      continue;
+    }
+    figure(`${name}: reply to first row shown`, Math.round(f.shown), ' ms', BUDGET.listShownMs, `median of ${LIST_RUNS}; ${f.drawn} rows in the page`);
+    figure(`${name}: longest task after the reply`, Math.round(f.longest), ' ms', BUDGET.listTaskMs, `median of ${LIST_RUNS}; long tasks only (over 50 ms); the reply is read in one`);
+    if (f.sent !== undefined) {
+      figure(`${name}: tap on 导出错题集 to the document sent`, Math.round(f.sent), ' ms', undefined, `${(f.bytes / 1048576).toFixed(1)} MB of markup`);
+      figure(`${name}: longest task meanwhile`, Math.round(f.busiest), ' ms', undefined, 'long tasks only (over 50 ms); the request is form-encoded in one');
+    }
+  }
+
+  const { context, page } = await newPage({ storageState: session });
+  try {
+    let served = 0;
+    await page.route((url) => url.pathname.endsWith('/api/Error'), (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(wrong.errorReply(BOOK_SIZE)) }));
+    await page.route((url) => url.pathname.endsWith('/api/Question'), (route) => {
+      served += 1;
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(wrong.questionReply(Number(new URL(route.request().url()).searchParams.get('qid')))) });
+    });
+    await page.addInitScript(listInstrument, '.wrong-card');
+    await page.goto(`${base}#/cz_error_log?infoid=9`);
+    const started = Date.now();
+    while (served < BOOK_SIZE && Date.now() - started < 300_000) await page.waitForTimeout(200);
+    await settled(page);
+    const filled = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource');
+      const book = entries.find((e) => new URL(e.name).pathname.endsWith('/api/Error'));
+      const last = entries.filter((e) => new URL(e.name).pathname.endsWith('/api/Question')).at(-1);
+      return last.responseEnd - book.responseEnd;
+    });
+    figure(`cz_error_log, ${BOOK_SIZE} questions: filled`, Math.round(filled / 1000 * 10) / 10, ' s', undefined,
+      `${served} question replies served at once; from the book's reply to the last question's`);
+    await page.evaluate(controls);
+    await page.waitForTimeout(500);
+    await tapFigure(page, ['#bench-noop']);
+    const taps = [];
+    for (let i = 0; i < 6; i += 1) {
+      // Clear of the bar at the bottom, whose buttons would take the tap.
+      await page.evaluate((n) => document.querySelectorAll('.wrong-card__toggle')[n].scrollIntoView({ block: 'center' }), i >> 1);
+      await page.waitForTimeout(300);
+      taps.push(await tapFigure(page, ['.wrong-card__toggle', i >> 1]));
+    }
+    const paints = [];
+    for (let i = 0; i < 4; i += 1) paints.push(await tapFigure(page, ['#bench-paint']));
+    const timing = taps.map((t) => t.eventTiming);
+    const typical = median(timing);
+    const reference = median(paints.map((t) => t.eventTiming));
+    figure(`cz_error_log, ${BOOK_SIZE} questions: repaint control tap`, reference === 0 ? '<16' : reference, ' ms', undefined, 'the least a tap that paints costs on this page');
+    figure(`cz_error_log, ${BOOK_SIZE} questions: toggle tap to next paint`, typical === 0 ? '<16' : typical, ' ms', BUDGET.bookTapMs,
+      `Event Timing, median of ${taps.length}, worst ${Math.max(...timing) || '<16'} ms; by frame callbacks ${Math.round(median(taps.map((t) => t.paint)))} ms`, typical);
+  } finally {
+    await context.close();
+  }
+}
+
 async function load(url, headers = {}) {
   const result = await autocannon({ url, connections: 100, duration: 10, headers });
   if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
@@ -453,6 +617,7 @@ try {
     if (ONLY.has('lessons')) await benchLessons(large);
     if (ONLY.has('memory')) await benchMemory(large);
   }
+  if (ONLY.has('lists')) await benchLists(await startServer('lists'));
   if (ONLY.has('server')) await benchServer();
 } catch (err) {
   console.error(err);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { loadSession } from '@/core/session';
 import { NOW, session } from '@/test/fixtures';
+import { beginScreenScope } from '@/core/scope';
 import { createErrorLog, shownAnswer, wrongView, type WrongQuestion } from './cz_error_log';
 
 let p: MemoryPlatform;
@@ -56,23 +57,22 @@ describe('cz_error_log', () => {
     expect(p.http.requests[0].params).toEqual({ userid: 7, infoid: 0 });
   });
 
-  it('asks one question after another, leaves a failed one out and stores the list after each, as old while one is missing', async () => {
-    const stored: number[] = [];
+  it('asks one question after another, leaves a failed one out and stores the book once, as old while one is missing', async () => {
+    const seen: (string | null)[] = [];
     serve({
-      101: () => {
-        stored.push(-1);
-        return { status: 0, questions: [element(1, 'B', [['甲', true], ['乙', false], ['丙', true]])] };
-      },
+      101: { status: 0, questions: [element(1, 'B', [['甲', true], ['乙', false], ['丙', true]])] },
       102: { ok: false, failure: 'network' },
       103: () => {
-        stored.push((JSON.parse(p.store.get('5error_list') ?? '{}').list ?? []).length);
+        seen.push(p.store.get('5error_list'));
         return { status: 0, questions: [element(3, 'A', [['丁', false], ['戊', true]], { AnswerKey: '看图', AnserKeyVideo: 'v.mp4' })] };
       },
     });
+    const writes = vi.spyOn(p.store, 'set');
     const log = createErrorLog({ infoid: '5' });
     await log.open();
     expect(p.http.requests.map((r) => r.params?.qid ?? r.url)).toEqual(['/api/Error', 101, 102, 103]);
-    expect(stored).toEqual([-1, 1]);
+    expect(seen).toEqual([null]);
+    expect(writes.mock.calls.filter(([key]) => key === '5error_list')).toHaveLength(1);
     const cache = JSON.parse(p.store.get('5error_list')!);
     expect(cache).toMatchObject({ lastupdatetime: 0, dtsi_id: 41 });
     expect(cache.list.map((q: WrongQuestion) => [q.QuestionNo, q.student_answer, q.createtime])).toEqual([
@@ -91,21 +91,60 @@ describe('cz_error_log', () => {
   });
 
   it.each([
-    ['refused', { status: 1, msg: '', questions: [] }],
-    ['not answered', { ok: false, failure: 'timeout' }],
-  ])('stores no book when every question is %s, and keeps the old one', async (_, reply) => {
-    p.store.set('5error_list', cached(90000));
-    serve({ 101: reply, 102: reply, 103: reply });
+    ['every question arrived: stored fresh', [0, 0, 0], NOW],
+    ['a question said status 1: stored as old', [0, 1, 0], 0],
+    ['none arrived: not stored', [1, 2, 1], null],
+  ])('%s', async (_, statuses, stamp) => {
+    serve(Object.fromEntries(statuses.map((status, i) => [101 + i, { status, msg: '', questions: status ? [] : [element(i + 1, 'A', [['甲', true]])] }])));
     const log = createErrorLog({ infoid: '5' });
     await log.open();
-    expect(p.store.get('5error_list')).toBe(cached(90000));
-    expect(log.state.empty).toBe(true);
+    const stored = p.store.get('5error_list');
+    expect(stored === null ? null : JSON.parse(stored).lastupdatetime).toBe(stamp);
+    expect(log.state.empty).toBe(stamp === null);
   });
 
-  it('stores the book as fresh once every question has arrived', async () => {
-    serve({ 101: { status: 0, questions: [element(1, 'A', [['甲', true]])] }, 102: { status: 0, questions: [] }, 103: { status: 0, questions: [] } });
-    await createErrorLog({ infoid: '5' }).open();
-    expect(JSON.parse(p.store.get('5error_list')!).lastupdatetime).toBe(NOW);
+  it('adds each question as it comes: the cards drawn before stay as they were, an open panel stays open', async () => {
+    const log = createErrorLog({ infoid: '5' });
+    const during: unknown[] = [];
+    serve({
+      101: { status: 0, questions: [element(1, 'A', [['甲', true]])] },
+      102: () => {
+        log.toggle(0);
+        during.push(log.state.views[0]);
+        return { status: 0, questions: [element(2, 'A', [['乙', true]]), element(3, 'A', [['丙', true]])] };
+      },
+      103: () => {
+        during.push(log.state.views.length);
+        return { status: 0, questions: [element(4, 'A', [['丁', true]])] };
+      },
+    });
+    await log.open();
+    expect(during).toEqual([expect.objectContaining({ text: '第1题' }), 3]);
+    expect(log.state.views[0]).toBe(during[0]);
+    expect(log.state.views.map((v) => v.text)).toEqual(['第1题', '第2题', '第3题', '第4题']);
+    expect(log.state.open).toEqual([true, false, false, false]);
+  });
+
+  it('left part-way, stores what arrived as old and asks nothing more', async () => {
+    const scope = beginScreenScope();
+    let left!: () => void;
+    const leaving = new Promise<void>((resolve) => { left = resolve; });
+    serve({
+      101: { status: 0, questions: [element(1, 'A', [['甲', true]])] },
+      102: () => {
+        scope.close();
+        left();
+        return { status: 0, questions: [element(2, 'A', [['乙', true]])] };
+      },
+    });
+    const log = createErrorLog({ infoid: '5' });
+    void log.open();
+    await leaving;
+    await vi.advanceTimersByTimeAsync(0);
+    const cache = JSON.parse(p.store.get('5error_list')!);
+    expect(cache.lastupdatetime).toBe(0);
+    expect(cache.list.map((q: WrongQuestion) => q.QuestionNo)).toEqual([1]);
+    expect(p.http.requests.map((r) => r.params?.qid ?? r.url)).toEqual(['/api/Error', 101, 102]);
   });
 
   it('with no wrong answers cheers and goes back after 2 s', async () => {

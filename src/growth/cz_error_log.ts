@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import * as v from 'valibot';
 import { platform } from '@/platform';
 import { api, succeeded } from '@/core/server';
@@ -7,7 +7,7 @@ import { GetRequest, wholeParam } from '@/core/params';
 import { userinfo } from '@/core/session';
 import { getticket } from '@/core/store';
 import { errorListKey, readKey, writeKey } from '@/core/keys';
-import { later } from '@/core/scope';
+import { activeScope, later } from '@/core/scope';
 import { isRecord } from '@/core/util';
 import { ErrorReply, QuestionReply } from './history-records';
 import { isFresh } from '@/core/cache';
@@ -125,17 +125,23 @@ export function wrongView(q: WrongQuestion): WrongView {
 export function createErrorLog(params: Record<string, string> = GetRequest()) {
   const infoid = wholeParam(params.infoid);
   const stored = errorListKey(infoid, StoredWrongQuestion);
+  // Questions are added one by one; each card's panel keeps its own state meanwhile.
   const state = reactive({
-    views: [] as WrongView[],
-    open: [] as boolean[],
+    views: shallowReactive<WrongView[]>([]),
+    open: shallowReactive<boolean[]>([]),
     empty: false,
     dtsi_id: undefined as number | string | undefined,
   });
 
   function render(list: WrongQuestion[]): void {
     feedback.closeAll();
-    state.views = list.map(wrongView);
-    state.open = list.map(() => false);
+    state.views = shallowReactive(list.map(wrongView));
+    state.open = shallowReactive(list.map(() => false));
+  }
+
+  function add(questions: WrongQuestion[]): void {
+    state.views.push(...questions.map(wrongView));
+    state.open.push(...questions.map(() => false));
   }
 
   async function fetchList(): Promise<void> {
@@ -159,10 +165,21 @@ export function createErrorLog(params: Record<string, string> = GetRequest()) {
     const entries = reply.data;
     if (reply.dtsi_id !== null && reply.dtsi_id !== undefined) state.dtsi_id = reply.dtsi_id;
     const list: WrongQuestion[] = [];
-    // A book that misses a question that did not arrive is stored as old, so that the next
-    // opening asks again; a book of none that arrived is not stored at all.
+    // The book is stored once, when the last request has been answered or the screen is
+    // left, not after every question. A book that misses a question, because its request
+    // failed or was never sent, is stored as old so that the next opening asks again; a
+    // book of none is not stored at all.
     let complete = true;
-    const store = () => writeKey(stored, { list, lastupdatetime: complete ? getticket() : 0, dtsi_id: state.dtsi_id });
+    let saved = false;
+    const store = () => {
+      if (saved || list.length === 0) return;
+      saved = true;
+      writeKey(stored, { list, lastupdatetime: complete ? getticket() : 0, dtsi_id: state.dtsi_id });
+    };
+    activeScope()?.onClose(() => {
+      complete = false;
+      store();
+    });
     for (const entry of entries) {
       const qid = entry.error?.qid;
       const answer = entry.log ? entry.log.student_answer ?? null : null;
@@ -172,11 +189,11 @@ export function createErrorLog(params: Record<string, string> = GetRequest()) {
         continue;
       }
       feedback.closeAll();
-      for (const element of question.reply.questions) list.push(wrongQuestion(element as QuestionElement, answer));
-      store();
-      render(list);
+      const arrived = question.reply.questions.map((element) => wrongQuestion(element as QuestionElement, answer));
+      list.push(...arrived);
+      add(arrived);
     }
-    if (!complete && list.length > 0) store();
+    store();
     if (list.length === 0) state.empty = true;
   }
 

@@ -1,10 +1,11 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type * as v from 'valibot';
 import { platform } from '@/platform';
 import { questionApi } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { GetRequest, wholeParam } from '@/core/params';
 import { openScreen } from '@/shell/navigation';
+import { nextTask } from '@/shell/row-window/rowWindow';
 import { assembleReview, MEDIA_BASES, reviewView, type ReviewView } from './review';
 import { ReviewReplySchema } from './history-records';
 
@@ -43,9 +44,14 @@ export function createErrorsLog(params: Record<string, string> = GetRequest()) {
     const reply = await fetchWrongAnswers(dtsi_id);
     if (reply === 'none') state.none = true;
     if (reply === null || reply === 'none') return;
-    state.views = assembleReview(reply).map((entry) =>
+    // A long paper is read, joined and drawn in tasks of their own, so that the page
+    // can paint between them; its views need no deep watching.
+    await nextTask();
+    const entries = assembleReview(reply);
+    await nextTask();
+    state.views = markRaw(entries.map((entry) =>
       reviewView(entry, { bases: MEDIA_BASES.detail, mine: true, reference: true, explanation: true }),
-    );
+    ));
   }
 
   return {

@@ -1,8 +1,9 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { GetRequest, wholeParam } from '@/core/params';
 import { goback, openScreen } from '@/shell/navigation';
+import { nextTask } from '@/shell/row-window/rowWindow';
 import { assembleReview, MEDIA_BASES, reviewView, type ReviewView } from './review';
 import type { Id } from './records';
 import { ReviewReplySchema } from './history-records';
@@ -36,9 +37,14 @@ export function createMyTask(params: Record<string, string> = GetRequest()) {
       feedback.toast(reply.status === 1 ? '没有错题' : reply.msg || '没有错题', 1);
       return;
     }
-    state.views = assembleReview(reply).map((entry) =>
+    // A long paper is read, joined and drawn in tasks of their own, so that the page
+    // can paint between them; its views need no deep watching.
+    await nextTask();
+    const entries = assembleReview(reply);
+    await nextTask();
+    state.views = markRaw(entries.map((entry) =>
       reviewView(entry, { bases: MEDIA_BASES.history, result: true, mine: true, reference: true, explanation: true }),
-    );
+    ));
     state.loaded = true;
   }
 

@@ -2,9 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { safeMarkup } from '@/core/sanitize';
 import { beginScreenScope } from '@/core/scope';
-import { createExport, downloadAddress, SWITCH_MARK } from './export';
-import { assembleReview, MEDIA_BASES, reviewMarkup, reviewView } from './review';
+import { createExport, downloadAddress } from './export';
+import { assembleReview, MEDIA_BASES, reviewMarkup, reviewView, type ReviewListsOf } from './review';
 import { errorTakeReply } from './review.fixture';
+import { reviewReply } from '../../e2e/wrong-questions.fixture';
+
+vi.mock('@/core/sanitize', async (original) => {
+  const actual = await original<typeof import('@/core/sanitize')>();
+  return { ...actual, safeMarkup: vi.fn(actual.safeMarkup) };
+});
 
 vi.mock('@/core/sanitize', async (original) => {
   const actual = await original<typeof import('@/core/sanitize')>();
@@ -25,13 +31,20 @@ async function opened() {
   return screen;
 }
 
+/** The list built whole and sanitised as one, as the export sent it before it was built a question at a time. */
+function wholeList(answers: boolean, explanations: boolean, reply: ReviewListsOf = errorTakeReply()): string {
+  const bases = Object.fromEntries(Object.entries(MEDIA_BASES.export).map(([k, v]) => [k, k === 'enlarged' || v === '' ? v : new URL(v, location.href).href]));
+  const views = assembleReview(reply, 'reply').map((e) => reviewView(e, { bases: bases as typeof MEDIA_BASES.export, reference: answers, explanation: explanations }));
+  return safeMarkup(reviewMarkup(views));
+}
+
 const sentMarkup = () => String(p.http.requests.find((r) => r.method === 'POST')?.params?.content ?? '');
 
 describe('export', () => {
   it('lists the questions in reply order with options, reference answers and explanations, without the student answers', async () => {
     const screen = await opened();
     expect(p.http.requests[0].params).toEqual({ dtsi_id: 41 });
-    const markup = screen.markup.value;
+    const markup = (await screen.shownMarkup())!;
     expect(markup.indexOf('第十题')).toBeLessThan(markup.indexOf('第九题'));
     expect(markup).toContain('F、六');
     expect(markup).toContain('参考答案：F');
@@ -51,34 +64,60 @@ describe('export', () => {
     p.http.on('POST', '/export', () => ({ status: 0, msg: '', data: '/export/0123456789abcdef0123456789abcdef.docx' }));
     await screen.exportList();
     const sent = sentMarkup();
-    expect(sent).toBe(screen.shownMarkup());
+    expect(sent).toBe(wholeList(answers, explanations));
+    expect(sent).toBe(await screen.shownMarkup());
     for (const text of present) expect(sent).toContain(text);
     for (const text of absent) expect(sent).not.toContain(text);
     expect(p.http.requests.at(-1)?.params).toMatchObject({ filename: '错题集', cid: 'demo' });
   });
 
-  it('switches by hiding parts of the list built once: no new markup, no second sanitising', async () => {
+  it('draws a question from parts sanitised once: a switch tap sanitises nothing again', async () => {
     const screen = await opened();
-    const shown = screen.markup.value;
-    expect(safeMarkup).toHaveBeenCalledTimes(1);
-    p.http.on('POST', '/export', () => ({ status: 0, data: '/export/0123456789abcdef0123456789abcdef.docx' }));
-    // Each state sends what the list sanitised as a whole for that state would be, letter for letter.
-    const asWhole = (answers: boolean, explanations: boolean) => {
-      const bases = Object.fromEntries(Object.entries(MEDIA_BASES.export).map(([k, v]) => [k, k === 'enlarged' || v === '' ? v : new URL(v, location.href).href]));
-      const views = assembleReview(errorTakeReply(), 'reply').map((e) => reviewView(e, { bases: bases as typeof MEDIA_BASES.export, reference: answers, explanation: explanations }));
-      return vi.mocked(safeMarkup).getMockImplementation()!(reviewMarkup(views));
+    const first = screen.shownRow(0);
+    const calls = vi.mocked(safeMarkup).mock.calls.length;
+    expect(calls).toBe(1);
+    screen.toggle('answers');
+    expect(screen.shownRow(0)).not.toContain('参考答案');
+    screen.toggle('explanations');
+    expect(screen.shownRow(0)).not.toContain('答案解析');
+    screen.toggle('answers');
+    screen.toggle('explanations');
+    expect(screen.shownRow(0)).toBe(first);
+    expect(vi.mocked(safeMarkup).mock.calls.length).toBe(calls);
+    await screen.shownMarkup();
+    await screen.shownMarkup();
+    expect(vi.mocked(safeMarkup).mock.calls.length).toBe(calls);
+  });
+
+  it('builds a long list a slice at a time, the same as sanitised whole, and stops once told to', async () => {
+    p.http.on('GET', '/question/api/ErrorTake', () => reviewReply(400));
+    const screen = await opened();
+    screen.toggle('explanations');
+    let slices = 0;
+    const whole = await screen.shownMarkup(() => (slices++, false));
+    expect(whole).toBe(wholeList(true, false, reviewReply(400)));
+    expect(slices).toBeGreaterThan(1);
+    // One sanitising per block of questions, there and for the whole list.
+    expect(vi.mocked(safeMarkup)).toHaveBeenCalledTimes(1 + 400 / 25);
+    expect(await screen.shownMarkup(() => true)).toBeNull();
+  });
+
+  it('keeps the parts of a question apart whatever its texts and paths spell', async () => {
+    const cut = '<hr data-cut="">';
+    const reply = {
+      status: 0,
+      dt: [{ QuestionNo: 1, Question: `${cut}甲`, QuestionImg: `a"${cut}.png`, AnswerKeyImg: 'javascript:alert(1)' }, { QuestionNo: 2, Question: '乙' }],
+      detype: [{ QuestionNo: 1, QuestionType: 'A' }, { QuestionNo: 2, QuestionType: 'A' }],
+      Dqis: [{ QuestionNo: 1, QuestionItem: cut, isRight: true }],
     };
-    const states: [boolean, boolean][] = [];
-    for (const which of ['answers', 'explanations', 'answers', 'explanations'] as const) {
-      screen.toggle(which);
-      await screen.exportList();
-      states.push([screen.state.answers, screen.state.explanations]);
-    }
-    expect(screen.markup.value).toBe(shown);
-    expect(safeMarkup).toHaveBeenCalledTimes(1);
-    const sent = p.http.requests.filter((r) => r.method === 'POST').map((r) => r.params?.content);
-    expect(sent).toEqual(states.map(([a, e]) => asWhole(a, e)));
-    expect(sent.join('')).not.toContain(SWITCH_MARK);
+    p.http.on('GET', '/question/api/ErrorTake', () => reply);
+    const screen = await opened();
+    expect(await screen.shownMarkup()).toBe(wholeList(true, true, reply));
+    expect(screen.shownRow(1)).toContain('乙');
+    const row = document.createElement('template');
+    row.innerHTML = screen.shownRow(0);
+    expect(row.content.querySelector('hr')).toBeNull();
+    expect(row.content.textContent).toContain(`${cut}甲`);
   });
 
   it('hands the address to the downloader and reports the saved file or the status', async () => {

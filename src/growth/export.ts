@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
 import { request } from '@/core/server';
 import { feedback } from '@/core/feedback';
@@ -7,7 +7,8 @@ import { activeScope } from '@/core/scope';
 import { GetRequest, wholeParam } from '@/core/params';
 import { CID, EXPORT_URL } from '@/core/settings';
 import { safeMarkup } from '@/core/sanitize';
-import { assembleReview, MEDIA_BASES, reviewMarkup, reviewView, type MediaBases, type ReviewEntry } from './review';
+import { inSlices, nextTask } from '@/shell/row-window/rowWindow';
+import { assembleReview, MEDIA_BASES, reviewItemMarkup, reviewView, type MediaBases, type ReviewEntry } from './review';
 import { ExportReply } from './history-records';
 import { fetchWrongAnswers } from './cz_errors_log';
 
@@ -55,29 +56,14 @@ export function downloadAddress(reply: { status: number; data?: unknown }): stri
 
 export const EXPORT_FILENAME = '错题集';
 
-export type Switch = 'answers' | 'explanations';
+const BLOCK = 25;
+const CUT = '<hr data-cut="">';
 
-/**
- * The parts that a switch hides, marked by an attribute that the sanitiser keeps
- * (it drops classes): every text in the markup is escaped, so these class
- * attributes come from the review markup itself.
- */
-const SWITCHED: Record<Switch, string> = { answers: 'review__reference', explanations: 'review__explanation' };
-export const SWITCH_MARK = 'data-switch';
-
-function markSwitched(markup: string): string {
-  return Object.entries(SWITCHED).reduce((marked, [which, name]) => marked.replaceAll(` class="${name}"`, ` ${SWITCH_MARK}="${which}"`), markup);
-}
-
-/** The sanitised list without the parts switched off and without their marks. */
-export function shownPart(markup: string, on: Record<Switch, boolean>): string {
-  const list = document.createElement('template');
-  list.innerHTML = markup;
-  for (const part of list.content.querySelectorAll(`[${SWITCH_MARK}]`)) {
-    if (on[part.getAttribute(SWITCH_MARK) as Switch] === false) part.remove();
-    else part.removeAttribute(SWITCH_MARK);
-  }
-  return list.innerHTML;
+/** One question of the list in its parts, each sanitised once: a switch only leaves parts out. */
+interface ExportRow {
+  question: string;
+  reference: string;
+  explanation: string;
 }
 
 export function createExport(params: Record<string, string> = GetRequest()) {
@@ -90,16 +76,47 @@ export function createExport(params: Record<string, string> = GetRequest()) {
     explanations: true,
   });
 
-  /** The whole list, built and sanitised once; the switches only hide its parts. */
-  const markup = computed(() => {
-    if (!state.entries.length) return '';
-    const views = state.entries.map((entry) => reviewView(entry, { bases, reference: true, explanation: true }));
-    return safeMarkup(markSwitched(reviewMarkup(views)));
-  });
+  // Built as the list draws them or the export needs them, never again for a switch.
+  let rows: ExportRow[] = [];
 
-  /** What the list shows with the switches as they stand: what the export sends. */
-  function shownMarkup(): string {
-    return shownPart(markup.value, { answers: state.answers, explanations: state.explanations });
+  function rowOf(index: number): ExportRow {
+    if (!rows[index]) sanitiseBlock(index - (index % BLOCK));
+    return rows[index];
+  }
+
+  // The sanitiser costs most per call, so a block of questions goes through it at once, their
+  // parts apart by a cut that no escaped text or attribute can spell.
+  function sanitiseBlock(start: number): void {
+    const end = Math.min(start + BLOCK, state.entries.length);
+    const parts: string[] = [];
+    for (let i = start; i < end; i += 1) {
+      const { question, reference, explanation } = reviewItemMarkup(reviewView(state.entries[i], { bases, reference: true, explanation: true }));
+      parts.push(question, reference, explanation);
+    }
+    let safe = safeMarkup(parts.join(CUT)).split(CUT);
+    if (safe.length !== parts.length) safe = parts.map((part) => safeMarkup(part));
+    for (let i = start; i < end; i += 1) {
+      const [question, reference, explanation] = safe.slice((i - start) * 3, (i - start) * 3 + 3);
+      rows[i] = { question, reference, explanation };
+    }
+  }
+
+  /** One question as the list shows it with the switches as they stand. */
+  function shownRow(index: number, on = { answers: state.answers, explanations: state.explanations }): string {
+    const row = rowOf(index);
+    return row.question + (on.answers ? row.reference : '') + (on.explanations ? row.explanation : '');
+  }
+
+  /**
+   * What the list shows and, letter for letter, what the export sends: the markup of the
+   * whole list sanitised as one, built a slice at a time. Null when `stop` ended it.
+   */
+  async function shownMarkup(stop?: () => boolean): Promise<string | null> {
+    if (!state.entries.length) return '';
+    const on = { answers: state.answers, explanations: state.explanations };
+    const items: string[] = [];
+    const done = await inSlices(state.entries.length, (i) => items.push(`<li>${shownRow(i, on)}</li>`), { stop });
+    return done ? `<ol>${items.join('')}</ol>` : null;
   }
 
   async function open(): Promise<void> {
@@ -110,14 +127,19 @@ export function createExport(params: Record<string, string> = GetRequest()) {
       state.none = true;
     }
     if (reply === null || reply === 'none') return;
-    state.entries = assembleReview(reply, 'reply');
+    rows = [];
+    // A long paper is joined in a task of its own, so that the page can paint after reading it.
+    await nextTask();
+    state.entries = markRaw(assembleReview(reply, 'reply'));
   }
 
   // One export at a time: a double tap would send the document twice.
   const exportList = inFlight(async (): Promise<void> => {
     const scope = activeScope();
     feedback.loading('正在执行中');
-    const outcome = await request('POST', EXPORT_URL, { filename: EXPORT_FILENAME, content: shownMarkup(), cid: CID }, ExportReply);
+    const content = await shownMarkup(() => !!scope && !scope.alive);
+    if (content === null) return;
+    const outcome = await request('POST', EXPORT_URL, { filename: EXPORT_FILENAME, content, cid: CID }, ExportReply);
     feedback.closeAll();
     if (!outcome.ok) {
       feedback.toast('导出失败，请稍后再试', 2);
@@ -142,11 +164,11 @@ export function createExport(params: Record<string, string> = GetRequest()) {
 
   return {
     state,
-    markup,
+    shownRow,
     shownMarkup,
     open,
     exportList,
-    toggle: (which: Switch) => { state[which] = !state[which]; },
+    toggle: (which: 'answers' | 'explanations') => { state[which] = !state[which]; },
     back: () => platform().screen.back(),
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { assembleReview, MEDIA_BASES, reviewMarkup, reviewView } from './review';
+import { sameValue } from './records';
+import { assembleReview, MEDIA_BASES, noKey, reviewMarkup, reviewView } from './review';
 
 const reply = {
   dt: [
@@ -25,6 +26,16 @@ describe('answer review', () => {
     expect(entries[0].parsed).toEqual({ i: [1], v: ['A'] });
     expect(entries[1].answer).toBeUndefined();
     expect(assembleReview(reply, 'reply').map((e) => e.question.QuestionNo)).toEqual([10, 2, 9]);
+  });
+
+  it('keys question numbers so that two keys are equal exactly when the numbers are the same', () => {
+    const values = [9, '9', ' 9 ', '9.0', 0, -0, '0', '', ' ', 'a', 'A', '0x9', 'Infinity', Infinity, NaN, null, undefined, true];
+    for (const a of values) {
+      for (const b of values) {
+        const same = noKey(a) !== null && noKey(a) === noKey(b);
+        expect([a, b, same]).toEqual([a, b, sameValue(a, b)]);
+      }
+    }
   });
 
   it('orders text question numbers as texts', () => {

@@ -1,7 +1,6 @@
 import { IMG_ROOT, QUESTION_MEDIA_ROOT } from '@/core/settings';
-import type { Item, Question, ReviewReply, StudentAnswer, TypeEntry } from './records';
+import { isIdValue, type Item, type Question, type ReviewReply, type StudentAnswer, type TypeEntry } from './records';
 import { letterOf, parseAnswer, questionKind, type QuestionKind, type ResultLine } from './questions';
-import { sameId } from '@/core/util';
 
 /** The lists of a review reply; the export's reply has no answers. */
 export type ReviewListsOf = Partial<Pick<ReviewReply, 'dt' | 'detype' | 'Dqis' | 'Dtsls'>>;
@@ -26,20 +25,47 @@ export function compareQuestionNo(a: unknown, b: unknown): number {
   return String(a ?? '').localeCompare(String(b ?? ''));
 }
 
+/** A key that two question numbers share exactly when `sameValue` holds for them; null for none. */
+export function noKey(no: unknown): string | null {
+  if (!isIdValue(no)) return null;
+  const n = Number(no);
+  return Number.isFinite(n) && String(no).trim() !== '' ? `n${n}` : `s${String(no)}`;
+}
+
+function firstByNo<T extends { QuestionNo?: unknown }>(list: readonly T[]): Map<string, T> {
+  const first = new Map<string, T>();
+  for (const entry of list) {
+    const key = noKey(entry.QuestionNo);
+    if (key !== null && !first.has(key)) first.set(key, entry);
+  }
+  return first;
+}
+
 /** Joins questions with their type entries, items and answers; sorted by `QuestionNo` unless kept in reply order. */
 export function assembleReview(reply: ReviewListsOf, order: 'sorted' | 'reply' = 'sorted'): ReviewEntry[] {
   const questions: Question[] = reply.dt ?? [];
   const types: TypeEntry[] = reply.detype ?? [];
   const items: Item[] = reply.Dqis ?? [];
   const answers: StudentAnswer[] = reply.Dtsls ?? [];
+  // One pass over each list, not one per question: a long paper has thousands of items.
+  const typeOf = firstByNo(types);
+  const answerOf = firstByNo(answers);
+  const itemsOf = new Map<string, Item[]>();
+  for (const item of items) {
+    const key = noKey(item.QuestionNo);
+    if (key === null) continue;
+    const list = itemsOf.get(key);
+    if (list) list.push(item);
+    else itemsOf.set(key, [item]);
+  }
   const entries = questions.map((question): ReviewEntry => {
-    const no = question.QuestionNo;
-    const type = types.find((t) => sameId(t.QuestionNo, no));
-    const answer = answers.find((a) => sameId(a.QuestionNo, no));
+    const key = noKey(question.QuestionNo);
+    const type = key === null ? undefined : typeOf.get(key);
+    const answer = key === null ? undefined : answerOf.get(key);
     return {
       question,
       type,
-      items: items.filter((item) => sameId(item.QuestionNo, no)),
+      items: key === null ? [] : [...(itemsOf.get(key) ?? [])],
       answer,
       parsed: parseAnswer(answer?.student_answer),
       kind: questionKind(type?.QuestionType ?? question.QuestionType),
@@ -159,10 +185,13 @@ function mediaMarkup(m: Media): string {
   ].join('');
 }
 
-/** The markup of a review list, one list item per question, every text escaped. */
-export function reviewMarkup(views: readonly ReviewView[]): string {
-  const item = (v: ReviewView) => {
-    const parts = [
+/**
+ * The markup of one question of a review list, every text escaped, in three parts one
+ * after another: the question, its reference answer, its explanation.
+ */
+export function reviewItemMarkup(v: ReviewView): { question: string; reference: string; explanation: string } {
+  return {
+    question: [
       `<p class="review__heading">${v.label ? `<b>${escapeHtml(v.label)}</b>` : ''}${escapeHtml(v.text)}</p>`,
       mediaMarkup(v.media),
       v.options.length
@@ -170,12 +199,19 @@ export function reviewMarkup(views: readonly ReviewView[]): string {
         : '',
       v.result ? `<p class="review__result">${escapeHtml(v.result.text)}</p>` : '',
       v.mine ? `<p class="review__mine">${escapeHtml(v.mine)}</p>` : '',
-      ...(v.reference ?? []).map((line) => `<p class="review__reference">${escapeHtml(line)}</p>`),
-      v.explanation === undefined
-        ? ''
-        : `<div class="review__explanation"><p>答案解析：</p>${v.explanation ? mediaMarkup(v.explanation) : `<p>${NO_EXPLANATION}</p>`}</div>`,
-    ];
-    return `<li>${parts.join('')}</li>`;
+    ].join(''),
+    reference: (v.reference ?? []).map((line) => `<p class="review__reference">${escapeHtml(line)}</p>`).join(''),
+    explanation: v.explanation === undefined
+      ? ''
+      : `<div class="review__explanation"><p>答案解析：</p>${v.explanation ? mediaMarkup(v.explanation) : `<p>${NO_EXPLANATION}</p>`}</div>`,
+  };
+}
+
+/** The markup of a review list, one list item per question, every text escaped. */
+export function reviewMarkup(views: readonly ReviewView[]): string {
+  const item = (v: ReviewView) => {
+    const { question, reference, explanation } = reviewItemMarkup(v);
+    return `<li>${question}${reference}${explanation}</li>`;
   };
   return `<ol class="review">${views.map(item).join('')}</ol>`;
 }
