@@ -27,17 +27,31 @@ async function opened() {
 }
 
 describe('wk_info', () => {
-  it('keeps the indicator up until the player is ready, then fills name, points and teacher', async () => {
+  it('fills name, points and teacher, closes the indicator, and creates the player with the play path', async () => {
     const screen = await opened();
-    expect(p.feedback.loadingText).toBe('正在加载中...');
+    expect(p.feedback.loadingText).toBeNull();
+    expect(screen.state.player).toBe('creating');
     const [player] = p.video.players;
     expect(player.source).toEqual({ videoId: 'vid-2', playAuth: 'auth-top', cover: '/media/wk/c1.jpg' });
     expect(player.element).toBe(host);
     expect(player.playing).toBe(false);
     expect(screen.state).toMatchObject({ name: '分数的意义', points: '通分与约分', teacher: { picture: 'images/b_teacher.jpg', name: '教师3老师', intro: NO_INTRO } });
     player.becomeReady(6);
-    expect(p.feedback.loadingText).toBeNull();
     expect(screen.state.player).toBe('ready');
+  });
+
+  it("asks for the player's code before the play path answers, and takes taps while the play path is out", async () => {
+    let answer: (reply: unknown) => void = () => {};
+    p.http.on('GET', PLAY_PATH + 'vid-2', () => new Promise((resolve) => { answer = resolve; }));
+    const screen = createWkInfo();
+    const opening = screen.open(() => host);
+    expect(p.video.prepared).toBe(1);
+    await vi.waitFor(() => expect(p.http.requests.map((r) => r.url)).toContain(PLAY_PATH + 'vid-2'));
+    await vi.waitFor(() => expect(p.feedback.loadingText).toBeNull());
+    expect([screen.state.name, screen.state.player, p.video.players.length]).toEqual(['分数的意义', 'creating', 0]);
+    answer({ status: 0, PlayAuth: 'auth-top', CoverURL: '/media/wk/c1.jpg' });
+    await opening;
+    expect(p.video.players).toHaveLength(1);
   });
 
   it('takes cover and authorization from data when CoverURL is "undefined"', async () => {

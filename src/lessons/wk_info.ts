@@ -74,13 +74,11 @@ export function createWkInfo() {
   }
 
   function createPlayer(host: HTMLElement, source: PlaySource): void {
-    state.player = 'creating';
     player = platform().video.create(host, { videoId, ...source }, {
       ready(duration) {
         if (closed) return;
         state.player = 'ready';
         state.resumeAt = resumePosition(videoId, duration);
-        feedback.hideLoading();
       },
       failed() {
         if (!closed) failPlayer();
@@ -108,6 +106,8 @@ export function createWkInfo() {
   async function open(host: () => HTMLElement | null): Promise<void> {
     const { courid, goTeac } = GetRequest();
     feedback.loading('正在加载中...');
+    // The player's code comes while the lessons and the play path are on their way.
+    platform().video.prepare?.();
     if (userinfo && orderCacheStale('wk_order_list')) await comeOrderJson('wk_info');
 
     const lesson = findWk(await readWkList(), courid);
@@ -115,6 +115,7 @@ export function createWkInfo() {
     if (lesson) {
       videoId = typeof lesson.videoid === 'string' ? lesson.videoid : '';
       playPath = request('GET', VIDEO_PATH_URL + encodeURIComponent(videoId), undefined, PlayPathReply);
+      state.player = 'creating';
       state.name = lesson.wkname ?? '';
       state.points = typeof lesson.points === 'string' ? lesson.points : '';
     } else {
@@ -123,10 +124,10 @@ export function createWkInfo() {
 
     state.teacher = await loadTeacher(goTeac, teacherPicture);
     if (closed) return;
-    if (!playPath) {
-      feedback.hideLoading();
-      return;
-    }
+    // Everything but the player is drawn: the screen takes taps (back among them) while
+    // the player gets ready in its own area.
+    feedback.hideLoading();
+    if (!playPath) return;
     const outcome = await playPath;
     if (closed) return;
     const source = succeeded(outcome) ? playSource(outcome.reply) : null;
