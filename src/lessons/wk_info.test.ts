@@ -54,6 +54,19 @@ describe('wk_info', () => {
     expect(p.video.players).toHaveLength(1);
   });
 
+  it('creates the player when the play path answers, while the teachers are still on their way', async () => {
+    p.store.set('teacher_list', JSON.stringify({ list: [], lastupdatetime: 1 }));
+    let answer: (reply: unknown) => void = () => {};
+    p.http.on('GET', '/api/Teacher/0', () => new Promise((resolve) => { answer = resolve; }));
+    const screen = createWkInfo();
+    const opening = screen.open(() => host);
+    await vi.waitFor(() => expect(p.video.players).toHaveLength(1));
+    expect(p.feedback.loadingText).toBe('正在加载中...');
+    answer({ status: 0, data: [teacher(3)] });
+    await opening;
+    expect([p.feedback.loadingText, screen.state.teacher?.name]).toEqual([null, '教师3老师']);
+  });
+
   it('takes cover and authorization from data when CoverURL is "undefined"', async () => {
     p.http.on('GET', PLAY_PATH + 'vid-2', () => JSON.stringify({ status: 0, CoverURL: 'undefined', data: { cover: '/c2.jpg', playauth: 'auth-data' } }));
     await opened();

@@ -111,10 +111,18 @@ export function createWkInfo() {
     if (userinfo && orderCacheStale('wk_order_list')) await comeOrderJson('wk_info');
 
     const lesson = findWk(await readWkList(), courid);
-    let playPath: ReturnType<typeof request<PlayPath>> | null = null;
+    // Whether the play path gave a player; one is created as soon as it answers, so that
+    // its stream address is asked for while the teachers are still on their way.
+    let created: Promise<boolean> | null = null;
     if (lesson) {
       videoId = typeof lesson.videoid === 'string' ? lesson.videoid : '';
-      playPath = request('GET', VIDEO_PATH_URL + encodeURIComponent(videoId), undefined, PlayPathReply);
+      created = request('GET', VIDEO_PATH_URL + encodeURIComponent(videoId), undefined, PlayPathReply).then((outcome) => {
+        const source = succeeded(outcome) ? playSource(outcome.reply) : null;
+        const element = host();
+        if (closed || !source || !element) return false;
+        createPlayer(element, source);
+        return true;
+      });
       state.player = 'creating';
       state.name = lesson.wkname ?? '';
       state.points = typeof lesson.points === 'string' ? lesson.points : '';
@@ -127,13 +135,8 @@ export function createWkInfo() {
     // Everything but the player is drawn: the screen takes taps (back among them) while
     // the player gets ready in its own area.
     feedback.hideLoading();
-    if (!playPath) return;
-    const outcome = await playPath;
-    if (closed) return;
-    const source = succeeded(outcome) ? playSource(outcome.reply) : null;
-    const element = host();
-    if (!source || !element) return failPlayer();
-    createPlayer(element, source);
+    // A refusal is told once the sections are drawn.
+    if (created && !(await created) && !closed) failPlayer();
   }
 
   function resume(): void {
