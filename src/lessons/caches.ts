@@ -4,6 +4,7 @@ import { IMG_ROOT } from '@/core/settings';
 import { isEmpty, sameId } from '@/core/util';
 import { isFresh } from '@/core/cache';
 import { WkReply, type WkListCache, type WkRecord } from './records';
+import { LESSONS } from './early';
 
 export const WK_LIST = 'wk_list';
 
@@ -31,7 +32,7 @@ export function wkListFresh(): boolean {
 
 /** GET Wk?wkid=0; stores `wk_list` when the reply says success. Null when it failed. */
 export async function comeWkJson(): Promise<WkRecord[] | null> {
-  const outcome = await api.get('Wk', { wkid: 0 }, WkReply);
+  const outcome = await api.get(LESSONS.path, LESSONS.params, WkReply);
   if (!succeeded(outcome)) return null;
   const wks = outcome.reply.wks;
   setLocal(WK_LIST, JSON.stringify({ wks, lastupdatetime: getticket() } satisfies WkListCache));
