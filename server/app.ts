@@ -241,7 +241,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(update, { release: opts.release ?? DEFAULT_RELEASE });
 
-  await app.register(video, { key: playAuthKey(opts.vodSecret) });
+  await app.register(async (vod) => {
+    if (opts.bench) shapeReplies(vod, opts.bench);
+    await vod.register(video, { key: playAuthKey(opts.vodSecret) });
+  });
 
   // The outbox hands out codes: never in production, whatever the options say.
   if ((opts.smsOutbox ?? true) && process.env.NODE_ENV !== 'production') await app.register(dev);
