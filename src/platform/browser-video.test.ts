@@ -93,9 +93,23 @@ describe('browser video player', () => {
     vi.spyOn(video(), 'play').mockResolvedValue();
     player.seek(42);
     start()!.click();
+    await vi.advanceTimersByTimeAsync(0);
     expect(hls.calls).toEqual(['new 42', 'attach', expect.stringMatching(/^load .*\/index\.m3u8\?auth=tok$/)]);
     player.destroy();
     expect(hls.calls.at(-1)).toBe('destroy');
+  });
+
+  it('falls back on hls.js when the browser said it plays HLS and then cannot', async () => {
+    ownHls(true);
+    stream('/video/vod/v/v1/index.m3u8?auth=tok', 'hls');
+    const hls = fakeHls();
+    const { video, start } = create(hls);
+    await vi.advanceTimersByTimeAsync(0);
+    vi.spyOn(video(), 'play').mockResolvedValue();
+    start()!.click();
+    video().dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([video().getAttribute('src'), hls.calls]).toEqual([null, ['new -1', 'attach', expect.stringMatching(/^load .*\/index\.m3u8\?auth=tok$/)]]);
   });
 
   it.each([

@@ -115,6 +115,8 @@ export function browserVideoPlayer(opts: BrowserPlayerOptions): VideoPlayerFacil
           attach = () => {
             video.src = url;
           };
+          // A browser that said it plays HLS and then cannot gets hls.js after all, where it runs.
+          if (isHls) on('error', () => void throughHls(loadHls(), url, startAt || video.currentTime).catch(() => {}));
           return ready();
         }
         let Hls: HlsModule['default'];
@@ -125,13 +127,19 @@ export function browserVideoPlayer(opts: BrowserPlayerOptions): VideoPlayerFacil
         }
         if (destroyed || settled) return;
         if (!Hls.isSupported()) return fail();
-        attach = () => {
-          hls = new Hls({ maxBufferLength: 10, startPosition: startAt > 0 ? startAt : -1 });
-          hls.attachMedia(video);
-          hls.loadSource(url);
-        };
+        attach = () => void throughHls(hlsModule, url, startAt);
         ready();
       })();
+
+      async function throughHls(module: Promise<HlsModule>, url: string, from: number): Promise<void> {
+        const Hls = (await module).default;
+        if (destroyed || hls || !Hls.isSupported()) return;
+        video.removeAttribute('src');
+        hls = new Hls({ maxBufferLength: 10, startPosition: from > 0 ? from : -1 });
+        hls.attachMedia(video);
+        hls.loadSource(url);
+        void video.play().catch(() => {});
+      }
 
       return {
         get currentTime() {
