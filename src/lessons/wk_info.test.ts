@@ -196,6 +196,18 @@ describe('wk_info', () => {
       expect(JSON.parse(p.store.get('wk_play_pos')!)).toEqual({});
     });
 
+    it('applies a speed picked while the player got ready', async () => {
+      let answer: (reply: unknown) => void = () => {};
+      p.http.on('GET', PLAY_PATH + 'vid-2', () => new Promise((resolve) => { answer = resolve; }));
+      const screen = createWkInfo();
+      const opening = screen.open(() => host);
+      await vi.waitFor(() => expect(p.feedback.loadingText).toBeNull());
+      screen.setRate(1.25);
+      answer({ status: 0, PlayAuth: 'auth-top', CoverURL: '/media/wk/c1.jpg' });
+      await opening;
+      expect(p.video.players[0].rate).toBe(1.25);
+    });
+
     it('sets the playback speed without storing it', async () => {
       const screen = await opened();
       p.video.players[0].becomeReady(60);

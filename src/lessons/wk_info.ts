@@ -100,6 +100,8 @@ export function createWkInfo() {
         forgetPosition(videoId);
       },
     });
+    // The speed can be picked while the player gets ready.
+    if (state.rate !== 1) player.setRate(state.rate);
   }
 
   /** Opens the screen; the player goes into `host` once the play path has answered. */
