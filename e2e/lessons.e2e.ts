@@ -12,11 +12,14 @@ const videoState = () =>
     return video ? { ready: video.readyState, time: video.currentTime, paused: video.paused, src: video.currentSrc } : null;
   });
 
-it('微课 tab → a lesson → the player becomes ready → play, and the stream plays; hls.js comes only with the stream', async () => {
+it('微课 tab → a lesson → the player is ready with its cover, having fetched nothing of the video → play, and the stream plays', async () => {
   const { page } = app;
   const scripts: string[] = [];
+  const media: string[] = [];
   page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    const path = new URL(r.url()).pathname;
+    if (r.resourceType() === 'script') scripts.push(path);
+    if (path.startsWith('/video/vod/v/')) media.push(path);
   });
   await app.open('bm_index');
   await page.locator('.course-card').first().waitFor();
@@ -32,39 +35,38 @@ it('微课 tab → a lesson → the player becomes ready → play, and the strea
   await expect.poll(screenName).toBe('wk_info');
   await expect.poll(() => page.locator('.wk-info__name').innerText()).toBe(name);
 
-  await expect.poll(async () => (await videoState())?.ready ?? 0, { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+  const play = page.getByRole('button', { name: '播放', exact: true });
+  await play.waitFor({ timeout: 20_000 });
   await expect.poll(() => page.locator('.loading-veil:visible').count()).toBe(0);
-  expect((await videoState())?.paused).toBe(true);
-  expect(scripts.some((s) => /hls/i.test(s))).toBe(true);
   expect(await page.locator('.wk-info__host video').getAttribute('poster')).toMatch(/^\/media\/wk\/.+\.jpg$/);
-
-  await page.locator('.wk-info__host video').evaluate((v: HTMLVideoElement) => {
-    v.muted = true;
-    return v.play();
-  });
-  await expect.poll(async () => (await videoState())?.time ?? 0, { timeout: 20_000 }).toBeGreaterThan(1);
+  expect(media).toEqual([]);
+  const ownHls = await page.evaluate(() => document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '');
+  if (ownHls) expect(scripts.some((s) => /hls/i.test(s))).toBe(false);
 
   await page.getByRole('button', { name: '1.5x' }).click();
+  await play.click();
+  await expect.poll(async () => (await videoState())?.time ?? 0, { timeout: 20_000 }).toBeGreaterThan(1);
+  expect(media.length).toBeGreaterThan(0);
   expect(await page.locator('.wk-info__host video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
 });
 
 it('a lesson left half-way offers to go on from there', async () => {
   const { page } = app;
   await app.open('wk_info?courid=2&goTeac=7');
+  await page.getByRole('button', { name: '播放', exact: true }).click({ timeout: 20_000 });
   await expect.poll(async () => (await videoState())?.ready ?? 0, { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+  // Past the margin that a video of unknown length keeps from its start: the offer comes before the stream is loaded.
   await page.locator('.wk-info__host video').evaluate((v: HTMLVideoElement) => {
-    v.muted = true;
-    v.currentTime = 3;
-    return v.play();
+    v.currentTime = 5;
   });
-  await expect.poll(async () => (await videoState())?.time ?? 0).toBeGreaterThan(3.2);
+  await expect.poll(async () => (await videoState())?.time ?? 0).toBeGreaterThan(5.1);
   await page.locator('.wk-info__host video').evaluate((v: HTMLVideoElement) => v.pause());
   await app.open('wk_index');
   await app.open('wk_info?courid=2&goTeac=7');
-  const offer = page.getByRole('button', { name: /^从 00:0\d 继续播放$/ });
+  const offer = page.getByRole('button', { name: '从 00:05 继续播放' });
   await offer.waitFor({ timeout: 20_000 });
   await offer.click();
-  await expect.poll(async () => (await videoState())?.time ?? 0).toBeGreaterThan(3);
+  await expect.poll(async () => (await videoState())?.time ?? 0).toBeGreaterThan(5);
 });
 
 it('a filtered list of 全部课程 is the same after a lesson and back', async () => {

@@ -3,7 +3,7 @@
 //
 //   npm run bench                  every figure
 //   BENCH_PAIRS=11 npm run bench   more first-row pairs (at least 7)
-//   BENCH_ONLY=first,lessons       only some parts: first, lessons, growth, memory, server, lists
+//   BENCH_ONLY=first,lessons       only some parts: first, lessons, growth, memory, server, lists, veil, wk_info, detail
 //   BENCH_LESSON_RUNS=12           bm_lessons pages (8 unless told, at least 3), three taps of each kind on each
 //   BENCH_LIST_RUNS=5              pages of each long list (3 unless told)
 //   BENCH_VERBOSE=1                also every tap's Event Timing figure, in the order tapped
@@ -44,8 +44,8 @@ const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS) || 9);
 const LESSON_RUNS = Math.max(3, Number(process.env.BENCH_LESSON_RUNS) || 8);
 const CATALOGUE_SIZE = 2000;
 const SCROLLED_COURSES = 1000;
-const BUDGET = { firstRowRatio: 1.25, lessonsShownMs: 500, tapMs: 16, firstScreenKB: 60, kcP99Ms: 50, czRowsRatio: 1.1 };
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'first,lessons,growth,memory,server,lists').split(','));
+const BUDGET = { firstRowRatio: 1.25, lessonsShownMs: 500, tapMs: 16, firstScreenKB: 60, kcP99Ms: 50, czRowsRatio: 1.1, wkReadyRatio: 1.2, detailRatio: 1.2 };
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'first,lessons,growth,memory,server,lists,veil,wk_info,detail').split(','));
 
 const scratch = mkdtempSync(join(tmpdir(), 'centre-bench-'));
 const cleanups = [() => rmSync(scratch, { recursive: true, force: true })];
@@ -598,6 +598,152 @@ async function benchServer() {
   figure('Order?userid= logged in, 100 connections: p99', order.latency.p99, ' ms', undefined, `${Math.round(order.requests.average)} requests/s`);
 }
 
+// Installed beside `instrument` on the pages of the parts below: the time of the paint that
+// first shows each mark, said on the console as `bench:<name>`, and of the last pointerdown.
+function watchMarks() {
+  const marks = {};
+  window.__marks = marks;
+  addEventListener('pointerdown', (e) => { marks.down = e.timeStamp; }, true);
+  for (const [selector, name] of [['.vod-player__play', 'player'], ['.lesson-info__name', 'detail']]) {
+    new MutationObserver((_, observer) => {
+      const element = document.querySelector(selector);
+      if (!element || (name === 'detail' && !element.textContent)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          marks[name] = performance.now();
+          console.debug(`bench:${name}`);
+        };
+        channel.port2.postMessage(0);
+      });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }
+}
+
+async function markedPage(init) {
+  const opened = await newPage();
+  await opened.page.addInitScript(watchMarks);
+  if (init) await opened.page.addInitScript(init.script, init.arg);
+  return opened;
+}
+
+const mark = (page, name, timeout = 60_000) => page.waitForEvent('console', { predicate: (m) => m.text() === `bench:${name}`, timeout });
+
+// A tap on the first course row in the frame that shows it, the veil of the loading
+// indicator closing at the same moment: lost when the course detail does not follow.
+async function benchVeil(base) {
+  const TRIES = 5;
+  const lost = { app: 0, floor: 0 };
+  let veiled = 0;
+  for (let i = 0; i < TRIES; i += 1) {
+    for (const [kind, url] of [['app', `${base}#/bm_index`], ['floor', base + FLOOR_PATH.slice(1)]]) {
+      const { context, page } = await markedPage();
+      try {
+        await gotoFirstRow(page, url);
+        const row = await boxOf(page, ['.course-card']);
+        if (kind === 'app' && await page.evaluate(() => !!document.querySelector('.loading-veil'))) veiled += 1;
+        await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2);
+        const opened = await until(page, () => location.hash.startsWith('#/bm_lesson_info'), null, 3000).then(() => true, () => false);
+        if (!opened) lost[kind] += 1;
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  figure('taps lost on a course row as it appears', lost.app, ` of ${TRIES}`, 0,
+    `the indicator still fading at ${veiled} of the ${TRIES} taps; floor page ${lost.floor} of ${TRIES}`);
+}
+
+// wk_info against the plain page on the same stream (scripts/bench/wk_info.html): from
+// navigation to the paint that shows the play control; the bytes of the video service
+// before the tap on play, against the player's own code; the tap on play to playing.
+async function benchWkInfo(base) {
+  for (const [kind, courid, goTeac] of [['HLS', 1, 2], ['MP4', 2, 7]]) {
+    const app = [];
+    const plain = [];
+    const started = { app: [], plain: [] };
+    let video = null;
+    let code = 0;
+    const run = async (which, first) => {
+      const { context, page } = await markedPage();
+      try {
+        const responses = [];
+        page.on('requestfinished', (request) => responses.push(request));
+        const url = which === 'app' ? `${base}#/wk_info?courid=${courid}&goTeac=${goTeac}` : `${base}bench/wk_info.html?courid=${courid}`;
+        const ready = mark(page, 'player');
+        await page.goto(url);
+        await ready;
+        (which === 'app' ? app : plain).push(await page.evaluate(() => window.__marks.player));
+        if (process.env.BENCH_VERBOSE && first) {
+          console.log(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.replace(location.origin, '').slice(0, 70)}`).join('\n')));
+          console.log(await page.evaluate(() => JSON.stringify(window.__marks)));
+        }
+        if (first) {
+          // Time for a download that opening starts to show.
+          await page.waitForTimeout(1500);
+          const sizes = async (test) => {
+            let total = 0;
+            for (const request of responses.filter((r) => test(new URL(r.url()).pathname))) total += (await request.sizes()).responseBodySize;
+            return total;
+          };
+          video = await sizes((path) => path.startsWith('/video/'));
+          code = await sizes((path) => /\/assets\/browser-video[^/]*\.(js|css)$/.test(path));
+        }
+        await until(page, () => !document.querySelector('.loading-veil'), null, 10_000);
+        const box = await boxOf(page, ['.vod-player__play']);
+        const playing = page.evaluate(() => new Promise((resolve) => {
+          document.querySelector('video').addEventListener('playing', () => resolve(performance.now() - window.__marks.down), { once: true });
+        }));
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        started[which].push(await Promise.race([playing, page.waitForTimeout(20_000).then(() => Infinity)]));
+      } finally {
+        await context.close();
+      }
+    };
+    for (let i = 0; i < PAIRS; i += 1) {
+      if (i % 2 === 0) { await run('app', i === 0); await run('plain'); } else { await run('plain'); await run('app'); }
+    }
+    const ratios = app.map((a, i) => a / plain[i]);
+    figure(`wk_info ${kind} player ready / plain page`, median(ratios), '', BUDGET.wkReadyRatio,
+      `median of ${PAIRS} pairs; wk_info ${Math.round(median(app))} ms, plain page ${Math.round(median(plain))} ms after navigation`);
+    figure(`wk_info ${kind} video bytes before the tap on play`, Number((video / 1024).toFixed(1)), ' KB', Number((code / 1024).toFixed(1)),
+      'play path, stream address and stream; the budget is the player\'s code as loaded');
+    figure(`wk_info ${kind} tap on play to playing`, Math.round(median(started.app)), ' ms', undefined,
+      `median of ${PAIRS}; plain page ${Math.round(median(started.plain))} ms`);
+  }
+}
+
+// A parent's first course detail of the day: logged in, the order caches gone, from the
+// tap on a course row of bm_index to the paint that shows the course's name; against the
+// same road with nobody logged in, which fetches no orders.
+async function benchDetail(base) {
+  const login = await (await fetch(`${base}api/Student?phone=13800138001&pass=123456&uid=0`)).json();
+  const session = JSON.stringify({ ...login.data, lastlogtime: Math.floor(Date.now() / 1000) });
+  const parent = [];
+  const nobody = [];
+  const run = async (loggedIn) => {
+    const init = loggedIn ? { script: (record) => { if (!localStorage.getItem('user_info')) localStorage.setItem('user_info', record); }, arg: session } : undefined;
+    const { context, page } = await markedPage(init);
+    try {
+      await gotoFirstRow(page, `${base}#/bm_index`);
+      await until(page, () => !document.querySelector('.loading-veil'), null, 10_000);
+      const row = await boxOf(page, ['.course-card']);
+      const shown = mark(page, 'detail');
+      await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2);
+      await shown;
+      (loggedIn ? parent : nobody).push(await page.evaluate(() => window.__marks.detail - window.__marks.down));
+    } finally {
+      await context.close();
+    }
+  };
+  for (let i = 0; i < PAIRS; i += 1) {
+    if (i % 2 === 0) { await run(true); await run(false); } else { await run(false); await run(true); }
+  }
+  figure('bm_lesson_info, stale orders / nobody logged in', median(parent.map((p, i) => p / nobody[i])), '', BUDGET.detailRatio,
+    `median of ${PAIRS} pairs; tap to course shown: parent ${Math.round(median(parent))} ms, nobody ${Math.round(median(nobody))} ms`);
+}
+
 try {
   console.log(`bench: ${new Date().toISOString()}, ${cpus()[0]?.model ?? 'unknown CPU'} x${cpus().length}, Node ${process.version}`);
   console.log(`API shaped to ${NETWORK.roundTripMs} ms round trip and ${(NETWORK.bytesPerSecond * 8) / 1e6} Mbit/s; CPU slowed ${CPU_SLOWDOWN}x\n`);
@@ -619,6 +765,12 @@ try {
   }
   if (ONLY.has('lists')) await benchLists(await startServer('lists'));
   if (ONLY.has('server')) await benchServer();
+  if (['veil', 'wk_info', 'detail'].some((part) => ONLY.has(part))) {
+    const screens = await startServer('screens');
+    if (ONLY.has('veil')) await benchVeil(screens);
+    if (ONLY.has('wk_info')) await benchWkInfo(screens);
+    if (ONLY.has('detail')) await benchDetail(screens);
+  }
 } catch (err) {
   console.error(err);
   missed += 1;

@@ -263,7 +263,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(update, { release: opts.release ?? DEFAULT_RELEASE });
 
-  await app.register(video, { key: playAuthKey(opts.vodSecret) });
+  await app.register(async (vod) => {
+    if (opts.bench) shapeReplies(vod, opts.bench);
+    await vod.register(video, { key: playAuthKey(opts.vodSecret) });
+  });
 
   if (outbox) await app.register(dev);
 

@@ -2,6 +2,7 @@ import { adoptingFetch, browserHttp, type EarlyFetch } from './platform/http';
 import { browserStore } from './platform/store';
 import { REQUEST_TIMEOUT } from './core/settings';
 import { startEarlyCourses } from './catalogue/caches';
+import { startEarlyLessons } from './lessons/early';
 
 declare global {
   interface Window {
@@ -14,3 +15,4 @@ declare global {
 // the app is evaluated and built. The page itself has usually sent the request already;
 // the app then takes that reply instead of asking again.
 startEarlyCourses(window.location.hash, browserHttp(REQUEST_TIMEOUT, adoptingFetch(window.__earlyCourses)), browserStore());
+startEarlyLessons(window.location.hash, browserHttp(REQUEST_TIMEOUT), browserStore());

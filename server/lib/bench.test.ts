@@ -24,6 +24,16 @@ describe('bench mode', () => {
     expect(res.headers['content-security-policy']).not.toContain('unsafe-inline');
   });
 
+  it('serves the other pages of its folder beside it, each with its own script allowed', async () => {
+    const { app } = await testServer({ bench });
+    const res = await app.inject({ url: '/bench/wk_info.html' });
+    expect(res.statusCode).toBe(200);
+    const script = /<script>([\s\S]*?)<\/script>/.exec(res.body)![1];
+    const hash = createHash('sha256').update(script).digest('base64');
+    expect(res.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}'`);
+    expect(res.body).toBe(readFileSync(fileURLToPath(new URL('../../scripts/bench/wk_info.html', import.meta.url)), 'utf8'));
+  });
+
   it.each(['identity', 'br'])('shapes API replies without changing their bytes (%s)', async (encoding) => {
     const plain = await testServer();
     const shaped = await testServer({ bench });

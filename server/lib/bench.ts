@@ -1,7 +1,8 @@
 // Bench mode: the API as a phone network delivers it, and the hand-written page that the
 // app's first screen is measured against. Only `npm run bench` switches it on.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, onSendHookHandler } from 'fastify';
 
@@ -10,7 +11,7 @@ export interface BenchOptions {
   roundTripMs: number;
   /** The rate at which an API reply's body (as encoded) is sent. */
   bytesPerSecond: number;
-  /** The hand-written page, served at FLOOR_PATH. */
+  /** The hand-written page, served at FLOOR_PATH; the other pages of its folder go beside it. */
   floorPage: string;
 }
 
@@ -65,19 +66,26 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).di
 const inline = (html: string, tag: string) =>
   [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => sha256(m[1]));
 
-/** The floor page, with a policy that allows its own inline script and style and nothing else inline. */
+/**
+ * The floor page and the other hand-written pages of its folder, each under /bench/ by its
+ * file name, with a policy that allows its own inline script and style and nothing else inline.
+ */
 export async function floorPage(app: FastifyInstance, opts: BenchOptions): Promise<void> {
-  const html = readFileSync(opts.floorPage, 'utf8');
-  const policy = [
-    "default-src 'self'",
-    `script-src ${inline(html, 'script').join(' ')}`,
-    `style-src ${inline(html, 'style').join(' ')}`,
-    "img-src 'self' data:",
-    "connect-src 'self'",
-  ].join('; ');
-  app.get(FLOOR_PATH, async (_req, reply) => reply
-    .header('content-security-policy', policy)
-    .header('cache-control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(html));
+  const folder = dirname(opts.floorPage);
+  const pages = new Set([basename(opts.floorPage), ...readdirSync(folder).filter((name) => name.endsWith('.html'))]);
+  for (const name of pages) {
+    const html = readFileSync(join(folder, name), 'utf8');
+    const policy = [
+      "default-src 'self'",
+      `script-src ${inline(html, 'script').join(' ')}`,
+      `style-src ${inline(html, 'style').join(' ')}`,
+      "img-src 'self' data:",
+      "connect-src 'self'",
+    ].join('; ');
+    app.get(name === basename(opts.floorPage) ? FLOOR_PATH : `/bench/${name}`, async (_req, reply) => reply
+      .header('content-security-policy', policy)
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(html));
+  }
 }

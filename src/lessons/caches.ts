@@ -5,6 +5,7 @@ import { IMG_ROOT } from '@/core/settings';
 import { isEmpty, sameId } from '@/core/util';
 import { isFresh } from '@/core/cache';
 import { WkReply, type WkRecord } from './records';
+import { LESSONS } from './early';
 
 /** The stored `wk_list` lessons as stored, whatever their age; undefined when nothing is stored. */
 export function storedWkList(): WkRecord[] | undefined {
@@ -19,7 +20,7 @@ export function wkListFresh(): boolean {
 
 /** GET Wk?wkid=0; stores `wk_list` when the reply says success. Null when it failed. */
 export async function comeWkJson(): Promise<WkRecord[] | null> {
-  const outcome = await api.get('Wk', { wkid: 0 }, WkReply);
+  const outcome = await api.get(LESSONS.path, LESSONS.params, WkReply);
   if (!succeeded(outcome)) return null;
   const wks = outcome.reply.wks;
   writeKey(STORE_KEYS.wk_list, { wks, lastupdatetime: getticket() });

@@ -28,16 +28,16 @@ async function opened() {
 }
 
 describe('wk_info', () => {
-  it('keeps the indicator up until the player is ready, then fills name, points and teacher', async () => {
+  it('fills name, points and teacher, closes the indicator, and creates the player with the play path', async () => {
     const screen = await opened();
-    expect(p.feedback.loadingText).toBe('正在加载中...');
+    expect(p.feedback.loadingText).toBeNull();
+    expect(screen.state.player).toBe('creating');
     const [player] = p.video.players;
     expect(player.source).toEqual({ videoId: 'vid-2', playAuth: 'auth-top', cover: '/media/wk/c1.jpg' });
     expect(player.element).toBe(host);
     expect(player.playing).toBe(false);
     expect(screen.state).toMatchObject({ name: '分数的意义', points: '通分与约分', teacher: { picture: 'images/b_teacher.jpg', name: '教师3老师', intro: NO_INTRO } });
     player.becomeReady(6);
-    expect(p.feedback.loadingText).toBeNull();
     expect(screen.state.player).toBe('ready');
   });
 
@@ -53,6 +53,33 @@ describe('wk_info', () => {
     expect(p.feedback.loadingText).toBe('正在加载中...');
     await vi.advanceTimersByTimeAsync(15_000);
     expect(p.feedback.loadingText).toBeNull();
+  });
+
+  it("asks for the player's code before the play path answers, and takes taps while the play path is out", async () => {
+    let answer: (reply: unknown) => void = () => {};
+    p.http.on('GET', PLAY_PATH + 'vid-2', () => new Promise((resolve) => { answer = resolve; }));
+    const screen = createWkInfo();
+    const opening = screen.open(() => host);
+    expect(p.video.prepared).toBe(1);
+    await vi.waitFor(() => expect(p.http.requests.map((r) => r.url)).toContain(PLAY_PATH + 'vid-2'));
+    await vi.waitFor(() => expect(p.feedback.loadingText).toBeNull());
+    expect([screen.state.name, screen.state.player, p.video.players.length]).toEqual(['分数的意义', 'creating', 0]);
+    answer({ status: 0, PlayAuth: 'auth-top', CoverURL: '/media/wk/c1.jpg' });
+    await opening;
+    expect(p.video.players).toHaveLength(1);
+  });
+
+  it('creates the player when the play path answers, while the teachers are still on their way', async () => {
+    p.store.set('teacher_list', JSON.stringify({ list: [], lastupdatetime: 1 }));
+    let answer: (reply: unknown) => void = () => {};
+    p.http.on('GET', '/api/Teacher/0', () => new Promise((resolve) => { answer = resolve; }));
+    const screen = createWkInfo();
+    const opening = screen.open(() => host);
+    await vi.waitFor(() => expect(p.video.players).toHaveLength(1));
+    expect(p.feedback.loadingText).toBe('正在加载中...');
+    answer({ status: 0, data: [teacher(3)] });
+    await opening;
+    expect([p.feedback.loadingText, screen.state.teacher?.name]).toEqual([null, '教师3老师']);
   });
 
   it('takes cover and authorization from data when CoverURL is "undefined"', async () => {
@@ -185,6 +212,18 @@ describe('wk_info', () => {
       expect(screen.resumeText()).toBe('从 00:50 继续播放');
       player.advance(60);
       expect(JSON.parse(p.store.get('wk_play_pos')!)).toEqual({});
+    });
+
+    it('applies a speed picked while the player got ready', async () => {
+      let answer: (reply: unknown) => void = () => {};
+      p.http.on('GET', PLAY_PATH + 'vid-2', () => new Promise((resolve) => { answer = resolve; }));
+      const screen = createWkInfo();
+      const opening = screen.open(() => host);
+      await vi.waitFor(() => expect(p.feedback.loadingText).toBeNull());
+      screen.setRate(1.25);
+      answer({ status: 0, PlayAuth: 'auth-top', CoverURL: '/media/wk/c1.jpg' });
+      await opening;
+      expect(p.video.players[0].rate).toBe(1.25);
     });
 
     it('sets the playback speed without storing it', async () => {

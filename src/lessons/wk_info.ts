@@ -77,13 +77,11 @@ export function createWkInfo() {
   }
 
   function createPlayer(host: HTMLElement, source: PlaySource): void {
-    state.player = 'creating';
     player = platform().video.create(host, { videoId, ...source }, {
       ready(duration) {
         if (!stillShown()) return;
         state.player = 'ready';
         state.resumeAt = resumePosition(videoId, duration);
-        feedback.hideLoading();
       },
       failed() {
         if (stillShown()) failPlayer();
@@ -105,6 +103,8 @@ export function createWkInfo() {
         forgetPosition(videoId);
       },
     });
+    // The speed can be picked while the player gets ready.
+    if (state.rate !== 1) player.setRate(state.rate);
   }
 
   /** Opens the screen; the player goes into `host` once the play path has answered. */
@@ -112,6 +112,8 @@ export function createWkInfo() {
     stillShown = shownNow();
     const { courid, goTeac } = GetRequest();
     feedback.loading('正在加载中...');
+    // The player's code comes while the lessons and the play path are on their way.
+    platform().video.prepare?.();
     // The orders are renewed for the screens that show them; this one shows none, so it does not wait.
     if (userinfo && orderCacheStale('wk_order_list')) void comeOrderJson('wk_info');
     // One time limit for the lesson, the teacher and the play path together: a network that
@@ -119,10 +121,20 @@ export function createWkInfo() {
     const step = stepDeadline();
 
     const lesson = findWk(await step.within(readWkList(), undefined), courid);
-    let playPath: ReturnType<typeof request<PlayPath>> | null = null;
+    // Whether the play path gave a player; one is created as soon as it answers, so that
+    // its stream address is asked for while the teachers are still on their way.
+    let created: Promise<boolean> | null = null;
     if (lesson) {
       videoId = typeof lesson.videoid === 'string' ? lesson.videoid : '';
-      playPath = request('GET', VIDEO_PATH_URL + encodeURIComponent(videoId), undefined, PlayPathReply);
+      const playPath = request('GET', VIDEO_PATH_URL + encodeURIComponent(videoId), undefined, PlayPathReply);
+      created = step.within(playPath, { ok: false, failure: 'timeout' } as const).then((outcome) => {
+        const source = succeeded(outcome) ? playSource(outcome.reply) : null;
+        const element = host();
+        if (!stillShown() || !source || !element) return false;
+        createPlayer(element, source);
+        return true;
+      });
+      state.player = 'creating';
       state.name = lesson.wkname ?? '';
       state.points = typeof lesson.points === 'string' ? lesson.points : '';
     } else {
@@ -131,15 +143,11 @@ export function createWkInfo() {
 
     state.teacher = await step.within(loadTeacher(goTeac, teacherPicture), null);
     if (!stillShown()) return;
-    if (!playPath) {
-      feedback.hideLoading();
-      return;
-    }
-    const outcome = await step.within(playPath, { ok: false, failure: 'timeout' } as const);
-    const source = succeeded(outcome) ? playSource(outcome.reply) : null;
-    const element = host();
-    if (!source || !element) return failPlayer();
-    createPlayer(element, source);
+    // Everything but the player is drawn: the screen takes taps (back among them) while
+    // the player gets ready in its own area.
+    feedback.hideLoading();
+    // A refusal is told once the sections are drawn.
+    if (created && !(await created) && stillShown()) failPlayer();
   }
 
   function resume(): void {

@@ -15,25 +15,34 @@ afterEach(() => element.remove());
 
 function events() {
   const seen: string[] = [];
-  const handlers: PlayerEvents = { ready: (d) => seen.push(`ready ${d}`), failed: () => seen.push('failed') };
+  const handlers: PlayerEvents = {
+    ready: (d) => seen.push(`ready ${d}`),
+    failed: () => seen.push('failed'),
+    progress: (t) => seen.push(`progress ${t}`),
+    paused: (t) => seen.push(`paused ${t}`),
+  };
   return { seen, handlers };
 }
 
 /** A stand-in for hls.js that records what it was asked. */
 function fakeHls(supported = true) {
   const calls: string[] = [];
-  let onError: ((e: unknown, d: { fatal: boolean }) => void) | null = null;
   class Hls {
     static isSupported = () => supported;
     static Events = { ERROR: 'hlsError' };
-    on(_name: string, handler: typeof onError) { onError = handler; }
+    constructor(config: { startPosition: number }) { calls.push(`new ${config.startPosition}`); }
+    on() {}
     loadSource(url: string) { calls.push(`load ${url}`); }
     attachMedia() { calls.push('attach'); }
     destroy() { calls.push('destroy'); }
   }
   const load = vi.fn(async () => ({ default: Hls }) as never);
-  return { calls, load, fatal: () => onError?.('hlsError', { fatal: true }) };
+  return { calls, load };
 }
+
+/** Whether the browser says it plays HLS itself. */
+const ownHls = (plays: boolean) =>
+  vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockImplementation((type) => (plays && /mpegurl/i.test(type) ? 'maybe' : ''));
 
 const create = (hls = fakeHls()) => {
   const { seen, handlers } = events();
@@ -42,61 +51,95 @@ const create = (hls = fakeHls()) => {
     { videoId: 'v1', playAuth: 'tok', cover: '/media/c.jpg' },
     handlers,
   );
-  return { seen, player, video: () => element.querySelector('video')! };
+  return { seen, player, video: () => element.querySelector('video')!, start: () => element.querySelector<HTMLButtonElement>('button[aria-label="播放"]') };
 };
 
+const stream = (url: string, type: string) => http.on('GET', '/video/vod/play', () => ({ status: 0, data: { url, type } }));
+
 describe('browser video player', () => {
-  it('plays an MP4 directly with controls, the cover and no autoplay, and is ready on its metadata', async () => {
-    http.on('GET', '/video/vod/play', () => ({ status: 0, data: { url: '/video/vod/v/v1/sample.mp4?auth=tok', type: 'mp4' } }));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['an MP4', '/video/vod/v/v1/sample.mp4?auth=tok', 'mp4', false],
+    ['HLS where the browser plays it itself', '/video/vod/v/v1/index.m3u8?auth=tok', 'hls', true],
+  ])('shows the cover of %s, is ready with its address and sets no source before the tap on play', async (_, url, type, plays) => {
+    ownHls(plays);
+    stream(url, type);
     const hls = fakeHls();
-    const { seen, video } = create(hls);
+    const { seen, video, start } = create(hls);
     await vi.advanceTimersByTimeAsync(0);
     expect(http.requests[0].params).toEqual({ auth: 'tok' });
-    expect(video().src).toMatch(/\/video\/vod\/v\/v1\/sample\.mp4\?auth=tok$/);
-    expect([video().controls, video().autoplay, video().preload, video().playsInline, video().poster]).toEqual([
-      true, false, 'metadata', true, expect.stringMatching(/\/media\/c\.jpg$/),
+    expect(seen).toEqual(['ready 0']);
+    expect([video().getAttribute('src'), video().preload, video().autoplay, video().controls, video().playsInline, video().poster]).toEqual([
+      null, 'none', false, false, true, expect.stringMatching(/\/media\/c\.jpg$/),
     ]);
-    expect(seen).toEqual([]);
-    video().dispatchEvent(new Event('loadedmetadata'));
-    video().dispatchEvent(new Event('loadedmetadata'));
-    expect(seen).toHaveLength(1);
-    expect(hls.load).not.toHaveBeenCalled();
+    const play = vi.spyOn(video(), 'play').mockResolvedValue();
+    start()!.click();
+    expect(video().src).toMatch(new RegExp(`${url.replace(/[?.]/g, '\\$&')}$`));
+    expect([video().controls, start(), play.mock.calls.length]).toEqual([true, null, 1]);
+    expect(hls.calls).toEqual([]);
   });
 
-  it('loads hls.js only for an HLS stream and fails on its fatal error', async () => {
-    http.on('GET', '/video/vod/play', () => ({ status: 0, data: { url: '/video/vod/v/v1/index.m3u8?auth=tok', type: 'hls' } }));
+  it('elsewhere loads hls.js beside the stream address, and attaches the stream at the tap, from where it was asked to start', async () => {
+    ownHls(false);
+    let answer: (reply: unknown) => void = () => {};
+    http.on('GET', '/video/vod/play', () => new Promise((resolve) => { answer = resolve; }));
     const hls = fakeHls();
-    const { seen } = create(hls);
+    const { seen, player, video, start } = create(hls);
+    expect(hls.load).toHaveBeenCalledTimes(1);
+    answer({ status: 0, data: { url: '/video/vod/v/v1/index.m3u8?auth=tok', type: 'hls' } });
     await vi.advanceTimersByTimeAsync(0);
-    expect(hls.calls).toEqual([expect.stringMatching(/^load .*\/index\.m3u8\?auth=tok$/), 'attach']);
-    hls.fatal();
-    expect(seen).toEqual(['failed']);
+    expect([seen, hls.calls, video().getAttribute('src')]).toEqual([['ready 0'], [], null]);
+    vi.spyOn(video(), 'play').mockResolvedValue();
+    player.seek(42);
+    start()!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hls.calls).toEqual(['new 42', 'attach', expect.stringMatching(/^load .*\/index\.m3u8\?auth=tok$/)]);
+    player.destroy();
+    expect(hls.calls.at(-1)).toBe('destroy');
+  });
+
+  it('falls back on hls.js when the browser said it plays HLS and then cannot', async () => {
+    ownHls(true);
+    stream('/video/vod/v/v1/index.m3u8?auth=tok', 'hls');
+    const hls = fakeHls();
+    const { video, start } = create(hls);
+    await vi.advanceTimersByTimeAsync(0);
+    vi.spyOn(video(), 'play').mockResolvedValue();
+    start()!.click();
+    video().dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([video().getAttribute('src'), hls.calls]).toEqual([null, ['new -1', 'attach', expect.stringMatching(/^load .*\/index\.m3u8\?auth=tok$/)]]);
   });
 
   it.each([
     ['a refused authorization', () => ({ status: 1, msg: '播放凭证无效或已过期' })],
     ['an unreachable service', () => ({ ok: false, failure: 'network' })],
     ['a reply without an address', () => ({ status: 0, data: {} })],
-  ])('reports failure once for %s', async (_, reply) => {
+    ['a service that never answers', () => new Promise(() => {})],
+  ])('reports failure once for %s, with no play control', async (_, reply) => {
     http.on('GET', '/video/vod/play', reply);
-    const { seen } = create();
+    const { seen, start } = create();
     await vi.advanceTimersByTimeAsync(10_000);
+    expect([seen, start()]).toEqual([['failed'], null]);
+  });
+
+  it('fails an HLS stream where neither the browser nor hls.js plays it', async () => {
+    ownHls(false);
+    stream('/x.m3u8', 'hls');
+    const { seen } = create(fakeHls(false));
+    await vi.advanceTimersByTimeAsync(0);
     expect(seen).toEqual(['failed']);
   });
 
-  it('fails a stream whose metadata never arrives, and says nothing after it was destroyed', async () => {
-    http.on('GET', '/video/vod/play', () => ({ status: 0, data: { url: '/x.mp4', type: 'mp4' } }));
-    const first = create();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(first.seen).toEqual(['failed']);
-
-    const second = create();
-    await vi.advanceTimersByTimeAsync(0);
-    const video = second.video();
-    second.player.destroy();
-    video.dispatchEvent(new Event('loadedmetadata'));
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(second.seen).toEqual([]);
-    expect(element.querySelector('video')).toBeNull();
+  it('says nothing after it was destroyed, not even the position 0 that emptying the video reports, and leaves nothing behind', async () => {
+    stream('/x.mp4', 'mp4');
+    const { seen, player, video } = create();
+    const emptied = video();
+    player.destroy();
+    for (const type of ['timeupdate', 'pause']) emptied.dispatchEvent(new Event(type));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(seen).toEqual([]);
+    expect(element.children).toHaveLength(0);
   });
 });

@@ -1,5 +1,6 @@
 import type { Http } from './http';
 import type { VideoPlayerFacility } from './video';
+import './browser-video.css';
 
 type HlsModule = typeof import('hls.js');
 
@@ -7,7 +8,7 @@ export interface BrowserPlayerOptions {
   http: Http;
   /** The video service: `play?auth=` turns a play authorization into its stream address. */
   vodRoot: string;
-  /** A stream address or metadata not there by then counts as a failure. */
+  /** A stream address not there by then counts as a failure. */
   timeoutMs: number;
   loadHls?: () => Promise<HlsModule>;
 }
@@ -17,51 +18,91 @@ interface StreamReply {
   data?: { url?: unknown; type?: unknown } | null;
 }
 
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+
 const absolute = (url: string, base: string) => new URL(url, new URL(base, window.location.href)).href;
 
-/** Plays MP4 directly and HLS through hls.js, which is loaded only when a stream needs it. */
+/**
+ * Plays MP4 and, where the browser plays HLS itself, HLS directly; elsewhere HLS goes
+ * through hls.js, loaded only for a player that may need it. The stream is attached
+ * only when the user taps play: until then the player shows its cover and downloads
+ * nothing of the video, which a phone on a data plan would pay for.
+ */
 export function browserVideoPlayer(opts: BrowserPlayerOptions): VideoPlayerFacility {
   const loadHls = opts.loadHls ?? (() => import('hls.js/light') as unknown as Promise<HlsModule>);
+  let ownHls: boolean | null = null;
+  const playsHlsItself = () => (ownHls ??= document.createElement('video').canPlayType(HLS_TYPE) !== '');
   return {
     create(element, source, events) {
       const video = document.createElement('video');
-      video.controls = true;
+      video.controls = false;
       video.autoplay = false;
-      video.preload = 'metadata';
+      video.preload = 'none';
       video.playsInline = true;
       video.setAttribute('webkit-playsinline', '');
       video.poster = source.cover;
       video.className = 'vod-player__video';
+      const start = document.createElement('button');
+      start.type = 'button';
+      start.className = 'vod-player__play';
+      start.setAttribute('aria-label', '播放');
       element.replaceChildren(video);
 
       let settled = false;
       let destroyed = false;
+      /** Puts the stream into the video; known once the player is ready, run at the first tap on play. */
+      let attach: (() => void) | null = null;
+      let started = false;
       let hls: InstanceType<HlsModule['default']> | null = null;
+      /** Where playback starts, when asked for before the stream is attached. */
+      let startAt = 0;
       const timer = setTimeout(() => fail(), opts.timeoutMs);
+      // Fetched beside the stream address, not after it; caught here, so that an MP4 does not care.
+      const hlsModule = playsHlsItself() ? null : loadHls();
+      hlsModule?.catch(() => {});
 
       function ready(): void {
         if (settled || destroyed) return;
         settled = true;
         clearTimeout(timer);
-        events.ready(Number.isFinite(video.duration) ? video.duration : 0);
+        element.append(start);
+        events.ready(0);
       }
       function fail(): void {
         if (settled || destroyed) return;
         settled = true;
         clearTimeout(timer);
-        hls?.destroy();
-        hls = null;
-        video.removeAttribute('src');
-        video.load();
         events.failed();
       }
 
-      video.addEventListener('loadedmetadata', ready);
-      video.addEventListener('error', fail);
-      video.addEventListener('timeupdate', () => events.progress?.(video.currentTime, video.duration));
-      video.addEventListener('pause', () => events.paused?.(video.currentTime));
-      video.addEventListener('play', () => events.played?.());
-      video.addEventListener('ended', () => events.ended?.());
+      function play(): void {
+        if (destroyed || !attach) return;
+        if (!started) {
+          started = true;
+          attach();
+          start.remove();
+          video.controls = true;
+        }
+        void video.play().catch(() => {});
+      }
+      start.addEventListener('click', play);
+      // Before it starts, the whole cover is its play control.
+      video.addEventListener('click', () => {
+        if (!started) play();
+      });
+
+      // Emptying the video on destroy still reports position 0 afterwards; that is no playback.
+      const on = (type: string, listener: () => void) => video.addEventListener(type, () => {
+        if (!destroyed) listener();
+      });
+      on('loadedmetadata', () => {
+        if (startAt > 0 && !hls) video.currentTime = startAt;
+        startAt = 0;
+      });
+      on('timeupdate', () => events.progress?.(video.currentTime, video.duration));
+      on('pause', () => events.paused?.(video.currentTime));
+      on('play', () => events.played?.());
+      on('ended', () => events.ended?.());
 
       void (async () => {
         const result = await opts.http.send({ method: 'GET', url: opts.vodRoot + 'play', params: { auth: source.playAuth } });
@@ -70,52 +111,59 @@ export function browserVideoPlayer(opts: BrowserPlayerOptions): VideoPlayerFacil
         const url = reply?.status === 0 && typeof reply.data?.url === 'string' ? absolute(reply.data.url, opts.vodRoot) : null;
         if (!url) return fail();
         const isHls = reply?.data?.type === 'hls' || /\.m3u8(\?|$)/i.test(url);
-        if (!isHls) {
-          video.src = url;
-          return;
+        if (!isHls || !hlsModule) {
+          attach = () => {
+            video.src = url;
+          };
+          // A browser that said it plays HLS and then cannot gets hls.js after all, where it runs.
+          if (isHls) on('error', () => void throughHls(loadHls(), url, startAt || video.currentTime).catch(() => {}));
+          return ready();
         }
         let Hls: HlsModule['default'];
         try {
-          Hls = (await loadHls()).default;
+          Hls = (await hlsModule).default;
         } catch {
           return fail();
         }
         if (destroyed || settled) return;
-        if (Hls.isSupported()) {
-          hls = new Hls({ maxBufferLength: 10 });
-          hls.on(Hls.Events.ERROR, (_event, data) => {
-            if (data.fatal) fail();
-          });
-          hls.loadSource(url);
-          hls.attachMedia(video);
-        } else if (video.canPlayType('application/vnd.apple.mpegurl')) {
-          video.src = url;
-        } else {
-          fail();
-        }
+        if (!Hls.isSupported()) return fail();
+        attach = () => void throughHls(hlsModule, url, startAt);
+        ready();
       })();
+
+      async function throughHls(module: Promise<HlsModule>, url: string, from: number): Promise<void> {
+        const Hls = (await module).default;
+        if (destroyed || hls || !Hls.isSupported()) return;
+        video.removeAttribute('src');
+        hls = new Hls({ maxBufferLength: 10, startPosition: from > 0 ? from : -1 });
+        hls.attachMedia(video);
+        hls.loadSource(url);
+        void video.play().catch(() => {});
+      }
 
       return {
         get currentTime() {
           return video.currentTime;
         },
-        play() {
-          void video.play().catch(() => {});
-        },
+        play,
         seek(seconds) {
-          video.currentTime = seconds;
+          if (started) video.currentTime = seconds;
+          else startAt = seconds;
         },
         setRate(rate) {
           video.playbackRate = rate;
+          video.defaultPlaybackRate = rate;
         },
         destroy() {
           destroyed = true;
           clearTimeout(timer);
           hls?.destroy();
+          hls = null;
           video.pause();
           video.removeAttribute('src');
           video.load();
           video.remove();
+          start.remove();
         },
       };
     },

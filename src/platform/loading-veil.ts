@@ -48,7 +48,12 @@ export function showLoadingVeil(text: string): LoadingVeil {
     close() {
       if (closed) return;
       closed = true;
-      for (const el of [veil, popup]) el.classList.replace('van-fade-enter-active', 'van-fade-leave-active');
+      // What it covered takes the taps at once, not only when the fade has ended.
+      for (const el of [veil, popup]) {
+        el.classList.replace('van-fade-enter-active', 'van-fade-leave-active');
+        el.style.pointerEvents = 'none';
+        el.inert = true;
+      }
       setTimeout(() => {
         veil.remove();
         popup.remove();

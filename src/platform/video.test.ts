@@ -35,6 +35,19 @@ describe('deferred video player', () => {
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
   });
 
+  it('prepare loads the implementation ahead of the first player, once; a failed one is tried again by the player', async () => {
+    const inner = memoryVideoPlayer();
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk')).mockResolvedValue(inner);
+    const facility = deferredVideoPlayer(load);
+    facility.prepare?.();
+    expect(load).toHaveBeenCalledTimes(1);
+    await new Promise((r) => setTimeout(r, 0));
+    facility.create(document.createElement('div'), source, events().handlers);
+    facility.prepare?.();
+    await vi.waitFor(() => expect(inner.players).toHaveLength(1));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('creates nothing for a player destroyed before the implementation came', async () => {
     const inner = memoryVideoPlayer();
     const facility = deferredVideoPlayer(async () => inner);

@@ -1,7 +1,8 @@
 /**
  * The video-on-demand player: created in an element from a video id, a play
  * authorization and a cover; it reports once that it is ready, or that it
- * could not be created. Playback itself is the player's own.
+ * could not be created. Playback itself is the player's own, and nothing of
+ * the video is downloaded before the user starts it.
  */
 export interface VideoSource {
   videoId: string;
@@ -10,7 +11,7 @@ export interface VideoSource {
 }
 
 export interface PlayerEvents {
-  /** The video's metadata has loaded: duration known, cover shown, nothing playing. */
+  /** Cover shown and stream found: the player takes a tap on play. `duration` is 0 while unknown. */
   ready(duration: number): void;
   /** The stream could not be found, loaded or decoded before the player was ready. */
   failed(): void;
@@ -30,6 +31,8 @@ export interface VideoPlayer {
 }
 
 export interface VideoPlayerFacility {
+  /** Gets what a player needs ready ahead of the first one, while the screen still waits for its source. */
+  prepare?(): void;
   create(element: HTMLElement, source: VideoSource, events: PlayerEvents): VideoPlayer;
 }
 
@@ -40,21 +43,32 @@ export interface VideoPlayerFacility {
  */
 export function deferredVideoPlayer(load: () => Promise<VideoPlayerFacility>): VideoPlayerFacility {
   let loading: Promise<VideoPlayerFacility> | null = null;
+  const start = () => {
+    if (loading) return loading;
+    const started = load();
+    loading = started;
+    // A failed load is tried again by the next player.
+    started.catch(() => {
+      if (loading === started) loading = null;
+    });
+    return started;
+  };
   return {
+    prepare() {
+      void start();
+    },
     create(element, source, events) {
       let real: VideoPlayer | null = null;
       let destroyed = false;
       const pending: ((player: VideoPlayer) => void)[] = [];
       const act = (fn: (player: VideoPlayer) => void) => (real ? fn(real) : void pending.push(fn));
-      loading ??= load();
-      loading.then(
+      start().then(
         (facility) => {
           if (destroyed) return;
           real = facility.create(element, source, events);
           for (const fn of pending.splice(0)) fn(real);
         },
         () => {
-          loading = null;
           if (!destroyed) events.failed();
         },
       );
@@ -91,12 +105,21 @@ export interface MemoryPlayer extends VideoPlayer {
 
 export interface MemoryVideoPlayer extends VideoPlayerFacility {
   readonly players: MemoryPlayer[];
+  /** How often `prepare` was called. */
+  readonly prepared: number;
 }
 
 export function memoryVideoPlayer(): MemoryVideoPlayer {
   const players: MemoryPlayer[] = [];
+  let prepared = 0;
   return {
     players,
+    get prepared() {
+      return prepared;
+    },
+    prepare() {
+      prepared += 1;
+    },
     create(element, source, events) {
       let time = 0;
       let duration = 0;
