@@ -21,7 +21,8 @@ function nextZIndex(): number {
 }
 
 export interface LoadingVeil {
-  close(): void;
+  /** `now` takes it away at once, without the fade. */
+  close(now?: boolean): void;
 }
 
 export function showLoadingVeil(text: string): LoadingVeil {
@@ -30,6 +31,7 @@ export function showLoadingVeil(text: string): LoadingVeil {
   veil.style.zIndex = zIndex;
   const popup = element('div', 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading van-fade-enter-active');
   popup.setAttribute('role', 'dialog');
+  popup.setAttribute('aria-label', text);
   popup.tabIndex = 0;
   popup.style.zIndex = zIndex;
   const loading = element('div', 'van-loading van-loading--circular van-toast__loading', popup);
@@ -45,14 +47,16 @@ export function showLoadingVeil(text: string): LoadingVeil {
   document.body.append(veil, popup);
   let closed = false;
   return {
-    close() {
+    close(now = false) {
       if (closed) return;
       closed = true;
-      for (const el of [veil, popup]) el.classList.replace('van-fade-enter-active', 'van-fade-leave-active');
-      setTimeout(() => {
+      const remove = () => {
         veil.remove();
         popup.remove();
-      }, FADE_MS);
+      };
+      if (now) return remove();
+      for (const el of [veil, popup]) el.classList.replace('van-fade-enter-active', 'van-fade-leave-active');
+      setTimeout(remove, FADE_MS);
     },
   };
 }
