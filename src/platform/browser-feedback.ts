@@ -19,12 +19,16 @@ export function browserFeedback(): Feedback {
   const confirms = new Set<OpenConfirm>();
 
   let loadingFrame = 0;
+  // The indicator last closed, which may still be fading.
+  let fading: LoadingVeil | null = null;
 
   const hideLoading = (now = false) => {
     if (loadingFrame) cancelAnimationFrame(loadingFrame);
     loadingFrame = 0;
-    loadingToast?.close(now);
+    if (loadingToast) fading = loadingToast;
     loadingToast = null;
+    fading?.close(now);
+    if (now) fading = null;
   };
 
   // The dialog's code stays out of the first load; it is fetched with the first dialog.

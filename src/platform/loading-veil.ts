@@ -21,7 +21,7 @@ function nextZIndex(): number {
 }
 
 export interface LoadingVeil {
-  /** `now` takes it away at once, without the fade. */
+  /** `now` takes it away at once, without the fade or cutting a fade short. */
   close(now?: boolean): void;
 }
 
@@ -46,17 +46,19 @@ export function showLoadingVeil(text: string): LoadingVeil {
   element('div', 'van-toast__text', popup).textContent = text;
   document.body.append(veil, popup);
   let closed = false;
+  let fade = 0;
+  const remove = () => {
+    clearTimeout(fade);
+    veil.remove();
+    popup.remove();
+  };
   return {
     close(now = false) {
+      if (now) return remove();
       if (closed) return;
       closed = true;
-      const remove = () => {
-        veil.remove();
-        popup.remove();
-      };
-      if (now) return remove();
       for (const el of [veil, popup]) el.classList.replace('van-fade-enter-active', 'van-fade-leave-active');
-      setTimeout(remove, FADE_MS);
+      fade = window.setTimeout(remove, FADE_MS);
     },
   };
 }
