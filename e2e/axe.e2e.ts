@@ -106,6 +106,8 @@ it('finds no serious or critical accessibility fault on any screen, logged out a
 
 it('draws the keyboard focus on the controls it reaches', async () => {
   const { page } = app;
+  await app.open('bm_index');
+  await page.evaluate(() => localStorage.clear());
   await show(page, 'login');
   // The screen puts the focus in its first field; the keys go on from there.
   await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
