@@ -19,12 +19,16 @@ export function browserFeedback(): Feedback {
   const confirms = new Set<OpenConfirm>();
 
   let loadingFrame = 0;
+  // The indicator last closed, which may still be fading.
+  let fading: LoadingVeil | null = null;
 
-  const hideLoading = () => {
+  const hideLoading = (now = false) => {
     if (loadingFrame) cancelAnimationFrame(loadingFrame);
     loadingFrame = 0;
-    loadingToast?.close();
+    if (loadingToast) fading = loadingToast;
     loadingToast = null;
+    fading?.close(now);
+    if (now) fading = null;
   };
 
   // The dialog's code stays out of the first load; it is fetched with the first dialog.
@@ -59,7 +63,7 @@ export function browserFeedback(): Feedback {
 
   return {
     loading(text) {
-      hideLoading();
+      hideLoading(true);
       // Built with the next frame, the first it could be seen in: an indicator closed
       // before then (its reply was already there) costs nothing.
       loadingFrame = requestAnimationFrame(() => {
@@ -67,13 +71,16 @@ export function browserFeedback(): Feedback {
         loadingToast = showLoadingVeil(text);
       });
     },
-    hideLoading,
+    hideLoading: () => hideLoading(),
     toast(text, seconds) {
-      // A result is never shown under the indicator of the step that led to it.
-      hideLoading();
+      // A result is never shown under the indicator of the step that led to it, not even
+      // while the indicator fades.
+      hideLoading(true);
       // One message at a time: a newer one replaces the one still showing.
       lastToast?.close();
-      lastToast = showToast({ message: text, duration: seconds * 1000, forbidClick: false });
+      // A message that closes by itself is a status, not a dialog to be named and answered.
+      const status = { role: 'status', 'aria-live': 'polite' } as object;
+      lastToast = showToast({ message: text, duration: seconds * 1000, forbidClick: false, ...status });
     },
     confirm,
     alert(text) {

@@ -21,7 +21,8 @@ function nextZIndex(): number {
 }
 
 export interface LoadingVeil {
-  close(): void;
+  /** `now` takes it away at once, without the fade or cutting a fade short. */
+  close(now?: boolean): void;
 }
 
 export function showLoadingVeil(text: string): LoadingVeil {
@@ -30,6 +31,7 @@ export function showLoadingVeil(text: string): LoadingVeil {
   veil.style.zIndex = zIndex;
   const popup = element('div', 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading van-fade-enter-active');
   popup.setAttribute('role', 'dialog');
+  popup.setAttribute('aria-label', text);
   popup.tabIndex = 0;
   popup.style.zIndex = zIndex;
   const loading = element('div', 'van-loading van-loading--circular van-toast__loading', popup);
@@ -44,8 +46,15 @@ export function showLoadingVeil(text: string): LoadingVeil {
   element('div', 'van-toast__text', popup).textContent = text;
   document.body.append(veil, popup);
   let closed = false;
+  let fade = 0;
+  const remove = () => {
+    clearTimeout(fade);
+    veil.remove();
+    popup.remove();
+  };
   return {
-    close() {
+    close(now = false) {
+      if (now) return remove();
       if (closed) return;
       closed = true;
       // What it covered takes the taps at once, not only when the fade has ended.
@@ -54,10 +63,7 @@ export function showLoadingVeil(text: string): LoadingVeil {
         el.style.pointerEvents = 'none';
         el.inert = true;
       }
-      setTimeout(() => {
-        veil.remove();
-        popup.remove();
-      }, FADE_MS);
+      fade = window.setTimeout(remove, FADE_MS);
     },
   };
 }
