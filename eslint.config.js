@@ -1,7 +1,8 @@
-// Lint finds mistakes, not style: layout rules are off, the code keeps its own formatting.
+// Lint finds mistakes, not style: Prettier lays the code out (npm run format), so layout rules are off.
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import pluginVue from 'eslint-plugin-vue';
+import prettier from 'eslint-config-prettier/flat';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -84,4 +85,5 @@ export default defineConfig(
       'server/seed/seed.ts', 'server/test/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
+  prettier,
 );

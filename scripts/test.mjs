@@ -25,6 +25,7 @@ function step(name, command, env = process.env) {
 if (!onlyPostgres) {
   process.env.CHROMIUM_PATH = ensureChromium();
   step('lint', 'npx eslint .');
+  step('format', 'npx prettier --check . --log-level warn');
   step('type check (client)', 'npx vue-tsc --noEmit -p tsconfig.json');
   step('type check (server)', 'npx tsc --noEmit -p server/tsconfig.json');
   step('unit, screen, server (SQLite) and browser tests', 'npx vitest run');
