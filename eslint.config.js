@@ -32,8 +32,10 @@ export default defineConfig(
       'vue/multi-word-component-names': 'off',
       // Server markup reaches v-html only through the sanitizer (safeMarkup).
       'vue/no-v-html': 'off',
-      '@typescript-eslint/no-unused-vars': ['error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
     },
   },
   {
@@ -43,15 +45,23 @@ export default defineConfig(
     // The session lies below the shell: it opens its three screens through the platform.
     ignores: ['src/shell/**', 'src/platform/**', 'src/core/session.ts', '**/*.test.ts'],
     rules: {
-      'no-restricted-syntax': ['error', {
-        selector: "CallExpression[callee.property.name='open'][callee.object.property.name='screen']",
-        message: 'Open screens with openScreen from @/shell/navigation.',
-      }],
-      'no-restricted-imports': ['error', {
-        paths: ['@/shell/screens', '@/shell/navigation'].map((name) => ({
-          name, importNames: ['screenHref'], message: 'Link screens with ScreenLink (@/shell/ScreenLink.vue).',
-        })),
-      }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='open'][callee.object.property.name='screen']",
+          message: 'Open screens with openScreen from @/shell/navigation.',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['@/shell/screens', '@/shell/navigation'].map((name) => ({
+            name,
+            importNames: ['screenHref'],
+            message: 'Link screens with ScreenLink (@/shell/ScreenLink.vue).',
+          })),
+        },
+      ],
     },
   },
   {
@@ -59,18 +69,26 @@ export default defineConfig(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/core/keys.ts', 'src/core/store.ts', '**/*.test.ts', 'src/test/**'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', {
-        paths: ['@/core/store', './store'].map((name) => ({
-          name, importNames: ['getLocal', 'setLocal'], message: 'Read and write the store through its key (@/core/keys).',
-        })),
-      }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['@/core/store', './store'].map((name) => ({
+            name,
+            importNames: ['getLocal', 'setLocal'],
+            message: 'Read and write the store through its key (@/core/keys).',
+          })),
+        },
+      ],
     },
   },
   {
     // The platform lies below the shell: the shell drives it, never the other way round.
     files: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/shell/*', '../shell/*'], message: 'The platform does not import the shell.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/shell/*', '../shell/*'], message: 'The platform does not import the shell.' }] },
+      ],
     },
   },
   {
@@ -81,8 +99,15 @@ export default defineConfig(
   {
     // Tests read JSON replies loosely; migrations and the migration and seed runners work on
     // a database of any schema, as Kysely's migrator does.
-    files: ['**/*.test.ts', 'e2e/**', 'server/migrations/**', 'server/lib/dialect.ts', 'server/lib/migrate.ts',
-      'server/seed/seed.ts', 'server/test/**'],
+    files: [
+      '**/*.test.ts',
+      'e2e/**',
+      'server/migrations/**',
+      'server/lib/dialect.ts',
+      'server/lib/migrate.ts',
+      'server/seed/seed.ts',
+      'server/test/**',
+    ],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   prettier,

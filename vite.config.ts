@@ -25,7 +25,11 @@ function earlyCourses(): Plugin {
       handler(html) {
         const source = readFileSync(new URL('./src/early-courses.inline.js', import.meta.url), 'utf8');
         // Only the code goes into the page: its comments stay in the source file.
-        const code = source.replace(/^\s*\/\/.*$/gm, '').replace(/\n\s*\n/g, '\n').trim().replace('__API_ROOT__', JSON.stringify(apiRoot));
+        const code = source
+          .replace(/^\s*\/\/.*$/gm, '')
+          .replace(/\n\s*\n/g, '\n')
+          .trim()
+          .replace('__API_ROOT__', JSON.stringify(apiRoot));
         return html.replace('</title>', `</title>\n    <script>${code}</script>`);
       },
     },

@@ -8,8 +8,19 @@ import { buildSetting, type SettingName } from './shared/constants.ts';
 
 export const SHELL_MODE = 'shell';
 
-const SERVER_ADDRESSES: SettingName[] = ['API_ROOT', 'IMG_ROOT', 'QUESTION_API_ROOT', 'QUESTION_MEDIA_ROOT', 'VIDEO_PATH_URL', 'VOD_ROOT',
-  'ORDER_URL', 'WX_Pay_URL', 'EXPORT_URL', 'UPDATE_FILE', 'COMPAT_TEST_URL'];
+const SERVER_ADDRESSES: SettingName[] = [
+  'API_ROOT',
+  'IMG_ROOT',
+  'QUESTION_API_ROOT',
+  'QUESTION_MEDIA_ROOT',
+  'VIDEO_PATH_URL',
+  'VOD_ROOT',
+  'ORDER_URL',
+  'WX_Pay_URL',
+  'EXPORT_URL',
+  'UPDATE_FILE',
+  'COMPAT_TEST_URL',
+];
 
 // Ignored, or refused, in a meta tag: only a header can carry them.
 const HEADER_ONLY = new Set(['frame-ancestors', 'report-uri', 'sandbox']);
@@ -30,7 +41,9 @@ export function shellBuild(): Plugin {
         const address = buildSetting(name, env);
         if (isAbsolute(address)) continue;
         if (!centre || !isAbsolute(centre)) {
-          throw new Error(`The Android app needs the centre's address: set CENTRE_URL (https://…) or VITE_${name} to an absolute address`);
+          throw new Error(
+            `The Android app needs the centre's address: set CENTRE_URL (https://…) or VITE_${name} to an absolute address`,
+          );
         }
         // The client's settings and the policy below read the same values.
         env[`VITE_${name}`] = process.env[`VITE_${name}`] = new URL(address, centre).href;
@@ -42,9 +55,14 @@ export function shellBuild(): Plugin {
       handler(html, { server }) {
         if (!shell || server) return html;
         const directives = cspDirectives(env, inlineScriptHashes(html));
-        const policy = Object.entries(directives).filter(([name]) => !HEADER_ONLY.has(name))
-          .map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
-        return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+        const policy = Object.entries(directives)
+          .filter(([name]) => !HEADER_ONLY.has(name))
+          .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+          .join('; ');
+        return html.replace(
+          '<meta charset="UTF-8" />',
+          `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
       },
     },
   };

@@ -28,7 +28,8 @@ it('registers, logs in back to the sending screen, names the student, logs out a
   await page.evaluate(() => localStorage.setItem('from', JSON.stringify({ url: 'my_student' })));
   const tokens: (string | null)[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('/api/Userinfo') || request.url().includes('/api/UserInfo')) tokens.push(request.headers().authorization ?? null);
+    if (request.url().includes('/api/Userinfo') || request.url().includes('/api/UserInfo'))
+      tokens.push(request.headers().authorization ?? null);
   });
   await page.getByPlaceholder('请输入用户名').fill(PHONE);
   await page.getByPlaceholder('请输入用户密码').fill(PASS);

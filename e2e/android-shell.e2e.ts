@@ -51,13 +51,20 @@ beforeAll(async () => {
   shellPort = port(shell);
 
   const dataDir = temp('centre-shell-db-');
-  centre = await buildServer({ dbFile: join(dataDir, 'centre.db'), seed: true, smsOutbox: true, logger: false, corsOrigins: [`http://127.0.0.1:${shellPort}`] });
+  centre = await buildServer({
+    dbFile: join(dataDir, 'centre.db'),
+    seed: true,
+    smsOutbox: true,
+    logger: false,
+    corsOrigins: [`http://127.0.0.1:${shellPort}`],
+  });
   await centre.listen({ port: 0, host: '127.0.0.1' });
   centreUrl = `http://127.0.0.1:${port(centre)}/`;
   await buildShell(distDir, centreUrl);
 
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  if (!executablePath)
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript(() => {
@@ -80,12 +87,22 @@ const violations = () => page.evaluate(() => (window as unknown as { cspViolatio
 it('lists the courses and logs in across origins, under its own content security policy', async () => {
   const authorised: number[] = [];
   page.on('requestfinished', async (request) => {
-    if (request.url().startsWith(centreUrl) && request.headers().authorization) authorised.push((await request.response())?.status() ?? 0);
+    if (request.url().startsWith(centreUrl) && request.headers().authorization)
+      authorised.push((await request.response())?.status() ?? 0);
   });
   await page.goto(`http://127.0.0.1:${shellPort}/#/bm_index`);
   await expect.poll(() => page.locator('.course-card').count()).toBeGreaterThan(0);
-  expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain(`connect-src 'self' ${centreUrl.slice(0, -1)}`);
-  await expect.poll(() => page.locator('.course-card img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain(
+    `connect-src 'self' ${centreUrl.slice(0, -1)}`,
+  );
+  await expect
+    .poll(() =>
+      page
+        .locator('.course-card img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
 
   await page.goto(`http://127.0.0.1:${shellPort}/#/login`);
   await page.getByPlaceholder('请输入用户名').fill('13800138001');
@@ -101,7 +118,12 @@ it('lists the courses and logs in across origins, under its own content security
   expect(await violations()).toEqual([]);
 
   // The policy holds: the page reaches no server the settings do not name.
-  const blocked = await page.evaluate(() => fetch('http://127.0.0.1:9/elsewhere').then(() => 'sent', () => 'refused'));
+  const blocked = await page.evaluate(() =>
+    fetch('http://127.0.0.1:9/elsewhere').then(
+      () => 'sent',
+      () => 'refused',
+    ),
+  );
   expect(blocked).toBe('refused');
   expect((await violations()).join()).toContain('connect-src');
 });

@@ -8,7 +8,10 @@ const app = appForTests();
 
 // Pictures of every screen at two phone sizes, light and dark, for a person to look at, when asked for.
 const shotDir = process.env.SCREENSHOT_DIR;
-const SHOT_SIZES = [{ width: 320, height: 568 }, { width: 375, height: 667 }];
+const SHOT_SIZES = [
+  { width: 320, height: 568 },
+  { width: 375, height: 667 },
+];
 
 /** For a contrast finding, the colours and their ratio. */
 function colours(data: unknown): string {
@@ -18,7 +21,9 @@ function colours(data: unknown): string {
 
 /** The serious and critical findings on the page as shown, one line per rule and element. */
 async function findings(page: Page, label: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze();
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${label}: ${v.id} ${n.target.join(' ')}${colours(n.any[0]?.data)}`));
@@ -46,10 +51,14 @@ async function takeShots(page: Page, label: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
   // The phone's text size at 200 %, on the narrowest screen.
   await page.setViewportSize(SHOT_SIZES[0]);
-  await page.evaluate(() => { document.documentElement.style.fontSize = '200%'; });
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '200%';
+  });
   await page.waitForTimeout(100);
   await page.screenshot({ path: `${shotDir}/${label.replace(/[^\w-]+/g, '_')}-320-text200.png` });
-  await page.evaluate(() => { document.documentElement.style.fontSize = ''; });
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '';
+  });
   await page.setViewportSize(SHOT_SIZES[1]);
 }
 
@@ -70,8 +79,11 @@ async function linkedAddresses(page: Page, seen: Set<string>): Promise<string[]>
 /** Stores the session of the seeded parent, as a login would. */
 async function logIn(): Promise<void> {
   const login = await (await fetch(`${app.baseUrl}api/Student?phone=13800138001&pass=123456&uid=0`)).json();
-  await app.page.evaluate((data) => localStorage.setItem('user_info',
-    JSON.stringify({ ...data, lastlogtime: Math.floor(Date.now() / 1000) })), login.data);
+  await app.page.evaluate(
+    (data) =>
+      localStorage.setItem('user_info', JSON.stringify({ ...data, lastlogtime: Math.floor(Date.now() / 1000) })),
+    login.data,
+  );
 }
 
 async function visitAll(prefix: string, schemes: readonly ('light' | 'dark')[]): Promise<string[]> {
@@ -114,14 +126,21 @@ it('draws the keyboard focus on the controls it reaches', async () => {
   const marks: string[] = [];
   for (let i = 0; i < 4; i++) {
     if (i > 0) await page.keyboard.press('Tab');
-    marks.push(await page.evaluate(() => {
-      const el = document.activeElement as HTMLElement;
-      const style = getComputedStyle(el);
-      // A field inside a form row shows the focus as a ring around its row.
-      const row = el.closest('.form-row');
-      const ring = style.outlineStyle === 'solid' && style.outlineWidth === '2px' ? 'outline' : row && getComputedStyle(row).boxShadow.includes('inset') ? 'row ring' : 'none';
-      return `${el.tagName} ${ring}`;
-    }));
+    marks.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const style = getComputedStyle(el);
+        // A field inside a form row shows the focus as a ring around its row.
+        const row = el.closest('.form-row');
+        const ring =
+          style.outlineStyle === 'solid' && style.outlineWidth === '2px'
+            ? 'outline'
+            : row && getComputedStyle(row).boxShadow.includes('inset')
+              ? 'row ring'
+              : 'none';
+        return `${el.tagName} ${ring}`;
+      }),
+    );
   }
   expect(marks).toEqual(['INPUT row ring', 'INPUT row ring', 'BUTTON outline', 'A outline']);
 });
@@ -130,10 +149,13 @@ it('gives the small controls a tap area of 44 × 44 px', async () => {
   const { page } = app;
   await app.open('bm_index');
   await logIn();
-  const boxes = async (selector: string) => page.$$eval(selector, (els) => els.map((el) => {
-    const r = el.getBoundingClientRect();
-    return { width: Math.round(r.width), height: Math.round(r.height) };
-  }));
+  const boxes = async (selector: string) =>
+    page.$$eval(selector, (els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { width: Math.round(r.width), height: Math.round(r.height) };
+      }),
+    );
   const atLeast44 = (list: { width: number; height: number }[]) => {
     expect(list.length).toBeGreaterThan(0);
     for (const box of list) expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
@@ -153,7 +175,12 @@ it('gives the small controls a tap area of 44 × 44 px', async () => {
   const hits = await page.locator('.pay-method__mark').evaluate((mark) => {
     const r = mark.getBoundingClientRect();
     const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
-    return [[x - 20, y], [x + 20, y], [x, y - 20], [x, y + 20]].map(([px, py]) => document.elementFromPoint(px, py) === mark);
+    return [
+      [x - 20, y],
+      [x + 20, y],
+      [x, y - 20],
+      [x, y + 20],
+    ].map(([px, py]) => document.elementFromPoint(px, py) === mark);
   });
   expect(hits).toEqual([true, true, true, true]);
 });
@@ -174,12 +201,15 @@ it('takes the loading box away before the toast that ends its step shows', async
     const seen: boolean[] = [];
     (window as unknown as { loadingUnderToast: boolean[] }).loadingUnderToast = seen;
     new MutationObserver(() => {
-      if (!seen.length && document.querySelector('.van-toast--text')) seen.push(document.querySelector('.van-toast--loading') !== null);
+      if (!seen.length && document.querySelector('.van-toast--text'))
+        seen.push(document.querySelector('.van-toast--loading') !== null);
     }).observe(document.body, { childList: true, subtree: true });
   });
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.locator('.van-toast--loading').waitFor();
   await page.locator('.van-toast--text').waitFor();
-  expect(await page.evaluate(() => (window as unknown as { loadingUnderToast: boolean[] }).loadingUnderToast)).toEqual([false]);
+  expect(await page.evaluate(() => (window as unknown as { loadingUnderToast: boolean[] }).loadingUnderToast)).toEqual([
+    false,
+  ]);
   await page.unroute('**/api/Student?**');
 });

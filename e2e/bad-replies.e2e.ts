@@ -27,12 +27,17 @@ const lists = (body: { [key: string]: Json }) => {
   const holders: { [key: string]: Json }[] = [body];
   const data = body.data;
   if (data && typeof data === 'object' && !Array.isArray(data)) holders.push(data);
-  return holders.flatMap((holder) => Object.keys(holder).filter((k) => Array.isArray(holder[k])).map((k) => ({ holder, k })));
+  return holders.flatMap((holder) =>
+    Object.keys(holder)
+      .filter((k) => Array.isArray(holder[k]))
+      .map((k) => ({ holder, k })),
+  );
 };
 
 function mistype(value: Json): Json {
   if (Array.isArray(value)) return value.map(mistype);
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, mistype(v)]));
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, mistype(v)]));
   if (typeof value === 'string') return 7;
   if (typeof value === 'number') return 'x';
   return value;
@@ -45,7 +50,10 @@ const KINDS: Kind[] = [
   { name: 'HTTP 401', reply: { status: 401, body: '{"status":1,"msg":"登录已失效，请重新登录"}' } },
   { name: 'status 1', reply: { status: 200, body: '{"status":1,"msg":"系统繁忙"}' } },
   { name: 'null list', change: (body) => lists(body).forEach(({ holder, k }) => (holder[k] = null)) },
-  { name: 'null items', change: (body) => lists(body).forEach(({ holder, k }) => (holder[k] = (holder[k] as Json[]).map(() => null))) },
+  {
+    name: 'null items',
+    change: (body) => lists(body).forEach(({ holder, k }) => (holder[k] = (holder[k] as Json[]).map(() => null))),
+  },
   {
     name: 'wrong types',
     change: (body) => {
@@ -68,23 +76,53 @@ const CACHES: [RegExp, RegExp][] = [
 ];
 
 /** The screens to try, each at an address it opens with, and whether it needs a session. */
-const VISITOR = ['bm_index', 'bm_lessons', 'bm_teachers', 'bm_teachers_new', 'wk_index', 'wk_list', 'login', 'register', 'about'];
+const VISITOR = [
+  'bm_index',
+  'bm_lessons',
+  'bm_teachers',
+  'bm_teachers_new',
+  'wk_index',
+  'wk_list',
+  'login',
+  'register',
+  'about',
+];
 
 async function logIn(page: Page): Promise<void> {
-  const reply = await page.evaluate(async () => (await fetch('api/Student?phone=13800138001&pass=123456&uid=0')).json());
-  await page.evaluate((data) => localStorage.setItem('user_info', JSON.stringify({ ...data, lastlogtime: Math.floor(Date.now() / 1000) })), reply.data);
+  const reply = await page.evaluate(async () =>
+    (await fetch('api/Student?phone=13800138001&pass=123456&uid=0')).json(),
+  );
+  await page.evaluate(
+    (data) =>
+      localStorage.setItem('user_info', JSON.stringify({ ...data, lastlogtime: Math.floor(Date.now() / 1000) })),
+    reply.data,
+  );
 }
 
 /** Opens the hubs and lists: the addresses their links lead to, one per screen. */
 async function discover(page: Page): Promise<Map<string, string>> {
   const found = new Map<string, string>();
-  const hubs = ['bm_index', 'bm_lessons', 'bm_teachers_new', 'wk_index', 'wk_list', 'my_index', 'my_kc', 'my_wk', 'cz_index', 'cz_task_log?err=0', 'cz_task_log?err=1'];
+  const hubs = [
+    'bm_index',
+    'bm_lessons',
+    'bm_teachers_new',
+    'wk_index',
+    'wk_list',
+    'my_index',
+    'my_kc',
+    'my_wk',
+    'cz_index',
+    'cz_task_log?err=0',
+    'cz_task_log?err=1',
+  ];
   for (const hub of [...hubs, ...VISITOR]) {
     await app.open(hub);
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(300);
     found.set(hub.split('?')[0], found.get(hub.split('?')[0]) ?? hub);
-    const hrefs = await page.evaluate(() => [...document.querySelectorAll('a[href^="#/"]')].map((a) => a.getAttribute('href')!.slice(2)));
+    const hrefs = await page.evaluate(() =>
+      [...document.querySelectorAll('a[href^="#/"]')].map((a) => a.getAttribute('href')!.slice(2)),
+    );
     for (const href of hrefs) {
       const name = href.split('?')[0];
       if (!found.has(name)) found.set(name, href);
@@ -127,7 +165,8 @@ async function runCell(context: BrowserContext, cell: Cell, store: Record<string
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error' && !/Failed to load resource/.test(message.text())) problems.push(`console: ${message.text()}`);
+    if (message.type() === 'error' && !/Failed to load resource/.test(message.text()))
+      problems.push(`console: ${message.text()}`);
   });
   const changed = new Set<string>();
   const { kind } = cell;
@@ -136,7 +175,12 @@ async function runCell(context: BrowserContext, cell: Cell, store: Record<string
     changed.add(path);
     if ('abort' in kind) return route.abort();
     if ('hang' in kind) return; // never answered
-    if ('reply' in kind) return route.fulfill({ status: kind.reply.status, body: kind.reply.body, contentType: kind.reply.contentType ?? 'application/json' });
+    if ('reply' in kind)
+      return route.fulfill({
+        status: kind.reply.status,
+        body: kind.reply.body,
+        contentType: kind.reply.contentType ?? 'application/json',
+      });
     const response = await route.fetch();
     let body: { [key: string]: Json };
     try {
@@ -152,10 +196,14 @@ async function runCell(context: BrowserContext, cell: Cell, store: Record<string
   };
   try {
     await page.goto(`${app.baseUrl}healthz`);
-    await page.evaluate(([entries, session]) => {
-      localStorage.clear();
-      for (const [key, text] of Object.entries(entries)) if (session || key !== 'user_info') localStorage.setItem(key, text);
-    }, [store, cell.session] as const);
+    await page.evaluate(
+      ([entries, session]) => {
+        localStorage.clear();
+        for (const [key, text] of Object.entries(entries))
+          if (session || key !== 'user_info') localStorage.setItem(key, text);
+      },
+      [store, cell.session] as const,
+    );
     await page.route((url) => SERVICE.test(url.pathname), handler);
     await page.goto(`${app.baseUrl}#/${cell.address}`);
     const started = Date.now();
@@ -168,7 +216,9 @@ async function runCell(context: BrowserContext, cell: Cell, store: Record<string
       }
       await page.waitForTimeout(250);
     }
-    const after = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)!])));
+    const after = await page.evaluate(() =>
+      Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)!])),
+    );
     for (const [keys, sources] of CACHES) {
       for (const key of Object.keys(after).filter((k) => keys.test(k))) {
         if (after[key] === store[key] || ![...changed].some((path) => sources.test(path))) continue;
@@ -209,14 +259,19 @@ it('every screen survives every kind of bad reply to every request it makes', as
   const problems: string[] = [];
   const contexts = await Promise.all(Array.from({ length: WORKERS }, () => browser.newContext(PHONE_CONTEXT)));
   let next = 0;
-  await Promise.all(contexts.map(async (context) => {
-    while (next < cells.length) problems.push(...(await runCell(context, cells[next++], store)));
-    await context.close();
-  }));
+  await Promise.all(
+    contexts.map(async (context) => {
+      while (next < cells.length) problems.push(...(await runCell(context, cells[next++], store)));
+      await context.close();
+    }),
+  );
 
   // The app is healthy afterwards: the screens open against the server as it is.
   const context = await browser.newContext(PHONE_CONTEXT);
-  for (const address of addresses.values()) problems.push(...(await runCell(context, { address, kind: { name: 'healthy', change: () => {} }, session: true }, store)));
+  for (const address of addresses.values())
+    problems.push(
+      ...(await runCell(context, { address, kind: { name: 'healthy', change: () => {} }, session: true }, store)),
+    );
   await context.close();
   expect(problems).toEqual([]);
 }, 900_000);

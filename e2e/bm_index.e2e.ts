@@ -21,7 +21,10 @@ it('lists the seeded courses in batches while scrolling, then says there are no 
     const grew = await expect
       .poll(() => rows.count(), { timeout: 2000 })
       .toBeGreaterThan(count)
-      .then(() => true, () => false);
+      .then(
+        () => true,
+        () => false,
+      );
     if (!grew) {
       await expect.poll(() => toast.isVisible(), { timeout: 3000 }).toBe(true);
       break;
@@ -58,7 +61,11 @@ it('quits on a second press of the back key (Escape) within two seconds, clearin
   await expect.poll(() => page.locator('.native-toast', { hasText: '再按一次退出软件' }).count()).toBe(1);
   await page.keyboard.press('Escape');
   await page.getByText('已退出应用').waitFor();
-  const kept = await page.evaluate(() => [localStorage.getItem('kc_list'), localStorage.getItem('from'), localStorage.getItem('clear_ad')]);
+  const kept = await page.evaluate(() => [
+    localStorage.getItem('kc_list'),
+    localStorage.getItem('from'),
+    localStorage.getItem('clear_ad'),
+  ]);
   expect(kept).toEqual([null, '{"url":"my_index"}', '1']);
   await page.close();
 });

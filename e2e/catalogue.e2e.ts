@@ -47,7 +47,10 @@ it('from bm_teachers_new opens a teacher and then one of their courses', async (
   await page.getByRole('link', { name: '名师推荐' }).click();
   await expect.poll(screenName).toBe('bm_teachers_new');
 
-  const card = page.locator('.teacher-card').filter({ has: page.locator('.teacher-card__course') }).first();
+  const card = page
+    .locator('.teacher-card')
+    .filter({ has: page.locator('.teacher-card__course') })
+    .first();
   await card.waitFor();
   const teacher = await card.locator('.teacher-card__name').innerText();
   const courses = await card.locator('.teacher-card__course').allInnerTexts();
@@ -73,7 +76,8 @@ it('renews the order caches of a logged-in user from the course detail, one orde
 
   const orders: { url: string; auth: string | undefined }[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('/api/Order')) orders.push({ url: request.url().split('/api/')[1], auth: request.headers().authorization });
+    if (request.url().includes('/api/Order'))
+      orders.push({ url: request.url().split('/api/')[1], auth: request.headers().authorization });
   });
   await page.locator('.course-card').first().click();
   await page.getByText('课程简介').waitFor();

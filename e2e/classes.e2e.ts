@@ -24,18 +24,24 @@ it('a student without a class filters by campus, applies for two classes and see
 
   await page.getByRole('button', { name: '校区', exact: true }).click();
   await page.getByRole('button', { name: '城西校区', exact: true }).click();
-  await expect.poll(() => open.allInnerTexts()).toEqual(['初一英语语法精讲', '初二物理光学与声学', '四年级数学思维训练', '初二数学几何专题']);
+  await expect
+    .poll(() => open.allInnerTexts())
+    .toEqual(['初一英语语法精讲', '初二物理光学与声学', '四年级数学思维训练', '初二数学几何专题']);
   await expect.poll(() => page.getByRole('group', { name: '校区' }).isVisible()).toBe(false);
 
   await page.locator('.wdbj__open-row', { hasText: '初二数学几何专题' }).click();
   await page.locator('.wdbj__open-row', { hasText: '初一英语语法精讲' }).click();
-  await expect.poll(() => page.locator('.wdbj__chosen-name').allInnerTexts()).toEqual(['初二数学几何专题', '初一英语语法精讲']);
+  await expect
+    .poll(() => page.locator('.wdbj__chosen-name').allInnerTexts())
+    .toEqual(['初二数学几何专题', '初一英语语法精讲']);
   await expect.poll(() => open.allInnerTexts()).toEqual(['初二物理光学与声学', '四年级数学思维训练']);
   // The whole row of a chosen class unchooses it, its name as well as its mark.
   await page.locator('.wdbj__chosen-name', { hasText: '初一英语语法精讲' }).click();
   await expect.poll(() => page.locator('.wdbj__chosen-name').allInnerTexts()).toEqual(['初二数学几何专题']);
   await page.locator('.wdbj__open-row', { hasText: '初一英语语法精讲' }).click();
-  await expect.poll(() => page.locator('.wdbj__chosen-name').allInnerTexts()).toEqual(['初二数学几何专题', '初一英语语法精讲']);
+  await expect
+    .poll(() => page.locator('.wdbj__chosen-name').allInnerTexts())
+    .toEqual(['初二数学几何专题', '初一英语语法精讲']);
 
   const posts: string[] = [];
   page.on('request', (r) => {
@@ -47,7 +53,8 @@ it('a student without a class filters by campus, applies for two classes and see
   expect(posts).toEqual(['student_id=4&classid=12%2C2']);
 
   // The screen reloads into the my-class view with both applications under review.
-  await expect.poll(() => page.locator('.wdbj__mine-row').allTextContents(), { timeout: 5000 })
+  await expect
+    .poll(() => page.locator('.wdbj__mine-row').allTextContents(), { timeout: 5000 })
     .toEqual(['初二数学几何专题·审核中', '初一英语语法精讲·审核中']);
   await page.getByRole('button', { name: '注册班级' }).click();
   await expect.poll(() => open.count()).toBe(9);

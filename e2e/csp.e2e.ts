@@ -41,7 +41,10 @@ it('shows every built screen, logged out and logged in, without a content securi
   expect(await visitAll(names)).toEqual([]);
 
   const login = await (await fetch(`${baseUrl}api/Student?phone=13800138001&pass=123456&uid=0`)).json();
-  await page.evaluate((data) => localStorage.setItem('user_info',
-    JSON.stringify({ ...data, lastlogtime: Math.floor(Date.now() / 1000) })), login.data);
+  await page.evaluate(
+    (data) =>
+      localStorage.setItem('user_info', JSON.stringify({ ...data, lastlogtime: Math.floor(Date.now() / 1000) })),
+    login.data,
+  );
   expect(await visitAll(names)).toEqual([]);
 }, 180_000);

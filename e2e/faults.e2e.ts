@@ -29,7 +29,14 @@ async function login(page: Page, pass: string): Promise<void> {
 
 it('a session ended on another phone sends the user to login from a course detail, and back there after logging in with the new seven-character password', async () => {
   const here = app.page;
-  const other = await (await app.browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })).newPage();
+  const other = await (
+    await app.browser.newContext({
+      viewport: { width: 375, height: 667 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+  ).newPage();
   const errors = [...errorsOf(here), ...errorsOf(other)];
 
   // This phone logs in and has the catalogue, but no order caches yet.
@@ -57,7 +64,10 @@ it('a session ended on another phone sends the user to login from a course detai
   await toast(here, '登录已失效，请重新登录').waitFor();
   const detail = JSON.parse((await here.evaluate(() => localStorage.getItem('from'))) ?? 'null').url as string;
   expect(detail).toMatch(/^bm_lesson_info\?kcid=\d+&tea_id=\d+$/);
-  expect(await here.evaluate(() => [localStorage.getItem('user_info'), localStorage.getItem('kc_list')])).toEqual([null, null]);
+  expect(await here.evaluate(() => [localStorage.getItem('user_info'), localStorage.getItem('kc_list')])).toEqual([
+    null,
+    null,
+  ]);
   // No indicator of the course detail is left over the login screen.
   await expect.poll(() => here.locator('.van-toast--loading:visible').count()).toBe(0);
 
@@ -89,21 +99,28 @@ it('server markup stays in its box, and its outside links open outside the app',
   const { page } = app;
   await app.open('bm_index');
   await page.locator('.course-card').first().waitFor();
-  const hostile = '<a href="https://elsewhere.example/" class="primary-button" style="position:fixed;inset:0;z-index:99999;background:red">广告</a>';
+  const hostile =
+    '<a href="https://elsewhere.example/" class="primary-button" style="position:fixed;inset:0;z-index:99999;background:red">广告</a>';
   await page.evaluate((points) => {
     const cache = JSON.parse(localStorage.getItem('kc_list')!);
     cache.kcs[0].kcinfo.points = points;
     localStorage.setItem('kc_list', JSON.stringify(cache));
   }, hostile);
-  const first = await page.evaluate(() => JSON.parse(localStorage.getItem('kc_list')!).kcs[0].kcinfo as { id: number; teacherid: number });
+  const first = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('kc_list')!).kcs[0].kcinfo as { id: number; teacherid: number },
+  );
   await app.open(`bm_lesson_info?kcid=${first.id}&tea_id=${first.teacherid}`);
   const link = page.getByText('广告', { exact: true });
   // Drawn, yet clipped to its box: a fixed position inside does not reach the screen.
   await link.waitFor({ state: 'attached' });
   expect(await link.isVisible()).toBe(false);
-  expect([await link.getAttribute('target'), await link.getAttribute('rel'), await link.getAttribute('class')]).toEqual(['_blank', 'noopener noreferrer', null]);
+  expect([await link.getAttribute('target'), await link.getAttribute('rel'), await link.getAttribute('class')]).toEqual(
+    ['_blank', 'noopener noreferrer', null],
+  );
   // The bottom of the screen is not covered by the link.
-  const covered = await page.evaluate(() => document.elementFromPoint(187, 650)?.closest('a[href^="https://elsewhere"]') !== null);
+  const covered = await page.evaluate(
+    () => document.elementFromPoint(187, 650)?.closest('a[href^="https://elsewhere"]') !== null,
+  );
   expect(covered).toBe(false);
 });
 

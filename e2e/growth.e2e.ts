@@ -36,7 +36,8 @@ it('answers a homework of all five types, grades it and sees its score on the gr
   await page.locator('.cz-index__chart canvas').waitFor();
   const homework = await page.locator('.cz-index__task').allInnerTexts();
   expect(homework[0]).toBe('图形与面积 课后练习');
-  const noLoading = () => expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 4000 }).toBe(0);
+  const noLoading = () =>
+    expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 4000 }).toBe(0);
   await noLoading();
   await shot('cz_index');
   if (shotDir) {
@@ -53,7 +54,9 @@ it('answers a homework of all five types, grades it and sees its score on the gr
   await shot('cz_index-selector');
   await page.locator('.cz-index__class', { hasText: '初一英语语法精讲' }).click();
   await expect.poll(() => classes.first().innerText()).toBe('初一英语语法精讲');
-  await expect.poll(() => page.locator('.cz-index__points tbody th').allInnerTexts()).toEqual(['2026-11-12', '2026-11-27']);
+  await expect
+    .poll(() => page.locator('.cz-index__points tbody th').allInnerTexts())
+    .toEqual(['2026-11-12', '2026-11-27']);
   await page.evaluate(() => window.scrollTo(0, 0));
 
   await row.getByRole('link', { name: '立即答题' }).click();
@@ -63,7 +66,9 @@ it('answers a homework of all five types, grades it and sees its score on the gr
   expect(await page.getByRole('button', { name: '上一题' }).count()).toBe(0);
 
   await page.getByRole('radio', { name: 'C、24 平方厘米' }).click();
-  await expect.poll(() => page.getByRole('radio', { name: 'C、24 平方厘米' }).getAttribute('aria-checked')).toBe('true');
+  await expect
+    .poll(() => page.getByRole('radio', { name: 'C、24 平方厘米' }).getAttribute('aria-checked'))
+    .toBe('true');
   await shot('cz_online_1-A');
   await page.locator('.cz-online__question img.question-media__picture').click();
   await page.getByRole('dialog', { name: '查看图片' }).waitFor();
@@ -111,7 +116,9 @@ it('answers a homework of all five types, grades it and sees its score on the gr
   await page.getByText('提交成功，请交予家长批改作业！').waitFor();
   await noLoading();
   await expect.poll(() => dialog.count()).toBe(0);
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('cz_online_draft_')))).toEqual([]);
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('cz_online_draft_')))).toEqual(
+    [],
+  );
   await shot('cz_online_submit');
 
   await page.getByRole('button', { name: '去打分' }).click();

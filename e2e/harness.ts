@@ -24,14 +24,22 @@ export interface RunningApp {
 /** The built app and the bundled server on a free port with a fresh database, in Chromium at 375×667. */
 export async function startApp(serverOptions: Partial<ServerOptions> = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'centre-e2e-db-'));
-  const server = await buildServer({ dbFile: join(dataDir, 'centre.db'), staticDir: inject('distDir'), seed: true, smsOutbox: true, logger: false, ...serverOptions });
+  const server = await buildServer({
+    dbFile: join(dataDir, 'centre.db'),
+    staticDir: inject('distDir'),
+    seed: true,
+    smsOutbox: true,
+    logger: false,
+    ...serverOptions,
+  });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const baseUrl = `http://127.0.0.1:${port}/`;
 
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  if (!executablePath)
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   const browser = await chromium.launch({
     executablePath,
     headless: true,

@@ -9,7 +9,9 @@ const pageWidth = () => app.page.evaluate(() => document.documentElement.scrollW
 const videoState = () =>
   app.page.evaluate(() => {
     const video = document.querySelector<HTMLVideoElement>('.wk-info__host video');
-    return video ? { ready: video.readyState, time: video.currentTime, paused: video.paused, src: video.currentSrc } : null;
+    return video
+      ? { ready: video.readyState, time: video.currentTime, paused: video.paused, src: video.currentSrc }
+      : null;
   });
 
 it('微课 tab → a lesson → the player is ready with its cover, having fetched nothing of the video → play, and the stream plays', async () => {
@@ -40,7 +42,9 @@ it('微课 tab → a lesson → the player is ready with its cover, having fetch
   await expect.poll(() => page.locator('.loading-veil:visible').count()).toBe(0);
   expect(await page.locator('.wk-info__host video').getAttribute('poster')).toMatch(/^\/media\/wk\/.+\.jpg$/);
   expect(media).toEqual([]);
-  const ownHls = await page.evaluate(() => document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '');
+  const ownHls = await page.evaluate(
+    () => document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '',
+  );
   if (ownHls) expect(scripts.some((s) => /hls/i.test(s))).toBe(false);
 
   await page.getByRole('button', { name: '1.5x' }).click();
@@ -83,7 +87,9 @@ it('a filtered list of 全部课程 is the same after a lesson and back', async 
   await page.getByRole('group', { name: '年级' }).getByRole('button', { name: '初二', exact: true }).click();
   await expect.poll(() => page.getByRole('group', { name: '年级' }).isVisible()).toBe(false);
   const names = () => visible.locator('.wk-card__name').allInnerTexts();
-  await expect.poll(async () => new Set(await visible.locator('.wk-card__tag--grade').allInnerTexts())).toEqual(new Set(['初二']));
+  await expect
+    .poll(async () => new Set(await visible.locator('.wk-card__tag--grade').allInnerTexts()))
+    .toEqual(new Set(['初二']));
   const picked = await names();
   expect(picked.length).toBeLessThan(all);
 

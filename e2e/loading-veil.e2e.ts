@@ -4,7 +4,11 @@ import { appForTests, screenOf } from './harness';
 
 // The API answers late enough for the loading indicator to be drawn before the rows.
 const app = appForTests({
-  bench: { roundTripMs: 400, bytesPerSecond: 10_000_000, floorPage: fileURLToPath(new URL('../scripts/bench/floor.html', import.meta.url)) },
+  bench: {
+    roundTripMs: 400,
+    bytesPerSecond: 10_000_000,
+    floorPage: fileURLToPath(new URL('../scripts/bench/floor.html', import.meta.url)),
+  },
 });
 
 it('a tap on a course row the moment the rows appear opens the course', async () => {
@@ -26,7 +30,9 @@ it('a tap on a course row the moment the rows appear opens the course', async ()
       });
     });
     await page.goto(`${app.baseUrl}#/bm_index`);
-    const row = await page.evaluate(() => (window as unknown as { rowShown: Promise<{ x: number; y: number; veiled: boolean }> }).rowShown);
+    const row = await page.evaluate(
+      () => (window as unknown as { rowShown: Promise<{ x: number; y: number; veiled: boolean }> }).rowShown,
+    );
     await page.touchscreen.tap(row.x, row.y);
     expect(row.veiled).toBe(true);
     await expect.poll(() => screenOf(page), { timeout: 5000 }).toBe('bm_lesson_info');

@@ -6,10 +6,14 @@ import { reviewReply } from './wrong-questions.fixture';
 const app = appForTests();
 
 /** 'frame' when a frame comes within two seconds, 'blocked' when the page is busy that long. */
-const nextFrame = (page: Page) => page.evaluate(() => new Promise<string>((resolve) => {
-  setTimeout(() => resolve('blocked'), 2000);
-  requestAnimationFrame(() => resolve('frame'));
-}));
+const nextFrame = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        setTimeout(() => resolve('blocked'), 2000);
+        requestAnimationFrame(() => resolve('frame'));
+      }),
+  );
 
 it('shows a homework of 5,000 wrong questions with many options a few at a time and answers taps meanwhile', async () => {
   const { page } = app;
@@ -21,11 +25,16 @@ it('shows a homework of 5,000 wrong questions with many options a few at a time 
 
   const body = JSON.stringify(reviewReply(5000, 12));
   let release!: () => void;
-  const released = new Promise<void>((resolve) => { release = resolve; });
-  await page.route((url) => url.pathname.endsWith('/question/api/ErrorTake'), async (route) => {
-    await released;
-    await route.fulfill({ contentType: 'application/json', body });
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
   });
+  await page.route(
+    (url) => url.pathname.endsWith('/question/api/ErrorTake'),
+    async (route) => {
+      await released;
+      await route.fulfill({ contentType: 'application/json', body });
+    },
+  );
   await app.open('cz_errors_log?dtsi_id=41');
   await page.getByText('加载中').waitFor();
   release();
@@ -47,10 +56,15 @@ it('shows a homework of 5,000 wrong questions with many options a few at a time 
 
   // The last question is there at the end of the page, with its twelve options.
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  await expect.poll(async () => {
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    return items.last().innerText();
-  }, { timeout: 10_000 }).toContain('第5000题');
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        return items.last().innerText();
+      },
+      { timeout: 10_000 },
+    )
+    .toContain('第5000题');
   expect(await items.last().locator('.review-item__options > li').count()).toBe(12);
   expect(await items.count()).toBeLessThan(40);
   expect(await nextFrame(page)).toBe('frame');

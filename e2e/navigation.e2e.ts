@@ -139,7 +139,7 @@ it('a filter that no course meets says so, and 清除筛选 brings the courses b
   await page.context().close();
 });
 
-it('the browser\'s back from the success screen skips the submitted paper, and the paper has a way out', async () => {
+it("the browser's back from the success screen skips the submitted paper, and the paper has a way out", async () => {
   const page = await freshPage();
   await loginAs(page, '13800138001', '123456');
   await page.getByRole('button', { name: '成长' }).click();

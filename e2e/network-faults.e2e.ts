@@ -24,7 +24,10 @@ it('a double tap on 确认支付 starts one payment: one exchange, one payment s
   await app.open('login');
   await login(page);
   await app.open('my_kc');
-  const item = page.locator('.my-kc__item').filter({ has: page.locator('.my-kc__pay') }).filter({ hasText: '五年级数学应用题突破' });
+  const item = page
+    .locator('.my-kc__item')
+    .filter({ has: page.locator('.my-kc__pay') })
+    .filter({ hasText: '五年级数学应用题突破' });
   await item.getByRole('link', { name: '去支付' }).click();
   await expect.poll(() => screenOf(page)).toBe('order_pay');
   await expect.poll(() => page.locator('.order-info').innerText()).toContain('PS');
@@ -59,8 +62,16 @@ it('what was typed on a screen whose session the server ended is there again aft
   const name = page.locator('input').first();
   await name.waitFor();
   await name.fill('新的名字');
-  await page.route((url) => url.pathname.endsWith('/api/UserInfo'), (route) =>
-    route.fulfill({ status: 401, contentType: 'application/json', body: '{"status":1,"msg":"登录已失效，请重新登录"}' }), { times: 1 });
+  await page.route(
+    (url) => url.pathname.endsWith('/api/UserInfo'),
+    (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: '{"status":1,"msg":"登录已失效，请重新登录"}',
+      }),
+    { times: 1 },
+  );
   await page.getByRole('button', { name: '保存修改', exact: true }).click();
   await expect.poll(() => screenOf(page)).toBe('login');
   await login(page, 'my_profile');

@@ -19,7 +19,9 @@ async function myCourses(page: Page) {
   const items = page.locator('.my-kc__item');
   await items.first().waitFor();
   return items.evaluateAll((els) =>
-    els.map((el) => `${el.querySelector('.my-kc__name')?.textContent}|${el.querySelector('.my-kc__pay') ? '去支付' : ''}`),
+    els.map(
+      (el) => `${el.querySelector('.my-kc__name')?.textContent}|${el.querySelector('.my-kc__pay') ? '去支付' : ''}`,
+    ),
   );
 }
 
@@ -33,7 +35,10 @@ it('pays an unpaid order from my courses through the sandbox sheet, and my cours
   expect(before.filter((i) => i === '五年级数学应用题突破|去支付')).toHaveLength(1);
   expect(before).toContain('家长课堂：小学阅读习惯养成|去支付');
 
-  const item = page.locator('.my-kc__item').filter({ has: page.locator('.my-kc__pay') }).filter({ hasText: '五年级数学应用题突破' });
+  const item = page
+    .locator('.my-kc__item')
+    .filter({ has: page.locator('.my-kc__pay') })
+    .filter({ hasText: '五年级数学应用题突破' });
   await item.getByRole('link', { name: '去支付' }).click();
   await expect.poll(() => screenOf(page)).toBe('order_pay');
   await expect.poll(() => page.locator('.order-info').innerText()).toContain('PS20260828193000015');
@@ -62,10 +67,9 @@ it('pays an unpaid order from my courses through the sandbox sheet, and my cours
 
   await bar.click();
   await expect.poll(() => screenOf(page)).toBe('my_kc');
-  await expect.poll(async () => (await myCourses(page)).filter((i) => i.startsWith('五年级数学应用题突破'))).toEqual([
-    '五年级数学应用题突破|',
-    '五年级数学应用题突破|',
-  ]);
+  await expect
+    .poll(async () => (await myCourses(page)).filter((i) => i.startsWith('五年级数学应用题突破')))
+    .toEqual(['五年级数学应用题突破|', '五年级数学应用题突破|']);
 });
 
 it('abandons a payment from the sheet, then cancels the order from the bottom sheet', async () => {

@@ -42,11 +42,27 @@ if (command === 'check') {
     return Boolean(own.capacitor?.android);
   });
   const settings = readFileSync('android/capacitor.settings.gradle', 'utf8');
-  const registered = JSON.parse(readFileSync('android/app/src/main/assets/capacitor.plugins.json', 'utf8')).map((p) => p.pkg);
-  const missing = plugins.filter((name) => !settings.includes(`node_modules/${name}/android`) || !registered.includes(name));
-  if (plugins.length < 5 || missing.length) fail(`the Android project does not list the plugins: ${missing.join(', ') || 'none found'}`);
+  const registered = JSON.parse(readFileSync('android/app/src/main/assets/capacitor.plugins.json', 'utf8')).map(
+    (p) => p.pkg,
+  );
+  const missing = plugins.filter(
+    (name) => !settings.includes(`node_modules/${name}/android`) || !registered.includes(name),
+  );
+  if (plugins.length < 5 || missing.length)
+    fail(`the Android project does not list the plugins: ${missing.join(', ') || 'none found'}`);
   try {
-    execFileSync('git', ['diff', '--exit-code', '--stat', '--', 'android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle'], { stdio: 'inherit' });
+    execFileSync(
+      'git',
+      [
+        'diff',
+        '--exit-code',
+        '--stat',
+        '--',
+        'android/capacitor.settings.gradle',
+        'android/app/capacitor.build.gradle',
+      ],
+      { stdio: 'inherit' },
+    );
   } catch {
     fail('cap sync changed the committed Android project: commit android/ as the CLI writes it');
   }
@@ -56,8 +72,12 @@ if (command === 'check') {
 if (command === 'build') {
   const sdk = process.env.ANDROID_HOME || process.env.ANDROID_SDK_ROOT;
   if (!sdk || !existsSync(sdk)) {
-    fail('No Android SDK: set ANDROID_HOME to the SDK folder (and use JDK 21) to build the APK. The project in android/ is synced.');
+    fail(
+      'No Android SDK: set ANDROID_HOME to the SDK folder (and use JDK 21) to build the APK. The project in android/ is synced.',
+    );
   }
-  run(process.platform === 'win32' ? 'gradlew.bat assembleDebug' : './gradlew assembleDebug', 'the Gradle build', { cwd: 'android' });
+  run(process.platform === 'win32' ? 'gradlew.bat assembleDebug' : './gradlew assembleDebug', 'the Gradle build', {
+    cwd: 'android',
+  });
   console.log('✔ android/app/build/outputs/apk/debug/app-debug.apk');
 }

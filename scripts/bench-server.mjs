@@ -27,13 +27,23 @@ if (pg?.skipped) {
   process.exit(1);
 }
 
-const serverEnv = (extraEnv) => ({ ...process.env, PORT: '0', DB_FILE: join(dir, 'centre.db'), STATIC_DIR: join(dir, 'none'),
-  LOG_LEVEL: 'error', VITE_DEMO: 'on', ...(pg ? { DATABASE_URL: pg.url } : {}), ...extraEnv });
+const serverEnv = (extraEnv) => ({
+  ...process.env,
+  PORT: '0',
+  DB_FILE: join(dir, 'centre.db'),
+  STATIC_DIR: join(dir, 'none'),
+  LOG_LEVEL: 'error',
+  VITE_DEMO: 'on',
+  ...(pg ? { DATABASE_URL: pg.url } : {}),
+  ...extraEnv,
+});
 
 /** The demo centre's data, written as `npm start` writes it before the server starts. */
 function seedDemo(extraEnv = {}) {
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/centre.ts', 'seed-demo'],
-    { env: serverEnv(extraEnv), stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/centre.ts', 'seed-demo'], {
+    env: serverEnv(extraEnv),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }
 
 async function startServer(extraEnv = {}) {
@@ -52,7 +62,16 @@ async function startServer(extraEnv = {}) {
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   const port = Number(new URL(base).port);
-  return { child, base, port, stop: () => new Promise((done) => { child.once('exit', done); child.kill('SIGTERM'); }) };
+  return {
+    child,
+    base,
+    port,
+    stop: () =>
+      new Promise((done) => {
+        child.once('exit', done);
+        child.kill('SIGTERM');
+      }),
+  };
 }
 
 /** One raw request; resolves to { status, envelope, ms } (envelope: the reply is a {status,msg,data} JSON). */
@@ -107,8 +126,14 @@ seedDemo();
 let server = await startServer();
 const { base, port } = server;
 
-report('750 KB nested form body (z + [a] x 250,000)', await withParallel(port, post('/api/User', `z${'[a]'.repeat(250_000)}=1`)));
-report('60 KB nested form body (z + [a] x 20,000)', await withParallel(port, post('/api/User', `z${'[a]'.repeat(20_000)}=1`)));
+report(
+  '750 KB nested form body (z + [a] x 250,000)',
+  await withParallel(port, post('/api/User', `z${'[a]'.repeat(250_000)}=1`)),
+);
+report(
+  '60 KB nested form body (z + [a] x 20,000)',
+  await withParallel(port, post('/api/User', `z${'[a]'.repeat(20_000)}=1`)),
+);
 report('1 MB form body', await withParallel(port, post('/api/User', `phone=${'1'.repeat(1 << 20)}`)));
 report('20 KB header', await withParallel(port, get('/api/Kc?kcid=0', `X-Junk: ${'j'.repeat(20 * 1024)}\r\n`)));
 
@@ -118,7 +143,10 @@ const guesses = Array.from({ length: 400 }, (_, i) => (i === 200 ? '123456' : St
 const logins = await Promise.all(guesses.map((pass) => json(`${base}/api/Student?phone=${phone}&pass=${pass}&uid=0`)));
 // Checked: the password was compared (a limit's refusal compares nothing).
 const checked = logins.filter((r) => r.status === 0 || r.msg === '用户名或密码错误').length;
-report('400 simultaneous logins: checked before the lock', `${checked}; right one got a token: ${logins[200].status === 0}`);
+report(
+  '400 simultaneous logins: checked before the lock',
+  `${checked}; right one got a token: ${logins[200].status === 0}`,
+);
 await server.stop();
 server = await startServer();
 const afterRestart = await json(`${server.base}/api/Student?phone=${phone}&pass=123456&uid=0`);
@@ -129,39 +157,52 @@ const other = await json(`${server.base}/api/Student?phone=13800138002&pass=6543
 const token = other.data.token;
 let refused = 0;
 for (let i = 0; i < 260; i++) {
-  const r = await json(`${server.base}/api/Pass/2`, { method: 'PUT', headers: { authorization: `Bearer ${token}`,
-    'content-type': 'application/x-www-form-urlencoded' }, body: `phone=13800138002&oldpass=${300000 + i}&newpass=abcdef` });
+  const r = await json(`${server.base}/api/Pass/2`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: `phone=13800138002&oldpass=${300000 + i}&newpass=abcdef`,
+  });
   if (/次数过多/.test(r.msg)) refused++;
 }
 report('Pass: 260 wrong old passwords', `${260 - refused} checked, ${refused} refused`);
 
 // SMS flood: 500 different phones at once from one address.
 const smsStart = performance.now();
-const sms = await Promise.all(Array.from({ length: 500 }, (_, i) =>
-  json(`${server.base}/api/Sms?phone=${13700000000 + i}`, { method: 'POST' })));
-report('SMS: 500 phones at once', `${sms.filter((r) => r.status === 0).length} sent, in ${(performance.now() - smsStart).toFixed(0)} ms`);
+const sms = await Promise.all(
+  Array.from({ length: 500 }, (_, i) => json(`${server.base}/api/Sms?phone=${13700000000 + i}`, { method: 'POST' })),
+);
+report(
+  'SMS: 500 phones at once',
+  `${sms.filter((r) => r.status === 0).length} sent, in ${(performance.now() - smsStart).toFixed(0)} ms`,
+);
 await server.stop();
 
 server = await startServer({ NODE_ENV: 'production', VITE_DEMO: 'off' });
 const outbox = await fetch(`${server.base}/dev/sms?phone=13700000000`);
 report('development outbox under NODE_ENV=production', `${outbox.status}`);
 const page = await fetch(`${server.base}/`);
-report('security headers', ['content-security-policy', 'x-content-type-options', 'referrer-policy']
-  .map((h) => `${h}: ${page.headers.has(h) ? 'yes' : 'no'}`).join(', '));
+report(
+  'security headers',
+  ['content-security-policy', 'x-content-type-options', 'referrer-policy']
+    .map((h) => `${h}: ${page.headers.has(h) ? 'yes' : 'no'}`)
+    .join(', '),
+);
 const loginReply = await fetch(`${server.base}/api/Student?phone=13800138003&pass=112233&uid=0`);
 report('Cache-Control of the login reply', loginReply.headers.get('cache-control'));
 
 // Fuzz: 1,000 malformed requests; every reply must be in the envelope.
 const shapes = [
-  (i) => get(`/api/${'%'.repeat(i % 7 + 1)}Kc`),
+  (i) => get(`/api/${'%'.repeat((i % 7) + 1)}Kc`),
   (i) => get(`/api/Kc?kcid=${'9'.repeat(i % 40)}&x=${'%E0%A4%A'.repeat(i % 3)}`),
-  (i) => get(`/api/Teacher/${'1'.repeat(90 + i % 40)}`),
+  (i) => get(`/api/Teacher/${'1'.repeat(90 + (i % 40))}`),
   (i) => get(`/api/Kc?${'a'.repeat(7000 + i * 7)}=1`),
   (i) => get('/api/Kc?kcid=0', `X-${i}: ${'h'.repeat(15_000 + i * 3)}\r\n`),
   (i) => post('/api/User', `phone[${i}]=1&phone=2`),
   (i) => post('/api/User', '{"a":', i % 2 ? 'application/json' : 'text/unknown'),
-  (i) => `${['DELETE', 'PATCH', 'OPTIONS', 'PUT'][i % 4]} /api/Kc?kcid=0 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
-  (i) => `GET /api/Kc?kcid=0 HTTP/1.1\r\nHost: x\r\nContent-Length: ${i}\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\n0\r\n\r\n`,
+  (i) =>
+    `${['DELETE', 'PATCH', 'OPTIONS', 'PUT'][i % 4]} /api/Kc?kcid=0 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+  (i) =>
+    `GET /api/Kc?kcid=0 HTTP/1.1\r\nHost: x\r\nContent-Length: ${i}\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\n0\r\n\r\n`,
   (i) => `GARBAGE ${i}\r\n\r\n`,
 ];
 let withoutEnvelope = 0;
@@ -174,13 +215,19 @@ report('fuzz: replies without the envelope', `${withoutEnvelope} of 1000`);
 // Load: 100 connections for the duration on each road.
 async function load(name, opts) {
   const result = await autocannon({ connections: 100, duration, ...opts });
-  report(`load ${name}`, `${Math.round(result.requests.average)} req/s, p99 ${result.latency.p99} ms, max ${result.latency.max} ms, `
-    + `errors ${result.errors + result.non2xx}`);
+  report(
+    `load ${name}`,
+    `${Math.round(result.requests.average)} req/s, p99 ${result.latency.p99} ms, max ${result.latency.max} ms, ` +
+      `errors ${result.errors + result.non2xx}`,
+  );
 }
 await load('Kc?kcid=0 (gzip)', { url: `${server.base}/api/Kc?kcid=0`, headers: { 'accept-encoding': 'gzip' } });
 // The first demo account is locked by the login attack above; the second has orders too.
 const owner = await json(`${server.base}/api/Student?phone=13800138002&pass=654321&uid=0`);
-await load('Order?userid=2', { url: `${server.base}/api/Order?userid=2`, headers: { authorization: `Bearer ${owner.data.token}` } });
+await load('Order?userid=2', {
+  url: `${server.base}/api/Order?userid=2`,
+  headers: { authorization: `Bearer ${owner.data.token}` },
+});
 await server.stop();
 
 // Spraying: one password on 1,000 phones, the demo account 13800138001 (password 123456) in
@@ -192,17 +239,27 @@ async function sprayFigures() {
   const phones = Array.from({ length: 1000 }, (_, i) => String(13800137501 + i));
   const spray = async (name, headers) => {
     const started = performance.now();
-    const replies = await Promise.all(phones.map((phone, i) =>
-      json(`${sprayed.base}/api/Student?phone=${phone}&pass=123456&uid=0`, { headers: headers(i) })));
+    const replies = await Promise.all(
+      phones.map((phone, i) =>
+        json(`${sprayed.base}/api/Student?phone=${phone}&pass=123456&uid=0`, { headers: headers(i) }),
+      ),
+    );
     const checked = replies.filter((r) => r.status === 0 || r.msg === '用户名或密码错误').length;
-    report(`spray: "123456" on 1,000 phones ${name}`, `${checked} checked, a login found: ${replies.some((r) => r.status === 0)}, `
-      + `in ${(performance.now() - started).toFixed(0)} ms`);
+    report(
+      `spray: "123456" on 1,000 phones ${name}`,
+      `${checked} checked, a login found: ${replies.some((r) => r.status === 0)}, ` +
+        `in ${(performance.now() - started).toFixed(0)} ms`,
+    );
   };
   const address = (i) => `10.${i >> 8}.${i & 255}.1`;
   await spray('from one client', () => ({}));
   // The proxy in front appends the address it saw; everything before it is the client's own writing.
-  await spray('from one client forging X-Forwarded-For behind TRUST_PROXY', (i) => ({ 'x-forwarded-for': `${address(i)}, 203.0.113.7` }));
-  await spray('from 1,000 clients behind TRUST_PROXY, within the same minute', (i) => ({ 'x-forwarded-for': address(i) }));
+  await spray('from one client forging X-Forwarded-For behind TRUST_PROXY', (i) => ({
+    'x-forwarded-for': `${address(i)}, 203.0.113.7`,
+  }));
+  await spray('from 1,000 clients behind TRUST_PROXY, within the same minute', (i) => ({
+    'x-forwarded-for': address(i),
+  }));
   await sprayed.stop();
 }
 await sprayFigures();
@@ -217,7 +274,10 @@ async function probedWhile(base, work) {
   let done = false;
   const probing = (async () => {
     while (!done) {
-      for (const [name, path] of [['healthz', '/healthz'], ['catalogue', '/api/Kc?kcid=0']]) {
+      for (const [name, path] of [
+        ['healthz', '/healthz'],
+        ['catalogue', '/api/Kc?kcid=0'],
+      ]) {
         const started = performance.now();
         await fetch(`${base}${path}`, { headers: { 'accept-encoding': 'gzip' } }).then((r) => r.arrayBuffer());
         probes[name].push(performance.now() - started);
@@ -229,18 +289,22 @@ async function probedWhile(base, work) {
   const ms = performance.now() - started;
   done = true;
   await probing;
-  const figure = (name) => `p99 ${percentile(probes[name], 0.99).toFixed(0)} ms, max ${Math.max(...probes[name]).toFixed(0)} ms`;
+  const figure = (name) =>
+    `p99 ${percentile(probes[name], 0.99).toFixed(0)} ms, max ${Math.max(...probes[name]).toFixed(0)} ms`;
   return `${outcome} in ${(ms / 1000).toFixed(1)} s; /healthz ${figure('healthz')}, catalogue ${figure('catalogue')} (${probes.healthz.length} probes each)`;
 }
 
 /** A question list of the wrong-question export, long explanations and all, of about `bytes` as a form body. */
 function exportMarkup(bytes) {
-  const text = (n) => '这是一道关于有理数运算的题目，请仔细阅读题干并选择正确答案。'.repeat(Math.ceil(n / 30)).slice(0, n);
-  const question = (n) => `<li><p class="review__heading"><b>${n}.</b>(单选题)${text(120)}</p>`
-    + `<ul class="review__options">${['A', 'B', 'C', 'D'].map((l) => `<li>${l}、${text(20)}</li>`).join('')}</ul>`
-    + `<p class="review__reference">参考答案：B</p><p class="review__explanation">解析：${text(700)}</p></li>`;
+  const text = (n) =>
+    '这是一道关于有理数运算的题目，请仔细阅读题干并选择正确答案。'.repeat(Math.ceil(n / 30)).slice(0, n);
+  const question = (n) =>
+    `<li><p class="review__heading"><b>${n}.</b>(单选题)${text(120)}</p>` +
+    `<ul class="review__options">${['A', 'B', 'C', 'D'].map((l) => `<li>${l}、${text(20)}</li>`).join('')}</ul>` +
+    `<p class="review__reference">参考答案：B</p><p class="review__explanation">解析：${text(700)}</p></li>`;
   let markup = '<ol class="review">';
-  for (let n = 1; new URLSearchParams({ content: markup }).toString().length < bytes - 12_000; n++) markup += question(n);
+  for (let n = 1; new URLSearchParams({ content: markup }).toString().length < bytes - 12_000; n++)
+    markup += question(n);
   return `${markup}</ol>`;
 }
 
@@ -250,11 +314,12 @@ const { parentPort, workerData: { url, token, body, count } } = require('node:wo
 const send = () => fetch(url, { method: 'POST', body,
   headers: { authorization: 'Bearer ' + token, 'content-type': 'application/x-www-form-urlencoded' } }).then((r) => r.json());
 Promise.all(Array.from({ length: count }, send)).then((replies) => parentPort.postMessage(replies));`;
-const sendExports = (url, token, body, count = 1) => new Promise((resolve, reject) => {
-  const sender = new Worker(EXPORT_SENDER, { eval: true, workerData: { url, token, body, count } });
-  sender.once('message', (replies) => sender.terminate().then(() => resolve(replies)));
-  sender.once('error', reject);
-});
+const sendExports = (url, token, body, count = 1) =>
+  new Promise((resolve, reject) => {
+    const sender = new Worker(EXPORT_SENDER, { eval: true, workerData: { url, token, body, count } });
+    sender.once('message', (replies) => sender.terminate().then(() => resolve(replies)));
+    sender.once('error', reject);
+  });
 
 async function exportUnderLoad() {
   const server = await startServer();
@@ -262,23 +327,32 @@ async function exportUnderLoad() {
   const bodyOf = (content) => new URLSearchParams({ filename: '错题集', content, cid: 'bench' }).toString();
   const exportsOf = (body, count) => sendExports(`${server.base}/export`, login.data.token, body, count);
   const large = bodyOf(exportMarkup(4_000_000));
-  report(`export: 20 parallel exports of ${(large.length / 1e6).toFixed(1)} MB`, await probedWhile(server.base, async () => {
-    const replies = await exportsOf(large, 20);
-    return `${replies.filter((r) => r.status === 0).length} built, others: ${[...new Set(replies.filter((r) => r.status !== 0).map((r) => r.msg))].join(', ') || 'none'}`;
-  }));
+  report(
+    `export: 20 parallel exports of ${(large.length / 1e6).toFixed(1)} MB`,
+    await probedWhile(server.base, async () => {
+      const replies = await exportsOf(large, 20);
+      return `${replies.filter((r) => r.status === 0).length} built, others: ${[...new Set(replies.filter((r) => r.status !== 0).map((r) => r.msg))].join(', ') || 'none'}`;
+    }),
+  );
   const nested = '<div>'.repeat(100_000) + 'x';
   const nestedBody = bodyOf(nested);
-  report(`export: one deeply nested export (${(nested.length / 1024).toFixed(0)} KB)`, await probedWhile(server.base, async () => {
-    const [reply] = await exportsOf(nestedBody, 1);
-    return `status ${reply.status} (${reply.msg})`;
-  }));
+  report(
+    `export: one deeply nested export (${(nested.length / 1024).toFixed(0)} KB)`,
+    await probedWhile(server.base, async () => {
+      const [reply] = await exportsOf(nestedBody, 1);
+      return `status ${reply.status} (${reply.msg})`;
+    }),
+  );
   const text = 'question text '.repeat(3);
   const heavy = (('<ul>' + `<li>${text}</li>`.repeat(38) + '<li>').repeat(16) + '</li></ul>'.repeat(16)).repeat(31);
   const heavyBody = bodyOf(heavy);
-  report(`export: one export at the limits (${(heavy.length / 1024).toFixed(0)} KB, 496 lists nested 16 deep)`, await probedWhile(server.base, async () => {
-    const [reply] = await exportsOf(heavyBody, 1);
-    return `status ${reply.status} (${reply.msg})`;
-  }));
+  report(
+    `export: one export at the limits (${(heavy.length / 1024).toFixed(0)} KB, 496 lists nested 16 deep)`,
+    await probedWhile(server.base, async () => {
+      const [reply] = await exportsOf(heavyBody, 1);
+      return `status ${reply.status} (${reply.msg})`;
+    }),
+  );
   await server.stop();
 }
 await exportUnderLoad();

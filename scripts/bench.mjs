@@ -44,8 +44,19 @@ const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS) || 9);
 const LESSON_RUNS = Math.max(3, Number(process.env.BENCH_LESSON_RUNS) || 8);
 const CATALOGUE_SIZE = 2000;
 const SCROLLED_COURSES = 1000;
-const BUDGET = { firstRowRatio: 1.25, lessonsShownMs: 500, tapMs: 16, firstScreenKB: 60, kcP99Ms: 50, czRowsRatio: 1.1, wkReadyRatio: 1.2, detailRatio: 1.2 };
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'first,lessons,growth,memory,server,lists,veil,wk_info,detail').split(','));
+const BUDGET = {
+  firstRowRatio: 1.25,
+  lessonsShownMs: 500,
+  tapMs: 16,
+  firstScreenKB: 60,
+  kcP99Ms: 50,
+  czRowsRatio: 1.1,
+  wkReadyRatio: 1.2,
+  detailRatio: 1.2,
+};
+const ONLY = new Set(
+  (process.env.BENCH_ONLY ?? 'first,lessons,growth,memory,server,lists,veil,wk_info,detail').split(','),
+);
 
 const scratch = mkdtempSync(join(tmpdir(), 'centre-bench-'));
 const cleanups = [() => rmSync(scratch, { recursive: true, force: true })];
@@ -88,7 +99,11 @@ async function growCatalogue(db, total) {
       teachername: teacher.teacher_name,
     });
   }
-  for (let i = 0; i < rows.length; i += 100) await db.insertInto('kc').values(rows.slice(i, i + 100)).execute();
+  for (let i = 0; i < rows.length; i += 100)
+    await db
+      .insertInto('kc')
+      .values(rows.slice(i, i + 100))
+      .execute();
 }
 
 async function startServer(name, { grow = 0, shaped = true } = {}) {
@@ -110,11 +125,12 @@ async function startServer(name, { grow = 0, shaped = true } = {}) {
 // the time of the paint that shows it; Event Timing entries of taps; tap-to-paint times.
 // It says so on the console, so that waiting for it puts no polling script into the page.
 function instrument() {
-  const afterPaint = (done) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done(performance.now());
-    channel.port2.postMessage(0);
-  });
+  const afterPaint = (done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(0);
+    });
   const bench = { firstRow: null, events: [], taps: [] };
   window.__bench = bench;
   new MutationObserver((_, observer) => {
@@ -126,10 +142,17 @@ function instrument() {
     });
   }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) bench.events.push({ name: e.name, duration: e.duration, interaction: e.interactionId });
+    for (const e of list.getEntries())
+      bench.events.push({ name: e.name, duration: e.duration, interaction: e.interactionId });
   }).observe({ type: 'event', durationThreshold: 16 });
   let down = 0;
-  addEventListener('pointerdown', (e) => { down = e.timeStamp; }, true);
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      down = e.timeStamp;
+    },
+    true,
+  );
   addEventListener('click', () => {
     const at = down;
     afterPaint((t) => bench.taps.push({ down: at, paint: t - at }));
@@ -182,14 +205,30 @@ async function benchFirstRow(base) {
     // Alternate which page goes first, so that neither always meets a warmer machine.
     const runApp = async () => app.push(await firstRowMs(`${base}#/bm_index`, i === 0 ? sizes : null));
     const runFloor = async () => floor.push(await firstRowMs(base + FLOOR_PATH.slice(1)));
-    if (i % 2 === 0) { await runApp(); await runFloor(); } else { await runFloor(); await runApp(); }
+    if (i % 2 === 0) {
+      await runApp();
+      await runFloor();
+    } else {
+      await runFloor();
+      await runApp();
+    }
   }
   const ratios = app.map((a, i) => a / floor[i]);
-  figure('bm_index first course row / floor page', median(ratios), '', BUDGET.firstRowRatio,
-    `median of ${PAIRS} pairs; app ${Math.round(median(app))} ms, floor ${Math.round(median(floor))} ms after navigation`);
+  figure(
+    'bm_index first course row / floor page',
+    median(ratios),
+    '',
+    BUDGET.firstRowRatio,
+    `median of ${PAIRS} pairs; app ${Math.round(median(app))} ms, floor ${Math.round(median(floor))} ms after navigation`,
+  );
   const total = [...sizes.values()].reduce((a, b) => a + b, 0);
-  figure('first screen JavaScript and CSS, gzip', Number((total / 1024).toFixed(1)), ' KB', BUDGET.firstScreenKB,
-    `${sizes.size} files as the browser loaded them`);
+  figure(
+    'first screen JavaScript and CSS, gzip',
+    Number((total / 1024).toFixed(1)),
+    ' KB',
+    BUDGET.firstScreenKB,
+    `${sizes.size} files as the browser loaded them`,
+  );
 }
 
 // Tapped elements are found and waited for by scripts of the page's own, never by
@@ -197,26 +236,32 @@ async function benchFirstRow(base) {
 // mouse event that would run inside each measured tap (about 8 ms at 4x CPU), and
 // waitForFunction loads Playwright's page script, which the heap figure would count
 // (about 0.5 MB). `path` is pairs of a selector and an index: the index-th match of each inside the last.
-const boxOf = (page, path) => page.evaluate((steps) => {
-  let element = document;
-  for (let i = 0; i < steps.length; i += 2) {
-    element = element?.querySelectorAll(steps[i])[steps[i + 1] ?? 0];
-  }
-  if (!element) throw new Error(`no element ${steps.join(' ')}`);
-  const { x, y, width, height } = element.getBoundingClientRect();
-  return { x, y, width, height };
-}, path);
+const boxOf = (page, path) =>
+  page.evaluate((steps) => {
+    let element = document;
+    for (let i = 0; i < steps.length; i += 2) {
+      element = element?.querySelectorAll(steps[i])[steps[i + 1] ?? 0];
+    }
+    if (!element) throw new Error(`no element ${steps.join(' ')}`);
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { x, y, width, height };
+  }, path);
 
-const until = (page, condition, arg, timeout) => page.evaluate(([source, value, ms]) => new Promise((resolve, reject) => {
-  const test = new Function('arg', `return (${source})(arg)`);
-  const started = performance.now();
-  const check = () => {
-    if (test(value)) resolve();
-    else if (performance.now() - started > ms) reject(new Error(`timed out: ${source}`));
-    else setTimeout(check, 50);
-  };
-  check();
-}), [condition.toString(), arg, timeout]);
+const until = (page, condition, arg, timeout) =>
+  page.evaluate(
+    ([source, value, ms]) =>
+      new Promise((resolve, reject) => {
+        const test = new Function('arg', `return (${source})(arg)`);
+        const started = performance.now();
+        const check = () => {
+          if (test(value)) resolve();
+          else if (performance.now() - started > ms) reject(new Error(`timed out: ${source}`));
+          else setTimeout(check, 50);
+        };
+        check();
+      }),
+    [condition.toString(), arg, timeout],
+  );
 
 /**
  * One tap at the middle of the element, as a finger gives it: the longest Event Timing
@@ -231,11 +276,15 @@ async function tapFigure(page, path, watched) {
     const list = selector && document.querySelector(selector);
     if (list) {
       bench.observer?.disconnect();
-      bench.observer = new MutationObserver(() => requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { bench.changed = performance.now(); };
-        channel.port2.postMessage(0);
-      }));
+      bench.observer = new MutationObserver(() =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            bench.changed = performance.now();
+          };
+          channel.port2.postMessage(0);
+        }),
+      );
       bench.observer.observe(list, { childList: true, subtree: true });
     }
     return { events: bench.events.length, taps: bench.taps.length };
@@ -243,7 +292,7 @@ async function tapFigure(page, path, watched) {
   // Taps follow each other at a steady pace, so without this they would all fall at
   // about the same point of the display's 16.7 ms frame, and a run would measure one
   // phase of it. A random delay spreads them over the frame, as a finger's taps are.
-  await page.waitForTimeout(Math.random() * 1000 / 60);
+  await page.waitForTimeout((Math.random() * 1000) / 60);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   // Waiting without a polling script in the page, which would compete with what is measured.
   await page.waitForTimeout(600);
@@ -266,7 +315,13 @@ async function tapFigure(page, path, watched) {
 const controls = () => {
   for (const [id, side, onClick] of [
     ['bench-noop', 'right', null],
-    ['bench-paint', 'left', (e) => { e.currentTarget.style.background = e.currentTarget.style.background === 'red' ? '#fff' : 'red'; }],
+    [
+      'bench-paint',
+      'left',
+      (e) => {
+        e.currentTarget.style.background = e.currentTarget.style.background === 'red' ? '#fff' : 'red';
+      },
+    ],
   ]) {
     const button = document.createElement('button');
     button.id = id;
@@ -283,18 +338,31 @@ async function benchLessons(base) {
     const { context, page } = await newPage();
     try {
       await gotoFirstRow(page, `${base}#/bm_lessons`, 120_000);
-      shown.push(await page.evaluate(() => {
-        const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/Kc?kcid=0'));
-        return window.__bench.firstRow - reply.responseEnd;
-      }));
-      await until(page, () => document.querySelectorAll('.filter-bar__header').length === 5 && !document.querySelector('.van-toast--loading'), null, 60_000);
+      shown.push(
+        await page.evaluate(() => {
+          const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/Kc?kcid=0'));
+          return window.__bench.firstRow - reply.responseEnd;
+        }),
+      );
+      await until(
+        page,
+        () =>
+          document.querySelectorAll('.filter-bar__header').length === 5 &&
+          !document.querySelector('.van-toast--loading'),
+        null,
+        60_000,
+      );
       await page.evaluate(controls);
       await page.waitForTimeout(500);
       // A page's first tap costs the browser more, whatever it hits (the no-op control
       // shows it): it goes to a control, so that the bar's taps are measured as the taps
       // after it. The bar's own code still runs for the first time in its first taps.
       taps.first.push(await tapFigure(page, ['#bench-noop']));
-      for (const [g, l] of [[0, 1], [1, 4], [0, 0]]) {
+      for (const [g, l] of [
+        [0, 1],
+        [1, 4],
+        [0, 0],
+      ]) {
         taps.header.push(await tapFigure(page, ['.filter-bar__header', g]));
         taps.label.push(await tapFigure(page, ['.filter-bar__drop', g, '.filter-bar__label', l], '.bm-lessons__list'));
         taps.noop.push(await tapFigure(page, ['#bench-noop']));
@@ -304,8 +372,13 @@ async function benchLessons(base) {
       await context.close();
     }
   }
-  figure(`bm_lessons, ${CATALOGUE_SIZE} courses: reply to list shown`, Math.round(median(shown)), ' ms', BUDGET.lessonsShownMs,
-    `median of ${shown.length}, slowest ${Math.round(Math.max(...shown))} ms`);
+  figure(
+    `bm_lessons, ${CATALOGUE_SIZE} courses: reply to list shown`,
+    Math.round(median(shown)),
+    ' ms',
+    BUDGET.lessonsShownMs,
+    `median of ${shown.length}, slowest ${Math.round(Math.max(...shown))} ms`,
+  );
   const ms = (values) => Math.round(median(values));
   for (const [name, list, budget] of [
     ['header tap', taps.header, BUDGET.tapMs],
@@ -317,10 +390,21 @@ async function benchLessons(base) {
     const timing = list.map((t) => t.eventTiming);
     const typical = median(timing);
     const changed = list.filter((t) => t.changed !== null).map((t) => t.changed);
-    if (process.env.BENCH_VERBOSE) console.log(name, list.map((t) => (t.longest ? `${t.eventTiming}:${t.longest}` : '<16')).join(' '));
-    const detail = [`median of ${list.length}, worst ${Math.max(...timing) || '<16'} ms`, `by frame callbacks ${ms(list.map((t) => t.paint))} ms`];
+    if (process.env.BENCH_VERBOSE)
+      console.log(name, list.map((t) => (t.longest ? `${t.eventTiming}:${t.longest}` : '<16')).join(' '));
+    const detail = [
+      `median of ${list.length}, worst ${Math.max(...timing) || '<16'} ms`,
+      `by frame callbacks ${ms(list.map((t) => t.paint))} ms`,
+    ];
     if (changed.length) detail.push(`list redrawn ${ms(changed)} ms after the tap`);
-    figure(`bm_lessons ${name} to next paint (Event Timing)`, typical === 0 ? '<16' : typical, ' ms', budget, detail.join('; '), typical);
+    figure(
+      `bm_lessons ${name} to next paint (Event Timing)`,
+      typical === 0 ? '<16' : typical,
+      ' ms',
+      budget,
+      detail.join('; '),
+      typical,
+    );
   }
 }
 
@@ -373,10 +457,21 @@ async function benchGrowth(base) {
   for (let i = 0; i < PAIRS; i += 1) {
     const runWith = async () => withChart.push(await rowsMs(true));
     const runWithout = async () => without.push(await rowsMs(false));
-    if (i % 2 === 0) { await runWith(); await runWithout(); } else { await runWithout(); await runWith(); }
+    if (i % 2 === 0) {
+      await runWith();
+      await runWithout();
+    } else {
+      await runWithout();
+      await runWith();
+    }
   }
-  figure('cz_index rows / rows without the chart', median(withChart.map((a, i) => a / without[i])), '', BUDGET.czRowsRatio,
-    `median of ${PAIRS} pairs; ${Math.round(median(withChart))} ms with the chart, ${Math.round(median(without))} ms without, after navigation`);
+  figure(
+    'cz_index rows / rows without the chart',
+    median(withChart.map((a, i) => a / without[i])),
+    '',
+    BUDGET.czRowsRatio,
+    `median of ${PAIRS} pairs; ${Math.round(median(withChart))} ms with the chart, ${Math.round(median(without))} ms without, after navigation`,
+  );
 }
 
 async function benchMemory(base) {
@@ -397,8 +492,13 @@ async function benchMemory(base) {
       count = await rows();
     }
     const endHeap = await heap();
-    figure(`JS heap after scrolling bm_index to ${count} rows`, Number((endHeap / 1048576).toFixed(1)), ' MB', undefined,
-      `${((endHeap - startHeap) / (count - startRows) / 1024).toFixed(2)} KB per row`);
+    figure(
+      `JS heap after scrolling bm_index to ${count} rows`,
+      Number((endHeap / 1048576).toFixed(1)),
+      ' MB',
+      undefined,
+      `${((endHeap - startHeap) / (count - startRows) / 1024).toFixed(2)} KB per row`,
+    );
   } finally {
     await context.close();
   }
@@ -419,7 +519,9 @@ function listInstrument(row) {
     observer.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { lists.shown = performance.now(); };
+      channel.port1.onmessage = () => {
+        lists.shown = performance.now();
+      };
       channel.port2.postMessage(0);
     });
   }).observe(document, { childList: true, subtree: true });
@@ -444,23 +546,38 @@ async function loggedIn(base) {
 }
 
 // Waits until the page has gone `quiet` ms without a long task, at most `limit` ms.
-const settled = (page, quiet = 1500, limit = 90_000) => until(page, (ms) => {
-  const last = window.__lists.tasks.at(-1);
-  return window.__lists.shown !== null && performance.now() - (last ? last.start + last.duration : 0) > ms;
-}, quiet, limit);
+const settled = (page, quiet = 1500, limit = 90_000) =>
+  until(
+    page,
+    (ms) => {
+      const last = window.__lists.tasks.at(-1);
+      return window.__lists.shown !== null && performance.now() - (last ? last.start + last.duration : 0) > ms;
+    },
+    quiet,
+    limit,
+  );
 
 /** A screen that shows one long reply: from the reply to its first row painted, and the page's longest task after the reply. */
 async function listFigures(session, address, reply, endpoint, row, then) {
   const { context, page } = await newPage({ storageState: session });
   try {
     const body = JSON.stringify(reply);
-    await page.route((url) => url.pathname.endsWith(endpoint), (route) => route.fulfill({ contentType: 'application/json', body }));
+    await page.route(
+      (url) => url.pathname.endsWith(endpoint),
+      (route) => route.fulfill({ contentType: 'application/json', body }),
+    );
     await page.addInitScript(listInstrument, row);
     let crashed = false;
-    page.on('crash', () => { crashed = true; });
+    page.on('crash', () => {
+      crashed = true;
+    });
     await page.goto(address);
     const crash = page.waitForEvent('crash', { timeout: 0 }).then(() => 'crashed');
-    if (await Promise.race([settled(page).catch((err) => (crashed ? 'crashed' : Promise.reject(err))), crash]) === 'crashed') return { crashed: true };
+    if (
+      (await Promise.race([settled(page).catch((err) => (crashed ? 'crashed' : Promise.reject(err))), crash])) ===
+      'crashed'
+    )
+      return { crashed: true };
     const figures = await page.evaluate((name) => {
       const replied = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith(name));
       const { shown, tasks } = window.__lists;
@@ -481,16 +598,24 @@ async function listFigures(session, address, reply, endpoint, row, then) {
 // answered with a refusal so that nothing is downloaded.
 async function exportTap(page) {
   let bytes = 0;
-  const posted = new Promise((resolve) => page.route((url) => url.pathname === '/export', (route) => {
-    bytes = route.request().postDataBuffer()?.length ?? 0;
-    resolve();
-    return route.fulfill({ contentType: 'application/json', body: '{"status":1,"msg":"bench"}' });
-  }));
+  const posted = new Promise((resolve) =>
+    page.route(
+      (url) => url.pathname === '/export',
+      (route) => {
+        bytes = route.request().postDataBuffer()?.length ?? 0;
+        resolve();
+        return route.fulfill({ contentType: 'application/json', body: '{"status":1,"msg":"bench"}' });
+      },
+    ),
+  );
   const started = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: '导出错题集' }).click();
   await posted;
   const sentAt = await page.evaluate(() => performance.now());
-  const busiest = await page.evaluate((from) => Math.max(0, ...window.__lists.tasks.filter((t) => t.start >= from).map((t) => t.duration)), started);
+  const busiest = await page.evaluate(
+    (from) => Math.max(0, ...window.__lists.tasks.filter((t) => t.start >= from).map((t) => t.duration)),
+    started,
+  );
   return { sent: sentAt - started, busiest, bytes };
 }
 
@@ -504,28 +629,64 @@ async function benchLists(base) {
   ]) {
     const name = `${screen.split('?')[0]}, ${LONG_LIST} questions`;
     const runs = [];
-    for (let run = 0; run < LIST_RUNS; run += 1) runs.push(await listFigures(session, `${base}#/${screen}`, review, endpoint, row, then));
-    const f = runs.some((r) => r.crashed) ? { crashed: true } : Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
+    for (let run = 0; run < LIST_RUNS; run += 1)
+      runs.push(await listFigures(session, `${base}#/${screen}`, review, endpoint, row, then));
+    const f = runs.some((r) => r.crashed)
+      ? { crashed: true }
+      : Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
     if (f.crashed) {
       figure(`${name}: reply to first row shown`, 'crashed', '', BUDGET.listShownMs, 'the page crashed', Infinity);
       continue;
     }
-    figure(`${name}: reply to first row shown`, Math.round(f.shown), ' ms', BUDGET.listShownMs, `median of ${LIST_RUNS}; ${f.drawn} rows in the page`);
-    figure(`${name}: longest task after the reply`, Math.round(f.longest), ' ms', BUDGET.listTaskMs, `median of ${LIST_RUNS}; long tasks only (over 50 ms); the reply is read in one`);
+    figure(
+      `${name}: reply to first row shown`,
+      Math.round(f.shown),
+      ' ms',
+      BUDGET.listShownMs,
+      `median of ${LIST_RUNS}; ${f.drawn} rows in the page`,
+    );
+    figure(
+      `${name}: longest task after the reply`,
+      Math.round(f.longest),
+      ' ms',
+      BUDGET.listTaskMs,
+      `median of ${LIST_RUNS}; long tasks only (over 50 ms); the reply is read in one`,
+    );
     if (f.sent !== undefined) {
-      figure(`${name}: tap on 导出错题集 to the document sent`, Math.round(f.sent), ' ms', undefined, `${(f.bytes / 1048576).toFixed(1)} MB of markup`);
-      figure(`${name}: longest task meanwhile`, Math.round(f.busiest), ' ms', undefined, 'long tasks only (over 50 ms); the request is form-encoded in one');
+      figure(
+        `${name}: tap on 导出错题集 to the document sent`,
+        Math.round(f.sent),
+        ' ms',
+        undefined,
+        `${(f.bytes / 1048576).toFixed(1)} MB of markup`,
+      );
+      figure(
+        `${name}: longest task meanwhile`,
+        Math.round(f.busiest),
+        ' ms',
+        undefined,
+        'long tasks only (over 50 ms); the request is form-encoded in one',
+      );
     }
   }
 
   const { context, page } = await newPage({ storageState: session });
   try {
     let served = 0;
-    await page.route((url) => url.pathname.endsWith('/api/Error'), (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(wrong.errorReply(BOOK_SIZE)) }));
-    await page.route((url) => url.pathname.endsWith('/api/Question'), (route) => {
-      served += 1;
-      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(wrong.questionReply(Number(new URL(route.request().url()).searchParams.get('qid')))) });
-    });
+    await page.route(
+      (url) => url.pathname.endsWith('/api/Error'),
+      (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(wrong.errorReply(BOOK_SIZE)) }),
+    );
+    await page.route(
+      (url) => url.pathname.endsWith('/api/Question'),
+      (route) => {
+        served += 1;
+        return route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify(wrong.questionReply(Number(new URL(route.request().url()).searchParams.get('qid')))),
+        });
+      },
+    );
     await page.addInitScript(listInstrument, '.wrong-card');
     await page.goto(`${base}#/cz_error_log?infoid=9`);
     const started = Date.now();
@@ -537,15 +698,23 @@ async function benchLists(base) {
       const last = entries.filter((e) => new URL(e.name).pathname.endsWith('/api/Question')).at(-1);
       return last.responseEnd - book.responseEnd;
     });
-    figure(`cz_error_log, ${BOOK_SIZE} questions: filled`, Math.round(filled / 1000 * 10) / 10, ' s', undefined,
-      `${served} question replies served at once; from the book's reply to the last question's`);
+    figure(
+      `cz_error_log, ${BOOK_SIZE} questions: filled`,
+      Math.round((filled / 1000) * 10) / 10,
+      ' s',
+      undefined,
+      `${served} question replies served at once; from the book's reply to the last question's`,
+    );
     await page.evaluate(controls);
     await page.waitForTimeout(500);
     await tapFigure(page, ['#bench-noop']);
     const taps = [];
     for (let i = 0; i < 6; i += 1) {
       // Clear of the bar at the bottom, whose buttons would take the tap.
-      await page.evaluate((n) => document.querySelectorAll('.wrong-card__toggle')[n].scrollIntoView({ block: 'center' }), i >> 1);
+      await page.evaluate(
+        (n) => document.querySelectorAll('.wrong-card__toggle')[n].scrollIntoView({ block: 'center' }),
+        i >> 1,
+      );
       await page.waitForTimeout(300);
       taps.push(await tapFigure(page, ['.wrong-card__toggle', i >> 1]));
     }
@@ -554,9 +723,21 @@ async function benchLists(base) {
     const timing = taps.map((t) => t.eventTiming);
     const typical = median(timing);
     const reference = median(paints.map((t) => t.eventTiming));
-    figure(`cz_error_log, ${BOOK_SIZE} questions: repaint control tap`, reference === 0 ? '<16' : reference, ' ms', undefined, 'the least a tap that paints costs on this page');
-    figure(`cz_error_log, ${BOOK_SIZE} questions: toggle tap to next paint`, typical === 0 ? '<16' : typical, ' ms', BUDGET.bookTapMs,
-      `Event Timing, median of ${taps.length}, worst ${Math.max(...timing) || '<16'} ms; by frame callbacks ${Math.round(median(taps.map((t) => t.paint)))} ms`, typical);
+    figure(
+      `cz_error_log, ${BOOK_SIZE} questions: repaint control tap`,
+      reference === 0 ? '<16' : reference,
+      ' ms',
+      undefined,
+      'the least a tap that paints costs on this page',
+    );
+    figure(
+      `cz_error_log, ${BOOK_SIZE} questions: toggle tap to next paint`,
+      typical === 0 ? '<16' : typical,
+      ' ms',
+      BUDGET.bookTapMs,
+      `Event Timing, median of ${taps.length}, worst ${Math.max(...timing) || '<16'} ms; by frame callbacks ${Math.round(median(taps.map((t) => t.paint)))} ms`,
+      typical,
+    );
   } finally {
     await context.close();
   }
@@ -564,7 +745,8 @@ async function benchLists(base) {
 
 async function load(url, headers = {}) {
   const result = await autocannon({ url, connections: 100, duration: 10, headers });
-  if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+  if (result.non2xx || result.errors)
+    throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   return result;
 }
 
@@ -573,7 +755,13 @@ async function benchServer() {
   // the demo centre's data is written first, as `npm start` does.
   await (await openDatabase({ file: join(scratch, 'load.db'), seed: true })).destroy();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, DB_FILE: join(scratch, 'load.db'), STATIC_DIR: join(scratch, 'dist'), PORT: '0', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      DB_FILE: join(scratch, 'load.db'),
+      STATIC_DIR: join(scratch, 'dist'),
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   cleanups.unshift(() => child.kill('SIGTERM'));
@@ -587,15 +775,32 @@ async function benchServer() {
   const encodings = { 'accept-encoding': 'br, gzip' };
   const kcUrl = `${base}api/Kc?kcid=0`;
   const json = Buffer.from(await (await fetch(kcUrl, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer());
-  figure('Kc?kcid=0 reply body', Number((json.length / 1024).toFixed(1)), ' KB', undefined,
-    `gzip ${(gzipSync(json).length / 1024).toFixed(1)} KB, br ${(brotliCompressSync(json, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length / 1024).toFixed(1)} KB`);
+  figure(
+    'Kc?kcid=0 reply body',
+    Number((json.length / 1024).toFixed(1)),
+    ' KB',
+    undefined,
+    `gzip ${(gzipSync(json).length / 1024).toFixed(1)} KB, br ${(brotliCompressSync(json, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length / 1024).toFixed(1)} KB`,
+  );
   const kc = await load(kcUrl, encodings);
-  figure('Kc?kcid=0, 100 connections, 10 s: p99', kc.latency.p99, ' ms', BUDGET.kcP99Ms, `${Math.round(kc.requests.average)} requests/s`);
+  figure(
+    'Kc?kcid=0, 100 connections, 10 s: p99',
+    kc.latency.p99,
+    ' ms',
+    BUDGET.kcP99Ms,
+    `${Math.round(kc.requests.average)} requests/s`,
+  );
 
   const login = await (await fetch(`${base}api/Student?phone=13800138001&pass=123456`)).json();
   const { token, user } = login.data;
   const order = await load(`${base}api/Order?userid=${user.id}`, { ...encodings, authorization: `Bearer ${token}` });
-  figure('Order?userid= logged in, 100 connections: p99', order.latency.p99, ' ms', undefined, `${Math.round(order.requests.average)} requests/s`);
+  figure(
+    'Order?userid= logged in, 100 connections: p99',
+    order.latency.p99,
+    ' ms',
+    undefined,
+    `${Math.round(order.requests.average)} requests/s`,
+  );
 }
 
 // Installed beside `instrument` on the pages of the parts below: the time of the paint that
@@ -603,8 +808,17 @@ async function benchServer() {
 function watchMarks() {
   const marks = {};
   window.__marks = marks;
-  addEventListener('pointerdown', (e) => { marks.down = e.timeStamp; }, true);
-  for (const [selector, name] of [['.vod-player__play', 'player'], ['.lesson-info__name', 'detail']]) {
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      marks.down = e.timeStamp;
+    },
+    true,
+  );
+  for (const [selector, name] of [
+    ['.vod-player__play', 'player'],
+    ['.lesson-info__name', 'detail'],
+  ]) {
     new MutationObserver((_, observer) => {
       const element = document.querySelector(selector);
       if (!element || (name === 'detail' && !element.textContent)) return;
@@ -628,7 +842,8 @@ async function markedPage(init) {
   return opened;
 }
 
-const mark = (page, name, timeout = 60_000) => page.waitForEvent('console', { predicate: (m) => m.text() === `bench:${name}`, timeout });
+const mark = (page, name, timeout = 60_000) =>
+  page.waitForEvent('console', { predicate: (m) => m.text() === `bench:${name}`, timeout });
 
 // A tap on the first course row in the frame that shows it, the veil of the loading
 // indicator closing at the same moment: lost when the course detail does not follow.
@@ -637,29 +852,43 @@ async function benchVeil(base) {
   const lost = { app: 0, floor: 0 };
   let veiled = 0;
   for (let i = 0; i < TRIES; i += 1) {
-    for (const [kind, url] of [['app', `${base}#/bm_index`], ['floor', base + FLOOR_PATH.slice(1)]]) {
+    for (const [kind, url] of [
+      ['app', `${base}#/bm_index`],
+      ['floor', base + FLOOR_PATH.slice(1)],
+    ]) {
       const { context, page } = await markedPage();
       try {
         await gotoFirstRow(page, url);
         const row = await boxOf(page, ['.course-card']);
-        if (kind === 'app' && await page.evaluate(() => !!document.querySelector('.loading-veil'))) veiled += 1;
+        if (kind === 'app' && (await page.evaluate(() => !!document.querySelector('.loading-veil')))) veiled += 1;
         await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2);
-        const opened = await until(page, () => location.hash.startsWith('#/bm_lesson_info'), null, 3000).then(() => true, () => false);
+        const opened = await until(page, () => location.hash.startsWith('#/bm_lesson_info'), null, 3000).then(
+          () => true,
+          () => false,
+        );
         if (!opened) lost[kind] += 1;
       } finally {
         await context.close();
       }
     }
   }
-  figure('taps lost on a course row as it appears', lost.app, ` of ${TRIES}`, 0,
-    `the indicator still fading at ${veiled} of the ${TRIES} taps; floor page ${lost.floor} of ${TRIES}`);
+  figure(
+    'taps lost on a course row as it appears',
+    lost.app,
+    ` of ${TRIES}`,
+    0,
+    `the indicator still fading at ${veiled} of the ${TRIES} taps; floor page ${lost.floor} of ${TRIES}`,
+  );
 }
 
 // wk_info against the plain page on the same stream (scripts/bench/wk_info.html): from
 // navigation to the paint that shows the play control; the bytes of the video service
 // before the tap on play, against the player's own code; the tap on play to playing.
 async function benchWkInfo(base) {
-  for (const [kind, courid, goTeac] of [['HLS', 1, 2], ['MP4', 2, 7]]) {
+  for (const [kind, courid, goTeac] of [
+    ['HLS', 1, 2],
+    ['MP4', 2, 7],
+  ]) {
     const app = [];
     const plain = [];
     const started = { app: [], plain: [] };
@@ -670,13 +899,26 @@ async function benchWkInfo(base) {
       try {
         const responses = [];
         page.on('requestfinished', (request) => responses.push(request));
-        const url = which === 'app' ? `${base}#/wk_info?courid=${courid}&goTeac=${goTeac}` : `${base}bench/wk_info.html?courid=${courid}`;
+        const url =
+          which === 'app'
+            ? `${base}#/wk_info?courid=${courid}&goTeac=${goTeac}`
+            : `${base}bench/wk_info.html?courid=${courid}`;
         const ready = mark(page, 'player');
         await page.goto(url);
         await ready;
         (which === 'app' ? app : plain).push(await page.evaluate(() => window.__marks.player));
         if (process.env.BENCH_VERBOSE && first) {
-          console.log(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.replace(location.origin, '').slice(0, 70)}`).join('\n')));
+          console.log(
+            await page.evaluate(() =>
+              performance
+                .getEntriesByType('resource')
+                .map(
+                  (e) =>
+                    `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.replace(location.origin, '').slice(0, 70)}`,
+                )
+                .join('\n'),
+            ),
+          );
           console.log(await page.evaluate(() => JSON.stringify(window.__marks)));
         }
         if (first) {
@@ -684,7 +926,8 @@ async function benchWkInfo(base) {
           await page.waitForTimeout(1500);
           const sizes = async (test) => {
             let total = 0;
-            for (const request of responses.filter((r) => test(new URL(r.url()).pathname))) total += (await request.sizes()).responseBodySize;
+            for (const request of responses.filter((r) => test(new URL(r.url()).pathname)))
+              total += (await request.sizes()).responseBodySize;
             return total;
           };
           video = await sizes((path) => path.startsWith('/video/'));
@@ -692,9 +935,14 @@ async function benchWkInfo(base) {
         }
         await until(page, () => !document.querySelector('.loading-veil'), null, 10_000);
         const box = await boxOf(page, ['.vod-player__play']);
-        const playing = page.evaluate(() => new Promise((resolve) => {
-          document.querySelector('video').addEventListener('playing', () => resolve(performance.now() - window.__marks.down), { once: true });
-        }));
+        const playing = page.evaluate(
+          () =>
+            new Promise((resolve) => {
+              document
+                .querySelector('video')
+                .addEventListener('playing', () => resolve(performance.now() - window.__marks.down), { once: true });
+            }),
+        );
         await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
         started[which].push(await Promise.race([playing, page.waitForTimeout(20_000).then(() => Infinity)]));
       } finally {
@@ -702,15 +950,36 @@ async function benchWkInfo(base) {
       }
     };
     for (let i = 0; i < PAIRS; i += 1) {
-      if (i % 2 === 0) { await run('app', i === 0); await run('plain'); } else { await run('plain'); await run('app'); }
+      if (i % 2 === 0) {
+        await run('app', i === 0);
+        await run('plain');
+      } else {
+        await run('plain');
+        await run('app');
+      }
     }
     const ratios = app.map((a, i) => a / plain[i]);
-    figure(`wk_info ${kind} player ready / plain page`, median(ratios), '', BUDGET.wkReadyRatio,
-      `median of ${PAIRS} pairs; wk_info ${Math.round(median(app))} ms, plain page ${Math.round(median(plain))} ms after navigation`);
-    figure(`wk_info ${kind} video bytes before the tap on play`, Number((video / 1024).toFixed(1)), ' KB', Number((code / 1024).toFixed(1)),
-      'play path, stream address and stream; the budget is the player\'s code as loaded');
-    figure(`wk_info ${kind} tap on play to playing`, Math.round(median(started.app)), ' ms', undefined,
-      `median of ${PAIRS}; plain page ${Math.round(median(started.plain))} ms`);
+    figure(
+      `wk_info ${kind} player ready / plain page`,
+      median(ratios),
+      '',
+      BUDGET.wkReadyRatio,
+      `median of ${PAIRS} pairs; wk_info ${Math.round(median(app))} ms, plain page ${Math.round(median(plain))} ms after navigation`,
+    );
+    figure(
+      `wk_info ${kind} video bytes before the tap on play`,
+      Number((video / 1024).toFixed(1)),
+      ' KB',
+      Number((code / 1024).toFixed(1)),
+      "play path, stream address and stream; the budget is the player's code as loaded",
+    );
+    figure(
+      `wk_info ${kind} tap on play to playing`,
+      Math.round(median(started.app)),
+      ' ms',
+      undefined,
+      `median of ${PAIRS}; plain page ${Math.round(median(started.plain))} ms`,
+    );
   }
 }
 
@@ -723,7 +992,14 @@ async function benchDetail(base) {
   const parent = [];
   const nobody = [];
   const run = async (loggedIn) => {
-    const init = loggedIn ? { script: (record) => { if (!localStorage.getItem('user_info')) localStorage.setItem('user_info', record); }, arg: session } : undefined;
+    const init = loggedIn
+      ? {
+          script: (record) => {
+            if (!localStorage.getItem('user_info')) localStorage.setItem('user_info', record);
+          },
+          arg: session,
+        }
+      : undefined;
     const { context, page } = await markedPage(init);
     try {
       await gotoFirstRow(page, `${base}#/bm_index`);
@@ -738,18 +1014,34 @@ async function benchDetail(base) {
     }
   };
   for (let i = 0; i < PAIRS; i += 1) {
-    if (i % 2 === 0) { await run(true); await run(false); } else { await run(false); await run(true); }
+    if (i % 2 === 0) {
+      await run(true);
+      await run(false);
+    } else {
+      await run(false);
+      await run(true);
+    }
   }
-  figure('bm_lesson_info, stale orders / nobody logged in', median(parent.map((p, i) => p / nobody[i])), '', BUDGET.detailRatio,
-    `median of ${PAIRS} pairs; tap to course shown: parent ${Math.round(median(parent))} ms, nobody ${Math.round(median(nobody))} ms`);
+  figure(
+    'bm_lesson_info, stale orders / nobody logged in',
+    median(parent.map((p, i) => p / nobody[i])),
+    '',
+    BUDGET.detailRatio,
+    `median of ${PAIRS} pairs; tap to course shown: parent ${Math.round(median(parent))} ms, nobody ${Math.round(median(nobody))} ms`,
+  );
 }
 
 try {
-  console.log(`bench: ${new Date().toISOString()}, ${cpus()[0]?.model ?? 'unknown CPU'} x${cpus().length}, Node ${process.version}`);
-  console.log(`API shaped to ${NETWORK.roundTripMs} ms round trip and ${(NETWORK.bytesPerSecond * 8) / 1e6} Mbit/s; CPU slowed ${CPU_SLOWDOWN}x\n`);
+  console.log(
+    `bench: ${new Date().toISOString()}, ${cpus()[0]?.model ?? 'unknown CPU'} x${cpus().length}, Node ${process.version}`,
+  );
+  console.log(
+    `API shaped to ${NETWORK.roundTripMs} ms round trip and ${(NETWORK.bytesPerSecond * 8) / 1e6} Mbit/s; CPU slowed ${CPU_SLOWDOWN}x\n`,
+  );
   await build({ logLevel: 'warn', build: { outDir: join(scratch, 'dist'), emptyOutDir: true } });
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  if (!executablePath)
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   browser = await chromium.launch({
     executablePath,
     headless: true,

@@ -26,7 +26,7 @@ export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
   if (process.getuid?.() === 0 && hasApt()) {
-    console.log('Chromium is missing: installing Debian\'s chromium and fonts-noto-cjk …');
+    console.log("Chromium is missing: installing Debian's chromium and fonts-noto-cjk …");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
     execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env });
@@ -42,7 +42,14 @@ export function ensureChromium() {
 }
 
 /** Chromium's switches for the tests and the bench: no background traffic on a closed network. */
-export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /** A phone as the tests and the bench drive it: 375×667, touch, Chinese, the centre's time zone, Android. */
 export const PHONE_CONTEXT = {
@@ -52,5 +59,6 @@ export const PHONE_CONTEXT = {
   hasTouch: true,
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
-  userAgent: 'Mozilla/5.0 (Linux; Android 12; Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 12; Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36',
 };

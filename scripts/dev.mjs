@@ -13,17 +13,26 @@ process.env.VITE_DEMO = 'on';
 
 const port = process.env.CENTRE_PORT || '8080';
 const target = `http://127.0.0.1:${port}`;
-const running = await fetch(`${target}/healthz`).then((r) => r.ok, () => false);
+const running = await fetch(`${target}/healthz`).then(
+  (r) => r.ok,
+  () => false,
+);
 const children = [];
 if (running) {
   console.log(`Using the centre server already running at ${target}/`);
 } else {
   execFileSync(process.execPath, ['--import', 'tsx', 'server/centre.ts', 'seed-demo'], { stdio: 'inherit' });
-  children.push(spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'],
-    { stdio: 'inherit', env: { ...process.env, PORT: port } }));
+  children.push(
+    spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      stdio: 'inherit',
+      env: { ...process.env, PORT: port },
+    }),
+  );
 }
-const vite = spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...process.argv.slice(2)],
-  { stdio: 'inherit', env: { ...process.env, CENTRE_SERVER: target } });
+const vite = spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, CENTRE_SERVER: target },
+});
 children.push(vite);
 
 const stop = () => {

@@ -37,7 +37,9 @@ try {
     return [file, size];
   });
   for (const [file, size] of rows) console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`);
-  console.log(`${(total / 1024).toFixed(1).padStart(7)} KB  first screen, JavaScript and CSS, gzip (budget ${BUDGET_KB} KB)`);
+  console.log(
+    `${(total / 1024).toFixed(1).padStart(7)} KB  first screen, JavaScript and CSS, gzip (budget ${BUDGET_KB} KB)`,
+  );
   if (total > BUDGET_KB * 1024) process.exitCode = 1;
 } finally {
   rmSync(outDir, { recursive: true, force: true });

@@ -21,12 +21,18 @@ const binary = join(home, 'bin', 'node');
 
 function fetchNode(platform) {
   const expected = INTEGRITY[platform];
-  console.log(`Node ${process.versions.node} is older than ${MIN_MAJOR}: fetching Node ${NODE_VERSION} into .node/ (once) …`);
+  console.log(
+    `Node ${process.versions.node} is older than ${MIN_MAJOR}: fetching Node ${NODE_VERSION} into .node/ (once) …`,
+  );
   const temp = mkdtempSync(join(root, '.node-fetch-'));
   try {
-    execFileSync('npm', ['pack', `node-${platform}@${NODE_VERSION}`, '--pack-destination', temp, '--silent'],
-      { stdio: ['ignore', 'ignore', 'inherit'] });
-    const tarball = join(temp, readdirSync(temp).find((name) => name.endsWith('.tgz')));
+    execFileSync('npm', ['pack', `node-${platform}@${NODE_VERSION}`, '--pack-destination', temp, '--silent'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const tarball = join(
+      temp,
+      readdirSync(temp).find((name) => name.endsWith('.tgz')),
+    );
     const actual = `sha512-${createHash('sha512').update(readFileSync(tarball)).digest('base64')}`;
     if (actual !== expected) throw new Error(`the Node ${NODE_VERSION} package does not match its digest (${actual})`);
     const unpacked = join(temp, 'unpacked');
@@ -66,7 +72,9 @@ export async function ensureNode() {
   if (Number(process.versions.node.split('.')[0]) >= MIN_MAJOR) return;
   const platform = `${process.platform}-${process.arch}`;
   if (!INTEGRITY[platform]) {
-    console.warn(`This project needs Node ${MIN_MAJOR}; none can be fetched for ${platform}: install it, then run again.`);
+    console.warn(
+      `This project needs Node ${MIN_MAJOR}; none can be fetched for ${platform}: install it, then run again.`,
+    );
     process.exit(1);
   }
   if (!existsSync(binary)) fetchNode(platform);

@@ -10,7 +10,8 @@ function binDir() {
   if (process.env.PG_BIN) return process.env.PG_BIN;
   const root = '/usr/lib/postgresql';
   if (existsSync(root)) {
-    const versions = readdirSync(root).filter((v) => existsSync(join(root, v, 'bin', 'initdb')))
+    const versions = readdirSync(root)
+      .filter((v) => existsSync(join(root, v, 'bin', 'initdb')))
       .sort((a, b) => Number(b) - Number(a));
     if (versions.length) return join(root, versions[0], 'bin');
   }
@@ -47,9 +48,11 @@ function runAsUser() {
 /** Starts a cluster; resolves to { url, stop } or to { skipped: reason }. */
 export async function startPostgres() {
   const bin = binDir();
-  if (!bin) return { skipped: 'no PostgreSQL server binaries found (initdb, pg_ctl); install postgresql or set PG_BIN' };
+  if (!bin)
+    return { skipped: 'no PostgreSQL server binaries found (initdb, pg_ctl); install postgresql or set PG_BIN' };
   const user = runAsUser();
-  if (user === undefined) return { skipped: 'running as root and no unprivileged user (postgres, nobody) to run PostgreSQL' };
+  if (user === undefined)
+    return { skipped: 'running as root and no unprivileged user (postgres, nobody) to run PostgreSQL' };
 
   const dir = mkdtempSync(join(tmpdir(), 'centre-pg-'));
   const data = join(dir, 'data');
@@ -57,19 +60,34 @@ export async function startPostgres() {
     chownSync(dir, user.uid, user.gid);
     chmodSync(dir, 0o700);
   }
-  const run = (file, args) => execFileSync(join(bin, file), args, {
-    stdio: 'pipe', cwd: dir, encoding: 'utf8', ...(user ? { uid: user.uid, gid: user.gid, env: { ...process.env, HOME: dir } } : {}),
-  });
+  const run = (file, args) =>
+    execFileSync(join(bin, file), args, {
+      stdio: 'pipe',
+      cwd: dir,
+      encoding: 'utf8',
+      ...(user ? { uid: user.uid, gid: user.gid, env: { ...process.env, HOME: dir } } : {}),
+    });
   const port = await freePort();
   try {
     run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
     // Durability settings are off: the cluster lives for one test run.
-    const options = [`-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1', '-c fsync=off',
-      '-c synchronous_commit=off', '-c full_page_writes=off', '-c max_connections=300'].join(' ');
+    const options = [
+      `-p ${port}`,
+      `-k ${dir}`,
+      '-c listen_addresses=127.0.0.1',
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+      '-c max_connections=300',
+    ].join(' ');
     run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start']);
   } catch (err) {
     rmSync(dir, { recursive: true, force: true });
-    const detail = String(err.stderr || err.message).trim().split('\n').slice(-3).join(' ');
+    const detail = String(err.stderr || err.message)
+      .trim()
+      .split('\n')
+      .slice(-3)
+      .join(' ');
     return { skipped: `PostgreSQL did not start (${detail})` };
   }
   const stop = () => {

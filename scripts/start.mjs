@@ -18,7 +18,9 @@ if (builtFrom('dist', stamp)) {
   console.log('The app is built from these sources already.');
 } else {
   console.log('Building the app …');
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
   markBuilt('dist', stamp);
 }
 if (production) {

@@ -34,8 +34,12 @@ describe('routing', () => {
   it('compresses from half a kilobyte on: a session record is, an order list is not', async () => {
     const { app, login } = await testServer();
     const token = await login(DEMO.twoClasses.phone, DEMO.twoClasses.pass);
-    const get = (url: string, encoding: string) => app.inject({ url, headers: { 'accept-encoding': encoding, ...bearer(token) } });
-    for (const [url, compressed] of [[`/api/Student?phone=${DEMO.twoClasses.phone}`, true], [`/api/Order?userid=${DEMO.twoClasses.userId}`, false]] as const) {
+    const get = (url: string, encoding: string) =>
+      app.inject({ url, headers: { 'accept-encoding': encoding, ...bearer(token) } });
+    for (const [url, compressed] of [
+      [`/api/Student?phone=${DEMO.twoClasses.phone}`, true],
+      [`/api/Order?userid=${DEMO.twoClasses.userId}`, false],
+    ] as const) {
       const size = (await get(url, 'identity')).rawPayload.length;
       expect([url, size >= COMPRESS_FROM_BYTES]).toEqual([url, compressed]);
       expect((await get(url, 'br, gzip')).headers['content-encoding']).toBe(compressed ? 'br' : undefined);
@@ -74,18 +78,33 @@ describe('routing', () => {
 describe('logging', () => {
   it('never writes passwords, tokens, codes of queries or query strings', async () => {
     const lines: string[] = [];
-    const stream = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done(); } });
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
     const server = await testServer({ logger: { level: 'info', stream } });
     const token = await server.login(DEMO.twoClasses.phone, DEMO.twoClasses.pass);
-    await server.call({ url: '/api/Student', query: { phone: DEMO.twoClasses.phone, uid: '0' }, headers: bearer(token) });
-    await server.call({ method: 'PUT', url: '/api/Pass/1', ...form({ phone: DEMO.twoClasses.phone, oldpass: DEMO.twoClasses.pass, newpass: 'n3wpass' }, token) });
+    await server.call({
+      url: '/api/Student',
+      query: { phone: DEMO.twoClasses.phone, uid: '0' },
+      headers: bearer(token),
+    });
+    await server.call({
+      method: 'PUT',
+      url: '/api/Pass/1',
+      ...form({ phone: DEMO.twoClasses.phone, oldpass: DEMO.twoClasses.pass, newpass: 'n3wpass' }, token),
+    });
     await server.call({ method: 'POST', url: '/api/Sms?phone=13900008888' });
 
     // Numbers such as times could hold the digits of a password by chance.
-    const log = lines.map((line) => {
-      const { time, pid, responseTime, ...rest } = JSON.parse(line);
-      return JSON.stringify(rest);
-    }).join('\n');
+    const log = lines
+      .map((line) => {
+        const { time, pid, responseTime, ...rest } = JSON.parse(line);
+        return JSON.stringify(rest);
+      })
+      .join('\n');
     expect(log).toContain('/api/Student');
     expect(log).toContain('SMS verification code');
     for (const secret of [DEMO.twoClasses.pass, 'n3wpass', token, 'pass=', 'phone=', '?', 'authorization']) {

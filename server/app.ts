@@ -8,7 +8,12 @@ import fastifyFormbody from '@fastify/formbody';
 import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions, type RouteOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { cspDirectives, inlineScriptHashes } from './lib/csp';
@@ -109,15 +114,19 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
   const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
   const body = JSON.stringify(fail(messageOf(status)));
   if (socket.writable) {
-    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n`
-      + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
   }
   socket.destroy();
 }
 
 const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
 
-const APP_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+const APP_VERSION = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 
 /** Unless the centre publishes another, the version built from this tree, with its release notes. */
 export const DEFAULT_RELEASE: Release = { version: APP_VERSION, url: '/download/release-notes.txt' };
@@ -159,7 +168,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: loggerOption(opts.logger),
     bodyLimit: API_BODY_LIMIT,
     // Trusting every hop would count a client by the first address it writes itself.
-    trustProxy: opts.trustProxy === true ? (_address: string, hop: number) => hop < 1 : opts.trustProxy ?? false,
+    trustProxy: opts.trustProxy === true ? (_address: string, hop: number) => hop < 1 : (opts.trustProxy ?? false),
     // Stopping: a request that arrives meanwhile is answered in the envelope below.
     return503OnClosing: false,
     requestTimeout: 30_000,
@@ -175,7 +184,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
 
-  const db = await openDatabase({ file: opts.dbFile, url: opts.databaseUrl, poolSize: opts.poolSize, now, seed: opts.seed });
+  const db = await openDatabase({
+    file: opts.dbFile,
+    url: opts.databaseUrl,
+    poolSize: opts.poolSize,
+    now,
+    seed: opts.seed,
+  });
   app.decorate('centre', { db, dialect: dialectOf(db), now });
   app.addHook('onClose', async () => db.destroy());
 
@@ -207,7 +222,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // The security headers are the same on every reply: built once, not again for each
   // request as the Fastify wrapper of helmet does (it parses the whole policy every time).
   const securityHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(process.env, pageScriptHashes(opts.staticDir)) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: cspDirectives(process.env, pageScriptHashes(opts.staticDir)),
+    },
     // Phones on the centre's network may reach the server over plain HTTP.
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'same-origin' },
@@ -223,8 +241,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // few bytes for 50 µs of brotli each; from there on (a session record: 638 to 350
   // bytes) a phone at 1.6 Mbit/s saves more than the server spends. The catalogue comes
   // compressed from its cache and is not compressed again.
-  await app.register(fastifyCompress, { global: true, threshold: COMPRESS_FROM_BYTES, encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } });
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: COMPRESS_FROM_BYTES,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(fastifyFormbody, { parser: parseForm });
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(messageOf(404))));
@@ -239,25 +261,48 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const smsSender = opts.smsSender ?? (outbox ? outboxSender(app.log) : undefined);
   if (!smsSender) app.log.warn('No SMS sender is configured: Sms refuses every code, so nobody can register');
 
-  app.get('/healthz', async (_req, reply) => (await reachable(db)
-    ? ok({ database: 'ok' })
-    : reply.code(503).send(fail('数据库不可用'))));
+  app.get('/healthz', async (_req, reply) =>
+    (await reachable(db)) ? ok({ database: 'ok' }) : reply.code(503).send(fail('数据库不可用')),
+  );
 
-  await app.register(async (api) => {
-    authenticate(api);
-    if (opts.bench) shapeReplies(api, opts.bench);
-    for (const plugin of [kc, teacher, code, ad, student, user, pass, userinfo, order, bm, bj, wk, tasks, taskinfo, zgt, history]) {
-      await api.register(plugin);
-    }
-    await api.register(sms, { sender: smsSender });
-  }, { prefix: '/api' });
+  await app.register(
+    async (api) => {
+      authenticate(api);
+      if (opts.bench) shapeReplies(api, opts.bench);
+      for (const plugin of [
+        kc,
+        teacher,
+        code,
+        ad,
+        student,
+        user,
+        pass,
+        userinfo,
+        order,
+        bm,
+        bj,
+        wk,
+        tasks,
+        taskinfo,
+        zgt,
+        history,
+      ]) {
+        await api.register(plugin);
+      }
+      await api.register(sms, { sender: smsSender });
+    },
+    { prefix: '/api' },
+  );
   await app.register(pay, { sandbox: opts.paySandbox ?? true });
 
   // The question bank.
-  await app.register(async (question) => {
-    authenticate(question);
-    for (const plugin of [bjApply, paper, errorTake]) await question.register(plugin);
-  }, { prefix: '/question/api' });
+  await app.register(
+    async (question) => {
+      authenticate(question);
+      for (const plugin of [bjApply, paper, errorTake]) await question.register(plugin);
+    },
+    { prefix: '/question/api' },
+  );
 
   if (opts.bench) await floorPage(app, opts.bench);
 
@@ -273,8 +318,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(exportRoutes, { dir: exportFolder(app, opts), mediaDir: MEDIA_DIR, mediaPrefix: '/media/' });
 
   // The videos under media/vod/ go out only through the video service, to a valid authorization.
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false,
-    allowedPath: outsideVideos });
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    allowedPath: outsideVideos,
+  });
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, {
@@ -289,8 +339,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       },
     });
   } else {
-    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8')
-      .send('客户端尚未构建。The client is not built yet: run `npm run build`, then start the server again.\n'));
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('客户端尚未构建。The client is not built yet: run `npm run build`, then start the server again.\n'),
+    );
   }
 
   return app;

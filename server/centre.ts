@@ -21,7 +21,11 @@ async function main(): Promise<number> {
     return 2;
   }
   const id = Number(arg);
-  if (command === 'seed-demo' ? arg !== undefined : command !== 'applications' && (!/^\d{1,15}$/.test(arg ?? '') || rest.length > 0)) {
+  if (
+    command === 'seed-demo'
+      ? arg !== undefined
+      : command !== 'applications' && (!/^\d{1,15}$/.test(arg ?? '') || rest.length > 0)
+  ) {
     console.error(USAGE);
     return 2;
   }
@@ -39,8 +43,10 @@ async function main(): Promise<number> {
       const rows = await applications(db);
       if (rows.length === 0) console.log('no applications under review');
       for (const r of rows) {
-        console.log(`${r.id}\t${new Date(r.created).toISOString().slice(0, 16).replace('T', ' ')}\t`
-          + `student ${r.student_id} ${r.student_name}\tclass ${r.bj_id} ${r.kcname}`);
+        console.log(
+          `${r.id}\t${new Date(r.created).toISOString().slice(0, 16).replace('T', ' ')}\t` +
+            `student ${r.student_id} ${r.student_name}\tclass ${r.bj_id} ${r.kcname}`,
+        );
       }
       return 0;
     }
@@ -50,8 +56,10 @@ async function main(): Promise<number> {
       return 1;
     }
     const a = outcome.application;
-    console.log(`application ${a.id} ${command === 'approve' ? 'approved' : 'rejected'}: `
-      + `student ${a.student_id} ${a.student_name}, class ${a.bj_id} ${a.kcname}`);
+    console.log(
+      `application ${a.id} ${command === 'approve' ? 'approved' : 'rejected'}: ` +
+        `student ${a.student_id} ${a.student_name}, class ${a.bj_id} ${a.kcname}`,
+    );
     return 0;
   } finally {
     await db.destroy();

@@ -27,25 +27,43 @@ const requests: Request[] = [
   { url: `/api/Error?userid=1&infoid=${BIG}` },
   { url: `/api/Question?qid=${BIG}` },
   { url: `/question/api/ErrorTake?dtsi_id=${BIG}` },
-  { method: 'POST', url: '/pay/order', body: { userid: 1, stu_id: 1, kc_id: BIG, wk_id: 0, type: 0, pay_sn: '', order_sn: '' } },
-  { method: 'POST', url: '/pay/wx', body: { userid: 1, stu_id: 1, kc_id: 0, wk_id: BIG, type: 1, pay_sn: '', order_sn: 'SO1' } },
+  {
+    method: 'POST',
+    url: '/pay/order',
+    body: { userid: 1, stu_id: 1, kc_id: BIG, wk_id: 0, type: 0, pay_sn: '', order_sn: '' },
+  },
+  {
+    method: 'POST',
+    url: '/pay/wx',
+    body: { userid: 1, stu_id: 1, kc_id: 0, wk_id: BIG, type: 1, pay_sn: '', order_sn: 'SO1' },
+  },
 ];
 
 describe('ids beyond 32 bits', () => {
-  it.each(requests.map((r) => [`${r.method ?? 'GET'} ${r.url}`, r] as const))('%s is refused as malformed', async (_, req) => {
-    const t = await testServer();
-    const token = await t.login(A.phone, A.pass);
-    const res = await t.app.inject(req.body
-      ? { method: req.method, url: req.url, ...form(req.body, token) }
-      : { method: req.method ?? 'GET', url: req.url, headers: bearer(token) });
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ status: 1, msg: '请求格式错误', data: null });
-  });
+  it.each(requests.map((r) => [`${r.method ?? 'GET'} ${r.url}`, r] as const))(
+    '%s is refused as malformed',
+    async (_, req) => {
+      const t = await testServer();
+      const token = await t.login(A.phone, A.pass);
+      const res = await t.app.inject(
+        req.body
+          ? { method: req.method, url: req.url, ...form(req.body, token) }
+          : { method: req.method ?? 'GET', url: req.url, headers: bearer(token) },
+      );
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ status: 1, msg: '请求格式错误', data: null });
+    },
+  );
 
   it('refuses an application naming such a class', async () => {
     const t = await testServer();
     const token = await t.login(DEMO.newcomer.phone, DEMO.newcomer.pass);
-    expect(await t.call({ method: 'POST', url: '/question/api/Bj', ...form({ student_id: DEMO.newcomer.studentId, classid: `1,${BIG}` }, token) }))
-      .toEqual({ status: 1, msg: '请选择要注册的班级', data: null });
+    expect(
+      await t.call({
+        method: 'POST',
+        url: '/question/api/Bj',
+        ...form({ student_id: DEMO.newcomer.studentId, classid: `1,${BIG}` }, token),
+      }),
+    ).toEqual({ status: 1, msg: '请选择要注册的班级', data: null });
   });
 });

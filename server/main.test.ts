@@ -14,13 +14,28 @@ const dir = mkdtempSync(join(tmpdir(), 'centre-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 let serial = 0;
 
-interface Started { child: ChildProcess; base: string; port: number; output: () => string; waitFor: (text: string) => Promise<void> }
+interface Started {
+  child: ChildProcess;
+  base: string;
+  port: number;
+  output: () => string;
+  waitFor: (text: string) => Promise<void>;
+}
 
 /** main.ts on a database of its own, as a centre starts it; resolves once it listens. */
 async function start(env: Record<string, string>): Promise<Started> {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))], {
-    env: { ...process.env, PORT: '0', DB_FILE: join(dir, `centre-${serial++}.db`), STATIC_DIR: join(dir, 'none'),
-      LOG_LEVEL: 'info', DATABASE_URL: '', VITE_DEMO: '', NODE_ENV: '', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DB_FILE: join(dir, `centre-${serial++}.db`),
+      STATIC_DIR: join(dir, 'none'),
+      LOG_LEVEL: 'info',
+      DATABASE_URL: '',
+      VITE_DEMO: '',
+      NODE_ENV: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -34,10 +49,11 @@ async function start(env: Record<string, string>): Promise<Started> {
   };
   child.stdout!.on('data', read);
   child.stderr!.on('data', read);
-  const waitFor = (text: string) => new Promise<void>((done) => {
-    if (output.includes(text)) done();
-    else waiters.push({ text, done });
-  });
+  const waitFor = (text: string) =>
+    new Promise<void>((done) => {
+      if (output.includes(text)) done();
+      else waiters.push({ text, done });
+    });
   await Promise.race([waitFor('ready at'), once(child, 'exit')]);
   const match = /ready at (http:\/\/\S+)\//.exec(output);
   if (!match) throw new Error(`the server did not start: ${output}`);
@@ -57,49 +73,79 @@ function connection(port: number) {
 }
 
 describe('the server process', () => {
-  it.skipIf(PG_URL)('in production seeds nobody, sends no code without a sender, and says so at start', async () => {
-    const server = await start({ NODE_ENV: 'production' });
-    expect(server.output()).toContain('No SMS sender is configured');
-    const json = (path: string, init?: RequestInit) => fetch(`${server.base}${path}`, init).then((r) => r.json());
-    expect(await json('/api/Student?phone=13800138001&pass=123456&uid=0')).toMatchObject({ status: 1, msg: '用户名或密码错误' });
-    expect(await json('/api/Sms?phone=13912345678', { method: 'POST' })).toEqual({ status: 1, msg: MSG_NO_SMS_SENDER, data: null });
-    expect(await json('/healthz')).toMatchObject({ status: 0 });
-    expect((await fetch(`${server.base}/dev/sms?phone=13912345678`)).status).toBe(404);
-    expect(server.output()).not.toMatch(/"code"/);
-    server.child.kill('SIGTERM');
-    expect((await once(server.child, 'exit'))[0]).toBe(0);
-  }, 30_000);
+  it.skipIf(PG_URL)(
+    'in production seeds nobody, sends no code without a sender, and says so at start',
+    async () => {
+      const server = await start({ NODE_ENV: 'production' });
+      expect(server.output()).toContain('No SMS sender is configured');
+      const json = (path: string, init?: RequestInit) => fetch(`${server.base}${path}`, init).then((r) => r.json());
+      expect(await json('/api/Student?phone=13800138001&pass=123456&uid=0')).toMatchObject({
+        status: 1,
+        msg: '用户名或密码错误',
+      });
+      expect(await json('/api/Sms?phone=13912345678', { method: 'POST' })).toEqual({
+        status: 1,
+        msg: MSG_NO_SMS_SENDER,
+        data: null,
+      });
+      expect(await json('/healthz')).toMatchObject({ status: 0 });
+      expect((await fetch(`${server.base}/dev/sms?phone=13912345678`)).status).toBe(404);
+      expect(server.output()).not.toMatch(/"code"/);
+      server.child.kill('SIGTERM');
+      expect((await once(server.child, 'exit'))[0]).toBe(0);
+    },
+    30_000,
+  );
 
-  it.skipIf(PG_URL)('in production warns of a database that holds the demo centre', async () => {
-    const file = join(dir, 'was-demo.db');
-    await (await openDatabase({ file, seed: true })).destroy();
-    const server = await start({ NODE_ENV: 'production', DB_FILE: file });
-    expect(server.output()).toContain('This database holds the demo centre');
-    server.child.kill('SIGTERM');
-    await once(server.child, 'exit');
-  }, 30_000);
+  it.skipIf(PG_URL)(
+    'in production warns of a database that holds the demo centre',
+    async () => {
+      const file = join(dir, 'was-demo.db');
+      await (await openDatabase({ file, seed: true })).destroy();
+      const server = await start({ NODE_ENV: 'production', DB_FILE: file });
+      expect(server.output()).toContain('This database holds the demo centre');
+      server.child.kill('SIGTERM');
+      await once(server.child, 'exit');
+    },
+    30_000,
+  );
 
-  it.skipIf(PG_URL)('refuses to start the demo under NODE_ENV=production', async () => {
-    await expect(start({ NODE_ENV: 'production', VITE_DEMO: 'on' })).rejects.toThrow('VITE_DEMO is on under NODE_ENV=production');
-  }, 30_000);
+  it.skipIf(PG_URL)(
+    'refuses to start the demo under NODE_ENV=production',
+    async () => {
+      await expect(start({ NODE_ENV: 'production', VITE_DEMO: 'on' })).rejects.toThrow(
+        'VITE_DEMO is on under NODE_ENV=production',
+      );
+    },
+    30_000,
+  );
 
-  it.skipIf(PG_URL)('on SIGTERM finishes the request in flight, answers one arriving meanwhile with 503 in the envelope, and exits 0', async () => {
-    const server = await start({ VITE_DEMO: 'on' });
-    // A request whose head has begun to arrive, and one the server has taken whose body is still on its way.
-    const arriving = connection(server.port);
-    arriving.write('GET /api/Kc?kcid=0 HTTP/1.1\r\nHost: x\r\n');
-    const inFlight = connection(server.port);
-    inFlight.write('POST /api/Sms?phone=13912345678 HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n'
-      + 'Content-Length: 3\r\n\r\na=');
-    await server.waitFor('incoming request');
-    server.child.kill('SIGTERM');
-    await server.waitFor('"msg":"stopping"');
+  it.skipIf(PG_URL)(
+    'on SIGTERM finishes the request in flight, answers one arriving meanwhile with 503 in the envelope, and exits 0',
+    async () => {
+      const server = await start({ VITE_DEMO: 'on' });
+      // A request whose head has begun to arrive, and one the server has taken whose body is still on its way.
+      const arriving = connection(server.port);
+      arriving.write('GET /api/Kc?kcid=0 HTTP/1.1\r\nHost: x\r\n');
+      const inFlight = connection(server.port);
+      inFlight.write(
+        'POST /api/Sms?phone=13912345678 HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+          'Content-Length: 3\r\n\r\na=',
+      );
+      await server.waitFor('incoming request');
+      server.child.kill('SIGTERM');
+      await server.waitFor('"msg":"stopping"');
 
-    arriving.write('\r\n');
-    expect(await arriving.reply).toEqual({ status: 503, body: { status: 1, msg: '服务器正在停止，请稍后再试', data: null } });
-    inFlight.write('1');
-    expect(await inFlight.reply).toMatchObject({ status: 200, body: { status: 0, msg: '验证码已发送' } });
-    expect((await once(server.child, 'exit'))[0]).toBe(0);
-    await expect(fetch(`${server.base}/healthz`)).rejects.toThrow();
-  }, 30_000);
+      arriving.write('\r\n');
+      expect(await arriving.reply).toEqual({
+        status: 503,
+        body: { status: 1, msg: '服务器正在停止，请稍后再试', data: null },
+      });
+      inFlight.write('1');
+      expect(await inFlight.reply).toMatchObject({ status: 200, body: { status: 0, msg: '验证码已发送' } });
+      expect((await once(server.child, 'exit'))[0]).toBe(0);
+      await expect(fetch(`${server.base}/healthz`)).rejects.toThrow();
+    },
+    30_000,
+  );
 });

@@ -15,11 +15,16 @@ function refuseToStart(reason: string): never {
   console.error(`The centre server does not start: ${reason}`);
   process.exit(1);
 }
-if (demo && production) refuseToStart('VITE_DEMO is on under NODE_ENV=production; a production start has no sandbox payments and no SMS outbox.');
+if (demo && production)
+  refuseToStart(
+    'VITE_DEMO is on under NODE_ENV=production; a production start has no sandbox payments and no SMS outbox.',
+  );
 // Anyone could confirm an unpaid order through the sandbox.
-if (demo && env.WXPAY_KEY) refuseToStart('VITE_DEMO is on while WXPAY_KEY is set; a centre that takes real payments runs with VITE_DEMO=off.');
+if (demo && env.WXPAY_KEY)
+  refuseToStart('VITE_DEMO is on while WXPAY_KEY is set; a centre that takes real payments runs with VITE_DEMO=off.');
 for (const name of ['PAY_SANDBOX', 'SMS_OUTBOX']) {
-  if (env[name]) console.warn(`${name} is no longer read: VITE_DEMO (on or off) decides the payment sandbox and the SMS outbox.`);
+  if (env[name])
+    console.warn(`${name} is no longer read: VITE_DEMO (on or off) decides the payment sandbox and the SMS outbox.`);
 }
 
 /** TRUST_PROXY: "true", or the addresses of the proxies ("127.0.0.1,10.0.0.0/8"). */
@@ -45,9 +50,11 @@ const app = await buildServer({
 });
 
 // A database that once ran the demo keeps its known accounts and passwords.
-if (production && await demoSeeded(app.centre.db)) {
-  app.log.warn('This database holds the demo centre\'s data, whose accounts and passwords are published: '
-    + 'a real centre starts on a new database');
+if (production && (await demoSeeded(app.centre.db))) {
+  app.log.warn(
+    "This database holds the demo centre's data, whose accounts and passwords are published: " +
+      'a real centre starts on a new database',
+  );
 }
 
 // Requests in flight are finished and the database is closed; a server that cannot stop
@@ -57,10 +64,13 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     app.log.info({ signal }, 'stopping');
     setTimeout(() => process.exit(1), GRACE_MS).unref();
-    app.close().then(() => process.exit(0), (err) => {
-      app.log.error({ err }, 'stopping failed');
-      process.exit(1);
-    });
+    app.close().then(
+      () => process.exit(0),
+      (err) => {
+        app.log.error({ err }, 'stopping failed');
+        process.exit(1);
+      },
+    );
   });
 }
 

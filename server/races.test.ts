@@ -12,24 +12,48 @@ vi.mock('node:crypto', async (original) => {
 const A = DEMO.twoClasses;
 const PARALLEL = 50;
 
-interface Reply { statusCode: number; body: { status: number; msg: string; data: any } }
+interface Reply {
+  statusCode: number;
+  body: { status: number; msg: string; data: any };
+}
 
 async function inParallel(t: TestServer, count: number, request: (n: number) => InjectOptions): Promise<Reply[]> {
-  return Promise.all(Array.from({ length: count }, async (_, n) => {
-    const res = await t.app.inject(request(n));
-    return { statusCode: res.statusCode, body: res.json() };
-  }));
+  return Promise.all(
+    Array.from({ length: count }, async (_, n) => {
+      const res = await t.app.inject(request(n));
+      return { statusCode: res.statusCode, body: res.json() };
+    }),
+  );
 }
 
 const pay = (token: string, over: Record<string, string | number>) => ({
-  method: 'POST' as const, url: '/pay/order',
-  ...form({ userid: A.userId, stu_id: A.studentId, kc_id: 8, wk_id: 0, type: 0, num: 1, price: 0, shipfee: 0, pay_sn: '', order_sn: '', ...over }, token),
+  method: 'POST' as const,
+  url: '/pay/order',
+  ...form(
+    {
+      userid: A.userId,
+      stu_id: A.studentId,
+      kc_id: 8,
+      wk_id: 0,
+      type: 0,
+      num: 1,
+      price: 0,
+      shipfee: 0,
+      pay_sn: '',
+      order_sn: '',
+      ...over,
+    },
+    token,
+  ),
 });
 
 /** Of the replies: how many had each status, and none was a server error. */
 function outcome(replies: Reply[]) {
   expect(replies.filter((r) => r.statusCode >= 500)).toEqual([]);
-  return { settled: replies.filter((r) => r.body.status === 0).length, refused: replies.filter((r) => r.body.status !== 0) };
+  return {
+    settled: replies.filter((r) => r.body.status === 0).length,
+    refused: replies.filter((r) => r.body.status !== 0),
+  };
 }
 
 interface Race {
@@ -45,17 +69,36 @@ const races: Record<string, Race> = {
       const zgt = await t.call({ url: '/api/Zgt', query: { dtsi_id: String(task.id) }, headers: bearer(token) });
       const qids: number[] = zgt.detype.map((d: any) => d.id);
       const replies = await inParallel(t, 10, (n) => {
-        const pairs: [string, string][] = [['userid', '1'], ['stu_id', '1'], ['taskid', String(zgt.Dsi.taskid)], ['infoid', String(zgt.Dsi.infoid)]];
-        qids.forEach((qid, i) => pairs.push([`answers[${i}][qid]`, String(qid)], [`answers[${i}][score]`, String((n % 5) + 1)]));
-        return { method: 'POST', url: '/api/Zgt', headers: { 'content-type': 'application/x-www-form-urlencoded', ...bearer(token) },
-          payload: new URLSearchParams(pairs).toString() };
+        const pairs: [string, string][] = [
+          ['userid', '1'],
+          ['stu_id', '1'],
+          ['taskid', String(zgt.Dsi.taskid)],
+          ['infoid', String(zgt.Dsi.infoid)],
+        ];
+        qids.forEach((qid, i) =>
+          pairs.push([`answers[${i}][qid]`, String(qid)], [`answers[${i}][score]`, String((n % 5) + 1)]),
+        );
+        return {
+          method: 'POST',
+          url: '/api/Zgt',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...bearer(token) },
+          payload: new URLSearchParams(pairs).toString(),
+        };
       });
       const { settled, refused } = outcome(replies);
       expect(settled).toBe(1);
       expect(new Set(refused.map((r) => r.body.msg))).toEqual(new Set(['这份作业已经打过分了']));
       const { db } = t.app.centre;
-      const answers = await db.selectFrom('student_answer').select(['points', 'zgtdf', 'question_id']).where('student_task_id', '=', task.id).execute();
-      const stored = await db.selectFrom('student_task').select(['score', 'iszgtdf']).where('id', '=', task.id).executeTakeFirstOrThrow();
+      const answers = await db
+        .selectFrom('student_answer')
+        .select(['points', 'zgtdf', 'question_id'])
+        .where('student_task_id', '=', task.id)
+        .execute();
+      const stored = await db
+        .selectFrom('student_task')
+        .select(['score', 'iszgtdf'])
+        .where('id', '=', task.id)
+        .executeTakeFirstOrThrow();
       expect(Number(stored.iszgtdf)).toBe(1);
       expect(Number(stored.score)).toBe(answers.reduce((sum, a) => sum + Number(a.points), 0));
       // Every grade comes from the one grading that won.
@@ -69,7 +112,11 @@ const races: Record<string, Race> = {
       const { settled, refused } = outcome(replies);
       expect(settled).toBe(1);
       expect(new Set(refused.map((r) => r.body.msg))).toEqual(new Set(['订单已支付']));
-      const order = await t.app.centre.db.selectFrom('orders').selectAll().where('ID', '=', 23).executeTakeFirstOrThrow();
+      const order = await t.app.centre.db
+        .selectFrom('orders')
+        .selectAll()
+        .where('ID', '=', 23)
+        .executeTakeFirstOrThrow();
       expect(order.Return_id).toBe(replies.find((r) => r.body.status === 0)!.body.data.Return_id);
     },
   },
@@ -78,7 +125,11 @@ const races: Record<string, Race> = {
     async run(t, token) {
       const replies = await inParallel(t, PARALLEL, () => pay(token, { pay_sn: 'PSSHARED00000001' }));
       expect(outcome(replies).settled).toBe(PARALLEL);
-      const orders = await t.app.centre.db.selectFrom('orders').select('ID').where('Pay_sn', '=', 'PSSHARED00000001').execute();
+      const orders = await t.app.centre.db
+        .selectFrom('orders')
+        .select('ID')
+        .where('Pay_sn', '=', 'PSSHARED00000001')
+        .execute();
       expect(orders).toHaveLength(1);
       expect(new Set(replies.map((r) => r.body.data.order_sn)).size).toBe(1);
     },
@@ -89,7 +140,15 @@ const races: Record<string, Race> = {
       const before = await t.app.centre.db.selectFrom('orders').select('ID').execute();
       const replies = await inParallel(t, PARALLEL, () => pay(token, {}));
       expect(outcome(replies).settled).toBe(PARALLEL);
-      const made = await t.app.centre.db.selectFrom('orders').select('Pay_sn').where('ID', 'not in', before.map((o) => o.ID)).execute();
+      const made = await t.app.centre.db
+        .selectFrom('orders')
+        .select('Pay_sn')
+        .where(
+          'ID',
+          'not in',
+          before.map((o) => o.ID),
+        )
+        .execute();
       expect(made).toHaveLength(PARALLEL);
       expect(new Set(made.map((o) => o.Pay_sn)).size).toBe(PARALLEL);
     },
@@ -99,13 +158,20 @@ const races: Record<string, Race> = {
     async run(t) {
       const token = await t.login(DEMO.newcomer.phone, DEMO.newcomer.pass);
       const { bj } = await t.call({ url: '/api/Bj' });
-      const replies = await inParallel(t, PARALLEL, () => ({ method: 'POST', url: '/question/api/Bj',
-        ...form({ student_id: DEMO.newcomer.studentId, classid: String(bj[0].id) }, token) }));
+      const replies = await inParallel(t, PARALLEL, () => ({
+        method: 'POST',
+        url: '/question/api/Bj',
+        ...form({ student_id: DEMO.newcomer.studentId, classid: String(bj[0].id) }, token),
+      }));
       const { settled, refused } = outcome(replies);
       expect(settled).toBe(1);
       expect(new Set(refused.map((r) => r.body.msg))).toEqual(new Set([`已申请过该班级：${bj[0].kcname}`]));
-      const stored = await t.app.centre.db.selectFrom('bj_application').select('id')
-        .where('student_id', '=', DEMO.newcomer.studentId).where('state', '=', 0).execute();
+      const stored = await t.app.centre.db
+        .selectFrom('bj_application')
+        .select('id')
+        .where('student_id', '=', DEMO.newcomer.studentId)
+        .where('state', '=', 0)
+        .execute();
       expect(stored).toHaveLength(1);
     },
   },

@@ -67,11 +67,15 @@ describe('hostile requests', () => {
 
   it('lets a route that needs it take a larger body of its own', async () => {
     const server = await testServer();
-    server.app.post('/export-like', { bodyLimit: EXPORT_BODY_LIMIT },
-      async (req) => ok((req.body as { content: string }).content.length));
+    server.app.post('/export-like', { bodyLimit: EXPORT_BODY_LIMIT }, async (req) =>
+      ok((req.body as { content: string }).content.length),
+    );
     const payload = `content=${'x'.repeat(1 << 20)}`;
     const headers = { 'content-type': 'application/x-www-form-urlencoded' };
-    expect(await server.call({ method: 'POST', url: '/export-like', payload, headers })).toMatchObject({ status: 0, data: 1 << 20 });
+    expect(await server.call({ method: 'POST', url: '/export-like', payload, headers })).toMatchObject({
+      status: 0,
+      data: 1 << 20,
+    });
     expect((await server.app.inject({ method: 'POST', url: '/api/User', payload, headers })).statusCode).toBe(413);
   });
 
@@ -99,8 +103,17 @@ describe('stored abuse limits', () => {
     const { phone, pass } = DEMO.twoClasses;
     const guesses = Array.from({ length: 400 }, (_, i) => (i === 399 ? pass : String(100000 + i)));
     // From as many addresses: only the phone's own lock holds them.
-    const replies = await Promise.all(guesses.map((guess, i) => server.app.inject({ url: '/api/Student',
-      query: { phone, pass: guess, uid: '0' }, remoteAddress: `10.0.${i >> 8}.${i & 255}` }).then((r) => r.json())));
+    const replies = await Promise.all(
+      guesses.map((guess, i) =>
+        server.app
+          .inject({
+            url: '/api/Student',
+            query: { phone, pass: guess, uid: '0' },
+            remoteAddress: `10.0.${i >> 8}.${i & 255}`,
+          })
+          .then((r) => r.json()),
+      ),
+    );
     const checked = replies.filter((r) => r.status === 0 || r.msg === '用户名或密码错误');
     expect(checked.length).toBeGreaterThan(0);
     expect(checked.length).toBeLessThanOrEqual(5);
@@ -116,8 +129,8 @@ describe('stored abuse limits', () => {
     const server = await testServer();
     const { phone, pass, userId } = DEMO.twoClasses;
     const token = await server.login(phone, pass);
-    const change = (oldpass: string) => server.call({ method: 'PUT', url: `/api/Pass/${userId}`,
-      ...form({ phone, oldpass, newpass: 'abcdef' }, token) });
+    const change = (oldpass: string) =>
+      server.call({ method: 'PUT', url: `/api/Pass/${userId}`, ...form({ phone, oldpass, newpass: 'abcdef' }, token) });
     for (let i = 0; i < 5; i++) expect((await change(`wrong${i}`)).msg).toBe('旧密码错误');
     expect(await change(pass)).toMatchObject({ status: 1, msg: MSG_PASS_LOCKED });
     server.clock.ms += 15 * 60 * 1000 + 1;
@@ -173,8 +186,11 @@ describe('headers', () => {
   it('allow exactly the inline scripts of the built page, by their hashes', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'centre-page-'));
     try {
-      const early = "(function () { window.early = 1; })();";
-      writeFileSync(join(dir, 'index.html'), `<html><head><script>${early}</script><script type="module" src="./assets/a.js"></script></head></html>`);
+      const early = '(function () { window.early = 1; })();';
+      writeFileSync(
+        join(dir, 'index.html'),
+        `<html><head><script>${early}</script><script type="module" src="./assets/a.js"></script></head></html>`,
+      );
       const server = await testServer({ staticDir: dir });
       const csp = String((await server.app.inject({ url: '/' })).headers['content-security-policy']);
       const hash = createHash('sha256').update(early).digest('base64');
@@ -196,8 +212,10 @@ describe('headers', () => {
     expect(page.headers['x-content-type-options']).toBe('nosniff');
     expect(page.headers['referrer-policy']).toBe('same-origin');
 
-    const login = await server.app.inject({ url: '/api/Student',
-      query: { phone: DEMO.twoClasses.phone, pass: DEMO.twoClasses.pass, uid: '0' } });
+    const login = await server.app.inject({
+      url: '/api/Student',
+      query: { phone: DEMO.twoClasses.phone, pass: DEMO.twoClasses.pass, uid: '0' },
+    });
     expect(login.json().data.token).toBeTruthy();
     expect(login.headers['cache-control']).toBe('no-store');
     const token = login.json().data.token;
@@ -216,7 +234,9 @@ describe('catalogue reply', () => {
     const first = await server.app.inject({ url: '/api/Kc?kcid=0', headers: { 'accept-encoding': 'br, gzip' } });
     expect(first.headers['content-encoding']).toBe('br');
     const etag = String(first.headers.etag);
-    expect((await server.app.inject({ url: '/api/Kc?kcid=0', headers: { 'if-none-match': etag } })).statusCode).toBe(304);
+    expect((await server.app.inject({ url: '/api/Kc?kcid=0', headers: { 'if-none-match': etag } })).statusCode).toBe(
+      304,
+    );
 
     await db.updateTable('kc').set({ kcname: '新课程名' }).where('id', '=', 1).execute();
     const stale = await server.call({ url: '/api/Kc?kcid=0' });

@@ -14,5 +14,9 @@ declare global {
 // The app opening on its home screen: the course reply is on its way while the rest of
 // the app is evaluated and built. The page itself has usually sent the request already;
 // the app then takes that reply instead of asking again.
-startEarlyCourses(window.location.hash, browserHttp(REQUEST_TIMEOUT, adoptingFetch(window.__earlyCourses)), browserStore());
+startEarlyCourses(
+  window.location.hash,
+  browserHttp(REQUEST_TIMEOUT, adoptingFetch(window.__earlyCourses)),
+  browserStore(),
+);
 startEarlyLessons(window.location.hash, browserHttp(REQUEST_TIMEOUT), browserStore());

@@ -3,7 +3,10 @@
 // The app adopts this reply (src/boot.ts); the server allows this script by its hash.
 // __API_ROOT__ is the build's API_ROOT.
 (function () {
-  var name = location.hash.replace(/^.*#\/?/, '').replace(/^\//, '').split('?')[0];
+  var name = location.hash
+    .replace(/^.*#\/?/, '')
+    .replace(/^\//, '')
+    .split('?')[0];
   if (name !== '' && name !== 'bm_index') return;
   var url = __API_ROOT__ + 'Kc?kcid=0';
   var headers = { Accept: 'application/json' };

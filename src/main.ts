@@ -30,15 +30,24 @@ function later<T>(load: () => Promise<T>): () => Promise<T> {
   return () => (loaded ??= load());
 }
 const downloads = later(() =>
-  import('./platform/downloader').then(({ browserDownloader }) => browserDownloader(undefined, undefined, REQUEST_TIMEOUT)));
+  import('./platform/downloader').then(({ browserDownloader }) =>
+    browserDownloader(undefined, undefined, REQUEST_TIMEOUT),
+  ),
+);
 const browserDownloads: Downloader = { download: async (url, request) => (await downloads()).download(url, request) };
 // The sandbox confirms at the bundled server, beside its pay endpoint.
 const sandbox = later(async () => {
-  const [{ sandboxPayment }, { browserSandboxSheet }] = await Promise.all([import('./platform/sandbox-pay'), import('./platform/browser-sandbox-pay')]);
+  const [{ sandboxPayment }, { browserSandboxSheet }] = await Promise.all([
+    import('./platform/sandbox-pay'),
+    import('./platform/browser-sandbox-pay'),
+  ]);
   return sandboxPayment(new URL('sandbox/', new URL(WX_Pay_URL, location.href)).href, http, browserSandboxSheet());
 });
 const payment: PaymentFacility | undefined = PAY_SANDBOX
-  ? { paymentChannels: async () => (await sandbox()).paymentChannels(), pay: async (channel, statement) => (await sandbox()).pay(channel, statement) }
+  ? {
+      paymentChannels: async () => (await sandbox()).paymentChannels(),
+      pay: async (channel, statement) => (await sandbox()).pay(channel, statement),
+    }
   : undefined;
 function start(shell: NativeShell | null): void {
   installPlatform({
@@ -49,7 +58,12 @@ function start(shell: NativeShell | null): void {
     bridge: shell?.bridge ?? browserBridge(undefined, payment),
     downloader: shell?.downloader ?? browserDownloads,
     video: deferredVideoPlayer(async () =>
-      (await import('./platform/browser-video')).browserVideoPlayer({ http, vodRoot: VOD_ROOT, timeoutMs: REQUEST_TIMEOUT })),
+      (await import('./platform/browser-video')).browserVideoPlayer({
+        http,
+        vodRoot: VOD_ROOT,
+        timeoutMs: REQUEST_TIMEOUT,
+      }),
+    ),
     chart: browserChart(),
   });
 

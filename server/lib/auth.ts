@@ -11,9 +11,14 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 export async function issueToken(centre: Centre, userId: number): Promise<string> {
   const now = centre.now();
   const token = randomBytes(32).toString('base64url');
-  await centre.db.deleteFrom('session_token').where('renewed', '<', now - TOKEN_LIFETIME_MS).execute();
-  await centre.db.insertInto('session_token')
-    .values({ token_hash: hashToken(token), user_id: userId, created: now, renewed: now }).execute();
+  await centre.db
+    .deleteFrom('session_token')
+    .where('renewed', '<', now - TOKEN_LIFETIME_MS)
+    .execute();
+  await centre.db
+    .insertInto('session_token')
+    .values({ token_hash: hashToken(token), user_id: userId, created: now, renewed: now })
+    .execute();
   return token;
 }
 
@@ -23,7 +28,8 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 }
 
 async function accountOf(centre: Centre, token: string): Promise<Account | undefined> {
-  const row = await centre.db.selectFrom('session_token as t')
+  const row = await centre.db
+    .selectFrom('session_token as t')
     .innerJoin('user as u', 'u.id', 't.user_id')
     .leftJoin('student as s', 's.user_id', 'u.id')
     .leftJoin('parent as p', 'p.user_id', 'u.id')
@@ -50,11 +56,17 @@ export function authenticate(app: FastifyInstance): void {
 
 /** Starts the token's seven days again; called where the client writes its session record anew. */
 export async function renewToken(centre: Centre, token: string): Promise<void> {
-  await centre.db.updateTable('session_token').set({ renewed: centre.now() })
-    .where('token_hash', '=', hashToken(token)).execute();
+  await centre.db
+    .updateTable('session_token')
+    .set({ renewed: centre.now() })
+    .where('token_hash', '=', hashToken(token))
+    .execute();
 }
 
 export async function dropOtherTokens(db: Db, userId: number, keep: string): Promise<void> {
-  await db.deleteFrom('session_token').where('user_id', '=', userId)
-    .where('token_hash', '!=', hashToken(keep)).execute();
+  await db
+    .deleteFrom('session_token')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', hashToken(keep))
+    .execute();
 }

@@ -31,7 +31,9 @@ describe('bench mode', () => {
     const script = /<script>([\s\S]*?)<\/script>/.exec(res.body)![1];
     const hash = createHash('sha256').update(script).digest('base64');
     expect(res.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}'`);
-    expect(res.body).toBe(readFileSync(fileURLToPath(new URL('../../scripts/bench/wk_info.html', import.meta.url)), 'utf8'));
+    expect(res.body).toBe(
+      readFileSync(fileURLToPath(new URL('../../scripts/bench/wk_info.html', import.meta.url)), 'utf8'),
+    );
   });
 
   it.each(['identity', 'br'])('shapes API replies without changing their bytes (%s)', async (encoding) => {

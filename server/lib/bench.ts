@@ -82,10 +82,12 @@ export async function floorPage(app: FastifyInstance, opts: BenchOptions): Promi
       "img-src 'self' data:",
       "connect-src 'self'",
     ].join('; ');
-    app.get(name === basename(opts.floorPage) ? FLOOR_PATH : `/bench/${name}`, async (_req, reply) => reply
-      .header('content-security-policy', policy)
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-      .send(html));
+    app.get(name === basename(opts.floorPage) ? FLOOR_PATH : `/bench/${name}`, async (_req, reply) =>
+      reply
+        .header('content-security-policy', policy)
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(html),
+    );
   }
 }

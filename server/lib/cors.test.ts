@@ -8,8 +8,13 @@ describe('CORS for clients served elsewhere', () => {
   it('answers the preflight and the request of a listed origin, with no credentials', async () => {
     const { app } = await testServer({ corsOrigins: corsOrigins(` ${APP}/ , capacitor://localhost`) });
     const preflight = await app.inject({
-      method: 'OPTIONS', url: '/api/Kc?kcid=0',
-      headers: { origin: APP, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      method: 'OPTIONS',
+      url: '/api/Kc?kcid=0',
+      headers: {
+        origin: APP,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe(APP);

@@ -6,7 +6,10 @@ import type { FastifyInstance } from 'fastify';
 
 /** CORS_ORIGINS: the allowed origins, comma separated ("https://localhost,capacitor://localhost"). */
 export function corsOrigins(value = process.env.CORS_ORIGINS): string[] {
-  return (value ?? '').split(',').map((origin) => origin.trim().replace(/\/+$/, '')).filter(Boolean);
+  return (value ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
 }
 
 /** Answers CORS, preflights included, for exactly the listed origins; with none, for no origin. */

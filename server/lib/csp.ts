@@ -36,13 +36,31 @@ export function cspDirectives(env: Env = process.env, scriptHashes: readonly str
     'script-src': ["'self'", ...scriptHashes],
     // Vue and Vant set style attributes on elements.
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': [...sources('IMG_ROOT', 'QUESTION_MEDIA_ROOT', 'TEACHER_PLACEHOLDER_URL', 'AVATAR_PLACEHOLDER_URL'), 'data:', 'blob:'],
+    'img-src': [
+      ...sources('IMG_ROOT', 'QUESTION_MEDIA_ROOT', 'TEACHER_PLACEHOLDER_URL', 'AVATAR_PLACEHOLDER_URL'),
+      'data:',
+      'blob:',
+    ],
     'font-src': ["'self'", 'data:'],
     // A short video's address is played as it stands; hls.js plays through blob: URLs.
     'media-src': [...sources('IMG_ROOT', 'QUESTION_MEDIA_ROOT', 'VIDEO_PATH_URL', 'VOD_ROOT'), 'https:', 'blob:'],
     // hls.js fetches the playlists and segments of the host that the play path names.
-    'connect-src': [...sources('API_ROOT', 'QUESTION_API_ROOT', 'VIDEO_PATH_URL', 'VOD_ROOT', 'ORDER_URL', 'WX_Pay_URL',
-      'EXPORT_URL', 'UPDATE_FILE', 'IMG_ROOT', 'QUESTION_MEDIA_ROOT'), 'https:', 'blob:'],
+    'connect-src': [
+      ...sources(
+        'API_ROOT',
+        'QUESTION_API_ROOT',
+        'VIDEO_PATH_URL',
+        'VOD_ROOT',
+        'ORDER_URL',
+        'WX_Pay_URL',
+        'EXPORT_URL',
+        'UPDATE_FILE',
+        'IMG_ROOT',
+        'QUESTION_MEDIA_ROOT',
+      ),
+      'https:',
+      'blob:',
+    ],
     'worker-src': ["'self'", 'blob:'],
     // The compatibility page, and the hidden frame that loads the download address of a new version.
     'frame-src': [...sources('COMPAT_TEST_URL', 'EXPORT_URL'), 'https:'],

@@ -29,17 +29,25 @@ describe('document pool', () => {
   it.each([
     ['time', { timeoutMs: 500 }, /^导出内容过于复杂，未能在 0.5 秒内生成文档$/],
     ['memory', { memoryMb: 64 }, /^导出内容过于复杂，生成文档所需内存超出限制$/],
-  ])('ends a job over its %s with its thread; the next job gets a new one', async (_, limits, msg) => {
-    const pool = poolOf({ threads: 1, ...limits });
-    const [over, next] = await Promise.all([pool.run(heavy), pool.run(job('<p>x</p>'))]);
-    expect(over).toMatchObject({ ok: false, msg: expect.stringMatching(msg) });
-    expect(next).toMatchObject({ ok: true });
-  }, HEAVY_MS);
+  ])(
+    'ends a job over its %s with its thread; the next job gets a new one',
+    async (_, limits, msg) => {
+      const pool = poolOf({ threads: 1, ...limits });
+      const [over, next] = await Promise.all([pool.run(heavy), pool.run(job('<p>x</p>'))]);
+      expect(over).toMatchObject({ ok: false, msg: expect.stringMatching(msg) });
+      expect(next).toMatchObject({ ok: true });
+    },
+    HEAVY_MS,
+  );
 
-  it('refuses jobs beyond its queue at once, as busy', async () => {
-    const pool = poolOf({ threads: 1, queue: 1 });
-    const replies = await Promise.all([pool.run(heavy), pool.run(job('<p>x</p>')), pool.run(job('<p>y</p>'))]);
-    expect(replies.map((r) => r.ok)).toEqual([true, true, false]);
-    expect(replies[2]).toEqual({ ok: false, msg: MSG_BUSY, busy: true });
-  }, HEAVY_MS);
+  it(
+    'refuses jobs beyond its queue at once, as busy',
+    async () => {
+      const pool = poolOf({ threads: 1, queue: 1 });
+      const replies = await Promise.all([pool.run(heavy), pool.run(job('<p>x</p>')), pool.run(job('<p>y</p>'))]);
+      expect(replies.map((r) => r.ok)).toEqual([true, true, false]);
+      expect(replies[2]).toEqual({ ok: false, msg: MSG_BUSY, busy: true });
+    },
+    HEAVY_MS,
+  );
 });

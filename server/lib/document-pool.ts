@@ -62,7 +62,8 @@ export class DocumentPool {
 
   run(job: DocumentJob): Promise<PoolResult> {
     const running = [...this.#threads].filter((t) => t.job).length;
-    if (this.#closed || running + this.#waiting.length >= this.#opts.threads + this.#opts.queue) return Promise.resolve({ ok: false, msg: MSG_BUSY, busy: true });
+    if (this.#closed || running + this.#waiting.length >= this.#opts.threads + this.#opts.queue)
+      return Promise.resolve({ ok: false, msg: MSG_BUSY, busy: true });
     return new Promise((resolve) => {
       this.#waiting.push({ job, resolve });
       this.#dispatch();
@@ -88,7 +89,10 @@ export class DocumentPool {
       clearTimeout(thread.idle);
       const id = ++this.#serial;
       const timer = setTimeout(() => {
-        void this.#end(thread, { ok: false, msg: `导出内容过于复杂，未能在 ${this.#opts.timeoutMs / 1000} 秒内生成文档` });
+        void this.#end(thread, {
+          ok: false,
+          msg: `导出内容过于复杂，未能在 ${this.#opts.timeoutMs / 1000} 秒内生成文档`,
+        });
       }, this.#opts.timeoutMs);
       thread.job = { ...pending, id, timer };
       thread.worker.postMessage({ id, job: pending.job });

@@ -13,9 +13,31 @@ import sanitizeHtml from 'sanitize-html';
  */
 const SANITIZE: sanitizeHtml.IOptions = {
   allowedTags: [
-    'ol', 'ul', 'li', 'p', 'div', 'section', 'span', 'label', 'br',
-    'b', 'strong', 'i', 'em', 'u', 'sub', 'sup', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-    'img', 'video', 'audio',
+    'ol',
+    'ul',
+    'li',
+    'p',
+    'div',
+    'section',
+    'span',
+    'label',
+    'br',
+    'b',
+    'strong',
+    'i',
+    'em',
+    'u',
+    'sub',
+    'sup',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'img',
+    'video',
+    'audio',
   ],
   allowedAttributes: { img: ['src', 'alt'], video: ['src'], audio: ['src'], ol: ['start'] },
   allowedSchemes: ['http', 'https'],
@@ -47,7 +69,8 @@ function limitCounter() {
       depth += 1;
       elements += 1;
       if (depth > MARKUP_LIMITS.depth) throw new MarkupRefused(`导出内容层级过深（最多 ${MARKUP_LIMITS.depth} 层）`);
-      if (elements > MARKUP_LIMITS.elements) throw new MarkupRefused(`导出内容元素过多（最多 ${MARKUP_LIMITS.elements} 个）`);
+      if (elements > MARKUP_LIMITS.elements)
+        throw new MarkupRefused(`导出内容元素过多（最多 ${MARKUP_LIMITS.elements} 个）`);
       if (name === 'ol' || name === 'ul') {
         lists += 1;
         if (lists > MARKUP_LIMITS.lists) throw new MarkupRefused(`导出内容列表过多（最多 ${MARKUP_LIMITS.lists} 个）`);
@@ -73,7 +96,8 @@ export interface CleanMarkup {
 
 /** The sanitised markup; throws MarkupRefused beyond MARKUP_LIMITS, counted on the markup as sent. */
 export function sanitizeMarkup(markup: string): CleanMarkup {
-  if (markup.length > MARKUP_LIMITS.chars) throw new MarkupRefused(`导出内容过长（最多 ${MARKUP_LIMITS.chars} 个字符）`);
+  if (markup.length > MARKUP_LIMITS.chars)
+    throw new MarkupRefused(`导出内容过长（最多 ${MARKUP_LIMITS.chars} 个字符）`);
   const pictures = new Set<string>();
   const counter = limitCounter();
   const html = sanitizeHtml(markup, {
@@ -119,13 +143,17 @@ export async function markupToDocx(markup: string, options: DocumentOptions): Pr
         },
       },
     },
-    sections: [{
-      children: [...htmlToContent(clean.html, {
-        images: (address) => pictures.get(address),
-        // Options carry their letters; a bullet before each would say it twice.
-        stylesheet: 'ul { list-style-type: none; }',
-      })],
-    }],
+    sections: [
+      {
+        children: [
+          ...htmlToContent(clean.html, {
+            images: (address) => pictures.get(address),
+            // Options carry their letters; a bullet before each would say it twice.
+            stylesheet: 'ul { list-style-type: none; }',
+          }),
+        ],
+      },
+    ],
   });
   return Packer.toBuffer(doc);
 }
@@ -155,7 +183,9 @@ export function ownMediaPicture(mediaDir: string, mediaPrefix: string, ownHost: 
     } catch {
       return undefined;
     }
-    const own = url.host === 'own.invalid' || ((url.protocol === 'http:' || url.protocol === 'https:') && url.host === hostOf(url.protocol, ownHost));
+    const own =
+      url.host === 'own.invalid' ||
+      ((url.protocol === 'http:' || url.protocol === 'https:') && url.host === hostOf(url.protocol, ownHost));
     if (!own || !url.pathname.startsWith(mediaPrefix)) return undefined;
     let relative: string;
     try {
@@ -194,7 +224,8 @@ export interface DocumentJob {
   media: MediaSource;
 }
 
-export type DocumentResult = { ok: true; bytes: Uint8Array; title: string } | { ok: false; msg: string; malformed?: true };
+export type DocumentResult =
+  { ok: true; bytes: Uint8Array; title: string } | { ok: false; msg: string; malformed?: true };
 
 const MALFORMED = { ok: false, msg: '请求格式错误', malformed: true } as const;
 
@@ -214,7 +245,8 @@ function exportFields(job: DocumentJob): { content: string; filename?: string } 
   const fields = job.form ? formFields(job.form) : job.fields;
   if (!fields || typeof fields !== 'object') return undefined;
   const { content, filename, cid } = fields;
-  const shortText = (value: unknown, max: number) => value === undefined || (typeof value === 'string' && value.length <= max);
+  const shortText = (value: unknown, max: number) =>
+    value === undefined || (typeof value === 'string' && value.length <= max);
   if (typeof content !== 'string' || !shortText(filename, 200) || !shortText(cid, 100)) return undefined;
   return { content, filename: filename as string | undefined };
 }
@@ -236,7 +268,10 @@ export async function buildDocument(job: DocumentJob): Promise<DocumentResult> {
   if (fields.content.trim() === '') return { ok: false, msg: '没有可导出的内容' };
   const title = documentTitle(fields.filename);
   try {
-    const docx = await markupToDocx(fields.content, { title, picture: ownMediaPicture(job.media.dir, job.media.prefix, job.media.host) });
+    const docx = await markupToDocx(fields.content, {
+      title,
+      picture: ownMediaPicture(job.media.dir, job.media.prefix, job.media.host),
+    });
     // A copy of its own: the packer's buffer may share its memory, which must not be handed over.
     return { ok: true, bytes: new Uint8Array(docx), title };
   } catch (err) {

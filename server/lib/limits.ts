@@ -6,10 +6,17 @@ export interface Limit {
   windowMs: number;
 }
 
-export interface AttemptLimitTable { scope: string; key: string; count: number; since: number }
+export interface AttemptLimitTable {
+  scope: string;
+  key: string;
+  count: number;
+  since: number;
+}
 
 declare module './schema' {
-  interface Database { attempt_limit: AttemptLimitTable }
+  interface Database {
+    attempt_limit: AttemptLimitTable;
+  }
 }
 
 // Windows end after at most a day; older counters are removed now and then.
@@ -25,17 +32,33 @@ const lastPrune = new WeakMap<Db, number>();
 export async function takeAttempt(db: Db, scope: string, key: string, limit: Limit, now: number): Promise<boolean> {
   if (now - (lastPrune.get(db) ?? 0) > PRUNE_EVERY_MS) {
     lastPrune.set(db, now);
-    await db.deleteFrom('attempt_limit').where('since', '<', now - KEEP_MS).execute();
+    await db
+      .deleteFrom('attempt_limit')
+      .where('since', '<', now - KEEP_MS)
+      .execute();
   }
   const expired = now - limit.windowMs;
-  const row = await db.insertInto('attempt_limit').values({ scope, key, count: 1, since: now })
-    .onConflict((oc) => oc.columns(['scope', 'key']).doUpdateSet((eb) => ({
-      count: eb.case().when('attempt_limit.since', '<=', expired).then(eb.lit(1))
-        .else(eb('attempt_limit.count', '+', eb.lit(1))).end(),
-      since: eb.case().when('attempt_limit.since', '<=', expired).then(eb.lit(now))
-        .else(eb.ref('attempt_limit.since')).end(),
-    })))
-    .returning('count').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('attempt_limit')
+    .values({ scope, key, count: 1, since: now })
+    .onConflict((oc) =>
+      oc.columns(['scope', 'key']).doUpdateSet((eb) => ({
+        count: eb
+          .case()
+          .when('attempt_limit.since', '<=', expired)
+          .then(eb.lit(1))
+          .else(eb('attempt_limit.count', '+', eb.lit(1)))
+          .end(),
+        since: eb
+          .case()
+          .when('attempt_limit.since', '<=', expired)
+          .then(eb.lit(now))
+          .else(eb.ref('attempt_limit.since'))
+          .end(),
+      })),
+    )
+    .returning('count')
+    .executeTakeFirstOrThrow();
   return row.count <= limit.max;
 }
 
@@ -46,8 +69,13 @@ export async function clearAttempts(db: Db, scope: string, key: string): Promise
 
 /** Gives one counted attempt back, e.g. when a later limit refused the work it was counted for. */
 export async function giveBackAttempt(db: Db, scope: string, key: string): Promise<void> {
-  await db.updateTable('attempt_limit').set((eb) => ({ count: eb('count', '-', 1) }))
-    .where('scope', '=', scope).where('key', '=', key).where('count', '>', 0).execute();
+  await db
+    .updateTable('attempt_limit')
+    .set((eb) => ({ count: eb('count', '-', 1) }))
+    .where('scope', '=', scope)
+    .where('key', '=', key)
+    .where('count', '>', 0)
+    .execute();
 }
 
 export interface Counter {

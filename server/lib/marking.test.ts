@@ -21,11 +21,15 @@ describe('marking', () => {
 
   it('reads an answer text over 4000 characters as no answer', () => {
     const long = JSON.stringify({ v: 'x'.repeat(4000) });
-    expect([wellFormed('E', long), wellFormed('E', '{"v":"x"}'), wellFormed('D', '{"v":""}')]).toEqual([false, true, false]);
+    expect([wellFormed('E', long), wellFormed('E', '{"v":"x"}'), wellFormed('D', '{"v":""}')]).toEqual([
+      false,
+      true,
+      false,
+    ]);
     expect(markAnswer('C', question, [], `{"v":"TRUE"}${' '.repeat(4000)}`).result).toBe('F');
   });
 
-  it('gives the grade\'s share of the points and nothing without a grade', () => {
+  it("gives the grade's share of the points and nothing without a grade", () => {
     expect([1, 2, 3, 4, 5, null].map((g) => gradePoints(20, g))).toEqual([20, 17, 14, 12, 4, 0]);
     expect([1, 4, 5, null].map(gradeResult)).toEqual(['T', 'T', 'F', '']);
   });
@@ -37,6 +41,13 @@ describe('marking', () => {
     expect(answerTextOf('C', 'FALSE', [])).toBe('{"v":"FALSE"}');
     expect(answerTextOf('D', ['', 'x', 'y'], list)).toBe('[{"i":11,"v":"x"},{"i":12,"v":"y"}]');
     expect(answerTextOf('E', '想法', [])).toBe('{"v":"想法"}');
-    expect(['A', 'B', 'C', 'D', 'E', 'Q'].map(unansweredText)).toEqual(['{"i":"","v":""}', '{"i":[],"v":[]}', '{"i":"","v":""}', '[]', '{"v":""}', '{"i":"","v":""}']);
+    expect(['A', 'B', 'C', 'D', 'E', 'Q'].map(unansweredText)).toEqual([
+      '{"i":"","v":""}',
+      '{"i":[],"v":[]}',
+      '{"i":"","v":""}',
+      '[]',
+      '{"v":""}',
+      '{"i":"","v":""}',
+    ]);
   });
 });

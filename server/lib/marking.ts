@@ -17,8 +17,11 @@ const MAX_ANSWER_LENGTH = 4000;
 const parse = (text: string): unknown => (text.length > MAX_ANSWER_LENGTH ? null : parseAnswer(text));
 
 /** An option or blank as the types read it. */
-export const markedItem = (item: { id: number; text: string; is_right: number }): ItemFacts =>
-  ({ id: item.id, QuestionItem: item.text, isRight: item.is_right === 1 });
+export const markedItem = (item: { id: number; text: string; is_right: number }): ItemFacts => ({
+  id: item.id,
+  QuestionItem: item.text,
+  isRight: item.is_right === 1,
+});
 
 /** Whether an answer text is one the phone can have written for the type. */
 export function wellFormed(type: string, text: string): boolean {
@@ -28,7 +31,12 @@ export function wellFormed(type: string, text: string): boolean {
 /** Whether answers of the type wait for a parent's grade instead of being marked. */
 export const graded = (type: string): boolean => questionKind(type).subjective;
 
-export function markAnswer(type: string, question: QuestionFacts & { points: number }, items: readonly ItemFacts[], text: string): Mark {
+export function markAnswer(
+  type: string,
+  question: QuestionFacts & { points: number },
+  items: readonly ItemFacts[],
+  text: string,
+): Mark {
   const right = questionKind(type).mark(parse(text), question, items);
   if (right === null) return { result: '', points: 0 };
   return right ? { result: 'T', points: question.points } : { result: 'F', points: 0 };

@@ -9,8 +9,10 @@ const STEP_FILE = /^\d{3}_[\w-]+\.ts$/;
 /** Modules named NNN_name.ts in a folder, by name; each file is one step. */
 export async function stepModules<T>(dir: string): Promise<Record<string, T>> {
   const steps: Record<string, T> = {};
-  for (const file of readdirSync(dir).filter((name) => STEP_FILE.test(name)).sort()) {
-    steps[file.replace(/\.ts$/, '')] = await import(pathToFileURL(join(dir, file)).href) as T;
+  for (const file of readdirSync(dir)
+    .filter((name) => STEP_FILE.test(name))
+    .sort()) {
+    steps[file.replace(/\.ts$/, '')] = (await import(pathToFileURL(join(dir, file)).href)) as T;
   }
   return steps;
 }
@@ -25,16 +27,28 @@ async function adoptOldRecords(db: Kysely<any>): Promise<void> {
   if (!tables.has('schema_migration') || tables.has('kysely_migration')) return;
   const names = Object.keys(await folder.getMigrations());
   const versions = (await db.selectFrom('schema_migration').select('version').execute()).map((r) => Number(r.version));
-  await db.schema.createTable('kysely_migration')
+  await db.schema
+    .createTable('kysely_migration')
     .addColumn('name', 'varchar(255)', (c) => c.notNull().primaryKey())
-    .addColumn('timestamp', 'varchar(255)', (c) => c.notNull()).execute();
+    .addColumn('timestamp', 'varchar(255)', (c) => c.notNull())
+    .execute();
   const done = names.filter((name) => versions.includes(parseInt(name, 10)));
   const timestamp = new Date().toISOString();
-  if (done.length) await db.insertInto('kysely_migration').values(done.map((name) => ({ name, timestamp }))).execute();
-  if (tables.has('meta') && await db.selectFrom('meta').select('value').where('key', '=', 'seeded').executeTakeFirst()) {
-    await db.schema.createTable('seed_step').ifNotExists()
+  if (done.length)
+    await db
+      .insertInto('kysely_migration')
+      .values(done.map((name) => ({ name, timestamp })))
+      .execute();
+  if (
+    tables.has('meta') &&
+    (await db.selectFrom('meta').select('value').where('key', '=', 'seeded').executeTakeFirst())
+  ) {
+    await db.schema
+      .createTable('seed_step')
+      .ifNotExists()
       .addColumn('name', 'text', (c) => c.primaryKey())
-      .addColumn('applied_at', 'bigint', (c) => c.notNull()).execute();
+      .addColumn('applied_at', 'bigint', (c) => c.notNull())
+      .execute();
     const steps = ['001_catalogue', '002_accounts', '003_orders'].map((name) => ({ name, applied_at: Date.now() }));
     await db.insertInto('seed_step').values(steps).execute();
   }

@@ -5,14 +5,26 @@ import { MSG_FOREIGN, MSG_MALFORMED, MSG_NO_SESSION, type OwnerGuard, type Owner
 
 const own = DEMO.twoClasses;
 const other = DEMO.noClass;
-const ids = (account: typeof own): Record<OwnerKind, number> =>
-  ({ user: account.userId, student: account.studentId, parent: account.parentId });
+const ids = (account: typeof own): Record<OwnerKind, number> => ({
+  user: account.userId,
+  student: account.studentId,
+  parent: account.parentId,
+});
 
-interface GuardedRoute { method: string; url: string; owner: Record<string, string>; schema: any }
+interface GuardedRoute {
+  method: string;
+  url: string;
+  owner: Record<string, string>;
+  schema: any;
+}
 
 async function guardedRoutes() {
   const routes: RouteOptions[] = [];
-  const server = await testServer({ onRoute: (route) => { routes.push(route); } });
+  const server = await testServer({
+    onRoute: (route) => {
+      routes.push(route);
+    },
+  });
   const guarded: GuardedRoute[] = [];
   for (const route of routes) {
     const hooks = [route.preHandler].flat().filter(Boolean);
@@ -53,23 +65,29 @@ function request(route: GuardedRoute, values: Record<string, string | string[]>,
   const encoded = new URLSearchParams(fields).toString();
   return isGet
     ? { method: 'GET' as const, url: `${url}?${encoded}`, headers: bearer(token) }
-    : { method: route.method as 'POST', url, payload: encoded,
-        headers: { ...bearer(token), 'content-type': 'application/x-www-form-urlencoded' } };
+    : {
+        method: route.method as 'POST',
+        url,
+        payload: encoded,
+        headers: { ...bearer(token), 'content-type': 'application/x-www-form-urlencoded' },
+      };
 }
 
 function ownValues(route: GuardedRoute, account = own): Record<string, string> {
-  return Object.fromEntries(Object.entries(route.owner).map(([field, rule]) =>
-    [field, String(ids(account)[rule.split('|')[0] as OwnerKind])]));
+  return Object.fromEntries(
+    Object.entries(route.owner).map(([field, rule]) => [field, String(ids(account)[rule.split('|')[0] as OwnerKind])]),
+  );
 }
 
 describe('owner guards, walked over every registered route', () => {
   it('find the user-scoped routes', async () => {
     const { guarded } = await guardedRoutes();
-    expect(guarded.map((r) => `${r.method} ${r.url}`)).toEqual(expect.arrayContaining(
-      ['GET /api/Order', 'PUT /api/Pass/:id', 'POST /api/UserInfo', 'POST /api/Userinfo']));
+    expect(guarded.map((r) => `${r.method} ${r.url}`)).toEqual(
+      expect.arrayContaining(['GET /api/Order', 'PUT /api/Pass/:id', 'POST /api/UserInfo', 'POST /api/Userinfo']),
+    );
   });
 
-  it('let the own ids through and refuse another account\'s, a repeated and a bracket id', async () => {
+  it("let the own ids through and refuse another account's, a repeated and a bracket id", async () => {
     const { server, guarded } = await guardedRoutes();
     const token = await server.login(own.phone, own.pass);
     const send = async (route: GuardedRoute, values: Record<string, string | string[]>, withToken = token) =>
@@ -79,7 +97,9 @@ describe('owner guards, walked over every registered route', () => {
       const name = `${route.method} ${route.url}`;
       const mine = ownValues(route);
       const passed = await send(route, mine);
-      expect([MSG_FOREIGN, MSG_MALFORMED, MSG_NO_SESSION], `${name} with own ids: ${passed.msg}`).not.toContain(passed.msg);
+      expect([MSG_FOREIGN, MSG_MALFORMED, MSG_NO_SESSION], `${name} with own ids: ${passed.msg}`).not.toContain(
+        passed.msg,
+      );
       const unknownToken = await server.app.inject(request(route, mine, 'x'.repeat(43)));
       expect(unknownToken.statusCode, name).toBe(401);
       expect(unknownToken.json(), name).toMatchObject({ status: 1, msg: MSG_NO_SESSION });
@@ -89,10 +109,14 @@ describe('owner guards, walked over every registered route', () => {
         expect(await send(route, foreign), `${name} foreign ${field}`).toMatchObject({ status: 1, msg: MSG_FOREIGN });
         if (route.url.includes(`:${field}`)) continue;
         const { [field]: value, ...rest } = mine;
-        expect(await send(route, { ...rest, [field]: [value, value] }), `${name} repeated ${field}`)
-          .toMatchObject({ status: 1, msg: MSG_MALFORMED });
-        expect(await send(route, { ...rest, [`${field}[]`]: value }), `${name} bracket ${field}`)
-          .toMatchObject({ status: 1, msg: MSG_MALFORMED });
+        expect(await send(route, { ...rest, [field]: [value, value] }), `${name} repeated ${field}`).toMatchObject({
+          status: 1,
+          msg: MSG_MALFORMED,
+        });
+        expect(await send(route, { ...rest, [`${field}[]`]: value }), `${name} bracket ${field}`).toMatchObject({
+          status: 1,
+          msg: MSG_MALFORMED,
+        });
       }
     }
   });
@@ -101,18 +125,28 @@ describe('owner guards, walked over every registered route', () => {
 describe('an ended session', () => {
   it.each([
     ['no token', async () => ''],
-    ['an expired token', async (server: Awaited<ReturnType<typeof testServer>>) => {
-      const token = await server.login(own.phone, own.pass);
-      server.clock.ms += 604800 * 1000 + 1;
-      return token;
-    }],
-    ['a token ended by a password change on another phone', async (server: Awaited<ReturnType<typeof testServer>>) => {
-      const token = await server.login(own.phone, own.pass);
-      const elsewhere = await server.login(own.phone, own.pass);
-      await server.call({ method: 'PUT', url: `/api/Pass/${own.userId}`, payload: `phone=${own.phone}&oldpass=${own.pass}&newpass=seven77`,
-        headers: { ...bearer(elsewhere), 'content-type': 'application/x-www-form-urlencoded' } });
-      return token;
-    }],
+    [
+      'an expired token',
+      async (server: Awaited<ReturnType<typeof testServer>>) => {
+        const token = await server.login(own.phone, own.pass);
+        server.clock.ms += 604800 * 1000 + 1;
+        return token;
+      },
+    ],
+    [
+      'a token ended by a password change on another phone',
+      async (server: Awaited<ReturnType<typeof testServer>>) => {
+        const token = await server.login(own.phone, own.pass);
+        const elsewhere = await server.login(own.phone, own.pass);
+        await server.call({
+          method: 'PUT',
+          url: `/api/Pass/${own.userId}`,
+          payload: `phone=${own.phone}&oldpass=${own.pass}&newpass=seven77`,
+          headers: { ...bearer(elsewhere), 'content-type': 'application/x-www-form-urlencoded' },
+        });
+        return token;
+      },
+    ],
   ])('with %s is answered with HTTP 401 on the order list and the reload', async (_name, tokenOf) => {
     const server = await testServer();
     const token = await tokenOf(server);

@@ -26,19 +26,26 @@ async function checkedServer() {
       routes.push(route);
       const name = routeName([route.method].flat().join(','), route.url);
       const hooks = (hook: unknown) => [hook ?? []].flat();
-      route.preSerialization = [async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
-        expected.set(req, JSON.stringify(payload));
-        return payload;
-      }, ...hooks(route.preSerialization)] as RouteOptions['preSerialization'];
-      route.onSend = [async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-        const want = expected.get(req);
-        if (want !== undefined) {
-          if (!written.has(name)) written.set(name, new Set());
-          written.get(name)!.add(reply.statusCode);
-          if (payload !== want) changed.push({ route: name, statusCode: reply.statusCode, expected: want, sent: String(payload) });
-        }
-        return payload;
-      }, ...hooks(route.onSend)] as RouteOptions['onSend'];
+      route.preSerialization = [
+        async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+          expected.set(req, JSON.stringify(payload));
+          return payload;
+        },
+        ...hooks(route.preSerialization),
+      ] as RouteOptions['preSerialization'];
+      route.onSend = [
+        async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+          const want = expected.get(req);
+          if (want !== undefined) {
+            if (!written.has(name)) written.set(name, new Set());
+            written.get(name)!.add(reply.statusCode);
+            if (payload !== want)
+              changed.push({ route: name, statusCode: reply.statusCode, expected: want, sent: String(payload) });
+          }
+          return payload;
+        },
+        ...hooks(route.onSend),
+      ] as RouteOptions['onSend'];
     },
   });
   return { ...server, routes, written, changed };
@@ -46,17 +53,34 @@ async function checkedServer() {
 
 type Server = Awaited<ReturnType<typeof checkedServer>>;
 
-const get = (url: string, query: Record<string, string | number> = {}, token?: string): InjectOptions =>
-  ({ method: 'GET', url, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: token ? bearer(token) : {} });
-const send = (method: 'POST' | 'PUT', url: string, fields: Record<string, string | number>, token?: string): InjectOptions =>
-  ({ method, url, ...form(fields, token) });
+const get = (url: string, query: Record<string, string | number> = {}, token?: string): InjectOptions => ({
+  method: 'GET',
+  url,
+  query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+  headers: token ? bearer(token) : {},
+});
+const send = (
+  method: 'POST' | 'PUT',
+  url: string,
+  fields: Record<string, string | number>,
+  token?: string,
+): InjectOptions => ({ method, url, ...form(fields, token) });
 
 /** A form with a list of answers or grades, in bracket notation as the phone sends it. */
-function answers(url: string, fields: Record<string, string | number>, list: Record<string, string | number>[], token: string): InjectOptions {
+function answers(
+  url: string,
+  fields: Record<string, string | number>,
+  list: Record<string, string | number>[],
+  token: string,
+): InjectOptions {
   const pairs: [string, string][] = Object.entries(fields).map(([k, v]) => [k, String(v)]);
   list.forEach((a, n) => Object.entries(a).forEach(([k, v]) => pairs.push([`answers[${n}][${k}]`, String(v)])));
-  return { method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...bearer(token) },
-    payload: new URLSearchParams(pairs).toString() };
+  return {
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...bearer(token) },
+    payload: new URLSearchParams(pairs).toString(),
+  };
 }
 
 /** A few replies of every route on the demo data: what each serves, what each refuses. */
@@ -89,13 +113,45 @@ async function sendEverything(server: Server) {
   await inject(send('POST', '/api/User', { phone, pass: '123456', code: code === '000000' ? '000001' : '000000' }));
   await inject(send('POST', '/api/User', { phone, pass: '123456', code }));
 
-  await inject(send('PUT', `/api/Pass/${me.userId}`, { phone: me.phone, oldpass: 'wrong1', newpass: '7654321' }, token));
+  await inject(
+    send('PUT', `/api/Pass/${me.userId}`, { phone: me.phone, oldpass: 'wrong1', newpass: '7654321' }, token),
+  );
   await inject(send('POST', '/api/UserInfo', { id: me.studentId, name: '陈思远' }, token));
   await inject(send('POST', '/api/UserInfo', { id: 0, name: '无名' }, bare));
-  await inject(send('POST', '/api/Userinfo', { id: me.userId, stu_id: me.studentId, parent_id: me.parentId, stu_name: '陈思远',
-    stu_sex: 'true', stu_born: '2013-05-01', parent_name: '陈家长', phone: me.phone, relation: '父亲', nick_name: '思远家' }, token));
-  await inject(send('POST', '/api/Userinfo', { id: DEMO.noStudent.userId, stu_id: 0, parent_id: 0, stu_name: '新同学',
-    stu_born: '2014-02-03', parent_name: '新家长' }, bare));
+  await inject(
+    send(
+      'POST',
+      '/api/Userinfo',
+      {
+        id: me.userId,
+        stu_id: me.studentId,
+        parent_id: me.parentId,
+        stu_name: '陈思远',
+        stu_sex: 'true',
+        stu_born: '2013-05-01',
+        parent_name: '陈家长',
+        phone: me.phone,
+        relation: '父亲',
+        nick_name: '思远家',
+      },
+      token,
+    ),
+  );
+  await inject(
+    send(
+      'POST',
+      '/api/Userinfo',
+      {
+        id: DEMO.noStudent.userId,
+        stu_id: 0,
+        parent_id: 0,
+        stu_name: '新同学',
+        stu_born: '2014-02-03',
+        parent_name: '新家长',
+      },
+      bare,
+    ),
+  );
 
   await inject(get('/api/Order', { userid: me.userId }, token));
   for (const orderid of [12, 22, 9999]) await inject(get('/api/Order', { userid: me.userId, orderid }, token));
@@ -106,10 +162,18 @@ async function sendEverything(server: Server) {
   await inject(send('PUT', '/api/Bm/12', { userid: me.userId, stu_id: me.studentId }, token));
 
   await inject(get('/api/Bj', { student_id: me.studentId }, token));
-  await inject(get('/api/Bj', { student_id: DEMO.newcomer.studentId }, await server.login(DEMO.newcomer.phone, DEMO.newcomer.pass)));
+  await inject(
+    get(
+      '/api/Bj',
+      { student_id: DEMO.newcomer.studentId },
+      await server.login(DEMO.newcomer.phone, DEMO.newcomer.pass),
+    ),
+  );
   await inject(get('/api/Bj'));
   const open = (await json(get('/api/Bj'))).bj.map((c: { id: number }) => c.id);
-  await inject(send('POST', '/question/api/Bj', { student_id: other.studentId, classid: String(open.at(-1)) }, otherToken));
+  await inject(
+    send('POST', '/question/api/Bj', { student_id: other.studentId, classid: String(open.at(-1)) }, otherToken),
+  );
   await inject(send('POST', '/question/api/Bj', { student_id: other.studentId, classid: 'x' }, otherToken));
 
   const tasks = await json(get('/api/Tasks', { stuid: me.studentId }, token));
@@ -117,7 +181,10 @@ async function sendEverything(server: Server) {
   const taskOf = (infoid: number) => tasks.Dtsi.find((t: { infoid: number }) => t.infoid === infoid)?.id;
   for (const infoid of [306, 9999]) await inject(get('/question/api/Tasks', { infoid }, token));
   const submit = { userid: me.userId, stu_id: me.studentId, infoid: 306, taskid: 31 };
-  const paperAnswers = [{ qid: 3101, answer: '{"i":31013,"v":"C"}' }, { qid: 3105, answer: '{"v":"每次加 2"}' }];
+  const paperAnswers = [
+    { qid: 3101, answer: '{"i":31013,"v":"C"}' },
+    { qid: 3105, answer: '{"v":"每次加 2"}' },
+  ];
   const submitted = await json(answers('/api/TaskInfo', submit, paperAnswers, token));
   await inject(answers('/api/TaskInfo', submit, paperAnswers, token));
   for (const dtsi_id of [taskOf(305), submitted.tid, 9999]) await inject(get('/api/Zgt', { dtsi_id }, token));
@@ -134,22 +201,50 @@ async function sendEverything(server: Server) {
   for (const infoid of [301, 303]) await inject(get('/api/Error', { userid: me.userId, infoid }, token));
   for (const qid of [3302, 3305, 3101, 99999]) await inject(get('/api/Question', { qid }, token));
 
-  const pay = (url: string, over: Record<string, string | number>) => json(send('POST', url, {
-    userid: me.userId, stu_id: me.studentId, kc_id: 8, wk_id: 0, type: 0, num: 1, price: 2880, shipfee: 0,
-    pay_sn: 'PS20260828193000015', order_sn: 'SO2026082800015', ...over }, token));
+  const pay = (url: string, over: Record<string, string | number>) =>
+    json(
+      send(
+        'POST',
+        url,
+        {
+          userid: me.userId,
+          stu_id: me.studentId,
+          kc_id: 8,
+          wk_id: 0,
+          type: 0,
+          num: 1,
+          price: 2880,
+          shipfee: 0,
+          pay_sn: 'PS20260828193000015',
+          order_sn: 'SO2026082800015',
+          ...over,
+        },
+        token,
+      ),
+    );
   const prepared = (await pay('/pay/wx', {})).data;
   await pay('/pay/wx', { order_sn: '' });
   await pay('/pay/order', { kc_id: 49, pay_sn: '', order_sn: '' });
   await inject(get('/pay/sandbox/prepay', { prepayid: prepared.prepay_id }));
   await inject(get('/pay/sandbox/prepay', { prepayid: 'wx0' }));
-  const statement = { appid: prepared.app_id, noncestr: prepared.nonce_str, package: prepared.package, partnerid: prepared.partner_id,
-    prepayid: prepared.prepay_id, timestamp: prepared.timestamp, sign: prepared.sign };
-  for (const sign of [statement.sign, statement.sign, '0'.repeat(32)]) await inject(send('POST', '/pay/sandbox/confirm', { ...statement, sign }));
+  const statement = {
+    appid: prepared.app_id,
+    noncestr: prepared.nonce_str,
+    package: prepared.package,
+    partnerid: prepared.partner_id,
+    prepayid: prepared.prepay_id,
+    timestamp: prepared.timestamp,
+    sign: prepared.sign,
+  };
+  for (const sign of [statement.sign, statement.sign, '0'.repeat(32)])
+    await inject(send('POST', '/pay/sandbox/confirm', { ...statement, sign }));
 
   await inject(get('/update', { cid: 'demo', v: '1.0.0' }));
-  for (const path of ['/download/release-notes.txt', '/compat.html', '/compat.css', '/compat.js']) await inject(get(path));
+  for (const path of ['/download/release-notes.txt', '/compat.html', '/compat.css', '/compat.js'])
+    await inject(get(path));
 
-  const playPath = (videoid: string, Action = 'GetAliyunPlayPath') => json(get('/video/tools/submit_ajax.ashx', { Action, videoid }));
+  const playPath = (videoid: string, Action = 'GetAliyunPlayPath') =>
+    json(get('/video/tools/submit_ajax.ashx', { Action, videoid }));
   const auth = (await playPath('wkv-1001')).PlayAuth;
   await playPath('wkv-1003');
   await playPath('wkv-9999');
@@ -191,6 +286,8 @@ describe('reply schemas', () => {
       .filter((name) => !server.written.get(name)?.has(200));
     expect(unexercised).toEqual([]);
     expect(server.written.size).toBeGreaterThan(35);
-    expect(new Set([...server.written.values()].flatMap((codes) => [...codes]))).toEqual(new Set([200, 400, 401, 403, 404]));
+    expect(new Set([...server.written.values()].flatMap((codes) => [...codes]))).toEqual(
+      new Set([200, 400, 401, 403, 404]),
+    );
   });
 });

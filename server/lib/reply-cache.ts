@@ -4,25 +4,41 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 
-export interface ReplyVersionTable { name: string; version: number }
-
-declare module './schema' {
-  interface Database { reply_version: ReplyVersionTable }
+export interface ReplyVersionTable {
+  name: string;
+  version: number;
 }
 
-interface Bodies { json: Buffer; br: Buffer; gzip: Buffer; etag: string }
+declare module './schema' {
+  interface Database {
+    reply_version: ReplyVersionTable;
+  }
+}
+
+interface Bodies {
+  json: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+  etag: string;
+}
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
 async function version(db: Db, name: string): Promise<number> {
-  return (await db.selectFrom('reply_version').select('version').where('name', '=', name).executeTakeFirst())?.version ?? 0;
+  return (
+    (await db.selectFrom('reply_version').select('version').where('name', '=', name).executeTakeFirst())?.version ?? 0
+  );
 }
 
 /** Marks a cached reply stale; call it in the transaction of every write to the data behind it. */
 export async function invalidateReply(db: Db, name: string): Promise<void> {
-  await db.insertInto('reply_version').values({ name, version: 1 })
-    .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({ version: eb('reply_version.version', '+', eb.lit(1)) })))
+  await db
+    .insertInto('reply_version')
+    .values({ name, version: 1 })
+    .onConflict((oc) =>
+      oc.column('name').doUpdateSet((eb) => ({ version: eb('reply_version.version', '+', eb.lit(1)) })),
+    )
     .execute();
 }
 
@@ -64,8 +80,11 @@ function accepts(header: string, coding: string): boolean {
 
 /** Sends a cached reply in the best encoding the client takes, or 304 when it has it already. */
 export function sendCached(req: FastifyRequest, reply: FastifyReply, bodies: Bodies): FastifyReply {
-  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding')
-    .header('etag', bodies.etag).header('cache-control', 'no-cache');
+  reply
+    .header('content-type', 'application/json; charset=utf-8')
+    .header('vary', 'accept-encoding')
+    .header('etag', bodies.etag)
+    .header('cache-control', 'no-cache');
   if (req.headers['if-none-match'] === bodies.etag) return reply.code(304).send();
   const header = String(req.headers['accept-encoding'] ?? '');
   if (accepts(header, 'br')) return reply.header('content-encoding', 'br').send(bodies.br);

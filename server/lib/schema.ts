@@ -4,7 +4,12 @@
 // Booleans are 0/1 integers and times integer milliseconds, alike in SQLite and PostgreSQL.
 import type { Generated } from 'kysely';
 
-export interface CodeTable { kind: string; id: number; text: string; sort: number }
+export interface CodeTable {
+  kind: string;
+  id: number;
+  text: string;
+  sort: number;
+}
 
 export interface TeacherTable {
   id: number;
@@ -36,7 +41,13 @@ export interface KcTable {
   syrs: string | null;
 }
 
-export interface AdTable { id: number; place: number; ImgUrl: string; LinkUrl: string; sort: number }
+export interface AdTable {
+  id: number;
+  place: number;
+  ImgUrl: string;
+  LinkUrl: string;
+  sort: number;
+}
 
 export interface UserTable {
   id: Generated<number>;
@@ -63,10 +74,18 @@ export interface ParentTable {
   relation: string;
 }
 
-export interface BjTable { id: number; kc_id: number; open: number }
+export interface BjTable {
+  id: number;
+  kc_id: number;
+  open: number;
+}
 
 /** state 1: the student belongs to the class; 2: application under review. */
-export interface StudentBjTable { student_id: number; bj_id: number; state: number }
+export interface StudentBjTable {
+  student_id: number;
+  bj_id: number;
+  state: number;
+}
 
 export interface SmsCodeTable {
   id: Generated<number>;
@@ -77,7 +96,12 @@ export interface SmsCodeTable {
   attempts: Generated<number>;
 }
 
-export interface SessionTokenTable { token_hash: string; user_id: number; created: number; renewed: number }
+export interface SessionTokenTable {
+  token_hash: string;
+  user_id: number;
+  created: number;
+  renewed: number;
+}
 
 export interface OrdersTable {
   ID: Generated<number>;
@@ -94,7 +118,10 @@ export interface OrdersTable {
   cancelled: Generated<number>;
 }
 
-export interface SeedStepTable { name: string; applied_at: number }
+export interface SeedStepTable {
+  name: string;
+  applied_at: number;
+}
 
 export interface Database {
   code: CodeTable;

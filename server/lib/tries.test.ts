@@ -16,47 +16,81 @@ interface Race {
 }
 
 const login = (server: TestServer, phone: string, pass: string, remoteAddress: string, headers = {}) =>
-  server.app.inject({ url: '/api/Student', query: { phone, pass, uid: '0' }, remoteAddress, headers }).then((r) => r.json());
+  server.app
+    .inject({ url: '/api/Student', query: { phone, pass, uid: '0' }, remoteAddress, headers })
+    .then((r) => r.json());
 const checkedLogins = (replies: { status: number; msg: string }[]) =>
   replies.filter((r) => r.status === 0 || r.msg === BAD_LOGIN).length;
 
 /** Codes for many phones, written as Sms writes them, with the number of tries each has had. */
 async function codesFor(server: TestServer, list: string[]) {
   const { db } = server.app.centre;
-  await db.insertInto('sms_code').values(list.map((phone) => ({ phone, code: '111111', created: server.clock.ms }))).execute();
-  return async () => Number((await db.selectFrom('sms_code').select((eb) => eb.fn.sum<number>('attempts').as('n'))
-    .where('phone', 'in', list).executeTakeFirstOrThrow()).n);
+  await db
+    .insertInto('sms_code')
+    .values(list.map((phone) => ({ phone, code: '111111', created: server.clock.ms })))
+    .execute();
+  return async () =>
+    Number(
+      (
+        await db
+          .selectFrom('sms_code')
+          .select((eb) => eb.fn.sum<number>('attempts').as('n'))
+          .where('phone', 'in', list)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 }
 const register = (server: TestServer, phone: string, code: string, remoteAddress: string) =>
-  server.app.inject({ method: 'POST', url: '/api/User', remoteAddress, ...form({ phone, pass: 'abc123', code }) }).then((r) => r.json());
+  server.app
+    .inject({ method: 'POST', url: '/api/User', remoteAddress, ...form({ phone, pass: 'abc123', code }) })
+    .then((r) => r.json());
 
 const RACES: Record<string, Race> = {
   'one password on 300 phones from one client': {
-    run: async (server) => checkedLogins(await Promise.all(phones(300).map((p) => login(server, p, '123456', '203.0.113.7')))),
+    run: async (server) =>
+      checkedLogins(await Promise.all(phones(300).map((p) => login(server, p, '123456', '203.0.113.7')))),
     max: TRY_LIMITS.client.max,
   },
   'one password on 300 phones from one client forging X-Forwarded-For behind the proxy': {
     options: { trustProxy: true },
-    run: async (server) => checkedLogins(await Promise.all(phones(300).map((p, i) =>
-      login(server, p, '123456', '127.0.0.1', { 'x-forwarded-for': `${address(i)}, 203.0.113.7` })))),
+    run: async (server) =>
+      checkedLogins(
+        await Promise.all(
+          phones(300).map((p, i) =>
+            login(server, p, '123456', '127.0.0.1', { 'x-forwarded-for': `${address(i)}, 203.0.113.7` }),
+          ),
+        ),
+      ),
     max: TRY_LIMITS.client.max,
   },
   'one password on 300 phones from one IPv6 line (its /64)': {
-    run: async (server) => checkedLogins(await Promise.all(phones(300).map((p, i) =>
-      login(server, p, '123456', `2001:db8:7:9:${i.toString(16)}::1`)))),
+    run: async (server) =>
+      checkedLogins(
+        await Promise.all(phones(300).map((p, i) => login(server, p, '123456', `2001:db8:7:9:${i.toString(16)}::1`))),
+      ),
     max: TRY_LIMITS.client.max,
   },
   'one password on 300 phones from 300 clients': {
-    run: async (server) => checkedLogins(await Promise.all(phones(300).map((p, i) => login(server, p, '123456', address(i))))),
+    run: async (server) =>
+      checkedLogins(await Promise.all(phones(300).map((p, i) => login(server, p, '123456', address(i))))),
     max: TRY_LIMITS.all.max,
   },
   '100 old passwords of one account from 100 clients': {
     run: async (server) => {
       const { phone, pass, userId } = DEMO.twoClasses;
       const token = await server.login(phone, pass);
-      const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => server.app.inject({ method: 'PUT',
-        url: `/api/Pass/${userId}`, remoteAddress: address(i), ...form({ phone, oldpass: `x${100000 + i}`, newpass: 'abcdef' }, token) })
-        .then((r) => r.json())));
+      const replies = await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          server.app
+            .inject({
+              method: 'PUT',
+              url: `/api/Pass/${userId}`,
+              remoteAddress: address(i),
+              ...form({ phone, oldpass: `x${100000 + i}`, newpass: 'abcdef' }, token),
+            })
+            .then((r) => r.json()),
+        ),
+      );
       return replies.filter((r) => r.msg === '旧密码错误').length;
     },
     max: OWN_LIMIT.max,
@@ -85,12 +119,25 @@ const RACES: Record<string, Race> = {
   'codes to 100 phones from one client forging X-Forwarded-For behind the proxy': {
     options: { trustProxy: true },
     run: async (server) => {
-      const replies = await Promise.all(phones(100).map((phone, i) => server.app.inject({ method: 'POST',
-        url: `/api/Sms?phone=${phone}`, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': `${address(i)}, 203.0.113.7` } })
-        .then((r) => r.json())));
+      const replies = await Promise.all(
+        phones(100).map((phone, i) =>
+          server.app
+            .inject({
+              method: 'POST',
+              url: `/api/Sms?phone=${phone}`,
+              remoteAddress: '127.0.0.1',
+              headers: { 'x-forwarded-for': `${address(i)}, 203.0.113.7` },
+            })
+            .then((r) => r.json()),
+        ),
+      );
       // What it could not take is left for everyone else.
-      const other = await server.app.inject({ method: 'POST', url: '/api/Sms?phone=13912345678', remoteAddress: '127.0.0.1',
-        headers: { 'x-forwarded-for': '198.51.100.1' } });
+      const other = await server.app.inject({
+        method: 'POST',
+        url: '/api/Sms?phone=13912345678',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': '198.51.100.1' },
+      });
       expect(other.json().status).toBe(0);
       return replies.filter((r) => r.status === 0).length;
     },
@@ -99,17 +146,22 @@ const RACES: Record<string, Race> = {
 };
 
 describe('limits under simultaneous tries', () => {
-  it.each(Object.entries(RACES))('%s', async (_name, race) => {
-    const server = await testServer(race.options);
-    const checked = await race.run(server);
-    expect(checked).toBeGreaterThan(0);
-    expect(checked).toBeLessThanOrEqual(race.max);
-  }, 60_000);
+  it.each(Object.entries(RACES))(
+    '%s',
+    async (_name, race) => {
+      const server = await testServer(race.options);
+      const checked = await race.run(server);
+      expect(checked).toBeGreaterThan(0);
+      expect(checked).toBeLessThanOrEqual(race.max);
+    },
+    60_000,
+  );
 
-  it('counts a client\'s failures only: the right password gives its try back', async () => {
+  it("counts a client's failures only: the right password gives its try back", async () => {
     const server = await testServer();
     const { phone, pass } = DEMO.noClass;
-    for (let i = 0; i < TRY_LIMITS.client.max - 1; i++) await login(server, phones(1, 13600000000 + i)[0], '123456', '203.0.113.7');
+    for (let i = 0; i < TRY_LIMITS.client.max - 1; i++)
+      await login(server, phones(1, 13600000000 + i)[0], '123456', '203.0.113.7');
     // A right password is no failure: the client keeps its last try, and then has used them all.
     for (let i = 0; i < 3; i++) expect((await login(server, phone, pass, '203.0.113.7')).status).toBe(0);
     expect(await login(server, '13600009999', '123456', '203.0.113.7')).toMatchObject({ msg: BAD_LOGIN });

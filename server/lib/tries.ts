@@ -46,9 +46,15 @@ export function clientOf(req: FastifyRequest): string {
   const [head, tail = ''] = ip.split('::');
   const groups = head ? head.split(':') : [];
   // "a:b::c" has its missing groups between the two halves.
-  const full = [...groups, ...Array(8 - groups.length - (tail ? tail.split(':').length : 0)).fill('0'),
-    ...(tail ? tail.split(':') : [])];
-  return `${full.slice(0, 4).map((g) => g.toLowerCase().replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  const full = [
+    ...groups,
+    ...Array(8 - groups.length - (tail ? tail.split(':').length : 0)).fill('0'),
+    ...(tail ? tail.split(':') : []),
+  ];
+  return `${full
+    .slice(0, 4)
+    .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 export type TryKind = 'login' | 'pass' | 'code';

@@ -12,8 +12,23 @@ describe('WeChat Pay signature', () => {
   it('gives a statement whose signature checks over the app payment members', () => {
     const config = { appId: 'wxapp', partnerId: 'mch', key: 'secret' };
     const reply = appPayReply(config, 'wx123', 1_800_000_000_500, 'n0');
-    expect(reply).toMatchObject({ app_id: 'wxapp', partner_id: 'mch', prepay_id: 'wx123', package: 'Sign=WXPay', nonce_str: 'n0', timestamp: 1_800_000_000 });
-    const statement = { appid: 'wxapp', noncestr: 'n0', package: 'Sign=WXPay', partnerid: 'mch', prepayid: 'wx123', timestamp: 1_800_000_000, sign: reply.sign };
+    expect(reply).toMatchObject({
+      app_id: 'wxapp',
+      partner_id: 'mch',
+      prepay_id: 'wx123',
+      package: 'Sign=WXPay',
+      nonce_str: 'n0',
+      timestamp: 1_800_000_000,
+    });
+    const statement = {
+      appid: 'wxapp',
+      noncestr: 'n0',
+      package: 'Sign=WXPay',
+      partnerid: 'mch',
+      prepayid: 'wx123',
+      timestamp: 1_800_000_000,
+      sign: reply.sign,
+    };
     expect(wxSignMatches(statement, 'secret')).toBe(true);
     expect(wxSignMatches({ ...statement, prepayid: 'wx124' }, 'secret')).toBe(false);
     expect(wxSignMatches(statement, 'guess')).toBe(false);

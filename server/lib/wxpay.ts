@@ -8,7 +8,11 @@ export interface WxPayConfig {
 }
 
 /** Demo values for the sandbox; a real merchant sets all three. */
-const SANDBOX: WxPayConfig = { appId: 'wx0000sandbox0000', partnerId: '1900000109', key: 'sandbox-merchant-key-not-for-production' };
+const SANDBOX: WxPayConfig = {
+  appId: 'wx0000sandbox0000',
+  partnerId: '1900000109',
+  key: 'sandbox-merchant-key-not-for-production',
+};
 
 export function wxPayConfig(env: NodeJS.ProcessEnv = process.env): WxPayConfig {
   return {
@@ -24,7 +28,9 @@ export function wxPayConfig(env: NodeJS.ProcessEnv = process.env): WxPayConfig {
  */
 export function wxSign(fields: Record<string, unknown>, key: string): string {
   const text = Object.keys(fields)
-    .filter((name) => name !== 'sign' && fields[name] !== undefined && fields[name] !== null && String(fields[name]) !== '')
+    .filter(
+      (name) => name !== 'sign' && fields[name] !== undefined && fields[name] !== null && String(fields[name]) !== '',
+    )
     .sort()
     .map((name) => `${name}=${String(fields[name])}`)
     .join('&');
@@ -54,7 +60,14 @@ export interface AppPayReply {
 /** The signed app payment of a prepared prepay id; signed over WeChat's own member names. */
 export function appPayReply(config: WxPayConfig, prepayId: string, nowMs: number, nonceStr = nonce()): AppPayReply {
   const timestamp = Math.floor(nowMs / 1000);
-  const signed = { appid: config.appId, partnerid: config.partnerId, prepayid: prepayId, package: 'Sign=WXPay', noncestr: nonceStr, timestamp };
+  const signed = {
+    appid: config.appId,
+    partnerid: config.partnerId,
+    prepayid: prepayId,
+    package: 'Sign=WXPay',
+    noncestr: nonceStr,
+    timestamp,
+  };
   return {
     app_id: config.appId,
     nonce_str: nonceStr,

@@ -3,7 +3,8 @@ import { serialId } from '../lib/dialect';
 
 export async function up(db: Kysely<any>): Promise<void> {
   // One table holds all five code lists; `kind` is the list name of the Code reply.
-  await db.schema.createTable('code')
+  await db.schema
+    .createTable('code')
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('id', 'integer', (c) => c.notNull())
     .addColumn('text', 'text', (c) => c.notNull())
@@ -12,7 +13,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addCheckConstraint('code_kind', sql`kind IN ('classids', 'years', 'schools', 'classtypes', 'xqs')`)
     .execute();
 
-  await db.schema.createTable('teacher')
+  await db.schema
+    .createTable('teacher')
     .addColumn('id', 'integer', serialId(db))
     .addColumn('teacher_name', 'text', (c) => c.notNull())
     .addColumn('teacher_intro', 'text')
@@ -23,7 +25,8 @@ export async function up(db: Kysely<any>): Promise<void> {
   // teacherid is not a foreign key: a course keeps its teacher's name after the
   // teacher record is gone, and the reply then lacks that teacher.
   // createtime and syrs hold '' as well as NULL; the reply keeps the difference.
-  await db.schema.createTable('kc')
+  await db.schema
+    .createTable('kc')
     .addColumn('id', 'integer', serialId(db))
     .addColumn('kcname', 'text', (c) => c.notNull())
     .addColumn('km', 'integer', (c) => c.notNull())
@@ -44,7 +47,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('syrs', 'text')
     .execute();
 
-  await db.schema.createTable('ad')
+  await db.schema
+    .createTable('ad')
     .addColumn('id', 'integer', serialId(db))
     .addColumn('place', 'integer', (c) => c.notNull())
     .addColumn('ImgUrl', 'text', (c) => c.notNull())

@@ -4,7 +4,8 @@ import { serialId } from '../lib/dialect';
 export async function up(db: Kysely<any>): Promise<void> {
   // kind 0: course order, goods_id a kc id; kind 1: micro-lesson order.
   // goods_name and goods_price are copied at ordering time; goods_id 0 marks goods that no longer exist.
-  await db.schema.createTable('orders')
+  await db.schema
+    .createTable('orders')
     .addColumn('ID', 'integer', serialId(db))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id'))
     .addColumn('stu_id', 'integer', (c) => c.notNull().defaultTo(0))

@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>): Promise<void> {
   // km, nj and xq are code ids; teacherid is no foreign key, as a lesson outlives its teacher's record.
-  await db.schema.createTable('wk')
+  await db.schema
+    .createTable('wk')
     .addColumn('id', 'integer', (c) => c.primaryKey())
     .addColumn('wkname', 'text', (c) => c.notNull())
     .addColumn('teacherid', 'integer', (c) => c.notNull())

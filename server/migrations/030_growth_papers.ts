@@ -38,5 +38,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('video', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('sound', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
-  await db.schema.createIndex('question_item_question').on('question_item').columns(['question_id', 'position']).execute();
+  await db.schema
+    .createIndex('question_item_question')
+    .on('question_item')
+    .columns(['question_id', 'position'])
+    .execute();
 }

@@ -16,7 +16,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('student_task_homework').on('student_task').column('homework_id').execute();
   // One submission per student and homework.
-  await db.schema.createIndex('student_task_student').on('student_task').columns(['student_id', 'homework_id']).unique().execute();
+  await db.schema
+    .createIndex('student_task_student')
+    .on('student_task')
+    .columns(['student_id', 'homework_id'])
+    .unique()
+    .execute();
 
   await db.schema
     .createTable('student_answer')

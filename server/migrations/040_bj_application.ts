@@ -5,7 +5,8 @@ import { moveReviewRows } from '../routes/bj.data';
 // Applications get their own rows with ids, so that the centre can approve or
 // reject each one and the decision stays on record.
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.createTable('bj_application')
+  await db.schema
+    .createTable('bj_application')
     .addColumn('id', 'integer', serialId(db))
     .addColumn('student_id', 'integer', (c) => c.notNull().references('student.id'))
     .addColumn('bj_id', 'integer', (c) => c.notNull().references('bj.id'))

@@ -44,8 +44,15 @@ function classQuery(db: Db) {
     .leftJoin('code as km', (j) => j.onRef('km.id', '=', 'kc.km').on('km.kind', '=', 'classids'))
     .leftJoin('code as nj', (j) => j.onRef('nj.id', '=', 'kc.nj').on('nj.kind', '=', 'years'))
     .select([
-      'bj.id', 'kc.kcname', 'kc.teachername', 'kc.school', 'sc.text as schoolName',
-      'kc.km', 'km.text as kmname', 'kc.nj', 'nj.text as njname',
+      'bj.id',
+      'kc.kcname',
+      'kc.teachername',
+      'kc.school',
+      'sc.text as schoolName',
+      'kc.km',
+      'km.text as kmname',
+      'kc.nj',
+      'nj.text as njname',
     ]);
 }
 
@@ -100,7 +107,13 @@ export type ApplyOutcome = { ok: true; ids: number[] } | { ok: false; msg: strin
  * Records applications for every class or for none: an unknown or closed
  * class, one the student belongs to and one already under review refuse the whole request.
  */
-export async function apply(db: Db, studentId: number, classIds: number[], now: number, again = true): Promise<ApplyOutcome> {
+export async function apply(
+  db: Db,
+  studentId: number,
+  classIds: number[],
+  now: number,
+  again = true,
+): Promise<ApplyOutcome> {
   try {
     return await recordApplications(db, studentId, classIds, now);
   } catch (err) {
@@ -117,26 +130,42 @@ const isUniqueViolation = (err: unknown) => {
 
 function recordApplications(db: Db, studentId: number, classIds: number[], now: number): Promise<ApplyOutcome> {
   return db.transaction().execute(async (trx) => {
-    const open = await trx.selectFrom('bj').innerJoin('kc', 'kc.id', 'bj.kc_id')
-      .select(['bj.id', 'kc.kcname']).where('bj.id', 'in', classIds).where('bj.open', '=', 1).execute();
+    const open = await trx
+      .selectFrom('bj')
+      .innerJoin('kc', 'kc.id', 'bj.kc_id')
+      .select(['bj.id', 'kc.kcname'])
+      .where('bj.id', 'in', classIds)
+      .where('bj.open', '=', 1)
+      .execute();
     const names = new Map(open.map((r) => [Number(r.id), String(r.kcname)]));
     const unknown = classIds.find((id) => !names.has(id));
     if (unknown !== undefined) return { ok: false, msg: `班级不存在或已停止报名：${unknown}` };
 
-    const member = await trx.selectFrom('student_bj').select('bj_id')
-      .where('student_id', '=', studentId).where('state', '=', 1).where('bj_id', 'in', classIds).executeTakeFirst();
+    const member = await trx
+      .selectFrom('student_bj')
+      .select('bj_id')
+      .where('student_id', '=', studentId)
+      .where('state', '=', 1)
+      .where('bj_id', 'in', classIds)
+      .executeTakeFirst();
     if (member) return { ok: false, msg: `已在班级中：${names.get(Number(member.bj_id))}` };
 
-    const pending = await trx.selectFrom('bj_application').select('bj_id')
-      .where('student_id', '=', studentId).where('state', '=', UNDER_REVIEW).where('bj_id', 'in', classIds)
+    const pending = await trx
+      .selectFrom('bj_application')
+      .select('bj_id')
+      .where('student_id', '=', studentId)
+      .where('state', '=', UNDER_REVIEW)
+      .where('bj_id', 'in', classIds)
       .executeTakeFirst();
     if (pending) return { ok: false, msg: `已申请过该班级：${names.get(Number(pending.bj_id))}` };
 
     const ids: number[] = [];
     for (const bjId of classIds) {
-      const row = await trx.insertInto('bj_application')
+      const row = await trx
+        .insertInto('bj_application')
         .values({ student_id: studentId, bj_id: bjId, state: UNDER_REVIEW, created: now, decided: null })
-        .returning('id').executeTakeFirstOrThrow();
+        .returning('id')
+        .executeTakeFirstOrThrow();
       ids.push(Number(row.id));
     }
     return { ok: true, ids };
@@ -154,18 +183,35 @@ export interface ApplicationRow {
 }
 
 /** Applications in one state (under review unless told), or the one with `id`. */
-export async function applications(db: Db, which: { state?: number; id?: number } = { state: UNDER_REVIEW }): Promise<ApplicationRow[]> {
-  let query = db.selectFrom('bj_application as ap')
+export async function applications(
+  db: Db,
+  which: { state?: number; id?: number } = { state: UNDER_REVIEW },
+): Promise<ApplicationRow[]> {
+  let query = db
+    .selectFrom('bj_application as ap')
     .innerJoin('student', 'student.id', 'ap.student_id')
     .innerJoin('bj', 'bj.id', 'ap.bj_id')
     .innerJoin('kc', 'kc.id', 'bj.kc_id')
-    .select(['ap.id', 'ap.student_id', 'student.name as student_name', 'ap.bj_id', 'kc.kcname', 'ap.state', 'ap.created']);
+    .select([
+      'ap.id',
+      'ap.student_id',
+      'student.name as student_name',
+      'ap.bj_id',
+      'kc.kcname',
+      'ap.state',
+      'ap.created',
+    ]);
   if (which.state !== undefined) query = query.where('ap.state', '=', which.state);
   if (which.id !== undefined) query = query.where('ap.id', '=', which.id);
   const rows = await query.orderBy('ap.id').execute();
   return rows.map((r) => ({
-    id: Number(r.id), student_id: Number(r.student_id), student_name: String(r.student_name), bj_id: Number(r.bj_id),
-    kcname: String(r.kcname), state: Number(r.state), created: Number(r.created),
+    id: Number(r.id),
+    student_id: Number(r.student_id),
+    student_name: String(r.student_name),
+    bj_id: Number(r.bj_id),
+    kcname: String(r.kcname),
+    state: Number(r.state),
+    created: Number(r.created),
   }));
 }
 
@@ -177,11 +223,18 @@ export async function decide(db: Db, id: number, approve: boolean, now: number):
     const app = await trx.selectFrom('bj_application').selectAll().where('id', '=', id).executeTakeFirst();
     if (!app) return { ok: false, msg: `application ${id} does not exist` };
     if (Number(app.state) !== UNDER_REVIEW) return { ok: false, msg: `application ${id} has already been decided` };
-    await trx.updateTable('bj_application').set({ state: approve ? APPROVED : REJECTED, decided: now })
-      .where('id', '=', id).execute();
+    await trx
+      .updateTable('bj_application')
+      .set({ state: approve ? APPROVED : REJECTED, decided: now })
+      .where('id', '=', id)
+      .execute();
     if (approve) {
       // An earlier row of the pair (an old review state) gives way to the membership.
-      await trx.deleteFrom('student_bj').where('student_id', '=', app.student_id).where('bj_id', '=', app.bj_id).execute();
+      await trx
+        .deleteFrom('student_bj')
+        .where('student_id', '=', app.student_id)
+        .where('bj_id', '=', app.bj_id)
+        .execute();
       await trx.insertInto('student_bj').values({ student_id: app.student_id, bj_id: app.bj_id, state: 1 }).execute();
     }
     const [row] = await applications(trx, { id });
@@ -196,11 +249,19 @@ export async function decide(db: Db, id: number, approve: boolean, now: number):
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration's database of any schema
 export async function moveReviewRows(db: Kysely<any>, now: number): Promise<void> {
   const typed = db as Kysely<Database>;
-  const rows = await typed.selectFrom('student_bj').select(['student_id', 'bj_id']).where('state', '=', 2)
-    .orderBy('student_id').orderBy('bj_id').execute();
+  const rows = await typed
+    .selectFrom('student_bj')
+    .select(['student_id', 'bj_id'])
+    .where('state', '=', 2)
+    .orderBy('student_id')
+    .orderBy('bj_id')
+    .execute();
   if (rows.length === 0) return;
-  await typed.insertInto('bj_application')
-    .values(rows.map((r) => ({ student_id: r.student_id, bj_id: r.bj_id, state: UNDER_REVIEW, created: now, decided: null })))
+  await typed
+    .insertInto('bj_application')
+    .values(
+      rows.map((r) => ({ student_id: r.student_id, bj_id: r.bj_id, state: UNDER_REVIEW, created: now, decided: null })),
+    )
     .execute();
   await typed.deleteFrom('student_bj').where('state', '=', 2).execute();
 }

@@ -21,14 +21,16 @@ const Codes = (label: 'name' | 'value') => Type.Array(Type.Object({ id: Type.Int
  * `Bj?student_id=`: the student's classes (`status_ok`, null for none) and applications under
  * review; `Bj`: the open classes with the campuses, grades and subjects to filter them by.
  */
-export const BjReplies = replies(Envelope({
-  status_ok: OrNull(Type.Array(ClassName)),
-  status_ing: Type.Array(ClassName),
-  bj: Type.Array(ClassRecord),
-  school: Codes('value'),
-  year: Codes('value'),
-  classid: Codes('name'),
-}));
+export const BjReplies = replies(
+  Envelope({
+    status_ok: OrNull(Type.Array(ClassName)),
+    status_ing: Type.Array(ClassName),
+    bj: Type.Array(ClassRecord),
+    school: Codes('value'),
+    year: Codes('value'),
+    classid: Codes('name'),
+  }),
+);
 
 /** The class application: the ids of the applications recorded. */
 export const BjApplyReplies = replies(Envelope({}, OrNull(Type.Object({ ids: Type.Array(Type.Integer()) }))));

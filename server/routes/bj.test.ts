@@ -16,7 +16,15 @@ async function signedIn(who: { phone: string; pass: string }) {
 
 describe('Bj: classes of a student', () => {
   it.each([
-    ['two classes and an application', DEMO.twoClasses, [[1, '初一数学同步提高'], [2, '初一英语语法精讲']], [[4, 'Python编程入门']]],
+    [
+      'two classes and an application',
+      DEMO.twoClasses,
+      [
+        [1, '初一数学同步提高'],
+        [2, '初一英语语法精讲'],
+      ],
+      [[4, 'Python编程入门']],
+    ],
     ['no class, one application', DEMO.noClass, null, [[3, '初一生物探究实验']]],
     ['neither', NEWCOMER, null, []],
   ])('%s', async (_case, who, ok, ing) => {
@@ -43,10 +51,23 @@ describe('Bj: classes of a student', () => {
     const reply = await call({ url: '/api/Bj' });
     expect(reply.status).toBe(0);
     expect(reply.bj.map((c: { id: number }) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 9, 10, 11, 12]);
-    expect(reply.bj[0]).toEqual({ id: 1, kcname: '初一数学同步提高', teachername: '李建国', school: 1, schoolName: '城东校区',
-      km: 2, kmname: '数学', nj: 7, njname: '初一' });
+    expect(reply.bj[0]).toEqual({
+      id: 1,
+      kcname: '初一数学同步提高',
+      teachername: '李建国',
+      school: 1,
+      schoolName: '城东校区',
+      km: 2,
+      kmname: '数学',
+      nj: 7,
+      njname: '初一',
+    });
     expect(new Set(reply.bj.map((c: { school: number }) => c.school)).size).toBeGreaterThanOrEqual(3);
-    expect([reply.school[0], reply.year[0], reply.classid[0]]).toEqual([{ id: 1, value: '城东校区' }, { id: 1, value: '一年级' }, { id: 1, name: '语文' }]);
+    expect([reply.school[0], reply.year[0], reply.classid[0]]).toEqual([
+      { id: 1, value: '城东校区' },
+      { id: 1, value: '一年级' },
+      { id: 1, name: '语文' },
+    ]);
   });
 });
 
@@ -77,8 +98,9 @@ describe('Bj: applying', () => {
 
   it('refuses an application without a live token', async () => {
     const { call } = await testServer();
-    expect(await call({ method: 'POST', url: '/question/api/Bj', ...form({ student_id: 4, classid: '2' }) }))
-      .toMatchObject({ status: 1, msg: '登录已失效，请重新登录' });
+    expect(
+      await call({ method: 'POST', url: '/question/api/Bj', ...form({ student_id: 4, classid: '2' }) }),
+    ).toMatchObject({ status: 1, msg: '登录已失效，请重新登录' });
   });
 });
 
@@ -87,13 +109,28 @@ describe('Bj: the review', () => {
     const { applyFor, app, login, call, mine } = await signedIn(NEWCOMER);
     await applyFor('2,6', 4);
     const [first, second] = (await applications(app.centre.db)).filter((a) => a.student_id === 4);
-    expect(await decide(app.centre.db, first.id, true, 1)).toMatchObject({ ok: true, application: { bj_id: 2, state: 1 } });
-    expect(await decide(app.centre.db, second.id, false, 1)).toMatchObject({ ok: true, application: { bj_id: 6, state: 2 } });
-    expect(await decide(app.centre.db, first.id, false, 2)).toEqual({ ok: false, msg: `application ${first.id} has already been decided` });
+    expect(await decide(app.centre.db, first.id, true, 1)).toMatchObject({
+      ok: true,
+      application: { bj_id: 2, state: 1 },
+    });
+    expect(await decide(app.centre.db, second.id, false, 1)).toMatchObject({
+      ok: true,
+      application: { bj_id: 6, state: 2 },
+    });
+    expect(await decide(app.centre.db, first.id, false, 2)).toEqual({
+      ok: false,
+      msg: `application ${first.id} has already been decided`,
+    });
 
     const token = await login(NEWCOMER.phone, NEWCOMER.pass);
-    const session = await call({ url: '/api/Student', query: { phone: NEWCOMER.phone, uid: '0' }, headers: bearer(token) });
-    expect(session.data.bjs.map((c: { id: number; kcname: string }) => [c.id, c.kcname])).toEqual([[2, '初一英语语法精讲']]);
+    const session = await call({
+      url: '/api/Student',
+      query: { phone: NEWCOMER.phone, uid: '0' },
+      headers: bearer(token),
+    });
+    expect(session.data.bjs.map((c: { id: number; kcname: string }) => [c.id, c.kcname])).toEqual([
+      [2, '初一英语语法精讲'],
+    ]);
     const reply = await mine(4);
     expect([reply.status_ok, reply.status_ing]).toEqual([[{ id: 2, kcname: '初一英语语法精讲' }], []]);
     expect(await applyFor('6', 4)).toMatchObject({ status: 0 });

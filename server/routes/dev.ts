@@ -16,11 +16,15 @@ export function fromLoopback(req: FastifyRequest): boolean {
 // on the same machine; anyone else finds nothing here.
 const dev: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
-  app.get('/dev/sms', { schema: { querystring: Type.Object({ phone: Text(20) }), response: OutboxReplies } }, async (req, reply) => {
-    if (!fromLoopback(req)) return reply.code(404).send(fail('接口不存在'));
-    const row = await latestCode(db, req.query.phone);
-    return row ? ok({ code: row.code }) : fail('没有发往该手机号的验证码');
-  });
+  app.get(
+    '/dev/sms',
+    { schema: { querystring: Type.Object({ phone: Text(20) }), response: OutboxReplies } },
+    async (req, reply) => {
+      if (!fromLoopback(req)) return reply.code(404).send(fail('接口不存在'));
+      const row = await latestCode(db, req.query.phone);
+      return row ? ok({ code: row.code }) : fail('没有发往该手机号的验证码');
+    },
+  );
 };
 
 export default dev;

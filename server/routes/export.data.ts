@@ -32,7 +32,11 @@ export function documentFolder(dir: string, perAccount = DOCUMENTS_PER_ACCOUNT) 
     try {
       const info = JSON.parse(await readFile(paths(name).info, 'utf8')) as Partial<DocumentInfo>;
       return typeof info.filename === 'string' && typeof info.created === 'number'
-        ? { filename: info.filename, created: info.created, account: typeof info.account === 'number' ? info.account : undefined }
+        ? {
+            filename: info.filename,
+            created: info.created,
+            account: typeof info.account === 'number' ? info.account : undefined,
+          }
         : undefined;
     } catch {
       return undefined;
@@ -92,7 +96,10 @@ export function documentFolder(dir: string, perAccount = DOCUMENTS_PER_ACCOUNT) 
         if (complete && now - info!.created <= DOCUMENT_LIFETIME_MS) continue;
         // A pair being written right now has its document but not yet its info.
         if (!info && files.has(`${name}.docx`)) {
-          const written = await stat(paths(name).docx).then((s) => s.mtimeMs, () => 0);
+          const written = await stat(paths(name).docx).then(
+            (s) => s.mtimeMs,
+            () => 0,
+          );
           if (Date.now() - written < 60_000) continue;
         }
         await remove(name);

@@ -21,7 +21,11 @@ const MARKUP = `<ol class="export-list">
 </ol>`;
 
 async function exporter(t: TestServer, token: string | false, fields: Record<string, string> = {}) {
-  return t.call({ method: 'POST', url: '/export', ...form({ filename: '错题集', content: MARKUP, cid: 'demo', ...fields }, token) });
+  return t.call({
+    method: 'POST',
+    url: '/export',
+    ...form({ filename: '错题集', content: MARKUP, cid: 'demo', ...fields }, token),
+  });
 }
 
 function documentXml(body: Buffer): { xml: string; files: string[] } {
@@ -73,7 +77,12 @@ describe('export service', () => {
     expect(new Set(names).size).toBe(3);
     const [first] = names;
     const neighbour = first.replace(/[0-9a-f](?=\.docx$)/, (c) => (c === '0' ? '1' : '0'));
-    for (const url of [neighbour, '/export/..%2Fcentre.db', '/export/' + first.slice(8, -5), first.replace('.docx', '.json')]) {
+    for (const url of [
+      neighbour,
+      '/export/..%2Fcentre.db',
+      '/export/' + first.slice(8, -5),
+      first.replace('.docx', '.json'),
+    ]) {
       const res = await t.app.inject({ url });
       expect(res.statusCode, url).toBe(404);
       expect(res.json()).toMatchObject({ status: 1 });
@@ -103,12 +112,16 @@ describe('export service', () => {
     const bytes = new Uint8Array([1]);
     const names: string[] = [];
     // Account 1 makes three, account 2 one: account 1's first goes.
-    for (const [account, ms] of [[1, 1], [1, 2], [2, 3], [1, 4]]) names.push(await folder.save(bytes, 'x.docx', ms, account));
+    for (const [account, ms] of [
+      [1, 1],
+      [1, 2],
+      [2, 3],
+      [1, 4],
+    ])
+      names.push(await folder.save(bytes, 'x.docx', ms, account));
     const kept = await Promise.all(names.map(async (name) => (await folder.open(name, 5)) !== undefined));
     expect(kept).toEqual([false, true, true, true]);
   });
-
-
 });
 
 describe('export limits', () => {
@@ -116,7 +129,11 @@ describe('export limits', () => {
     ['nested too deeply', '<div>'.repeat(MARKUP_LIMITS.depth + 1) + 'x', '导出内容层级过深（最多 32 层）'],
     ['with too many elements', '<br>'.repeat(MARKUP_LIMITS.elements + 1), '导出内容元素过多（最多 20000 个）'],
     ['with too many lists', '<ul><li>x</li></ul>'.repeat(MARKUP_LIMITS.lists + 1), '导出内容列表过多（最多 500 个）'],
-    ['numbered from too far', `<ol start="${MARKUP_LIMITS.listStart + 1}"><li>x</li></ol>`, '列表起始编号超出范围（0 到 10000）'],
+    [
+      'numbered from too far',
+      `<ol start="${MARKUP_LIMITS.listStart + 1}"><li>x</li></ol>`,
+      '列表起始编号超出范围（0 到 10000）',
+    ],
     ['numbered from no number', '<ol start="1e9"><li>x</li></ol>', '列表起始编号超出范围（0 到 10000）'],
     ['too long', 'x'.repeat(MARKUP_LIMITS.chars + 1), '导出内容过长（最多 1048576 个字符）'],
   ])('refuses markup %s, with what it is', async (_, content, msg) => {
@@ -132,16 +149,26 @@ describe('export limits', () => {
     ['with more parameters than a form takes', `content=a${'&p=1'.repeat(2000)}`],
   ])('refuses an export %s as malformed', async (_, payload) => {
     const { t, token } = await loggedIn();
-    const res = await t.app.inject({ method: 'POST', url: '/export', payload,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/export',
+      payload,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ status: 1, msg: '请求格式错误', data: null });
   });
 
   it('takes the fields as JSON too', async () => {
     const { t, token } = await loggedIn();
-    expect(await t.call({ method: 'POST', url: '/export', payload: { content: MARKUP, filename: '错题集' },
-      headers: { authorization: `Bearer ${token}` } })).toMatchObject({ status: 0 });
+    expect(
+      await t.call({
+        method: 'POST',
+        url: '/export',
+        payload: { content: MARKUP, filename: '错题集' },
+        headers: { authorization: `Bearer ${token}` },
+      }),
+    ).toMatchObject({ status: 0 });
   });
 
   it('takes markup at the limits', async () => {
@@ -166,7 +193,12 @@ describe('export limits', () => {
     const { t } = await loggedIn();
     // Nested deeper than the form parser takes: parsed, this body would be refused as malformed.
     const payload = `a[b][c][d][e][f][g]=1&content=${'x'.repeat(EXPORT_BODY_LIMIT - 100)}`;
-    const res = await t.app.inject({ method: 'POST', url: '/export', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/export',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ status: 1, msg: '登录已失效，请重新登录', data: null });
   });

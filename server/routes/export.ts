@@ -43,41 +43,54 @@ const exportRoutes: FastifyPluginAsync<ExportOptions> = async (app, opts) => {
   authenticate(app);
   // The form is parsed with the document, on its thread (`buildDocument`), which also judges its fields.
   app.removeContentTypeParser('application/x-www-form-urlencoded');
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: EXPORT_BODY_LIMIT },
-    (_req, body, done) => done(null, body));
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer', bodyLimit: EXPORT_BODY_LIMIT },
+    (_req, body, done) => done(null, body),
+  );
 
-  app.post('/export', {
-    // A long list with its markup is larger than any other form the centre takes.
-    bodyLimit: EXPORT_BODY_LIMIT,
-    // The token is judged before megabytes of markup are read and parsed.
-    preParsing: async (req, reply, payload) => {
-      if (!req.account) refuseNoSession(reply);
-      return payload;
+  app.post(
+    '/export',
+    {
+      // A long list with its markup is larger than any other form the centre takes.
+      bodyLimit: EXPORT_BODY_LIMIT,
+      // The token is judged before megabytes of markup are read and parsed.
+      preParsing: async (req, reply, payload) => {
+        if (!req.account) refuseNoSession(reply);
+        return payload;
+      },
+      schema: { response: ExportReplies },
+      preHandler: requireAccount,
     },
-    schema: { response: ExportReplies },
-    preHandler: requireAccount,
-  }, async (req, reply) => {
-    const body = req.body;
-    const built = await pool.run({
-      ...(Buffer.isBuffer(body) ? { form: { bytes: body, maxParameters: FORM_LIMITS.parameterLimit } } : { fields: body as Record<string, unknown> }),
-      media: { dir: opts.mediaDir, prefix: opts.mediaPrefix, host: req.host },
-    });
-    if (!built.ok) return reply.code('busy' in built ? 503 : built.malformed ? 400 : 200).send(fail(built.msg));
-    const name = await folder.save(built.bytes, `${built.title}.docx`, centre.now(), req.account!.user.id);
-    return ok(`/export/${name}.docx`, '导出成功');
-  });
+    async (req, reply) => {
+      const body = req.body;
+      const built = await pool.run({
+        ...(Buffer.isBuffer(body)
+          ? { form: { bytes: body, maxParameters: FORM_LIMITS.parameterLimit } }
+          : { fields: body as Record<string, unknown> }),
+        media: { dir: opts.mediaDir, prefix: opts.mediaPrefix, host: req.host },
+      });
+      if (!built.ok) return reply.code('busy' in built ? 503 : built.malformed ? 400 : 200).send(fail(built.msg));
+      const name = await folder.save(built.bytes, `${built.title}.docx`, centre.now(), req.account!.user.id);
+      return ok(`/export/${name}.docx`, '导出成功');
+    },
+  );
 
-  app.get<{ Params: { file: string } }>('/export/:file', { schema: { response: DocumentReplies } }, async (req, reply) => {
-    const match = /^([0-9a-f]{32})\.docx$/.exec(req.params.file);
-    const doc = match ? await folder.open(match[1], centre.now()) : undefined;
-    if (!doc) return reply.code(404).send(fail('文件不存在或已过期'));
-    return reply
-      .header('content-type', DOCX_MIME)
-      .header('content-disposition', attachment(doc.filename))
-      .header('cache-control', 'private, no-store')
-      .header('x-content-type-options', 'nosniff')
-      .send(doc.bytes);
-  });
+  app.get<{ Params: { file: string } }>(
+    '/export/:file',
+    { schema: { response: DocumentReplies } },
+    async (req, reply) => {
+      const match = /^([0-9a-f]{32})\.docx$/.exec(req.params.file);
+      const doc = match ? await folder.open(match[1], centre.now()) : undefined;
+      if (!doc) return reply.code(404).send(fail('文件不存在或已过期'));
+      return reply
+        .header('content-type', DOCX_MIME)
+        .header('content-disposition', attachment(doc.filename))
+        .header('cache-control', 'private, no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send(doc.bytes);
+    },
+  );
 };
 
 export default exportRoutes;

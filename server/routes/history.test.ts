@@ -8,10 +8,16 @@ async function demo() {
   const token = await t.login(DEMO.twoClasses.phone, DEMO.twoClasses.pass);
   const other = await t.login(DEMO.noClass.phone, DEMO.noClass.pass);
   const get = (url: string, query: Record<string, string | number>, as = token) =>
-    t.call({ url, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: bearer(as) });
+    t.call({
+      url,
+      query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+      headers: bearer(as),
+    });
   const taskOf = async (homework: number) => {
     const list = await get('/api/HistoricalList', { stuid: DEMO.twoClasses.studentId });
-    return list.Dti.find((e: { taskname: string }) => e.taskname === (homework === 301 ? '有理数 课后练习' : '有理数 单元测验')).id as number;
+    return list.Dti.find(
+      (e: { taskname: string }) => e.taskname === (homework === 301 ? '有理数 课后练习' : '有理数 单元测验'),
+    ).id as number;
   };
   return { t, token, other, get, taskOf };
 }
@@ -43,12 +49,17 @@ describe('homework history', () => {
 
   it('says nothing was found for days without answered homework', async () => {
     const { get } = await demo();
-    expect(await get('/api/HistoricalList', { stuid: 1, starttime: '2030-01-01', endtime: '2030-01-31' })).toMatchObject({ status: 1 });
+    expect(
+      await get('/api/HistoricalList', { stuid: 1, starttime: '2030-01-01', endtime: '2030-01-31' }),
+    ).toMatchObject({ status: 1 });
   });
 
   it('refuses another student and a date it cannot read', async () => {
     const { get, other } = await demo();
-    expect(await get('/api/HistoricalList', { stuid: 1 }, other)).toMatchObject({ status: 1, msg: '无权访问其他用户的数据' });
+    expect(await get('/api/HistoricalList', { stuid: 1 }, other)).toMatchObject({
+      status: 1,
+      msg: '无权访问其他用户的数据',
+    });
     expect(await get('/api/ErrorList', { stuid: 1, starttime: '2026-02-30' })).toMatchObject({ status: 1 });
   });
 
@@ -64,14 +75,20 @@ describe('answered task and wrong questions', () => {
     const { get, taskOf } = await demo();
     const task = await taskOf(301);
     const whole = await get('/api/student', { dtsi_id: task });
-    expect(whole).toMatchObject({ status: 0, tScore: 100, Dsi: { id: task, taskname: '有理数 课后练习', score: expect.any(Number) } });
+    expect(whole).toMatchObject({
+      status: 0,
+      tScore: 100,
+      Dsi: { id: task, taskname: '有理数 课后练习', score: expect.any(Number) },
+    });
     expect(whole.dt).toHaveLength(5);
     const wrong = await get('/question/api/ErrorTake', { dtsi_id: task });
     expect(wrong.detype.map((d: { QuestionType: string }) => d.QuestionType)).toEqual(['A', 'B', 'C', 'D', 'E']);
     expect(wrong.dt[0]).toMatchObject({ Question: '-5 的相反数是？', AnswerKey: expect.stringContaining('相反数') });
     expect(wrong.dt[1]).toMatchObject({ AnswerKeyImg: 'questions/number-line.png' });
     expect(wrong.dt[3]).toMatchObject({ AnswerKeyVideo: 'questions/abs.mp4' });
-    expect(wrong.Dqis.filter((i: { QuestionNo: number; isRight: boolean }) => i.QuestionNo === 2 && i.isRight)).toHaveLength(2);
+    expect(
+      wrong.Dqis.filter((i: { QuestionNo: number; isRight: boolean }) => i.QuestionNo === 2 && i.isRight),
+    ).toHaveLength(2);
     expect(wrong.Dtsls.every((a: { student_result: string }) => a.student_result === 'F')).toBe(true);
     expect(await get('/question/api/ErrorTake', { dtsi_id: await taskOf(303) })).toMatchObject({ status: 1 });
   });
@@ -82,7 +99,10 @@ describe('answered task and wrong questions', () => {
     for (const url of ['/api/student', '/question/api/ErrorTake']) {
       expect(await get(url, { dtsi_id: task }, other)).toMatchObject({ status: 1 });
     }
-    expect(await get('/api/Error', { userid: DEMO.twoClasses.userId, infoid: 301 }, other)).toMatchObject({ status: 1, msg: '无权访问其他用户的数据' });
+    expect(await get('/api/Error', { userid: DEMO.twoClasses.userId, infoid: 301 }, other)).toMatchObject({
+      status: 1,
+      msg: '无权访问其他用户的数据',
+    });
     expect(await get('/api/Question', { qid: 3301 }, other)).toMatchObject({ status: 1 });
     // Nor a question of homework the student has not answered yet (306 waits for its answers).
     expect(await get('/api/Question', { qid: 3101 })).toMatchObject({ status: 1 });
@@ -97,8 +117,16 @@ describe('answered task and wrong questions', () => {
     expect(await get('/api/Error', { userid: 1, infoid: 303 })).toMatchObject({ status: 1 });
     const question = await get('/api/Question', { qid: 3302 });
     expect(question.questions[0]).toMatchObject({
-      question: { questiontype: 'B', extend: { QuestionNo: 2, AnswerKeyImg: 'questions/number-line.png', Question: '下列各数中，哪些是负数？' } },
-      items: [{ QuestionItem: '-2', isRight: true }, { isRight: false }, { isRight: false }, { QuestionItem: '-1/3', isRight: true }],
+      question: {
+        questiontype: 'B',
+        extend: { QuestionNo: 2, AnswerKeyImg: 'questions/number-line.png', Question: '下列各数中，哪些是负数？' },
+      },
+      items: [
+        { QuestionItem: '-2', isRight: true },
+        { isRight: false },
+        { isRight: false },
+        { QuestionItem: '-1/3', isRight: true },
+      ],
       errorinfo: [{ creattime: `/Date(${Date.parse('2026-11-06T19:30:00+08:00')})/` }],
     });
   });

@@ -8,7 +8,8 @@ export const CATALOGUE = 'catalogue';
 export const invalidateCatalogue = (db: Db) => invalidateReply(db, CATALOGUE);
 
 function selectKc(db: Db) {
-  return db.selectFrom('kc')
+  return db
+    .selectFrom('kc')
     .leftJoin('code as km', (j) => j.onRef('km.id', '=', 'kc.km').on('km.kind', '=', 'classids'))
     .leftJoin('code as nj', (j) => j.onRef('nj.id', '=', 'kc.nj').on('nj.kind', '=', 'years'))
     .leftJoin('code as sc', (j) => j.onRef('sc.id', '=', 'kc.school').on('sc.kind', '=', 'schools'))

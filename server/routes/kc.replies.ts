@@ -35,7 +35,6 @@ const Courses = { kcs: Type.Array(Type.Object({ kcinfo: Kcinfo })), teacher: Typ
  * `Kc?kcid=0`: every course with the teachers, beside a null `data` (sent from the reply cache,
  * which this schema describes but does not write); `Kc?kcid=<id>`: one course, in `data` too.
  */
-export const KcReplies = replies(Envelope(
-  { kcs: Courses.kcs, teacher: Courses.teacher },
-  OrNull(Type.Object(Courses)),
-));
+export const KcReplies = replies(
+  Envelope({ kcs: Courses.kcs, teacher: Courses.teacher }, OrNull(Type.Object(Courses))),
+);

@@ -12,9 +12,30 @@ describe('catalogue', () => {
     const courses = reply.kcs.map((entry: { kcinfo: any }) => entry.kcinfo);
     expect(courses.length).toBeGreaterThanOrEqual(45);
     expect(courses.map((c: any) => c.id)).toEqual([...courses.map((c: any) => c.id)].sort((a, b) => a - b));
-    expect(Object.keys(courses[0])).toEqual(['id', 'kcname', 'km', 'kmname', 'nj', 'njname', 'school',
-      'schoolName', 'classtype', 'className', 'teacherid', 'teachername', 'starttime', 'createtime',
-      'sksj', 'points', 'knintro', 'kcdg', 'imgurl', 'price', 'xfprice', 'syrs']);
+    expect(Object.keys(courses[0])).toEqual([
+      'id',
+      'kcname',
+      'km',
+      'kmname',
+      'nj',
+      'njname',
+      'school',
+      'schoolName',
+      'classtype',
+      'className',
+      'teacherid',
+      'teachername',
+      'starttime',
+      'createtime',
+      'sksj',
+      'points',
+      'knintro',
+      'kcdg',
+      'imgurl',
+      'price',
+      'xfprice',
+      'syrs',
+    ]);
     for (const c of courses) {
       expect(c.starttime === null || SERVER_DATE.test(c.starttime)).toBe(true);
       expect(c.createtime === null || c.createtime === '' || SERVER_DATE.test(c.createtime)).toBe(true);
@@ -41,10 +62,20 @@ describe('catalogue', () => {
     expect(teachers.some((t: any) => t.teacher_img === null)).toBe(true);
     const coursesOf = (id: number) => courses.filter((c: any) => c.teacherid === id);
     expect(teachers.some((t: any) => coursesOf(t.id).length === 0)).toBe(true);
-    expect(teachers.some((t: any) => new Set(coursesOf(t.id).map((c: any) => c.km)).size > 1
-      && new Set(coursesOf(t.id).map((c: any) => c.nj)).size > 1)).toBe(true);
+    expect(
+      teachers.some(
+        (t: any) =>
+          new Set(coursesOf(t.id).map((c: any) => c.km)).size > 1 &&
+          new Set(coursesOf(t.id).map((c: any) => c.nj)).size > 1,
+      ),
+    ).toBe(true);
 
-    for (const [list, field] of [['classids', 'km'], ['years', 'nj'], ['schools', 'school'], ['classtypes', 'classtype']]) {
+    for (const [list, field] of [
+      ['classids', 'km'],
+      ['years', 'nj'],
+      ['schools', 'school'],
+      ['classtypes', 'classtype'],
+    ]) {
       const used = codes[list].filter((code: any) => courses.some((c: any) => c[field] === code.id));
       expect(used.length, list).toBeGreaterThan(1);
     }
@@ -58,24 +89,37 @@ describe('catalogue', () => {
 
   it('refers only to media files that the media list names', async () => {
     const { call } = await testServer();
-    const files = new Set(readFileSync(new URL('../media/FILES.txt', import.meta.url), 'utf8').split('\n').filter(Boolean));
+    const files = new Set(
+      readFileSync(new URL('../media/FILES.txt', import.meta.url), 'utf8')
+        .split('\n')
+        .filter(Boolean),
+    );
     const courses = (await call({ url: '/api/Kc?kcid=0' })).kcs.map((e: any) => e.kcinfo);
     const teachers = (await call({ url: '/api/Teacher/0' })).data;
     const ad = (await call({ url: '/api/Ad/1' })).data[0].items;
-    const paths = [...courses.map((c: any) => c.imgurl), ...teachers.map((t: any) => t.teacher_img),
-      ...ad.map((item: any) => item.ImgUrl)].filter(Boolean);
+    const paths = [
+      ...courses.map((c: any) => c.imgurl),
+      ...teachers.map((t: any) => t.teacher_img),
+      ...ad.map((item: any) => item.ImgUrl),
+    ].filter(Boolean);
     expect(paths.filter((path) => !files.has(path))).toEqual([]);
   });
 
   it.each([
     ['/api/Kc?kcid=7', (r: any) => r.status === 0 && r.data.kcs[0].kcinfo.id === 7 && r.data.teacher[0].id === 7],
-    ['/api/Kc?kcid=33', (r: any) => r.status === 0 && r.data.kcs[0].kcinfo.teachername === '马骏' && r.data.teacher.length === 0],
+    [
+      '/api/Kc?kcid=33',
+      (r: any) => r.status === 0 && r.data.kcs[0].kcinfo.teachername === '马骏' && r.data.teacher.length === 0,
+    ],
     ['/api/Kc?kcid=999', (r: any) => r.status === 1 && r.msg !== ''],
     ['/api/Kc?kcid=abc', (r: any) => r.status === 1],
     ['/api/Kc', (r: any) => r.status === 1],
     ['/api/Teacher/4', (r: any) => r.status === 0 && r.data[0].teacher_name === '刘志强'],
     ['/api/Teacher/99', (r: any) => r.status === 1],
-    ['/api/Ad/1', (r: any) => r.status === 0 && r.data[0].items[0].ImgUrl === 'ad/ad1.jpg' && 'LinkUrl' in r.data[0].items[0]],
+    [
+      '/api/Ad/1',
+      (r: any) => r.status === 0 && r.data[0].items[0].ImgUrl === 'ad/ad1.jpg' && 'LinkUrl' in r.data[0].items[0],
+    ],
     ['/api/Ad/2', (r: any) => r.status === 1],
   ])('GET %s', async (url, check) => {
     const { call } = await testServer();

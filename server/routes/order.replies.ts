@@ -19,9 +19,16 @@ const Goods = Type.Object({ Kc_id: Type.Integer(), Name: Type.String(), Price: T
  * `Order?userid=`: the order ids of each kind ("12,15,"); with `orderid`, that order and its
  * goods. One record with the members of both, as each reply has only its own.
  */
-export const OrderReplies = replies(Envelope({}, OrNull(Type.Object({
-  kcs: Type.Optional(Type.String()),
-  wks: Type.Optional(Type.String()),
-  order: Type.Optional(Order),
-  goods: Type.Optional(Goods),
-}))));
+export const OrderReplies = replies(
+  Envelope(
+    {},
+    OrNull(
+      Type.Object({
+        kcs: Type.Optional(Type.String()),
+        wks: Type.Optional(Type.String()),
+        order: Type.Optional(Order),
+        goods: Type.Optional(Goods),
+      }),
+    ),
+  ),
+);

@@ -31,18 +31,22 @@ const idText = (ids: number[]) => ids.map((id) => `${id},`).join('');
 const order: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
 
-  app.get('/Order', {
-    schema: { querystring: Type.Object({ userid: Id, orderid: Type.Optional(Id) }), response: OrderReplies },
-    preHandler: requireOwner({ userid: 'user' }),
-  }, async (req) => {
-    const userId = req.account!.user.id;
-    const { orderid } = req.query;
-    if (orderid === undefined) {
-      return ok({ kcs: idText(await orderIds(db, userId, 0)), wks: idText(await orderIds(db, userId, 1)) });
-    }
-    const row = await ownOrder(db, userId, orderid);
-    return row ? ok(orderDetail(row)) : fail('订单不存在');
-  });
+  app.get(
+    '/Order',
+    {
+      schema: { querystring: Type.Object({ userid: Id, orderid: Type.Optional(Id) }), response: OrderReplies },
+      preHandler: requireOwner({ userid: 'user' }),
+    },
+    async (req) => {
+      const userId = req.account!.user.id;
+      const { orderid } = req.query;
+      if (orderid === undefined) {
+        return ok({ kcs: idText(await orderIds(db, userId, 0)), wks: idText(await orderIds(db, userId, 1)) });
+      }
+      const row = await ownOrder(db, userId, orderid);
+      return row ? ok(orderDetail(row)) : fail('订单不存在');
+    },
+  );
 };
 
 export default order;

@@ -11,24 +11,31 @@ import { PaperReplies } from './paper.replies';
 const paper: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
 
-  app.get('/Tasks', {
-    schema: { querystring: Type.Object({ infoid: Id }), response: PaperReplies },
-    preHandler: requireAccount,
-  }, async (req) => {
-    const studentId = req.account?.studentId ?? null;
-    const homework = await homeworkById(db, req.query.infoid);
-    if (!homework || studentId === null || !(await classIdsOf(db, studentId)).includes(homework.bj_id)) {
-      return fail('作业不存在');
-    }
-    const questions = await questionsOf(db, homework.paper_id);
-    const items = await itemsOf(db, questions.map((q) => q.id));
-    const byId = new Map(questions.map((q) => [q.id, q]));
-    return ok('', '成功', {
-      dt: questions.map(paperQuestion),
-      Dqit: items.map((i) => paperItem(i, byId.get(i.question_id)!)),
-      Dtsi: { id: homework.id, tid: homework.paper_id },
-    });
-  });
+  app.get(
+    '/Tasks',
+    {
+      schema: { querystring: Type.Object({ infoid: Id }), response: PaperReplies },
+      preHandler: requireAccount,
+    },
+    async (req) => {
+      const studentId = req.account?.studentId ?? null;
+      const homework = await homeworkById(db, req.query.infoid);
+      if (!homework || studentId === null || !(await classIdsOf(db, studentId)).includes(homework.bj_id)) {
+        return fail('作业不存在');
+      }
+      const questions = await questionsOf(db, homework.paper_id);
+      const items = await itemsOf(
+        db,
+        questions.map((q) => q.id),
+      );
+      const byId = new Map(questions.map((q) => [q.id, q]));
+      return ok('', '成功', {
+        dt: questions.map(paperQuestion),
+        Dqit: items.map((i) => paperItem(i, byId.get(i.question_id)!)),
+        Dtsi: { id: homework.id, tid: homework.paper_id },
+      });
+    },
+  );
 };
 
 export default paper;

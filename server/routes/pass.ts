@@ -18,25 +18,29 @@ const Body = Type.Object({
 
 const pass: FastifyPluginAsyncTypebox = async (app) => {
   const { db, now } = app.centre;
-  app.put('/Pass/:id', {
-    schema: { params: Type.Object({ id: Id }), body: Body, response: StatusReplies },
-    preHandler: requireOwner({ id: 'user' }),
-  }, async (req) => {
-    const account = req.account!;
-    const { phone, oldpass, newpass } = req.body;
-    if (phone !== account.user.phone) return fail(MSG_FOREIGN);
-    if (newpass.length < 6) return fail('密码长度不小于6位');
-    if (newpass.length > MAX_PASS_LENGTH) return fail('密码过长');
-    // The old password is limited like the login, or a stolen session could guess it.
-    const attempt = await takeTry(db, 'pass', String(account.user.id), clientOf(req), now());
-    if (attempt.refused) return fail(attempt.refused === 'own' ? MSG_PASS_LOCKED : MSG_TOO_MANY_TRIES);
-    if (oldpass.length > MAX_PASS_LENGTH || !await verifyPassword(oldpass, account.user.pass_hash)) {
-      return fail('旧密码错误');
-    }
-    await attempt.release();
-    await changePassword(db, account.user.id, await hashPassword(newpass), account.token);
-    return ok('', '修改成功');
-  });
+  app.put(
+    '/Pass/:id',
+    {
+      schema: { params: Type.Object({ id: Id }), body: Body, response: StatusReplies },
+      preHandler: requireOwner({ id: 'user' }),
+    },
+    async (req) => {
+      const account = req.account!;
+      const { phone, oldpass, newpass } = req.body;
+      if (phone !== account.user.phone) return fail(MSG_FOREIGN);
+      if (newpass.length < 6) return fail('密码长度不小于6位');
+      if (newpass.length > MAX_PASS_LENGTH) return fail('密码过长');
+      // The old password is limited like the login, or a stolen session could guess it.
+      const attempt = await takeTry(db, 'pass', String(account.user.id), clientOf(req), now());
+      if (attempt.refused) return fail(attempt.refused === 'own' ? MSG_PASS_LOCKED : MSG_TOO_MANY_TRIES);
+      if (oldpass.length > MAX_PASS_LENGTH || !(await verifyPassword(oldpass, account.user.pass_hash))) {
+        return fail('旧密码错误');
+      }
+      await attempt.release();
+      await changePassword(db, account.user.id, await hashPassword(newpass), account.token);
+      return ok('', '修改成功');
+    },
+  );
 };
 
 export default pass;

@@ -58,30 +58,48 @@ export async function goodsOf(db: Db, kind: 0 | 1, id: number): Promise<Goods | 
     const renewal = Number(kc?.xfprice);
     return kc && { name: kc.kcname, price: Number(kc.price), renewalPrice: renewal > 0 ? renewal : undefined };
   }
-  const wk = await (db as unknown as WithLessons).selectFrom('wk').select(['wkname', 'price']).where('id', '=', id).executeTakeFirst();
+  const wk = await (db as unknown as WithLessons)
+    .selectFrom('wk')
+    .select(['wkname', 'price'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   return wk && { name: wk.wkname, price: Number(wk.price) };
 }
 
 /** Whether the user already holds a paid order of the course: a new order of it is a renewal. */
 export async function hasPaidOrder(db: Db, userId: number, kind: 0 | 1, goodsId: number): Promise<boolean> {
-  const row = await db.selectFrom('orders').select('ID')
-    .where('user_id', '=', userId).where('kind', '=', kind).where('goods_id', '=', goodsId)
-    .where('Return_id', '!=', '').where('cancelled', '=', 0)
+  const row = await db
+    .selectFrom('orders')
+    .select('ID')
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('goods_id', '=', goodsId)
+    .where('Return_id', '!=', '')
+    .where('cancelled', '=', 0)
     .executeTakeFirst();
   return row !== undefined;
 }
 
 /** The new order; undefined when its payment number is taken. */
-export async function createOrder(db: Db, row: Omit<Selectable<OrdersTable>, 'ID' | 'Return_id' | 'cancelled'>): Promise<OrderRow | undefined> {
-  return db.insertInto('orders').values({ ...row, Return_id: '', cancelled: 0 })
+export async function createOrder(
+  db: Db,
+  row: Omit<Selectable<OrdersTable>, 'ID' | 'Return_id' | 'cancelled'>,
+): Promise<OrderRow | undefined> {
+  return db
+    .insertInto('orders')
+    .values({ ...row, Return_id: '', cancelled: 0 })
     .onConflict((oc) => oc.column('Pay_sn').doNothing())
-    .returningAll().executeTakeFirst();
+    .returningAll()
+    .executeTakeFirst();
 }
 
 /** Records a prepared payment; one already recorded under its prepay id stays as it is. */
 export async function addPayment(db: Db, row: Omit<OrderPaymentTable, 'paid_time'>): Promise<void> {
-  await db.insertInto('order_payment').values({ ...row, paid_time: null })
-    .onConflict((oc) => oc.column('prepay_id').doNothing()).execute();
+  await db
+    .insertInto('order_payment')
+    .values({ ...row, paid_time: null })
+    .onConflict((oc) => oc.column('prepay_id').doNothing())
+    .execute();
 }
 
 export function paymentOf(db: Db, prepayId: string): Promise<PaymentRow | undefined> {
@@ -92,10 +110,20 @@ export function paymentOf(db: Db, prepayId: string): Promise<PaymentRow | undefi
  * Marks the order paid by this payment, once: an order that is already paid
  * or cancelled is left as it is. True when this call paid it.
  */
-export async function markPaid(db: Db, orderId: number, prepayId: string, returnId: string, now: number): Promise<boolean> {
+export async function markPaid(
+  db: Db,
+  orderId: number,
+  prepayId: string,
+  returnId: string,
+  now: number,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const done = await trx.updateTable('orders').set({ Return_id: returnId })
-      .where('ID', '=', orderId).where('Return_id', '=', '').where('cancelled', '=', 0)
+    const done = await trx
+      .updateTable('orders')
+      .set({ Return_id: returnId })
+      .where('ID', '=', orderId)
+      .where('Return_id', '=', '')
+      .where('cancelled', '=', 0)
       .executeTakeFirst();
     if (Number(done.numUpdatedRows) === 0) return false;
     await trx.updateTable('order_payment').set({ paid_time: now }).where('prepay_id', '=', prepayId).execute();
@@ -105,8 +133,13 @@ export async function markPaid(db: Db, orderId: number, prepayId: string, return
 
 /** Cancels the user's own unpaid order; true when it did. */
 export async function cancelOrder(db: Db, orderId: number, userId: number): Promise<boolean> {
-  const done = await db.updateTable('orders').set({ cancelled: 1 })
-    .where('ID', '=', orderId).where('user_id', '=', userId).where('Return_id', '=', '').where('cancelled', '=', 0)
+  const done = await db
+    .updateTable('orders')
+    .set({ cancelled: 1 })
+    .where('ID', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('Return_id', '=', '')
+    .where('cancelled', '=', 0)
     .executeTakeFirst();
   return Number(done.numUpdatedRows) > 0;
 }

@@ -7,24 +7,40 @@ import { Envelope, OrNull, replies } from '../lib/replies';
  * of both, as each reply has only its own; all optional, as the serialiser writes the required
  * members before the others.
  */
-export const PayReplies = replies(Envelope({}, OrNull(Type.Object({
-  app_id: Type.Optional(Type.String()),
-  nonce_str: Type.Optional(Type.String()),
-  package: Type.Optional(Type.String()),
-  partner_id: Type.Optional(Type.String()),
-  prepay_id: Type.Optional(Type.String()),
-  timestamp: Type.Optional(Type.Integer()),
-  sign: Type.Optional(Type.String()),
-  paid: Type.Optional(Type.Boolean()),
-  order_sn: Type.Optional(Type.String()),
-  Return_id: Type.Optional(Type.String()),
-  total_fee: Type.Optional(Type.Integer()),
-}))));
+export const PayReplies = replies(
+  Envelope(
+    {},
+    OrNull(
+      Type.Object({
+        app_id: Type.Optional(Type.String()),
+        nonce_str: Type.Optional(Type.String()),
+        package: Type.Optional(Type.String()),
+        partner_id: Type.Optional(Type.String()),
+        prepay_id: Type.Optional(Type.String()),
+        timestamp: Type.Optional(Type.Integer()),
+        sign: Type.Optional(Type.String()),
+        paid: Type.Optional(Type.Boolean()),
+        order_sn: Type.Optional(Type.String()),
+        Return_id: Type.Optional(Type.String()),
+        total_fee: Type.Optional(Type.Integer()),
+      }),
+    ),
+  ),
+);
 
 /** The sandbox sheet's look-up of a prepared payment. */
-export const PrepayReplies = replies(Envelope({}, OrNull(Type.Object({
-  title: Type.String(), total_fee: Type.Integer(), paid: Type.Boolean(),
-}))));
+export const PrepayReplies = replies(
+  Envelope(
+    {},
+    OrNull(
+      Type.Object({
+        title: Type.String(),
+        total_fee: Type.Integer(),
+        paid: Type.Boolean(),
+      }),
+    ),
+  ),
+);
 
 /** The sandbox confirmation: the payment's `Return_id`. */
 export const ConfirmReplies = replies(Envelope({}, OrNull(Type.Object({ Return_id: Type.String() }))));

@@ -7,7 +7,19 @@ const B = DEMO.noClass;
 
 /** The ten fields as the phone sends them; `price` is whatever the phone believes. */
 function payFields(over: Record<string, string | number> = {}) {
-  return { userid: A.userId, stu_id: A.studentId, kc_id: 8, wk_id: 0, type: 0, num: 1, price: 2880, shipfee: 0, pay_sn: 'PS20260828193000015', order_sn: 'SO2026082800015', ...over };
+  return {
+    userid: A.userId,
+    stu_id: A.studentId,
+    kc_id: 8,
+    wk_id: 0,
+    type: 0,
+    num: 1,
+    price: 2880,
+    shipfee: 0,
+    pay_sn: 'PS20260828193000015',
+    order_sn: 'SO2026082800015',
+    ...over,
+  };
 }
 
 async function setup() {
@@ -22,8 +34,13 @@ const exchange = (server: TestServer, url: string, fields: Record<string, string
 
 /** The statement the phone hands to WeChat Pay, from an exchange reply. */
 const statementOf = (data: Record<string, string | number>) => ({
-  appid: data.app_id, noncestr: data.nonce_str, package: data.package, partnerid: data.partner_id,
-  prepayid: data.prepay_id, timestamp: data.timestamp, sign: data.sign,
+  appid: data.app_id,
+  noncestr: data.nonce_str,
+  package: data.package,
+  partnerid: data.partner_id,
+  prepayid: data.prepay_id,
+  timestamp: data.timestamp,
+  sign: data.sign,
 });
 
 const confirm = (server: TestServer, statement: Record<string, string | number>) =>
@@ -33,10 +50,18 @@ const detail = async (server: TestServer, token: string, userid: number, orderid
   (await server.call({ url: `/api/Order?userid=${userid}&orderid=${orderid}`, headers: bearer(token) })).data;
 
 describe('payment exchange', () => {
-  it('prepares a signed WeChat Pay payment of the server\'s amount, whatever price the phone sends', async () => {
+  it("prepares a signed WeChat Pay payment of the server's amount, whatever price the phone sends", async () => {
     const { server, tokenA } = await setup();
     const reply = await exchange(server, '/pay/wx', payFields({ price: 0.01 }), tokenA);
-    expect(reply).toMatchObject({ status: 0, data: { package: 'Sign=WXPay', prepay_id: expect.stringMatching(/^wx\d{14}/), timestamp: expect.any(Number), total_fee: 288000 } });
+    expect(reply).toMatchObject({
+      status: 0,
+      data: {
+        package: 'Sign=WXPay',
+        prepay_id: expect.stringMatching(/^wx\d{14}/),
+        timestamp: expect.any(Number),
+        total_fee: 288000,
+      },
+    });
     const signed = statementOf(reply.data);
     expect(reply.data.sign).toBe(wxSign({ ...signed, sign: undefined }, wxPayConfig().key));
     const prepay = await server.call({ url: `/pay/sandbox/prepay?prepayid=${reply.data.prepay_id}` });
@@ -47,35 +72,62 @@ describe('payment exchange', () => {
     const { server, tokenA } = await setup();
     const list = async () => (await server.call({ url: '/api/Order?userid=1', headers: bearer(tokenA) })).data.kcs;
     const before = await list();
-    const reply = await exchange(server, '/pay/order', payFields({ kc_id: 1, pay_sn: 'PS20260911083000022', order_sn: '' }), tokenA);
+    const reply = await exchange(
+      server,
+      '/pay/order',
+      payFields({ kc_id: 1, pay_sn: 'PS20260911083000022', order_sn: '' }),
+      tokenA,
+    );
     expect(reply).toMatchObject({ status: 0, data: { order_sn: expect.stringMatching(/^SO\d{8}00022$/) } });
     expect(await list()).toBe(before);
     expect((await detail(server, tokenA, 1, 22)).order.Order_sn).toBe(reply.data.order_sn);
     // Paying it again goes through WX_Pay_URL with that number.
-    expect(await exchange(server, '/pay/wx', payFields({ kc_id: 1, pay_sn: 'PS20260911083000022', order_sn: reply.data.order_sn }), tokenA)).toMatchObject({ status: 0 });
+    expect(
+      await exchange(
+        server,
+        '/pay/wx',
+        payFields({ kc_id: 1, pay_sn: 'PS20260911083000022', order_sn: reply.data.order_sn }),
+        tokenA,
+      ),
+    ).toMatchObject({ status: 0 });
   });
 
   it('makes a new order only for an unknown payment number, at the renewal price for a course already paid', async () => {
     const { server, tokenA } = await setup();
-    const reply = await exchange(server, '/pay/order', payFields({ kc_id: 3, price: 1, pay_sn: 'PSNEW00000001', order_sn: '' }), tokenA);
+    const reply = await exchange(
+      server,
+      '/pay/order',
+      payFields({ kc_id: 3, price: 1, pay_sn: 'PSNEW00000001', order_sn: '' }),
+      tokenA,
+    );
     expect(reply).toMatchObject({ status: 0, data: { total_fee: 298000 } });
     const kcs: string = (await server.call({ url: '/api/Order?userid=1', headers: bearer(tokenA) })).data.kcs;
     expect(kcs.split(',').filter(Boolean)).toHaveLength(7);
   });
 
-  it('charges the course\'s price for a renewal when the course has no renewal price', async () => {
+  it("charges the course's price for a renewal when the course has no renewal price", async () => {
     const { server, tokenA } = await setup();
     const { db } = server.app.centre;
     await db.updateTable('kc').set({ xfprice: 0 }).where('id', '=', 3).execute();
     const { price } = await db.selectFrom('kc').select('price').where('id', '=', 3).executeTakeFirstOrThrow();
-    const reply = await exchange(server, '/pay/order', payFields({ kc_id: 3, price: 0, pay_sn: 'PSNEW00000002', order_sn: '' }), tokenA);
+    const reply = await exchange(
+      server,
+      '/pay/order',
+      payFields({ kc_id: 3, price: 0, pay_sn: 'PSNEW00000002', order_sn: '' }),
+      tokenA,
+    );
     expect(reply).toMatchObject({ status: 0, data: { total_fee: Math.round(Number(price) * 100) } });
     expect(reply.data).not.toHaveProperty('paid');
   });
 
   it('settles an order of a free course at once and says so', async () => {
     const { server, tokenA } = await setup();
-    const reply = await exchange(server, '/pay/order', payFields({ kc_id: 49, price: 0, pay_sn: 'PS20260912200000023', order_sn: '' }), tokenA);
+    const reply = await exchange(
+      server,
+      '/pay/order',
+      payFields({ kc_id: 49, price: 0, pay_sn: 'PS20260912200000023', order_sn: '' }),
+      tokenA,
+    );
     expect(reply).toMatchObject({ status: 0, data: { paid: true, total_fee: 0 } });
     expect(reply.data).not.toHaveProperty('prepay_id');
     expect((await detail(server, tokenA, 1, 23)).order.Return_id).not.toBe('');
@@ -83,13 +135,28 @@ describe('payment exchange', () => {
 
   it.each([
     ['without a token', payFields(), null, '登录已失效，请重新登录'],
-    ['for another user\'s id', payFields({ userid: B.userId, stu_id: B.studentId }), 'A', '无权访问其他用户的数据'],
+    ["for another user's id", payFields({ userid: B.userId, stu_id: B.studentId }), 'A', '无权访问其他用户的数据'],
     ['for another student', payFields({ stu_id: B.studentId }), 'A', '无权访问其他用户的数据'],
-    ['of another user\'s order', { ...payFields(), userid: B.userId, stu_id: B.studentId }, 'B', '订单不存在'],
-    ['of another user\'s order found by its payment number', { ...payFields({ order_sn: '' }), userid: B.userId, stu_id: B.studentId }, 'B', '订单不存在'],
-    ['of a paid order', payFields({ kc_id: 3, pay_sn: 'PS20260821101500012', order_sn: 'SO2026082100012' }), 'A', '订单已支付'],
+    ["of another user's order", { ...payFields(), userid: B.userId, stu_id: B.studentId }, 'B', '订单不存在'],
+    [
+      "of another user's order found by its payment number",
+      { ...payFields({ order_sn: '' }), userid: B.userId, stu_id: B.studentId },
+      'B',
+      '订单不存在',
+    ],
+    [
+      'of a paid order',
+      payFields({ kc_id: 3, pay_sn: 'PS20260821101500012', order_sn: 'SO2026082100012' }),
+      'A',
+      '订单已支付',
+    ],
     ['of an unknown order number', payFields({ order_sn: 'SO0' }), 'A', '订单不存在'],
-    ['of withdrawn goods', payFields({ kc_id: 0, pay_sn: 'PS20260610090000021', order_sn: 'SO2026061000021' }), 'A', '商品已下架，无法支付'],
+    [
+      'of withdrawn goods',
+      payFields({ kc_id: 0, pay_sn: 'PS20260610090000021', order_sn: 'SO2026061000021' }),
+      'A',
+      '商品已下架，无法支付',
+    ],
   ] as const)('refuses a payment %s', async (_, fields, who, msg) => {
     const { server, tokenA, tokenB } = await setup();
     const token = who === 'A' ? tokenA : who === 'B' ? tokenB : '';
@@ -115,8 +182,24 @@ describe('sandbox confirmation', () => {
   it.each([
     ['a bad signature', (s: Record<string, string | number>) => ({ ...s, sign: '0'.repeat(32) }), '签名错误'],
     ['a changed prepay id', (s: Record<string, string | number>) => ({ ...s, prepayid: `${s.prepayid}0` }), '签名错误'],
-    ['another merchant', (s: Record<string, string | number>) => ({ ...s, partnerid: 'x', sign: wxSign({ ...s, partnerid: 'x' }, wxPayConfig().key) }), '签名错误'],
-    ['a prepay id never issued, signed with the key', (s: Record<string, string | number>) => ({ ...s, prepayid: 'wx1', sign: wxSign({ ...s, prepayid: 'wx1' }, wxPayConfig().key) }), '预支付单不存在'],
+    [
+      'another merchant',
+      (s: Record<string, string | number>) => ({
+        ...s,
+        partnerid: 'x',
+        sign: wxSign({ ...s, partnerid: 'x' }, wxPayConfig().key),
+      }),
+      '签名错误',
+    ],
+    [
+      'a prepay id never issued, signed with the key',
+      (s: Record<string, string | number>) => ({
+        ...s,
+        prepayid: 'wx1',
+        sign: wxSign({ ...s, prepayid: 'wx1' }, wxPayConfig().key),
+      }),
+      '预支付单不存在',
+    ],
   ])('refuses %s and leaves the order unpaid', async (_, forge, msg) => {
     const { server, tokenA } = await setup();
     const reply = await exchange(server, '/pay/wx', payFields(), tokenA);
@@ -132,7 +215,9 @@ describe('Bm: cancelling an order', () => {
   it('cancels the own unpaid order once; it then leaves the order list and cannot be paid', async () => {
     const { server, tokenA } = await setup();
     expect(await cancel(server, 15, tokenA)).toMatchObject({ status: 0 });
-    expect((await server.call({ url: '/api/Order?userid=1', headers: bearer(tokenA) })).data.kcs).not.toMatch(/(^|,)15,/);
+    expect((await server.call({ url: '/api/Order?userid=1', headers: bearer(tokenA) })).data.kcs).not.toMatch(
+      /(^|,)15,/,
+    );
     expect(await cancel(server, 15, tokenA)).toMatchObject({ status: 1, msg: '订单已取消' });
     expect(await exchange(server, '/pay/wx', payFields(), tokenA)).toMatchObject({ status: 1 });
   });
@@ -140,7 +225,7 @@ describe('Bm: cancelling an order', () => {
   it.each([
     ['a paid order', 12, 'A', '订单已支付，不能取消'],
     ['an unknown order', 999, 'A', '订单不存在'],
-    ['another user\'s order', 15, 'B', '订单不存在'],
+    ["another user's order", 15, 'B', '订单不存在'],
   ] as const)('refuses %s', async (_, id, who, msg) => {
     const { server, tokenA, tokenB } = await setup();
     const reply = who === 'A' ? await cancel(server, id, tokenA) : await cancel(server, id, tokenB, B);
@@ -148,7 +233,7 @@ describe('Bm: cancelling an order', () => {
     expect((await detail(server, tokenA, 1, 15)).order.ID).toBe(15);
   });
 
-  it('refuses B naming A\'s ids with B\'s token', async () => {
+  it("refuses B naming A's ids with B's token", async () => {
     const { server, tokenB } = await setup();
     expect(await cancel(server, 15, tokenB, A)).toMatchObject({ status: 1, msg: '无权访问其他用户的数据' });
   });

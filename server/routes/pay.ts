@@ -8,7 +8,16 @@ import { fail, ok } from '../lib/reply';
 import { Id, Text } from '../lib/schemas';
 import { appPayReply, wxPayConfig, wxSignMatches, type WxPayConfig } from '../lib/wxpay';
 import {
-  addPayment, createOrder, goodsOf, hasPaidOrder, markPaid, orderById, orderByOrderSn, orderByPaySn, paymentOf, setOrderSn,
+  addPayment,
+  createOrder,
+  goodsOf,
+  hasPaidOrder,
+  markPaid,
+  orderById,
+  orderByOrderSn,
+  orderByPaySn,
+  paymentOf,
+  setOrderSn,
   type OrderRow,
 } from './pay.data';
 import { ConfirmReplies, PayReplies, PrepayReplies } from './pay.replies';
@@ -21,18 +30,29 @@ export interface PayOptions {
 
 /** The ten fields of the phone's pay request; `num`, `price` and `shipfee` are never trusted. */
 const PayBody = Type.Object({
-  userid: Id, stu_id: Id, kc_id: Id, wk_id: Id,
+  userid: Id,
+  stu_id: Id,
+  kc_id: Id,
+  wk_id: Id,
   /** 0 for a course, 1 for a micro-lesson. */
   type: Type.Integer({ minimum: 0, maximum: 1 }),
-  num: Type.Optional(Text(32)), price: Type.Optional(Text(32)), shipfee: Type.Optional(Text(32)),
-  pay_sn: Type.Optional(Text(64)), order_sn: Type.Optional(Text(64)),
+  num: Type.Optional(Text(32)),
+  price: Type.Optional(Text(32)),
+  shipfee: Type.Optional(Text(32)),
+  pay_sn: Type.Optional(Text(64)),
+  order_sn: Type.Optional(Text(64)),
 });
 type PayBody = Static<typeof PayBody>;
 
 /** The statement the phone handed to WeChat Pay. */
 const Statement = Type.Object({
-  appid: Text(64), noncestr: Text(64), package: Text(64), partnerid: Text(64), prepayid: Text(64),
-  timestamp: Type.String({ pattern: '^\\d{1,12}$' }), sign: Type.String({ pattern: '^[0-9A-Fa-f]{32}$' }),
+  appid: Text(64),
+  noncestr: Text(64),
+  package: Text(64),
+  partnerid: Text(64),
+  prepayid: Text(64),
+  timestamp: Type.String({ pattern: '^\\d{1,12}$' }),
+  sign: Type.String({ pattern: '^[0-9A-Fa-f]{32}$' }),
 });
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -87,7 +107,8 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
     if (order.cancelled) return '订单已取消';
     if (order.Return_id !== '') return '订单已支付';
     if (order.goods_id === 0) return '商品已下架，无法支付';
-    if (order.Order_sn === '') order = { ...order, Order_sn: await setOrderSn(db, order.ID, orderSnOf(order.ID, centre.now())) };
+    if (order.Order_sn === '')
+      order = { ...order, Order_sn: await setOrderSn(db, order.ID, orderSnOf(order.ID, centre.now())) };
     return order;
   }
 
@@ -107,8 +128,15 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
     const given = PAY_SN.test(body.pay_sn ?? '') ? body.pay_sn! : undefined;
     for (let draw = 0; draw < 5; draw += 1) {
       const created = await createOrder(db, {
-        user_id: userId, stu_id: studentId, kind, goods_id: goodsId, goods_name: goods.name,
-        goods_price: renewal ? goods.renewalPrice! : goods.price, Pay_sn: given ?? newPaySn(now), Order_sn: '', Createtime: now,
+        user_id: userId,
+        stu_id: studentId,
+        kind,
+        goods_id: goodsId,
+        goods_name: goods.name,
+        goods_price: renewal ? goods.renewalPrice! : goods.price,
+        Pay_sn: given ?? newPaySn(now),
+        Order_sn: '',
+        Createtime: now,
       });
       if (created) return created;
       // The phone's number was taken meanwhile, by this phone's other request or by someone else's order.
@@ -126,33 +154,58 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
       // Nothing to pay: settled here, and the reply says so instead of carrying a prepay id.
       const prepayId = `free${order.ID}`;
       const returnId = `FREE${order.Pay_sn}`;
-      await addPayment(db, { prepay_id: prepayId, order_id: order.ID, total_fee: 0, nonce_str: '', timestamp: 0, created: now });
+      await addPayment(db, {
+        prepay_id: prepayId,
+        order_id: order.ID,
+        total_fee: 0,
+        nonce_str: '',
+        timestamp: 0,
+        created: now,
+      });
       // Of requests settling it at the same time, one does; the others find it paid.
       if (!(await markPaid(db, order.ID, prepayId, returnId, now))) return fail('订单已支付');
       return ok({ paid: true, order_sn: order.Order_sn, Return_id: returnId, total_fee: 0 }, '免费课程，已确认报名');
     }
     const prepayId = newPrepayId(now);
     const reply = appPayReply(config, prepayId, now);
-    await addPayment(db, { prepay_id: prepayId, order_id: order.ID, total_fee: totalFee, nonce_str: reply.nonce_str, timestamp: reply.timestamp, created: now });
+    await addPayment(db, {
+      prepay_id: prepayId,
+      order_id: order.ID,
+      total_fee: totalFee,
+      nonce_str: reply.nonce_str,
+      timestamp: reply.timestamp,
+      created: now,
+    });
     return ok({ ...reply, order_sn: order.Order_sn, total_fee: totalFee });
   }
 
-  const payRoute = { schema: { body: PayBody, response: PayReplies }, preHandler: requireOwner({ userid: 'user', stu_id: 'student' }) };
+  const payRoute = {
+    schema: { body: PayBody, response: PayReplies },
+    preHandler: requireOwner({ userid: 'user', stu_id: 'student' }),
+  };
   app.post('/pay/order', payRoute, (req) => prepare(req.account!, req.body, false));
   app.post('/pay/wx', payRoute, (req) => prepare(req.account!, req.body, true));
 
   if (!opts.sandbox) return;
 
-  app.get('/pay/sandbox/prepay', { schema: { querystring: Type.Object({ prepayid: Text(64) }), response: PrepayReplies } }, async (req) => {
-    const payment = await paymentOf(db, req.query.prepayid);
-    const order = payment && (await orderById(db, payment.order_id));
-    if (!payment || !order) return fail('预支付单不存在');
-    return ok({ title: order.goods_name, total_fee: payment.total_fee, paid: payment.paid_time !== null });
-  });
+  app.get(
+    '/pay/sandbox/prepay',
+    { schema: { querystring: Type.Object({ prepayid: Text(64) }), response: PrepayReplies } },
+    async (req) => {
+      const payment = await paymentOf(db, req.query.prepayid);
+      const order = payment && (await orderById(db, payment.order_id));
+      if (!payment || !order) return fail('预支付单不存在');
+      return ok({ title: order.goods_name, total_fee: payment.total_fee, paid: payment.paid_time !== null });
+    },
+  );
 
   app.post('/pay/sandbox/confirm', { schema: { body: Statement, response: ConfirmReplies } }, async (req) => {
     const statement = req.body;
-    if (statement.appid !== config.appId || statement.partnerid !== config.partnerId || !wxSignMatches(statement, config.key)) {
+    if (
+      statement.appid !== config.appId ||
+      statement.partnerid !== config.partnerId ||
+      !wxSignMatches(statement, config.key)
+    ) {
       return fail('签名错误');
     }
     const payment = await paymentOf(db, statement.prepayid);

@@ -3,13 +3,22 @@ import type { Db } from '../lib/db';
 /** Keeps only the phone's new code, and drops every code older than `before`. */
 export async function replaceCode(db: Db, phone: string, code: string, created: number, before: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('sms_code').where((eb) => eb.or([eb('phone', '=', phone), eb('created', '<', before)])).execute();
+    await trx
+      .deleteFrom('sms_code')
+      .where((eb) => eb.or([eb('phone', '=', phone), eb('created', '<', before)]))
+      .execute();
     await trx.insertInto('sms_code').values({ phone, code, created }).execute();
   });
 }
 
 /** The phone's latest code: only it counts, a new code replaces the one before. */
 export async function latestCode(db: Db, phone: string) {
-  return db.selectFrom('sms_code').select(['id', 'code', 'created', 'used', 'attempts'])
-    .where('phone', '=', phone).orderBy('created', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+  return db
+    .selectFrom('sms_code')
+    .select(['id', 'code', 'created', 'used', 'attempts'])
+    .where('phone', '=', phone)
+    .orderBy('created', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }

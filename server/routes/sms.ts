@@ -19,28 +19,36 @@ export const MSG_SMS_FAILED = '短信发送失败，请稍后再试';
 const sms: FastifyPluginAsyncTypebox<{ sender?: SmsSender }> = async (app, { sender }) => {
   const { db, now } = app.centre;
 
-  app.post('/Sms', { schema: { querystring: Type.Object({ phone: Text(20) }), response: StatusReplies } }, async (req) => {
-    const { phone } = req.query;
-    if (!PHONE_PATTERN.test(phone)) return fail('请输入正确手机号');
-    if (!sender) return fail(MSG_NO_SMS_SENDER);
-    const time = now();
-    // The client first: one that is over its own allowance takes nothing from a phone's or the centre's.
-    const refused = await takeAttempts(db, [
-      { scope: 'sms-client', key: clientOf(req), limit: SMS_LIMITS.client },
-      { scope: 'sms-phone', key: phone, limit: SMS_LIMITS.phone },
-      { scope: 'sms-all', key: '', limit: SMS_LIMITS.all },
-    ], time);
-    if (refused !== -1) return fail(MSG_SMS_TOO_OFTEN);
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    await replaceCode(db, phone, code, time, time - CODE_KEEP_MS);
-    try {
-      await sender.sendCode(phone, code);
-    } catch (err) {
-      req.log.error({ err: err instanceof Error ? err.message : String(err), sender: sender.name }, 'SMS not sent');
-      return fail(MSG_SMS_FAILED);
-    }
-    return ok('', '验证码已发送');
-  });
+  app.post(
+    '/Sms',
+    { schema: { querystring: Type.Object({ phone: Text(20) }), response: StatusReplies } },
+    async (req) => {
+      const { phone } = req.query;
+      if (!PHONE_PATTERN.test(phone)) return fail('请输入正确手机号');
+      if (!sender) return fail(MSG_NO_SMS_SENDER);
+      const time = now();
+      // The client first: one that is over its own allowance takes nothing from a phone's or the centre's.
+      const refused = await takeAttempts(
+        db,
+        [
+          { scope: 'sms-client', key: clientOf(req), limit: SMS_LIMITS.client },
+          { scope: 'sms-phone', key: phone, limit: SMS_LIMITS.phone },
+          { scope: 'sms-all', key: '', limit: SMS_LIMITS.all },
+        ],
+        time,
+      );
+      if (refused !== -1) return fail(MSG_SMS_TOO_OFTEN);
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      await replaceCode(db, phone, code, time, time - CODE_KEEP_MS);
+      try {
+        await sender.sendCode(phone, code);
+      } catch (err) {
+        req.log.error({ err: err instanceof Error ? err.message : String(err), sender: sender.name }, 'SMS not sent');
+        return fail(MSG_SMS_FAILED);
+      }
+      return ok('', '验证码已发送');
+    },
+  );
 };
 
 export default sms;

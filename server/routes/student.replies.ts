@@ -6,9 +6,15 @@ import { scores } from './tasks.replies';
 /** The session record: the user, the student and parent (null until the student form is saved), the classes, the token. */
 export const SessionRecord = Type.Object({
   user: Type.Object({ id: Type.Integer(), phone: Type.String(), nick_name: Type.String() }),
-  student: OrNull(Type.Object({
-    id: Type.Integer(), name: Type.String(), sex: Type.Boolean(), phone: Type.String(), birthday: ServerDate,
-  })),
+  student: OrNull(
+    Type.Object({
+      id: Type.Integer(),
+      name: Type.String(),
+      sex: Type.Boolean(),
+      phone: Type.String(),
+      birthday: ServerDate,
+    }),
+  ),
   parent: OrNull(Type.Object({ id: Type.Integer(), name: Type.String(), sex: Type.Boolean() })),
   bjs: Type.Array(ClassRecord),
   token: Type.String(),
@@ -18,8 +24,13 @@ export const SessionRecord = Type.Object({
  * `Student?phone=&pass=` (login) and `Student?phone=&uid=0` (reload): the session record in
  * `data`; `Student?stuid=`: the scores of the growth chart beside an empty `data`.
  */
-export const StudentReplies = replies(Envelope({
-  Dtsi: scores.Dtsi,
-  Dti: scores.Dti,
-  Mf: scores.Mf,
-}, Or(SessionRecord, 'string', 'null')));
+export const StudentReplies = replies(
+  Envelope(
+    {
+      Dtsi: scores.Dtsi,
+      Dti: scores.Dti,
+      Mf: scores.Mf,
+    },
+    Or(SessionRecord, 'string', 'null'),
+  ),
+);

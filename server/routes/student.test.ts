@@ -6,21 +6,44 @@ const reload = (phone: string) => ({ url: '/api/Student', query: { phone, uid: '
 describe('Student: login and reload', () => {
   it('logs in with the session record of each demo account', async () => {
     const { call } = await testServer();
-    const two = await call({ url: '/api/Student', query: { phone: DEMO.twoClasses.phone, pass: DEMO.twoClasses.pass, uid: '0' } });
+    const two = await call({
+      url: '/api/Student',
+      query: { phone: DEMO.twoClasses.phone, pass: DEMO.twoClasses.pass, uid: '0' },
+    });
     expect(two.status).toBe(0);
     expect(two.data.user).toEqual({ id: 1, phone: '13800138001', nick_name: '思远妈妈' });
-    expect(two.data.student).toEqual({ id: 1, name: '陈思远', sex: true, phone: '13800138001',
-      birthday: `/Date(${Date.UTC(2012, 2, 15)})/` });
+    expect(two.data.student).toEqual({
+      id: 1,
+      name: '陈思远',
+      sex: true,
+      phone: '13800138001',
+      birthday: `/Date(${Date.UTC(2012, 2, 15)})/`,
+    });
     expect(two.data.parent).toEqual({ id: 1, name: '林美华', sex: false });
     expect(two.data.bjs.map((b: any) => b.id)).toEqual([1, 2]);
-    expect(Object.keys(two.data.bjs[0])).toEqual(['id', 'kcname', 'teachername', 'school', 'schoolName',
-      'km', 'kmname', 'nj', 'njname']);
+    expect(Object.keys(two.data.bjs[0])).toEqual([
+      'id',
+      'kcname',
+      'teachername',
+      'school',
+      'schoolName',
+      'km',
+      'kmname',
+      'nj',
+      'njname',
+    ]);
     expect(two.data.token).toMatch(/^[\w-]{40,}$/);
 
-    const none = await call({ url: '/api/Student', query: { phone: DEMO.noClass.phone, pass: DEMO.noClass.pass, uid: '0' } });
+    const none = await call({
+      url: '/api/Student',
+      query: { phone: DEMO.noClass.phone, pass: DEMO.noClass.pass, uid: '0' },
+    });
     expect(none.data.student.name).toBe('李欣怡');
     expect(none.data.bjs).toEqual([]);
-    const bare = await call({ url: '/api/Student', query: { phone: DEMO.noStudent.phone, pass: DEMO.noStudent.pass, uid: '0' } });
+    const bare = await call({
+      url: '/api/Student',
+      query: { phone: DEMO.noStudent.phone, pass: DEMO.noStudent.pass, uid: '0' },
+    });
     expect(bare.data).toMatchObject({ student: null, parent: null, bjs: [] });
   });
 
@@ -47,7 +70,9 @@ describe('Student: login and reload', () => {
 
   it('keeps passwords only as salted scrypt hashes', async () => {
     const { app } = await testServer();
-    const rows = (await app.centre.db.selectFrom('user').select('pass_hash').orderBy('id').execute()).map((r) => r.pass_hash);
+    const rows = (await app.centre.db.selectFrom('user').select('pass_hash').orderBy('id').execute()).map(
+      (r) => r.pass_hash,
+    );
     for (const [hash, account] of rows.map((h, i) => [h, Object.values(DEMO)[i]] as const)) {
       expect(hash).toMatch(/^scrypt\$/);
       expect(hash).not.toContain(account.pass);
@@ -55,7 +80,7 @@ describe('Student: login and reload', () => {
     expect(new Set(rows.map((hash) => hash.split('$')[4])).size).toBe(rows.length);
   });
 
-  it('reloads the record only with the account\'s own live token', async () => {
+  it("reloads the record only with the account's own live token", async () => {
     const { call, login, clock } = await testServer();
     const token = await login(DEMO.twoClasses.phone, DEMO.twoClasses.pass);
     const other = await login(DEMO.noClass.phone, DEMO.noClass.pass);

@@ -34,7 +34,7 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const attempt = await takeTry(db, 'login', phone, clientOf(req), centre.now());
       if (attempt.refused) return fail(attempt.refused === 'own' ? MSG_LOGIN_LOCKED : MSG_TOO_MANY_TRIES);
       const user = await userByPhone(db, phone);
-      const match = pass.length <= MAX_PASS_LENGTH && await verifyPassword(pass, user?.pass_hash);
+      const match = pass.length <= MAX_PASS_LENGTH && (await verifyPassword(pass, user?.pass_hash));
       if (!user || !match) return fail('用户名或密码错误');
       await attempt.release();
       return ok(await sessionRecord(db, user, await issueToken(centre, user.id)), '登录成功');
@@ -67,7 +67,10 @@ async function studentScores(db: Db, stuid: number) {
   const byId = new Map<number, HomeworkRow>(homework.map((h) => [h.id, h]));
   const finished = (await tasksOfStudent(db, stuid, true)).filter((t) => byId.has(t.homework_id));
   const used = [...new Set(finished.map((t) => t.homework_id))].map((id) => byId.get(id)!);
-  const avg = await averages(db, used.map((h) => h.id));
+  const avg = await averages(
+    db,
+    used.map((h) => h.id),
+  );
   const marks = await fullMarks(db, [...new Set(used.map((h) => h.paper_id))]);
   return ok('', '成功', {
     Dtsi: finished.map((t) => taskEntry(t, byId.get(t.homework_id)!)),

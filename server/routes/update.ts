@@ -36,7 +36,10 @@ export const update: FastifyPluginAsyncTypebox<{ release: Release }> = async (ap
     const body = await readFile(fileURLToPath(new URL('release-notes.txt', DOWNLOADS)));
     return reply
       .type('text/plain; charset=utf-8')
-      .header('content-disposition', `attachment; filename="release-notes-${release.version.replace(/[^\w.-]/g, '')}.txt"`)
+      .header(
+        'content-disposition',
+        `attachment; filename="release-notes-${release.version.replace(/[^\w.-]/g, '')}.txt"`,
+      )
       .send(body);
   });
 
@@ -45,7 +48,10 @@ export const update: FastifyPluginAsyncTypebox<{ release: Release }> = async (ap
       const body = await readFile(fileURLToPath(new URL(name, PAGES)));
       return reply
         .type(type)
-        .header('content-security-policy', "default-src 'none'; script-src 'self'; style-src 'self'; frame-ancestors 'self'")
+        .header(
+          'content-security-policy',
+          "default-src 'none'; script-src 'self'; style-src 'self'; frame-ancestors 'self'",
+        )
         .header('cache-control', 'no-cache')
         .send(body);
     });

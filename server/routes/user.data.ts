@@ -1,7 +1,7 @@
 import type { Db } from '../lib/db';
 
 export async function phoneTaken(db: Db, phone: string): Promise<boolean> {
-  return !!await db.selectFrom('user').select('id').where('phone', '=', phone).executeTakeFirst();
+  return !!(await db.selectFrom('user').select('id').where('phone', '=', phone).executeTakeFirst());
 }
 
 /**
@@ -10,9 +10,14 @@ export async function phoneTaken(db: Db, phone: string): Promise<boolean> {
  * spent or it has been used.
  */
 export async function takeCodeTry(db: Db, codeId: number, maxTries: number): Promise<string | undefined> {
-  const row = await db.updateTable('sms_code').set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', codeId).where('used', '=', 0).where('attempts', '<', maxTries)
-    .returning('code').executeTakeFirst();
+  const row = await db
+    .updateTable('sms_code')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', codeId)
+    .where('used', '=', 0)
+    .where('attempts', '<', maxTries)
+    .returning('code')
+    .executeTakeFirst();
   return row?.code;
 }
 
@@ -20,13 +25,20 @@ export async function takeCodeTry(db: Db, codeId: number, maxTries: number): Pro
  * Uses the code and creates the account in one transaction; false when another request
  * used the code first or the phone was registered meanwhile.
  */
-export async function registerWithCode(db: Db, codeId: number, user: { phone: string; nick_name: string;
-  pass_hash: string; created: number }): Promise<boolean> {
+export async function registerWithCode(
+  db: Db,
+  codeId: number,
+  user: { phone: string; nick_name: string; pass_hash: string; created: number },
+): Promise<boolean> {
   try {
     return await db.transaction().execute(async (trx) => {
-      const claimed = await trx.updateTable('sms_code').set({ used: 1 })
-        .where('id', '=', codeId).where('used', '=', 0).executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1 || await phoneTaken(trx, user.phone)) return false;
+      const claimed = await trx
+        .updateTable('sms_code')
+        .set({ used: 1 })
+        .where('id', '=', codeId)
+        .where('used', '=', 0)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1 || (await phoneTaken(trx, user.phone))) return false;
       await trx.insertInto('user').values(user).execute();
       return true;
     });

@@ -30,8 +30,10 @@ describe('Sms and User: registration with an SMS code', () => {
     const server = await testServer();
     await requestCode(server);
     server.clock.ms += 59_000;
-    expect(await server.call({ method: 'POST', url: `/api/Sms?phone=${PHONE}` }))
-      .toMatchObject({ status: 1, msg: '发送太频繁，请稍后再试' });
+    expect(await server.call({ method: 'POST', url: `/api/Sms?phone=${PHONE}` })).toMatchObject({
+      status: 1,
+      msg: '发送太频繁，请稍后再试',
+    });
     await requestCode(server, '13912345679');
     server.clock.ms += 1_001;
     await requestCode(server);
@@ -63,12 +65,16 @@ describe('Sms and User: registration with an SMS code', () => {
     if (codeA !== codeB) expect((await register(server, { phone: a, code: codeB })).status).toBe(1);
 
     server.clock.ms += 10 * 60 * 1000 + 1;
-    expect(await register(server, { phone: b, code: codeB }))
-      .toMatchObject({ status: 1, msg: '短信验证码已过期，请重新获取' });
+    expect(await register(server, { phone: b, code: codeB })).toMatchObject({
+      status: 1,
+      msg: '短信验证码已过期，请重新获取',
+    });
 
     const again = await requestCode(server, DEMO.noStudent.phone);
-    expect(await register(server, { phone: DEMO.noStudent.phone, code: again }))
-      .toMatchObject({ status: 1, msg: '该手机号已注册，请直接登录' });
+    expect(await register(server, { phone: DEMO.noStudent.phone, code: again })).toMatchObject({
+      status: 1,
+      msg: '该手机号已注册，请直接登录',
+    });
   });
 
   it('burns a code after five wrong tries', async () => {
@@ -80,18 +86,32 @@ describe('Sms and User: registration with an SMS code', () => {
 
   const sent: string[] = [];
   it.each([
-    ['sends through the centre\'s sender', { name: 'test', sendCode: async (phone: string, code: string) => {
-      sent.push(`${phone}:${code}`);
-    } }, { status: 0, msg: '验证码已发送' }],
+    [
+      "sends through the centre's sender",
+      {
+        name: 'test',
+        sendCode: async (phone: string, code: string) => {
+          sent.push(`${phone}:${code}`);
+        },
+      },
+      { status: 0, msg: '验证码已发送' },
+    ],
     ['refuses without a sender', undefined, { status: 1, msg: MSG_NO_SMS_SENDER }],
-    ['refuses when the sender fails', { name: 'test', sendCode: () => Promise.reject(new Error('gateway down')) },
-      { status: 1, msg: MSG_SMS_FAILED }],
+    [
+      'refuses when the sender fails',
+      { name: 'test', sendCode: () => Promise.reject(new Error('gateway down')) },
+      { status: 1, msg: MSG_SMS_FAILED },
+    ],
   ])('without the outbox, %s', async (_name, smsSender, reply) => {
     const server = await testServer({ smsOutbox: false, smsSender });
     expect(await server.call({ method: 'POST', url: `/api/Sms?phone=${PHONE}` })).toMatchObject(reply);
     expect((await server.app.inject({ url: `/dev/sms?phone=${PHONE}` })).statusCode).toBe(404);
     if (reply.status === 0) {
-      const row = await server.app.centre.db.selectFrom('sms_code').select('code').where('phone', '=', PHONE).executeTakeFirstOrThrow();
+      const row = await server.app.centre.db
+        .selectFrom('sms_code')
+        .select('code')
+        .where('phone', '=', PHONE)
+        .executeTakeFirstOrThrow();
       expect(sent).toEqual([`${PHONE}:${row.code}`]);
     }
   });

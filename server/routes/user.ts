@@ -40,8 +40,12 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
     await attempt.release();
     if (await phoneTaken(db, phone)) return fail('该手机号已注册，请直接登录');
 
-    const created = await registerWithCode(db, sent.id,
-      { phone, nick_name: `用户${phone.slice(-4)}`, pass_hash: await hashPassword(pass), created: now() });
+    const created = await registerWithCode(db, sent.id, {
+      phone,
+      nick_name: `用户${phone.slice(-4)}`,
+      pass_hash: await hashPassword(pass),
+      created: now(),
+    });
     return created ? ok('', '注册成功') : fail(MSG_BAD_CODE);
   });
 };

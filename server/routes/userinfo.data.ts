@@ -22,19 +22,35 @@ export async function saveStudentForm(db: Db, f: StudentForm) {
   return db.transaction().execute(async (trx) => {
     let stuId = f.studentId;
     if (stuId === null) {
-      stuId = (await trx.insertInto('student').values({ user_id: f.userId, name: f.stuName, sex: f.sex,
-        phone: f.phone, birthday: f.birthday }).returning('id').executeTakeFirstOrThrow()).id;
+      stuId = (
+        await trx
+          .insertInto('student')
+          .values({ user_id: f.userId, name: f.stuName, sex: f.sex, phone: f.phone, birthday: f.birthday })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
     } else {
-      await trx.updateTable('student').set({ name: f.stuName, sex: f.sex, birthday: f.birthday })
-        .where('id', '=', stuId).execute();
+      await trx
+        .updateTable('student')
+        .set({ name: f.stuName, sex: f.sex, birthday: f.birthday })
+        .where('id', '=', stuId)
+        .execute();
     }
     let parentId = f.parentId;
     if (parentId === null) {
-      parentId = (await trx.insertInto('parent').values({ user_id: f.userId, name: f.parentName,
-        relation: f.relation }).returning('id').executeTakeFirstOrThrow()).id;
+      parentId = (
+        await trx
+          .insertInto('parent')
+          .values({ user_id: f.userId, name: f.parentName, relation: f.relation })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
     } else {
-      await trx.updateTable('parent').set({ name: f.parentName, relation: f.relation })
-        .where('id', '=', parentId).execute();
+      await trx
+        .updateTable('parent')
+        .set({ name: f.parentName, relation: f.relation })
+        .where('id', '=', parentId)
+        .execute();
     }
     if (f.nickName !== undefined) {
       await trx.updateTable('user').set({ nick_name: f.nickName }).where('id', '=', f.userId).execute();

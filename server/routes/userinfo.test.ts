@@ -5,28 +5,45 @@ const studentName = async (server: TestServer, id: number) =>
   (await server.app.centre.db.selectFrom('student').select('name').where('id', '=', id).executeTakeFirst())?.name;
 
 const studentForm = (fields: Record<string, string | number | boolean>) => ({
-  id: DEMO.noStudent.userId, stu_id: 0, stu_name: '周子墨', stu_sex: false, stu_born: '2013-05-09',
-  parent_id: 0, parent_name: '周建华', phone: DEMO.noStudent.phone, relation: '', nick_name: '子墨爸爸', ...fields,
+  id: DEMO.noStudent.userId,
+  stu_id: 0,
+  stu_name: '周子墨',
+  stu_sex: false,
+  stu_born: '2013-05-09',
+  parent_id: 0,
+  parent_name: '周建华',
+  phone: DEMO.noStudent.phone,
+  relation: '',
+  nick_name: '子墨爸爸',
+  ...fields,
 });
 
 describe('UserInfo and Userinfo', () => {
   it('are two endpoints: UserInfo renames the own student', async () => {
     const server = await testServer();
     const token = await server.login(DEMO.twoClasses.phone, DEMO.twoClasses.pass);
-    const rename = (id: number) => server.call({ method: 'POST', url: '/api/UserInfo', 
-      ...form({ id, name: '陈思远航' }, token) });
+    const rename = (id: number) =>
+      server.call({ method: 'POST', url: '/api/UserInfo', ...form({ id, name: '陈思远航' }, token) });
     expect((await rename(DEMO.twoClasses.studentId)).status).toBe(0);
     expect((await rename(DEMO.noClass.studentId)).status).toBe(1);
-    const record = await server.call({ url: '/api/Student', query: { phone: DEMO.twoClasses.phone, uid: '0' }, headers: bearer(token) });
+    const record = await server.call({
+      url: '/api/Student',
+      query: { phone: DEMO.twoClasses.phone, uid: '0' },
+      headers: bearer(token),
+    });
     expect(record.data.student.name).toBe('陈思远航');
     const other = await server.login(DEMO.noClass.phone, DEMO.noClass.pass);
-    const untouched = await server.call({ url: '/api/Student', query: { phone: DEMO.noClass.phone, uid: '0' }, headers: bearer(other) });
+    const untouched = await server.call({
+      url: '/api/Student',
+      query: { phone: DEMO.noClass.phone, uid: '0' },
+      headers: bearer(other),
+    });
     expect(untouched.data.student.name).toBe('李欣怡');
   });
 
   it.each([
     ['its own id 0', 0],
-    ['another user\'s student', DEMO.twoClasses.studentId],
+    ["another user's student", DEMO.twoClasses.studentId],
   ])('UserInfo of an account without student data, naming %s, asks for the student form first', async (_name, id) => {
     const server = await testServer();
     const token = await server.login(DEMO.noStudent.phone, DEMO.noStudent.pass);
@@ -38,26 +55,40 @@ describe('UserInfo and Userinfo', () => {
   it('Userinfo creates student and parent for ids 0 and updates them afterwards', async () => {
     const server = await testServer();
     const token = await server.login(DEMO.noStudent.phone, DEMO.noStudent.pass);
-    const save = (fields: Record<string, string | number | boolean>) => server.call({ method: 'POST',
-      url: '/api/Userinfo', ...form(studentForm(fields), token) });
+    const save = (fields: Record<string, string | number | boolean>) =>
+      server.call({ method: 'POST', url: '/api/Userinfo', ...form(studentForm(fields), token) });
 
     const created = await save({});
     expect(created.status).toBe(0);
     expect(created.data).toEqual({ stu_id: expect.any(Number), parent_id: expect.any(Number) });
-    const updated = await save({ stu_id: created.data.stu_id, parent_id: created.data.parent_id, stu_sex: true, stu_name: '周子轩' });
+    const updated = await save({
+      stu_id: created.data.stu_id,
+      parent_id: created.data.parent_id,
+      stu_sex: true,
+      stu_name: '周子轩',
+    });
     expect(updated.data).toEqual(created.data);
 
-    const record = await server.call({ url: '/api/Student', query: { phone: DEMO.noStudent.phone, uid: '0' }, headers: bearer(token) });
-    expect(record.data.student).toEqual({ id: created.data.stu_id, name: '周子轩', sex: true,
-      phone: DEMO.noStudent.phone, birthday: `/Date(${Date.UTC(2013, 4, 9)})/` });
+    const record = await server.call({
+      url: '/api/Student',
+      query: { phone: DEMO.noStudent.phone, uid: '0' },
+      headers: bearer(token),
+    });
+    expect(record.data.student).toEqual({
+      id: created.data.stu_id,
+      name: '周子轩',
+      sex: true,
+      phone: DEMO.noStudent.phone,
+      birthday: `/Date(${Date.UTC(2013, 4, 9)})/`,
+    });
     expect(record.data.parent).toMatchObject({ id: created.data.parent_id, name: '周建华' });
     expect(record.data.user.nick_name).toBe('子墨爸爸');
   });
 
   it.each([
-    ['another user\'s id', { id: DEMO.twoClasses.userId }, undefined],
-    ['another user\'s student', { stu_id: DEMO.twoClasses.studentId }, undefined],
-    ['another user\'s parent', { parent_id: 1 }, undefined],
+    ["another user's id", { id: DEMO.twoClasses.userId }, undefined],
+    ["another user's student", { stu_id: DEMO.twoClasses.studentId }, undefined],
+    ["another user's parent", { parent_id: 1 }, undefined],
     ['an empty student name', { stu_name: ' ' }, '请输入学生姓名'],
     ['a date that does not exist', { stu_born: '2013-02-30' }, '请输入学生出生日期'],
     ['an empty parent name', { parent_name: '' }, '请输入家长姓名'],
@@ -67,7 +98,9 @@ describe('UserInfo and Userinfo', () => {
     const reply = await server.call({ method: 'POST', url: '/api/Userinfo', ...form(studentForm(fields), token) });
     expect(reply.status).toBe(1);
     if (msg) expect(reply.msg).toBe(msg);
-    expect(await server.app.centre.db.selectFrom('student').select('id').where('user_id', '=', 3).execute()).toEqual([]);
+    expect(await server.app.centre.db.selectFrom('student').select('id').where('user_id', '=', 3).execute()).toEqual(
+      [],
+    );
     expect(await studentName(server, 1)).toBe('陈思远');
   });
 });

@@ -46,48 +46,56 @@ const userinfo: FastifyPluginAsyncTypebox = async (app) => {
   const { centre } = app;
   const { db } = centre;
 
-  app.post('/UserInfo', {
-    schema: { body: Type.Object({ id: Id, name: Text(100) }), response: StatusReplies },
-    preHandler: [needsStudent, requireOwner({ id: 'student' })],
-  }, async (req) => {
-    const account = req.account!;
-    const name = req.body.name.trim();
-    if (!validName(name)) return fail('请输入学生姓名');
-    await renameStudent(db, account.studentId!, name);
-    await renewToken(centre, account.token);
-    return ok('', '保存成功');
-  });
+  app.post(
+    '/UserInfo',
+    {
+      schema: { body: Type.Object({ id: Id, name: Text(100) }), response: StatusReplies },
+      preHandler: [needsStudent, requireOwner({ id: 'student' })],
+    },
+    async (req) => {
+      const account = req.account!;
+      const name = req.body.name.trim();
+      if (!validName(name)) return fail('请输入学生姓名');
+      await renameStudent(db, account.studentId!, name);
+      await renewToken(centre, account.token);
+      return ok('', '保存成功');
+    },
+  );
 
-  app.post('/Userinfo', {
-    schema: { body: StudentForm, response: UserinfoReplies },
-    preHandler: requireOwner({ id: 'user', stu_id: 'student|0', parent_id: 'parent|0' }),
-  }, async (req) => {
-    const account = req.account!;
-    const body = req.body;
-    const stuName = body.stu_name.trim();
-    const parentName = body.parent_name.trim();
-    const birthday = birthDate(body.stu_born);
-    if (!validName(stuName)) return fail('请输入学生姓名');
-    if (birthday === undefined) return fail('请输入学生出生日期');
-    if (!validName(parentName)) return fail('请输入家长姓名');
-    const nickName = body.nick_name?.trim();
+  app.post(
+    '/Userinfo',
+    {
+      schema: { body: StudentForm, response: UserinfoReplies },
+      preHandler: requireOwner({ id: 'user', stu_id: 'student|0', parent_id: 'parent|0' }),
+    },
+    async (req) => {
+      const account = req.account!;
+      const body = req.body;
+      const stuName = body.stu_name.trim();
+      const parentName = body.parent_name.trim();
+      const birthday = birthDate(body.stu_born);
+      if (!validName(stuName)) return fail('请输入学生姓名');
+      if (birthday === undefined) return fail('请输入学生出生日期');
+      if (!validName(parentName)) return fail('请输入家长姓名');
+      const nickName = body.nick_name?.trim();
 
-    // An id of 0 with a student already on the account (a stale session) updates that student.
-    const ids = await saveStudentForm(db, {
-      userId: account.user.id,
-      phone: account.user.phone,
-      studentId: account.studentId,
-      parentId: account.parentId,
-      stuName,
-      sex: body.stu_sex === 'true' ? 1 : 0,
-      birthday,
-      parentName,
-      relation: (body.relation ?? '').slice(0, MAX_NAME_LENGTH),
-      nickName: validName(nickName) ? nickName : undefined,
-    });
-    await renewToken(centre, account.token);
-    return ok(ids, '保存成功');
-  });
+      // An id of 0 with a student already on the account (a stale session) updates that student.
+      const ids = await saveStudentForm(db, {
+        userId: account.user.id,
+        phone: account.user.phone,
+        studentId: account.studentId,
+        parentId: account.parentId,
+        stuName,
+        sex: body.stu_sex === 'true' ? 1 : 0,
+        birthday,
+        parentName,
+        relation: (body.relation ?? '').slice(0, MAX_NAME_LENGTH),
+        nickName: validName(nickName) ? nickName : undefined,
+      });
+      await renewToken(centre, account.token);
+      return ok(ids, '保存成功');
+    },
+  );
 };
 
 export default userinfo;

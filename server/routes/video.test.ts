@@ -81,17 +81,28 @@ describe('video service', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     // Sent as written: an HTTP client, unlike inject, leaves dot segments in place.
-    const status = (path: string) => new Promise<number>((done, failed) => {
-      request({ host: '127.0.0.1', port, path }, (res) => {
-        res.resume();
-        done(res.statusCode!);
-      }).on('error', failed).end();
-    });
+    const status = (path: string) =>
+      new Promise<number>((done, failed) => {
+        request({ host: '127.0.0.1', port, path }, (res) => {
+          res.resume();
+          done(res.statusCode!);
+        })
+          .on('error', failed)
+          .end();
+      });
     for (const path of [
-      '/media/vod/sample/sample.mp4', '/media//vod/sample/hls/index.m3u8', '/media/vod%2Fsample/sample.mp4',
-      '/media/wk/../vod/sample/sample.mp4', '/media/./vod/sample/sample.mp4', '/media/%2e/vod/sample/sample.mp4',
-      '/media/wk/%2e%2e/vod/sample/sample.mp4', '/media/%2Fvod/sample/sample.mp4', '/media/%76od/sample/sample.mp4',
-      '/media/VOD/sample/sample.mp4', '/media/vod', '/media/./vod/',
+      '/media/vod/sample/sample.mp4',
+      '/media//vod/sample/hls/index.m3u8',
+      '/media/vod%2Fsample/sample.mp4',
+      '/media/wk/../vod/sample/sample.mp4',
+      '/media/./vod/sample/sample.mp4',
+      '/media/%2e/vod/sample/sample.mp4',
+      '/media/wk/%2e%2e/vod/sample/sample.mp4',
+      '/media/%2Fvod/sample/sample.mp4',
+      '/media/%76od/sample/sample.mp4',
+      '/media/VOD/sample/sample.mp4',
+      '/media/vod',
+      '/media/./vod/',
     ]) {
       expect(await status(path), path).toBe(404);
     }

@@ -49,7 +49,8 @@ function signPlaylist(text: string, auth: string): string {
   return text
     .split('\n')
     .map((line) => {
-      if (line.startsWith('#EXT-X-MAP:')) return line.replace(/URI="([^"]+)"/, (_, uri: string) => `URI="${signed(uri)}"`);
+      if (line.startsWith('#EXT-X-MAP:'))
+        return line.replace(/URI="([^"]+)"/, (_, uri: string) => `URI="${signed(uri)}"`);
       return line && !line.startsWith('#') ? signed(line) : line;
     })
     .join('\n');
@@ -97,7 +98,8 @@ const video: FastifyPluginAsyncTypebox<VideoOptions> = async (app, opts) => {
     async (req, reply) => {
       const { videoid } = req.params;
       const found = libraryVideo(videoid);
-      if (!found || key.verify(req.query.auth, app.centre.now()) !== videoid) return refuse(reply, '播放凭证无效或已过期');
+      if (!found || key.verify(req.query.auth, app.centre.now()) !== videoid)
+        return refuse(reply, '播放凭证无效或已过期');
       const name = req.params['*'];
       // Only the files beside the video's stream, by their plain names.
       if (!/^[\w-]+\.(m3u8|m4s|mp4)$/.test(name)) return reply.code(404).send(fail('文件不存在'));

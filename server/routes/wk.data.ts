@@ -23,12 +23,25 @@ declare module '../lib/schema' {
 }
 
 function lessons(db: Db) {
-  return db.selectFrom('wk')
+  return db
+    .selectFrom('wk')
     .leftJoin('code as km', (join) => join.onRef('km.id', '=', 'wk.km').on('km.kind', '=', 'classids'))
     .leftJoin('code as nj', (join) => join.onRef('nj.id', '=', 'wk.nj').on('nj.kind', '=', 'years'))
     .select([
-      'wk.id', 'wk.wkname', 'wk.teacherid', 'wk.km', 'wk.nj', 'wk.xq', 'km.text as kmname', 'nj.text as njname',
-      'wk.faceimg', 'wk.price', 'wk.shorturl', 'wk.videourl', 'wk.videoid', 'wk.points',
+      'wk.id',
+      'wk.wkname',
+      'wk.teacherid',
+      'wk.km',
+      'wk.nj',
+      'wk.xq',
+      'km.text as kmname',
+      'nj.text as njname',
+      'wk.faceimg',
+      'wk.price',
+      'wk.shorturl',
+      'wk.videourl',
+      'wk.videoid',
+      'wk.points',
     ]);
 }
 

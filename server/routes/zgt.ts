@@ -21,44 +21,60 @@ const Body = Type.Object({
 const zgt: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
 
-  app.get('/Zgt', {
-    schema: { querystring: Type.Object({ dtsi_id: Id }), response: ZgtReplies },
-    preHandler: requireAccount,
-  }, async (req) => {
-    const task = await taskById(db, req.query.dtsi_id);
-    // Another student's task reads as missing.
-    if (!task || task.student_id === null || task.student_id !== req.account?.studentId) return fail('作业不存在');
-    const homework = (await homeworkById(db, task.homework_id))!;
-    const subjective = (await questionsOf(db, homework.paper_id)).filter((q) => graded(q.question_type));
-    const answers = await answersOf(db, task.id);
-    return ok('', '成功', {
-      dt: subjective.map(reviewQuestion),
-      detype: subjective.map(typeEntry),
-      Dtsls: subjective.flatMap((q) => answers.filter((a) => a.question_id === q.id).map((a) => answerEntry(a, q))),
-      Dsi: { id: task.id, taskid: homework.paper_id, infoid: homework.id, taskname: homework.taskname, score: task.score },
-    });
-  });
+  app.get(
+    '/Zgt',
+    {
+      schema: { querystring: Type.Object({ dtsi_id: Id }), response: ZgtReplies },
+      preHandler: requireAccount,
+    },
+    async (req) => {
+      const task = await taskById(db, req.query.dtsi_id);
+      // Another student's task reads as missing.
+      if (!task || task.student_id === null || task.student_id !== req.account?.studentId) return fail('作业不存在');
+      const homework = (await homeworkById(db, task.homework_id))!;
+      const subjective = (await questionsOf(db, homework.paper_id)).filter((q) => graded(q.question_type));
+      const answers = await answersOf(db, task.id);
+      return ok('', '成功', {
+        dt: subjective.map(reviewQuestion),
+        detype: subjective.map(typeEntry),
+        Dtsls: subjective.flatMap((q) => answers.filter((a) => a.question_id === q.id).map((a) => answerEntry(a, q))),
+        Dsi: {
+          id: task.id,
+          taskid: homework.paper_id,
+          infoid: homework.id,
+          taskname: homework.taskname,
+          score: task.score,
+        },
+      });
+    },
+  );
 
-  app.post('/Zgt', {
-    schema: { body: Body, response: StatusReplies },
-    preHandler: requireOwner({ userid: 'user', stu_id: 'student' }),
-  }, async (req) => {
-    const task = await taskOf(db, req.body.stu_id, req.body.infoid);
-    const homework = task && (await homeworkById(db, task.homework_id));
-    if (!task || !homework || homework.paper_id !== req.body.taskid) return fail('作业不存在');
-    if (task.iszgtdf === 1) return fail('这份作业已经打过分了');
-    const subjective = new Set((await questionsOf(db, homework.paper_id)).filter((q) => graded(q.question_type)).map((q) => q.id));
-    const grades = new Map<number, number | null>();
-    for (const { qid, score } of req.body.answers ?? []) {
-      if (!subjective.has(qid)) return fail('题目不属于这份作业');
-      // The phone sends an ungraded answer as the empty score.
-      const grade = gradeOfText(score);
-      if (grade === undefined) return fail(`评分只能是 1 到 ${GRADES.length}`);
-      grades.set(qid, grade);
-    }
-    if (!(await storeGrades(db, task.id, grades, homework.paper_id))) return fail('这份作业已经打过分了');
-    return ok('', '打分成功');
-  });
+  app.post(
+    '/Zgt',
+    {
+      schema: { body: Body, response: StatusReplies },
+      preHandler: requireOwner({ userid: 'user', stu_id: 'student' }),
+    },
+    async (req) => {
+      const task = await taskOf(db, req.body.stu_id, req.body.infoid);
+      const homework = task && (await homeworkById(db, task.homework_id));
+      if (!task || !homework || homework.paper_id !== req.body.taskid) return fail('作业不存在');
+      if (task.iszgtdf === 1) return fail('这份作业已经打过分了');
+      const subjective = new Set(
+        (await questionsOf(db, homework.paper_id)).filter((q) => graded(q.question_type)).map((q) => q.id),
+      );
+      const grades = new Map<number, number | null>();
+      for (const { qid, score } of req.body.answers ?? []) {
+        if (!subjective.has(qid)) return fail('题目不属于这份作业');
+        // The phone sends an ungraded answer as the empty score.
+        const grade = gradeOfText(score);
+        if (grade === undefined) return fail(`评分只能是 1 到 ${GRADES.length}`);
+        grades.set(qid, grade);
+      }
+      if (!(await storeGrades(db, task.id, grades, homework.paper_id))) return fail('这份作业已经打过分了');
+      return ok('', '打分成功');
+    },
+  );
 };
 
 export default zgt;

@@ -36,7 +36,7 @@ async function syncIdentities(db: Kysely<any>): Promise<void> {
 /** Whether the demo centre's data has been written to this database (its known accounts among it). */
 export async function demoSeeded(db: Db): Promise<boolean> {
   try {
-    return !!await db.selectFrom('seed_step').select('name').limit(1).executeTakeFirst();
+    return !!(await db.selectFrom('seed_step').select('name').limit(1).executeTakeFirst());
   } catch {
     // No seed step has ever run here, so the table was never made.
     return false;
@@ -49,7 +49,9 @@ export async function demoSeeded(db: Db): Promise<boolean> {
  * holds accounts, and no step runs twice.
  */
 export async function runSeeds(db: Db, ctx: SeedContext): Promise<string[]> {
-  await db.schema.createTable('seed_step').ifNotExists()
+  await db.schema
+    .createTable('seed_step')
+    .ifNotExists()
     .addColumn('name', 'text', (c) => c.primaryKey())
     .addColumn('applied_at', 'bigint', (c) => c.notNull())
     .execute();
@@ -60,8 +62,11 @@ export async function runSeeds(db: Db, ctx: SeedContext): Promise<string[]> {
     // The record is written first: another process starting at the same time waits for this
     // transaction, then finds the step taken and skips it.
     const ran = await db.transaction().execute(async (trx) => {
-      const claimed = await trx.insertInto('seed_step').values({ name, applied_at: ctx.now })
-        .onConflict((oc) => oc.column('name').doNothing()).executeTakeFirst();
+      const claimed = await trx
+        .insertInto('seed_step')
+        .values({ name, applied_at: ctx.now })
+        .onConflict((oc) => oc.column('name').doNothing())
+        .executeTakeFirst();
       if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) return false;
       await step.default(trx, ctx);
       await syncIdentities(trx);

@@ -67,7 +67,14 @@ describe('login', () => {
 
   it('sends one request however often the form is sent meanwhile (Enter, a second tap)', async () => {
     let answer: (body: unknown) => void = () => {};
-    p.http.on('GET', '/api/Student', () => new Promise((resolve) => { answer = resolve; }));
+    p.http.on(
+      'GET',
+      '/api/Student',
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
     const { screen } = filled('13800000001', '123456');
     const first = screen.login();
     void screen.login();
@@ -81,20 +88,27 @@ describe('login', () => {
   });
 
   it.each([
-    ['the server\'s message', { status: 1, msg: '登录失败次数过多，请15分钟后再试', data: null }, '登录失败次数过多，请15分钟后再试'],
+    [
+      "the server's message",
+      { status: 1, msg: '登录失败次数过多，请15分钟后再试', data: null },
+      '登录失败次数过多，请15分钟后再试',
+    ],
     ['the fixed text without one', { status: 1, msg: '', data: null }, '登录失败，请检查用户名和密码'],
     ['the fixed text for success without a record', { status: 0, msg: '', data: null }, '登录失败，请检查用户名和密码'],
-  ])('keeps the user on login with the inputs after a refused login, shows %s, and stores nothing', async (_, body, text) => {
-    p.http.on('GET', '/api/Student', () => body);
-    const { screen } = filled('13800000001', '654321');
-    await screen.login();
-    vi.runAllTimers();
-    expect(p.feedback.toasts()).toEqual([text]);
-    expect(p.feedback.loadingText).toBeNull();
-    expect(screen.state).toEqual({ phone: '13800000001', pass: '654321' });
-    expect([...p.store.entries.keys()]).toEqual([]);
-    expect(p.screen.opened).toEqual([]);
-  });
+  ])(
+    'keeps the user on login with the inputs after a refused login, shows %s, and stores nothing',
+    async (_, body, text) => {
+      p.http.on('GET', '/api/Student', () => body);
+      const { screen } = filled('13800000001', '654321');
+      await screen.login();
+      vi.runAllTimers();
+      expect(p.feedback.toasts()).toEqual([text]);
+      expect(p.feedback.loadingText).toBeNull();
+      expect(screen.state).toEqual({ phone: '13800000001', pass: '654321' });
+      expect([...p.store.entries.keys()]).toEqual([]);
+      expect(p.screen.opened).toEqual([]);
+    },
+  );
 
   it('closes everything after 1 s and asks to contact the administrator when the server is unreachable', async () => {
     p.http.on('GET', '/api/Student', () => ({ ok: false, failure: 'network' }));
@@ -103,6 +117,9 @@ describe('login', () => {
     expect(p.feedback.loadingText).toBe('登录中');
     vi.advanceTimersByTime(1000);
     expect(p.feedback.loadingText).toBeNull();
-    expect(p.feedback.events.slice(-2)).toEqual([{ kind: 'closeAll' }, { kind: 'toast', text: '登录失败，请联系管理员', seconds: 1 }]);
+    expect(p.feedback.events.slice(-2)).toEqual([
+      { kind: 'closeAll' },
+      { kind: 'toast', text: '登录失败，请联系管理员', seconds: 1 },
+    ]);
   });
 });

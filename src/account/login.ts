@@ -25,9 +25,9 @@ export function createLogin(focus: FocusField<LoginField> = () => {}) {
   const login = inFlight(async (): Promise<boolean> => {
     feedback.loading('登录中');
     // The length alone: a phone with a letter in it is left for the server to refuse.
-    if (chars(state.phone) !== 11) return refuse('请输入正确手机号', 'phone'), false;
+    if (chars(state.phone) !== 11) return (refuse('请输入正确手机号', 'phone'), false);
     // Six at least: a password set on the password screen may be longer, the server decides.
-    if (chars(state.pass) < 6) return refuse('请输入6位登录密码', 'pass'), false;
+    if (chars(state.pass) < 6) return (refuse('请输入6位登录密码', 'pass'), false);
 
     const outcome = await api.get('Student', { phone: state.phone, pass: state.pass, uid: 0 }, StudentReply);
     if (!outcome.ok) {
@@ -41,7 +41,8 @@ export function createLogin(focus: FocusField<LoginField> = () => {}) {
     if (outcome.reply.status !== 0 || !data) {
       feedback.hideLoading();
       // The server says why (a locked phone, say); without a word the fixed text stands.
-      const msg = outcome.reply.status !== 0 && outcome.reply.msg?.trim() ? outcome.reply.msg : '登录失败，请检查用户名和密码';
+      const msg =
+        outcome.reply.status !== 0 && outcome.reply.msg?.trim() ? outcome.reply.msg : '登录失败，请检查用户名和密码';
       feedback.toast(msg, 2);
       return false;
     }

@@ -22,12 +22,20 @@ describe('my_index', () => {
     [[], false],
     [[{ id: 1, kcname: '数学', teachername: '王老师' }], true],
   ])('shows the homework section for classes %j: %s', (bjs, shown) => {
-    expect(open(session({ bjs })).state).toEqual({ name: '李明', phone: '13800000001', showTasks: shown, profileScreen: 'my_profile' });
+    expect(open(session({ bjs })).state).toEqual({
+      name: '李明',
+      phone: '13800000001',
+      showTasks: shown,
+      profileScreen: 'my_profile',
+    });
   });
 
   it('ends the return target of another road when it opens, and follows the refreshed record', async () => {
     p.store.set('from', JSON.stringify({ url: 'cz_index' }));
-    p.http.on('GET', '/api/Student', () => ({ status: 0, data: session({ bjs: [{ id: 1, kcname: '数学', teachername: '王老师' }] }) }));
+    p.http.on('GET', '/api/Student', () => ({
+      status: 0,
+      data: session({ bjs: [{ id: 1, kcname: '数学', teachername: '王老师' }] }),
+    }));
     const screen = open(session());
     screen.open();
     expect([p.store.get('from'), screen.state.showTasks]).toEqual([null, false]);
@@ -60,10 +68,16 @@ describe('my_index', () => {
   });
 
   it('reloads the session record after "确定" with the loading indicator open', async () => {
-    p.http.on('GET', '/api/Student', () => ({ status: 0, data: session({ student: { id: 11, name: '新名', phone: '13800000001' } }) }));
+    p.http.on('GET', '/api/Student', () => ({
+      status: 0,
+      data: session({ student: { id: 11, name: '新名', phone: '13800000001' } }),
+    }));
     const screen = open(session({ lastlogtime: NOW - 100 }));
     await screen.clearCache();
-    expect(p.feedback.events[0]).toEqual({ kind: 'confirm', options: { message: '确定清除缓存吗？', confirmText: '确定', cancelText: '取消' } });
+    expect(p.feedback.events[0]).toEqual({
+      kind: 'confirm',
+      options: { message: '确定清除缓存吗？', confirmText: '确定', cancelText: '取消' },
+    });
     expect(p.feedback.events[1]).toEqual({ kind: 'loading', text: '正在加载中' });
     expect(JSON.parse(p.store.get('user_info')!).student.name).toBe('新名');
   });
@@ -74,7 +88,10 @@ describe('my_index', () => {
     p.store.set('order_list', '{}');
     p.store.set('sx_code_data', '{}');
     await screen.askLogout();
-    expect(p.feedback.events[0]).toEqual({ kind: 'confirm', options: { message: '您确定要退出应用吗？', confirmText: '退出', cancelText: '取消' } });
+    expect(p.feedback.events[0]).toEqual({
+      kind: 'confirm',
+      options: { message: '您确定要退出应用吗？', confirmText: '退出', cancelText: '取消' },
+    });
     expect([...p.store.entries.keys()]).toEqual(['sx_code_data']);
     expect(p.screen.opened).toEqual(['bm_index']);
   });

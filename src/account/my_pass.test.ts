@@ -30,7 +30,10 @@ describe('my_pass', () => {
     expect(p.http.requests.map((r) => [r.method, r.url, r.params])).toEqual([
       ['PUT', '/api/Pass/7', { phone: '13800000001', oldpass: '123456', newpass: 'abcdefg' }],
     ]);
-    expect(p.feedback.events).toEqual([{ kind: 'closeAll' }, { kind: 'toast', text: '修改成功，下次请使用新密码', seconds: 2 }]);
+    expect(p.feedback.events).toEqual([
+      { kind: 'closeAll' },
+      { kind: 'toast', text: '修改成功，下次请使用新密码', seconds: 2 },
+    ]);
     vi.advanceTimersByTime(2000);
     expect(p.screen.opened).toEqual(['my_index']);
     expect([...p.store.entries]).toEqual([['user_info', stored]]);

@@ -31,7 +31,11 @@ export function createMyPass(focus: FocusField<PassField> = () => {}) {
     if (state.newpass !== state.confirm) return refuse('两次密码不相同', 'confirm');
 
     const user = userinfo?.user;
-    const outcome = await api.put(`Pass/${user?.id ?? 0}`, { phone: user?.phone ?? '', oldpass: state.oldpass, newpass: state.newpass }, statusReply);
+    const outcome = await api.put(
+      `Pass/${user?.id ?? 0}`,
+      { phone: user?.phone ?? '', oldpass: state.oldpass, newpass: state.newpass },
+      statusReply,
+    );
     if (!outcome.ok) return false;
     if (outcome.reply.status !== 0) {
       feedback.toast('旧密码错误', 2);

@@ -31,7 +31,11 @@ describe('my_profile', () => {
     vi.advanceTimersByTime(1999);
     expect(getLocal<SessionRecord>('user_info')!.student!.name).toBe('李明');
     vi.advanceTimersByTime(1);
-    expect(getLocal<SessionRecord>('user_info')).toMatchObject({ student: { id: 11, name: '王五' }, lastlogtime: NOW + 2, token: 'tok' });
+    expect(getLocal<SessionRecord>('user_info')).toMatchObject({
+      student: { id: 11, name: '王五' },
+      lastlogtime: NOW + 2,
+      token: 'tok',
+    });
     expect(p.screen.opened).toEqual(['my_index']);
   });
 
@@ -75,7 +79,14 @@ describe('my_profile', () => {
     ['the screen is left within the two seconds', 'after'],
   ])('records the new name but opens and shows nothing when %s', async (_, leave) => {
     let answer: (body: unknown) => void = () => {};
-    p.http.on('POST', '/api/UserInfo', () => new Promise((resolve) => { answer = resolve; }));
+    p.http.on(
+      'POST',
+      '/api/UserInfo',
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
     const scope = beginScreenScope();
     const screen = createMyProfile();
     screen.state.name = '王五';

@@ -34,7 +34,9 @@ export function createMyProfile(focus: FocusField<'name'> = () => {}) {
     }
     const name = state.name;
     const scope = activeScope();
-    const outcome = await api.post('UserInfo', { id: userinfo?.student?.id ?? 0, name }, statusReply, { outlive: true });
+    const outcome = await api.post('UserInfo', { id: userinfo?.student?.id ?? 0, name }, statusReply, {
+      outlive: true,
+    });
     const shown = !scope || scope.alive;
     if (!outcome.ok) return false;
     if (outcome.reply.status !== 0) {

@@ -26,15 +26,32 @@ const posted = () => p.http.requests.map((r) => r.params);
 describe('my_student', () => {
   it('creates the student and the parent for a session without them and stores the ids from the reply', async () => {
     p.http.on('POST', '/api/Userinfo', () => ({ status: 0, msg: '', data: { stu_id: 31, parent_id: 41 } }));
-    const screen = open(session({ student: null, parent: null, user: { id: 7, phone: '13800000001', nick_name: '小明家' }, lastlogtime: NOW - 6 * 86400 }));
+    const screen = open(
+      session({
+        student: null,
+        parent: null,
+        user: { id: 7, phone: '13800000001', nick_name: '小明家' },
+        lastlogtime: NOW - 6 * 86400,
+      }),
+    );
     expect(screen.state).toEqual({ stu_name: '', stu_sex: true, born: '', parent_name: '' });
     Object.assign(screen.state, { stu_name: '张小明', parent_name: '张大明' });
     screen.pickDate(['2012', '05', '01']);
     await screen.save();
-    expect(posted()).toEqual([{
-      id: 7, stu_id: 0, stu_name: '张小明', stu_sex: true, stu_born: '2012-05-01',
-      parent_id: 0, parent_name: '张大明', phone: '13800000001', relation: '', nick_name: '小明家',
-    }]);
+    expect(posted()).toEqual([
+      {
+        id: 7,
+        stu_id: 0,
+        stu_name: '张小明',
+        stu_sex: true,
+        stu_born: '2012-05-01',
+        parent_id: 0,
+        parent_name: '张大明',
+        phone: '13800000001',
+        relation: '',
+        nick_name: '小明家',
+      },
+    ]);
     expect(stored()).toMatchObject({
       student: { id: 31, name: '张小明', sex: true, born: '2012-05-01', birthday: `/Date(${Date.UTC(2012, 4, 1)})/` },
       parent: { id: 41, name: '张大明' },
@@ -63,7 +80,14 @@ describe('my_student', () => {
 
   it('records the new ids of a success that arrives after the screen was left, and opens and shows nothing', async () => {
     let answer: (body: unknown) => void = () => {};
-    p.http.on('POST', '/api/Userinfo', () => new Promise((resolve) => { answer = resolve; }));
+    p.http.on(
+      'POST',
+      '/api/Userinfo',
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
     const screen = open(session({ student: null, parent: null }));
     const scope = beginScreenScope();
     Object.assign(screen.state, { stu_name: '张小明', parent_name: '张大明' });
@@ -79,12 +103,23 @@ describe('my_student', () => {
   it('opens a girl with her date and keeps the known ids and the other fields', async () => {
     p.http.on('POST', '/api/Userinfo', () => ({ status: 0, data: { stu_id: 0, parent_id: 0 } }));
     const birthday = `/Date(${new Date(2011, 8, 3, 12).getTime()})/`;
-    const screen = open(session({ student: { id: 11, name: '李丽', sex: false, phone: '13800000001', birthday }, parent: { id: 21, name: '李华', sex: true } }));
+    const screen = open(
+      session({
+        student: { id: 11, name: '李丽', sex: false, phone: '13800000001', birthday },
+        parent: { id: 21, name: '李华', sex: true },
+      }),
+    );
     expect(screen.state).toEqual({ stu_name: '李丽', stu_sex: false, born: '2011-09-03', parent_name: '李华' });
     await screen.save();
     expect(posted()[0]).toMatchObject({ stu_id: 11, parent_id: 21, stu_sex: false, stu_born: '2011-09-03' });
     expect(stored()).toMatchObject({
-      student: { id: 11, phone: '13800000001', sex: false, born: '2011-09-03', birthday: `/Date(${Date.UTC(2011, 8, 3)})/` },
+      student: {
+        id: 11,
+        phone: '13800000001',
+        sex: false,
+        born: '2011-09-03',
+        birthday: `/Date(${Date.UTC(2011, 8, 3)})/`,
+      },
       parent: { id: 21, sex: true, name: '李华' },
     });
   });
@@ -112,7 +147,12 @@ describe('my_student', () => {
     const screen = open(JSON.parse(before));
     screen.state.stu_name = '李明明';
     await screen.save();
-    expect([p.feedback.events, p.screen.opened, p.store.get('user_info'), screen.state.stu_name]).toEqual([[], [], before, '李明明']);
+    expect([p.feedback.events, p.screen.opened, p.store.get('user_info'), screen.state.stu_name]).toEqual([
+      [],
+      [],
+      before,
+      '李明明',
+    ]);
   });
 
   it('offers the years 1990 to the current year', () => {

@@ -50,18 +50,23 @@ export function createMyStudent(focus: FocusField<StudentField> = () => {}) {
     const parent_id = knownId(userinfo?.parent?.id);
     const scope = activeScope();
     // The server may create the student: its ids are recorded even when the screen was left meanwhile.
-    const outcome = await api.post('Userinfo', {
-      id: userinfo?.user?.id ?? 0,
-      stu_id,
-      stu_name: sent.stu_name,
-      stu_sex: sent.stu_sex,
-      stu_born: sent.born,
-      parent_id,
-      parent_name: sent.parent_name,
-      phone: userinfo?.user?.phone ?? '',
-      relation: '',
-      nick_name: userinfo?.user?.nick_name ?? '',
-    }, UserinfoReply, { outlive: true });
+    const outcome = await api.post(
+      'Userinfo',
+      {
+        id: userinfo?.user?.id ?? 0,
+        stu_id,
+        stu_name: sent.stu_name,
+        stu_sex: sent.stu_sex,
+        stu_born: sent.born,
+        parent_id,
+        parent_name: sent.parent_name,
+        phone: userinfo?.user?.phone ?? '',
+        relation: '',
+        nick_name: userinfo?.user?.nick_name ?? '',
+      },
+      UserinfoReply,
+      { outlive: true },
+    );
     const shown = !scope || scope.alive;
     if (!outcome.ok || outcome.reply.status !== 0) return false;
     const record = storedSession() ?? userinfo;

@@ -7,9 +7,13 @@ export const SmsReply = envelope({ data: v.nullish(v.union([v.string(), v.number
 
 /** POST Userinfo: the ids of a student and parent the server has just created. */
 export const UserinfoReply = envelope({
-  data: v.nullish(record({ stu_id: v.nullish(v.union([v.number(), v.string()])), parent_id: v.nullish(v.union([v.number(), v.string()])) })),
+  data: v.nullish(
+    record({
+      stu_id: v.nullish(v.union([v.number(), v.string()])),
+      parent_id: v.nullish(v.union([v.number(), v.string()])),
+    }),
+  ),
 });
-
 
 /** An id as the server gives it: a number or a text of digits; compared by value. */
 export const IdValue = v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+$/))]);

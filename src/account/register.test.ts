@@ -100,9 +100,24 @@ describe('register: the form', () => {
 
   it.each([
     ['a letter in the phone', { phone: '1390000000a', pass: '12345', code: '' }, '请输入正确手机号', 'phone'],
-    ['a 5-character password before a wrong code', { phone: '13900000002', pass: '12345', code: '' }, '请输入6位登录密码', 'pass'],
-    ['an empty code before any was requested', { phone: '13900000002', pass: '123456', code: '' }, '短信验证码不正确！', 'code'],
-    ['a typed code before any was requested', { phone: '13900000002', pass: '123456', code: '111111' }, '短信验证码不正确！', 'code'],
+    [
+      'a 5-character password before a wrong code',
+      { phone: '13900000002', pass: '12345', code: '' },
+      '请输入6位登录密码',
+      'pass',
+    ],
+    [
+      'an empty code before any was requested',
+      { phone: '13900000002', pass: '123456', code: '' },
+      '短信验证码不正确！',
+      'code',
+    ],
+    [
+      'a typed code before any was requested',
+      { phone: '13900000002', pass: '123456', code: '111111' },
+      '短信验证码不正确！',
+      'code',
+    ],
   ])('refuses %s', async (_, values, text, field) => {
     const { screen, focus } = screenWith(values);
     await screen.register();

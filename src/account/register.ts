@@ -86,9 +86,9 @@ export function createRegister(focus: FocusField<RegisterField> = () => {}) {
   // Resolves true once the screen is moving on to login, so that no second account is asked for.
   const register = inFlight(async (): Promise<boolean> => {
     feedback.loading('注册中');
-    if (!isPhoneNumber(state.phone)) return refuse('请输入正确手机号', 'phone'), false;
-    if (chars(state.pass) !== 6) return refuse('请输入6位登录密码', 'pass'), false;
-    if (!codeAccepted()) return refuse('短信验证码不正确！', 'code'), false;
+    if (!isPhoneNumber(state.phone)) return (refuse('请输入正确手机号', 'phone'), false);
+    if (chars(state.pass) !== 6) return (refuse('请输入6位登录密码', 'pass'), false);
+    if (!codeAccepted()) return (refuse('短信验证码不正确！', 'code'), false);
 
     const outcome = await api.post('User', { phone: state.phone, pass: state.pass, code: state.code }, statusReply);
     if (!outcome.ok) {

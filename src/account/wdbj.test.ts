@@ -8,7 +8,14 @@ import { createWdbj, PICK_CLOSE_MS } from './wdbj';
 let p: MemoryPlatform;
 
 const open = (id: number, school: number, nj: number, km: number) => ({
-  id, kcname: `班级${id}`, school, schoolName: `校区${school}`, nj, njname: `年级${nj}`, km, kmname: `科目${km}`,
+  id,
+  kcname: `班级${id}`,
+  school,
+  schoolName: `校区${school}`,
+  nj,
+  njname: `年级${nj}`,
+  km,
+  kmname: `科目${km}`,
 });
 
 /** Six open classes over campuses 1-2, grades 7-8 and subjects 2-3; class 1 is the student's own. */
@@ -16,9 +23,18 @@ const openReply = {
   status: 0,
   msg: '',
   bj: [open(1, 1, 7, 2), open(2, 1, 7, 3), open(3, 2, 7, 2), open(4, 2, 8, 3), open(5, 1, 8, 2), open(6, 2, 8, 2)],
-  school: [{ id: 1, value: '城东校区' }, { id: 2, value: '城西校区' }],
-  year: [{ id: 7, value: '初一' }, { id: 8, value: '初二' }],
-  classid: [{ id: 2, name: '数学' }, { id: '3', name: '英语' }],
+  school: [
+    { id: 1, value: '城东校区' },
+    { id: 2, value: '城西校区' },
+  ],
+  year: [
+    { id: 7, value: '初一' },
+    { id: 8, value: '初二' },
+  ],
+  classid: [
+    { id: 2, name: '数学' },
+    { id: '3', name: '英语' },
+  ],
 };
 
 beforeEach(() => {
@@ -45,7 +61,19 @@ const names = (entries: { kcname: string }[]) => entries.map((e) => e.kcname);
 
 describe('wdbj: opening', () => {
   it.each([
-    ['two classes, no application', [{ id: 1, kcname: '数学A' }, { id: 9, kcname: '英语B' }], [], 'mine', [['数学A', 1], ['英语B', 1]]],
+    [
+      'two classes, no application',
+      [
+        { id: 1, kcname: '数学A' },
+        { id: 9, kcname: '英语B' },
+      ],
+      [],
+      'mine',
+      [
+        ['数学A', 1],
+        ['英语B', 1],
+      ],
+    ],
     ['no class, one application', null, [{ id: 2, kcname: '语文C' }], 'mine', [['语文C', 2]]],
     ['nothing at all', null, [], 'register', []],
     ['an empty class list', [], [], 'mine', []],
@@ -69,14 +97,24 @@ describe('wdbj: opening', () => {
 
   it.each([
     ['a class list that is no list', { status: 0, status_ok: '1,2' }, { status: 0, bj: [] }, 'mine', 1],
-    ['an open-class reply without lists', { status: 0, status_ok: [{ id: 1, kcname: '班级1' }] }, { status: 0 }, 'mine', 2],
+    [
+      'an open-class reply without lists',
+      { status: 0, status_ok: [{ id: 1, kcname: '班级1' }] },
+      { status: 0 },
+      'mine',
+      2,
+    ],
   ])('reads %s as far as it holds', async (_case, mineBody, openBody, view, requests) => {
     p.http.on('GET', '/api/Bj', () => openBody);
     p.http.on('GET', '/api/Bj?student_id=11', () => mineBody);
     const screen = createWdbj();
     loadSession();
     await screen.open();
-    expect([screen.state.view, screen.state.open, screen.bar.state.groups.map((g) => g.labels.length)]).toEqual([view, [], [0, 0, 0]]);
+    expect([screen.state.view, screen.state.open, screen.bar.state.groups.map((g) => g.labels.length)]).toEqual([
+      view,
+      [],
+      [0, 0, 0],
+    ]);
     expect([p.http.requests.length, p.feedback.loadingText]).toEqual([requests, null]);
   });
 
@@ -132,7 +170,16 @@ describe('wdbj: filter', () => {
   });
 
   it.each([
-    ['a filter that matches nothing', [], [[0, 0], [1, 1], [2, 1]], true],
+    [
+      'a filter that matches nothing',
+      [],
+      [
+        [0, 0],
+        [1, 1],
+        [2, 1],
+      ],
+      true,
+    ],
     ['no class, nothing open', [], [], true],
     ['a class of their own and nothing open', [{ id: 1, kcname: '班级1' }], [], false],
   ] as const)('empty-state picture: %s → %j', async (_case, ok, picks, picture) => {
@@ -203,7 +250,12 @@ describe('wdbj: choosing and confirming', () => {
 
   it.each([
     ['a refusal', () => ({ status: 1, msg: '已申请过该班级' }), '已申请过该班级', 0],
-    ['an HTTP failure', () => ({ ok: false, failure: 'http', httpStatus: 500 }), 'Internal Server Error 错误代码：500', 2000],
+    [
+      'an HTTP failure',
+      () => ({ ok: false, failure: 'http', httpStatus: 500 }),
+      'Internal Server Error 错误代码：500',
+      2000,
+    ],
     ['no answer', () => ({ ok: false, failure: 'network' }), '网络错误 错误代码：0', 2000],
   ])('%s keeps the choice, shows the message and does not reload', async (_case, reply, toast, closeAfter) => {
     p.http.on('POST', '/question/api/Bj', reply);

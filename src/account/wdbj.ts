@@ -40,7 +40,10 @@ export const PICK_CLOSE_MS = 150;
 export const RELOAD_MS = 1000;
 export const FAILURE_CLOSE_MS = 2000;
 
-function options(members: readonly { id: number | string; [label: string]: unknown }[] | null, label: 'value' | 'name'): FilterLabel[] {
+function options(
+  members: readonly { id: number | string; [label: string]: unknown }[] | null,
+  label: 'value' | 'name',
+): FilterLabel[] {
   return (members ?? []).map((m) => ({ id: m.id, text: String(m[label] ?? '') }));
 }
 
@@ -110,11 +113,13 @@ export function createWdbj() {
         const { id, kcname, school, schoolName, km, kmname, nj, njname } = m;
         state.open.push({ id, kcname, ischeck: 3, school, schoolName, km, kmname, nj, njname });
       }
-      bar.setGroups(filterGroups({
-        school: options(reply.school, 'value'),
-        year: options(reply.year, 'value'),
-        classid: options(reply.classid, 'name'),
-      }));
+      bar.setGroups(
+        filterGroups({
+          school: options(reply.school, 'value'),
+          year: options(reply.year, 'value'),
+          classid: options(reply.classid, 'name'),
+        }),
+      );
     }
     if (typed) {
       state.view = typed.view;
@@ -166,10 +171,14 @@ export function createWdbj() {
       return;
     }
     feedback.loading('正在提交中');
-    const outcome = await questionApi.post('Bj', {
-      student_id: String(studentId),
-      classid: state.chosen.map((e) => String(e.id)).join(','),
-    }, statusReply);
+    const outcome = await questionApi.post(
+      'Bj',
+      {
+        student_id: String(studentId),
+        classid: state.chosen.map((e) => String(e.id)).join(','),
+      },
+      statusReply,
+    );
     if (!outcome.ok) {
       feedback.toast(failureText(outcome), 2);
       later(() => {
@@ -188,7 +197,21 @@ export function createWdbj() {
     later(() => platform().screen.reload(), RELOAD_MS);
   }
 
-  return { state, bar, shown, openShown, mineShown, showEmpty, open, startRegistration, toggleHeader: bar.toggle, pick, choose, unchoose, confirm };
+  return {
+    state,
+    bar,
+    shown,
+    openShown,
+    mineShown,
+    showEmpty,
+    open,
+    startRegistration,
+    toggleHeader: bar.toggle,
+    pick,
+    choose,
+    unchoose,
+    confirm,
+  };
 }
 
 export type Wdbj = ReturnType<typeof createWdbj>;

@@ -15,26 +15,30 @@ export function courseCard(kc: Kcinfo, start: string): VNode {
   // A course whose teacher the reply lacks shows the stock portrait.
   const picture = kc.teacher_sex ? teacherPicture(kc.teacher_sex) : TEACHER_PLACEHOLDER_URL;
   const label = (text: string) => h('span', { class: 'course-card__label' }, text);
-  return h('a', {
-    key: kc.id,
-    class: 'course-card',
-    ...screenLink('bm_lesson_info', { kcid: kc.id, tea_id: kc.teacherid }),
-  }, [
-    h('h2', { class: 'course-card__name' }, kc.kcname),
-    h('div', { class: 'course-card__labels' }, [
-      kc.kmname ? h('span', { class: 'course-card__tag course-card__tag--subject' }, kc.kmname) : null,
-      kc.njname ? h('span', { class: 'course-card__tag course-card__tag--grade' }, kc.njname) : null,
-    ]),
-    h('p', { class: 'course-card__time' }, [label('开课时间'), start]),
-    h('div', { class: 'course-card__foot' }, [
-      h('span', { class: 'course-card__teacher' }, [
-        // loading before src: set after it, the picture would already be on its way.
-        h('img', { loading: 'lazy', width: 32, height: 32, alt: kc.teachername, src: picture }),
-        kc.teachername,
+  return h(
+    'a',
+    {
+      key: kc.id,
+      class: 'course-card',
+      ...screenLink('bm_lesson_info', { kcid: kc.id, tea_id: kc.teacherid }),
+    },
+    [
+      h('h2', { class: 'course-card__name' }, kc.kcname),
+      h('div', { class: 'course-card__labels' }, [
+        kc.kmname ? h('span', { class: 'course-card__tag course-card__tag--subject' }, kc.kmname) : null,
+        kc.njname ? h('span', { class: 'course-card__tag course-card__tag--grade' }, kc.njname) : null,
       ]),
-      h('span', { class: 'course-card__school' }, [label('上课校区'), kc.schoolName]),
-    ]),
-  ]);
+      h('p', { class: 'course-card__time' }, [label('开课时间'), start]),
+      h('div', { class: 'course-card__foot' }, [
+        h('span', { class: 'course-card__teacher' }, [
+          // loading before src: set after it, the picture would already be on its way.
+          h('img', { loading: 'lazy', width: 32, height: 32, alt: kc.teachername, src: picture }),
+          kc.teachername,
+        ]),
+        h('span', { class: 'course-card__school' }, [label('上课校区'), kc.schoolName]),
+      ]),
+    ],
+  );
 }
 
 // A function, not a component with a state of its own: a row holds nothing but what it is given.

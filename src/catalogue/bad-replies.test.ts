@@ -19,7 +19,13 @@ const screens: [string, string, () => { open: () => Promise<void> }][] = [
   ['bm_teachers_new', 'bm_teachers_new', createBmTeachersNew],
 ];
 
-const codes = { classids: [{ id: 1, name: '数学' }], years: [{ id: 1, value: '初一' }], schools: [], classtypes: [], xqs: [] };
+const codes = {
+  classids: [{ id: 1, name: '数学' }],
+  years: [{ id: 1, value: '初一' }],
+  schools: [],
+  classtypes: [],
+  xqs: [],
+};
 const healthy = {
   kc: () => kcReply(2),
   teacher: () => ({ status: 0, data: [teacher(1)] }),
@@ -28,10 +34,13 @@ const healthy = {
 
 // A bad reply of one request; the others answer healthily.
 const badReplies: [string, Partial<Record<keyof typeof healthy, () => unknown>>][] = [
-  ['a null among the courses\' teachers', { kc: () => ({ ...kcReply(2), teacher: [null, teacher(1)] }) }],
+  ["a null among the courses' teachers", { kc: () => ({ ...kcReply(2), teacher: [null, teacher(1)] }) }],
   ['a null among the courses', { kc: () => ({ ...kcReply(2), kcs: [null, course(1)] }) }],
   ['a null among the teachers', { teacher: () => ({ status: 0, data: [null, teacher(1)] }) }],
-  ['a null among the codes', { code: () => ({ status: 0, data: { ...codes, classids: [null, { id: 1, name: '数学' }] } }) }],
+  [
+    'a null among the codes',
+    { code: () => ({ status: 0, data: { ...codes, classids: [null, { id: 1, name: '数学' }] } }) },
+  ],
   ['a code list that is a number', { code: () => ({ status: 0, data: { ...codes, classids: 5 } }) }],
   ['a teacher list that is a text', { teacher: () => ({ status: 0, data: 'none' }) }],
   ['a course without its record', { kc: () => ({ ...kcReply(1), kcs: [{ kcinfo: null }] }) }],
@@ -40,7 +49,10 @@ const badReplies: [string, Partial<Record<keyof typeof healthy, () => unknown>>]
 
 // Stored values a damaged or older store may hold.
 const badStores: [string, Record<string, string>][] = [
-  ['code_list with a code list that is a number', { code_list: JSON.stringify({ ...codes, classids: 5, lastupdatetime: NOW }) }],
+  [
+    'code_list with a code list that is a number',
+    { code_list: JSON.stringify({ ...codes, classids: 5, lastupdatetime: NOW }) },
+  ],
   ['teacher_list with a null teacher', { teacher_list: JSON.stringify({ list: [null], lastupdatetime: String(NOW) }) }],
   ['kc_list with a null course', { kc_list: JSON.stringify({ kcs: [null, course(1)], lastupdatetime: String(NOW) }) }],
   ['kc_list that is a number', { kc_list: '5' }],
@@ -56,7 +68,10 @@ beforeEach(() => {
 
 function answer(replies: Partial<Record<keyof typeof healthy, () => unknown>>): void {
   const r = { ...healthy, ...replies };
-  p.http.on('GET', '/api/Kc', r.kc).on('GET', '/api/Teacher/0', r.teacher).on('GET', '/api/Code', r.code)
+  p.http
+    .on('GET', '/api/Kc', r.kc)
+    .on('GET', '/api/Teacher/0', r.teacher)
+    .on('GET', '/api/Code', r.code)
     .on('GET', '/api/Ad/1', () => ({ status: 0, data: [{ items: [null, { ImgUrl: 'ad/ad1.jpg' }] }] }));
 }
 
@@ -68,7 +83,9 @@ function storedCachesFit(before: Record<string, string | null> = {}): void {
     const value = JSON.parse(text);
     expect(typeof value, key).toBe('object');
     for (const member of Object.values(value)) {
-      if (Array.isArray(member)) for (const item of member) expect(item !== null && typeof item === 'object', `${key} item ${JSON.stringify(item)}`).toBe(true);
+      if (Array.isArray(member))
+        for (const item of member)
+          expect(item !== null && typeof item === 'object', `${key} item ${JSON.stringify(item)}`).toBe(true);
     }
   }
 }
@@ -81,13 +98,16 @@ async function run(address: string, create: () => { open: () => Promise<void> })
 }
 
 describe.each(screens)('%s', (_name, address, create) => {
-  it.each(badReplies)('meets %s without an exception, closes its indicator and stores nothing malformed', async (_case, replies) => {
-    p.store.set('kc_list', JSON.stringify({ kcs: [course(1)], lastupdatetime: String(NOW) }));
-    answer(replies);
-    await run(address, create);
-    expect(p.feedback.loadingText).toBeNull();
-    storedCachesFit();
-  });
+  it.each(badReplies)(
+    'meets %s without an exception, closes its indicator and stores nothing malformed',
+    async (_case, replies) => {
+      p.store.set('kc_list', JSON.stringify({ kcs: [course(1)], lastupdatetime: String(NOW) }));
+      answer(replies);
+      await run(address, create);
+      expect(p.feedback.loadingText).toBeNull();
+      storedCachesFit();
+    },
+  );
 
   it.each(badStores)('treats a stored %s as absent', async (_case, stored) => {
     for (const [key, text] of Object.entries(stored)) p.store.set(key, text);

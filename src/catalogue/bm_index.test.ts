@@ -10,7 +10,17 @@ beforeEach(() => {
   p = installMemoryPlatform('bm_index');
   vi.useFakeTimers();
   vi.setSystemTime(NOW * 1000);
-  p.http.on('GET', '/api/Ad/1', () => ({ status: 0, data: [{ items: [{ ImgUrl: 'ad/a.jpg', LinkUrl: '' }, { ImgUrl: 'ad/b.jpg', LinkUrl: '' }] }] }));
+  p.http.on('GET', '/api/Ad/1', () => ({
+    status: 0,
+    data: [
+      {
+        items: [
+          { ImgUrl: 'ad/a.jpg', LinkUrl: '' },
+          { ImgUrl: 'ad/b.jpg', LinkUrl: '' },
+        ],
+      },
+    ],
+  }));
 });
 
 const ids = (screen: ReturnType<typeof createBmIndex>) => screen.state.rows.map((e) => e.kcinfo.id);
@@ -58,7 +68,11 @@ describe('bm_index', () => {
     expect(ids(screen)).toEqual([3, 1]);
     const cache = getLocal<KcListCache>('kc_list')!;
     expect(cache.lastupdatetime).toBe(String(NOW));
-    expect(cache.kcs.map((e) => [e.kcinfo.id, e.kcinfo.teacher_sex?.id])).toEqual([[1, 1], [2, undefined], [3, 2]]);
+    expect(cache.kcs.map((e) => [e.kcinfo.id, e.kcinfo.teacher_sex?.id])).toEqual([
+      [1, 1],
+      [2, undefined],
+      [3, 2],
+    ]);
   });
 
   it.each([

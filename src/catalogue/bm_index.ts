@@ -21,7 +21,11 @@ export interface BmIndexState {
 
 export function createBmIndex() {
   // The rows are drawn as received, not watched member by member; a batch is added at once.
-  const state = shallowReactive<BmIndexState>({ rows: [], failed: false, ad: reactive({ visible: false, loading: true, picture: '' }) });
+  const state = shallowReactive<BmIndexState>({
+    rows: [],
+    failed: false,
+    ad: reactive({ visible: false, loading: true, picture: '' }),
+  });
   let remainder: CourseEntry[] = [];
 
   function drawBatch(batch: CourseEntry[]): void {

@@ -21,16 +21,22 @@ async function openAt(address: string) {
   return screen.state;
 }
 
-const urls = () => p.http.requests.map((r) => r.url.replace('/api/', '') + (r.params?.orderid ? `#${r.params.orderid}` : ''));
+const urls = () =>
+  p.http.requests.map((r) => r.url.replace('/api/', '') + (r.params?.orderid ? `#${r.params.orderid}` : ''));
 
 beforeEach(() => {
   p = installMemoryPlatform();
   vi.useFakeTimers();
   vi.setSystemTime(NOW * 1000);
   loadSession();
-  p.http.on('GET', '/api/Teacher/0', () => ({ status: 0, data: [teacher(1, { teacher_intro: '<p>十年教龄</p>' }), teacher(5, { teacher_intro: '', teacher_sex: false })] }));
+  p.http.on('GET', '/api/Teacher/0', () => ({
+    status: 0,
+    data: [teacher(1, { teacher_intro: '<p>十年教龄</p>' }), teacher(5, { teacher_intro: '', teacher_sex: false })],
+  }));
   p.http.on('GET', '/api/Order', (req) =>
-    req.params?.orderid ? { status: 0, data: { order: { ID: 12 }, goods: { Kc_id: 1 } } } : { status: 0, data: { kcs: '12,', wks: '' } },
+    req.params?.orderid
+      ? { status: 0, data: { order: { ID: 12 }, goods: { Kc_id: 1 } } }
+      : { status: 0, data: { kcs: '12,', wks: '' } },
   );
 });
 
@@ -41,14 +47,21 @@ describe('bm_lesson_info', () => {
     const state = await openAt('bm_lesson_info?kcid=1&tea_id=1');
     expect([state.shown, state.course?.id, state.picture]).toEqual([true, 1, '/media/courses/c01.jpg']);
     expect(state.teacher).toEqual({ picture: 'images/b_teacher.jpg', name: '教师1老师', intro: '<p>十年教龄</p>' });
-    expect(getLocal<TeacherListCache>('teacher_list')).toMatchObject({ lastupdatetime: String(NOW), list: [{ id: 1 }, { id: 5 }] });
+    expect(getLocal<TeacherListCache>('teacher_list')).toMatchObject({
+      lastupdatetime: String(NOW),
+      list: [{ id: 1 }, { id: 5 }],
+    });
     expect(p.screen.backs).toBe(0);
   });
 
   it.each([
     ['kcid only', 'bm_lesson_info?kcid=1', null],
     ['a teacher not in the list', 'bm_lesson_info?kcid=1&tea_id=9', null],
-    ['a teacher without introduction', 'bm_lesson_info?kcid=2&tea_id=5', { picture: 'images/g_teacher.jpg', name: '教师5老师', intro: null }],
+    [
+      'a teacher without introduction',
+      'bm_lesson_info?kcid=2&tea_id=5',
+      { picture: 'images/g_teacher.jpg', name: '教师5老师', intro: null },
+    ],
   ])('with %s gives its teacher section', async (_, address, section) => {
     cacheCourses();
     expect((await openAt(address)).teacher).toEqual(section);
@@ -92,7 +105,14 @@ describe('bm_lesson_info', () => {
     loadSession();
     cacheCourses();
     let answer: (body: unknown) => void = () => {};
-    p.http.on('GET', '/api/Order', () => new Promise((resolve) => { answer = resolve; }));
+    p.http.on(
+      'GET',
+      '/api/Order',
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
     const state = await openAt('bm_lesson_info?kcid=1&tea_id=1');
     expect([state.shown, p.feedback.loadingText, urls()]).toEqual([true, null, ['Order', 'Teacher/0']]);
     answer({ status: 0, data: { kcs: '', wks: '' } });
@@ -115,7 +135,8 @@ describe('bm_lesson_info', () => {
       p.store.set('user_info', JSON.stringify(session()));
       loadSession();
     }
-    if (typeof orderAge === 'number') p.store.set('kc_order_list', JSON.stringify({ list: [], lastupdatetime: NOW - orderAge }));
+    if (typeof orderAge === 'number')
+      p.store.set('kc_order_list', JSON.stringify({ list: [], lastupdatetime: NOW - orderAge }));
     cacheCourses();
     await openAt('bm_lesson_info?kcid=1&tea_id=1');
     await vi.advanceTimersByTimeAsync(0);
@@ -137,7 +158,12 @@ describe('bm_lesson_info screen', () => {
   it('renders server markup with its formatting, and a handler in it runs nothing', async () => {
     const hit = vi.fn();
     (window as unknown as { hit: () => void }).hit = hit;
-    cacheCourses(0, [course(1, { knintro: '<p><b>精讲</b><img src=x onerror="window.hit()"></p>', points: '<script>window.hit()</script>函数' })]);
+    cacheCourses(0, [
+      course(1, {
+        knintro: '<p><b>精讲</b><img src=x onerror="window.hit()"></p>',
+        points: '<script>window.hit()</script>函数',
+      }),
+    ]);
     p.screen.address = 'bm_lesson_info?kcid=1';
     const wrapper = mount(BmLessonInfo);
     await flushPromises();

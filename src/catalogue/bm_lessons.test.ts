@@ -8,9 +8,18 @@ import type { CodeRecord, KcListCache, TeacherListCache } from './records';
 let p: MemoryPlatform;
 
 const codes: Omit<CodeRecord, 'lastupdatetime'> = {
-  classids: [{ id: 3, name: '数学' }, { id: 4, name: '物理竞赛' }],
-  years: [{ id: 5, value: '初一' }, { id: 6, value: '初二' }],
-  schools: [{ id: 1, value: '南山校区' }, { id: 2, value: '福田校区' }],
+  classids: [
+    { id: 3, name: '数学' },
+    { id: 4, name: '物理竞赛' },
+  ],
+  years: [
+    { id: 5, value: '初一' },
+    { id: 6, value: '初二' },
+  ],
+  schools: [
+    { id: 1, value: '南山校区' },
+    { id: 2, value: '福田校区' },
+  ],
   classtypes: [{ id: 1, value: '精品班' }],
   xqs: [],
 };
@@ -115,7 +124,11 @@ describe('bm_lessons', () => {
     screen.tapHeader(1);
     screen.clearChoice();
     expect([shown(screen), screen.filtering(), headers(screen), chosen(screen), screen.bar.open]).toEqual([
-      [3, 2, 1], false, ['学科', '年级', '校区', '班型', '老师'], [0, 0, 0, 0, 0], -1,
+      [3, 2, 1],
+      false,
+      ['学科', '年级', '校区', '班型', '老师'],
+      [0, 0, 0, 0, 0],
+      -1,
     ]);
     expect(getLocal('sx_code_data')).toEqual([0, 0, 0, 0, 0]);
     expect((await opened()).filtering()).toBe(false);
@@ -129,7 +142,9 @@ describe('bm_lessons', () => {
 
   it('keeps kc_list and an empty list when the courses fail, and drops only the filters without options', async () => {
     p.store.set('kc_list', 'old');
-    p.http.on('GET', '/api/Kc', () => ({ status: 1, msg: 'x' })).on('GET', '/api/Teacher/0', () => ({ ok: false, failure: 'network' }));
+    p.http
+      .on('GET', '/api/Kc', () => ({ status: 1, msg: 'x' }))
+      .on('GET', '/api/Teacher/0', () => ({ ok: false, failure: 'network' }));
     const screen = await opened();
     expect(screen.state.rows).toEqual([]);
     expect(p.feedback.loadingText).toBeNull();

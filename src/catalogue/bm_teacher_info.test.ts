@@ -41,7 +41,14 @@ describe('bm_teacher_info', () => {
     expect([cache.lastupdatetime, cache.kcs[0].kcinfo.teacher_sex?.id]).toEqual([NOW, 2]);
     // The subject comes from course 3, the teacher's last, although it is not listed.
     expect(state.cards).toEqual([
-      { picture: 'images/g_teacher.jpg', name: '教师2', subjectLine: '英语老师', intro: '<p>十年教龄</p>', tall: false, open: false },
+      {
+        picture: 'images/g_teacher.jpg',
+        name: '教师2',
+        subjectLine: '英语老师',
+        intro: '<p>十年教龄</p>',
+        tall: false,
+        open: false,
+      },
     ]);
   });
 
@@ -61,7 +68,7 @@ describe('bm_teacher_info', () => {
     expect(state.courses.map((kc) => kc.id)).toEqual(ids);
   });
 
-  it('works from a refused reply\'s list without storing it', async () => {
+  it("works from a refused reply's list without storing it", async () => {
     p.store.set('teacher_list', 'old');
     p.http.on('GET', '/api/Teacher/0', () => ({ status: 1, data: teachers }));
     const { state } = await openAt('bm_teacher_info?teacherid=2&kcid=1');

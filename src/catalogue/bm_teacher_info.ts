@@ -22,7 +22,8 @@ export interface TeacherCard {
 }
 
 /** All teachers; stored when the server says success, used in any case. */
-export const comeTeachJson = async (): Promise<Teacher[]> => (await gettea({ stampAs: 'number', anyStatus: true })) ?? [];
+export const comeTeachJson = async (): Promise<Teacher[]> =>
+  (await gettea({ stampAs: 'number', anyStatus: true })) ?? [];
 
 /** All courses with their teachers attached; stored when the server says success, used in any case. */
 export const comeKcJson = async (): Promise<CourseEntry[]> =>

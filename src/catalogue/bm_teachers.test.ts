@@ -42,7 +42,12 @@ describe('bm_teachers', () => {
       [4, '课程4', '4'],
     ]);
     const intro30 = String(teachers[1].teacher_intro);
-    expect(screen.state.items.map((i) => i.intro)).toEqual([`${intro30}…`, intro30, '该老师暂时没有介绍！', '竞赛金牌教练']);
+    expect(screen.state.items.map((i) => i.intro)).toEqual([
+      `${intro30}…`,
+      intro30,
+      '该老师暂时没有介绍！',
+      '竞赛金牌教练',
+    ]);
     expect(new Set(screen.state.items.map((i) => i.picture))).toEqual(new Set(['images/teacher.png']));
     expect(screen.bar.groups.map((g) => g.header)).toEqual(['学科', '年级', '校区', '班型']);
   });
@@ -70,7 +75,9 @@ describe('bm_teachers', () => {
   it('goes on with stale copies when the fetches fail', async () => {
     p.store.set('teacher_list', JSON.stringify({ list: teachers.slice(0, 2), lastupdatetime: '5' }));
     p.store.set('code_list', JSON.stringify({ ...codes, lastupdatetime: 5 }));
-    p.http.on('GET', '/api/Teacher/0', () => ({ status: 1 })).on('GET', '/api/Code', () => ({ ok: false, failure: 'network' }));
+    p.http
+      .on('GET', '/api/Teacher/0', () => ({ status: 1 }))
+      .on('GET', '/api/Code', () => ({ ok: false, failure: 'network' }));
     const screen = await opened();
     expect(shown(screen)).toEqual([1, 2]);
     expect(screen.bar.groups).toHaveLength(4);
@@ -97,10 +104,13 @@ describe('bm_teachers', () => {
     expect([screen.bar.groups[0].header, shown(screen)]).toEqual(['奥林匹克数学', [4]]);
   });
 
-  it('leads to the teacher detail with all the teacher\'s courses', async () => {
+  it("leads to the teacher detail with all the teacher's courses", async () => {
     const screen = await opened();
-    expect([screen.state.items[0], screen.state.items[2]].map((item) => screenAddress('bm_teacher_info', teacherParams(item))))
-      .toEqual(['bm_teacher_info?teacherid=1&kcid=1%2C3', 'bm_teacher_info?teacherid=3&kcid=0']);
+    expect(
+      [screen.state.items[0], screen.state.items[2]].map((item) =>
+        screenAddress('bm_teacher_info', teacherParams(item)),
+      ),
+    ).toEqual(['bm_teacher_info?teacherid=1&kcid=1%2C3', 'bm_teacher_info?teacherid=3&kcid=0']);
   });
 
   it('intersect keeps the ids found in every list, numbers and texts alike', () => {

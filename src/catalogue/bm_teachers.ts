@@ -88,7 +88,8 @@ export function createBmTeachers() {
     tiaojian.forEach((criterion, i) => {
       if (!criterion) return;
       const set: unknown[] = [];
-      for (const tuple of alldata) if (tuple[TUPLE_FIELDS[i]] === criterion && !inArray(tuple.uid, set)) set.push(tuple.uid);
+      for (const tuple of alldata)
+        if (tuple[TUPLE_FIELDS[i]] === criterion && !inArray(tuple.uid, set)) set.push(tuple.uid);
       sets.push(set);
     });
     if (sets.length === 0) {

@@ -22,7 +22,8 @@ const pick = (screen: Pick<Screen, 'tapHeader' | 'pick'>, [group, label]: readon
   screen.pick(group, label);
 };
 /** Each shown teacher with the ids of its shown course links. */
-const shown = (screen: Screen) => screen.state.items.filter((i) => i.shown).map((i) => [i.id, i.links.filter((l) => l.shown).map((l) => l.id)]);
+const shown = (screen: Screen) =>
+  screen.state.items.filter((i) => i.shown).map((i) => [i.id, i.links.filter((l) => l.shown).map((l) => l.id)]);
 const urls = () => p.http.requests.map((r) => r.url.replace('/api/', ''));
 
 beforeEach(() => {
@@ -39,7 +40,12 @@ describe('bm_teachers_new', () => {
   it('lists every teacher with own picture, cut introduction and all course links, and stores number stamps', async () => {
     const screen = await opened();
     expect(urls()).toEqual(['Code', 'Teacher/0', 'Kc']);
-    expect(shown(screen)).toEqual([[1, [1, 3]], [2, [2]], [3, []], [4, [4]]]);
+    expect(shown(screen)).toEqual([
+      [1, [1, 3]],
+      [2, [2]],
+      [3, []],
+      [4, [4]],
+    ]);
     expect(screen.state.items.map((i) => [i.picture, i.kcid])).toEqual([
       ['images/b_teacher.jpg', '1,3'],
       ['/media/teachers/t02.jpg', '2'],
@@ -70,7 +76,12 @@ describe('bm_teachers_new', () => {
     p.store.set('kc_list', JSON.stringify({ kcs, lastupdatetime: NOW }));
     p.http.on('GET', '/api/Kc', () => ({ status: 1 }));
     const screen = await opened();
-    expect(shown(screen)).toEqual([[1, []], [2, []], [3, []], [4, []]]);
+    expect(shown(screen)).toEqual([
+      [1, []],
+      [2, []],
+      [3, []],
+      [4, []],
+    ]);
   });
 
   it('drops a teacher whose subject and grade are met only by different courses, which the first layout keeps', async () => {
@@ -87,9 +98,25 @@ describe('bm_teachers_new', () => {
   });
 
   it.each([
-    ['a subject', [L.数学], [[1, [1]], [2, [2]]]],
+    [
+      'a subject',
+      [L.数学],
+      [
+        [1, [1]],
+        [2, [2]],
+      ],
+    ],
     ['a class type', [L.一对一], [[1, [3]]]],
-    ['"全部" in every group', [L.数学, L.初一, [0, 0], [1, 0]], [[1, [1, 3]], [2, [2]], [3, []], [4, [4]]]],
+    [
+      '"全部" in every group',
+      [L.数学, L.初一, [0, 0], [1, 0]],
+      [
+        [1, [1, 3]],
+        [2, [2]],
+        [3, []],
+        [4, [4]],
+      ],
+    ],
   ])('with %s shows the matching course links only', async (_, picks, result) => {
     const screen = await opened();
     for (const at of picks) pick(screen, at);
@@ -116,7 +143,12 @@ describe('bm_teachers_new', () => {
   it('restores a saved selection with whole header texts, storing nothing', async () => {
     p.store.set('back_iid', JSON.stringify({ idkey: ['8', 5, '99', 0] }));
     const screen = await opened();
-    expect(screen.bar.groups.map((g) => [g.header, g.chosen])).toEqual([['奥林匹克数学', 3], ['初一', 1], ['校区', 0], ['班型', 0]]);
+    expect(screen.bar.groups.map((g) => [g.header, g.chosen])).toEqual([
+      ['奥林匹克数学', 3],
+      ['初一', 1],
+      ['校区', 0],
+      ['班型', 0],
+    ]);
     expect(shown(screen)).toEqual([[4, [4]]]);
     expect(p.store.get('back_iid')).toBe('{"idkey":["8",5,"99",0]}');
   });
@@ -128,6 +160,10 @@ describe('bm_teachers_new', () => {
       screenAddress('bm_teacher_info', teacherParams(screen.state.items[0])),
       screenAddress('bm_teacher_info', teacherParams(screen.state.items[2])),
       screenAddress('bm_lesson_info', { kcid: links[1].id, tea_id: links[1].teacherid }),
-    ]).toEqual(['bm_teacher_info?teacherid=1&kcid=1%2C3', 'bm_teacher_info?teacherid=3&kcid=0', 'bm_lesson_info?kcid=3&tea_id=1']);
+    ]).toEqual([
+      'bm_teacher_info?teacherid=1&kcid=1%2C3',
+      'bm_teacher_info?teacherid=3&kcid=0',
+      'bm_lesson_info?kcid=3&tea_id=1',
+    ]);
   });
 });

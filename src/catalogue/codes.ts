@@ -8,7 +8,13 @@ export const CODE_GROUPS = [
   { key: 'nj', title: '年级', list: 'years', text: 'value', kc: 'nj' },
   { key: 'school', title: '校区', list: 'schools', text: 'value', kc: 'school' },
   { key: 'classtype', title: '班型', list: 'classtypes', text: 'value', kc: 'classtype' },
-] as const satisfies readonly { key: string; title: string; list: 'classids' | 'years' | 'schools' | 'classtypes'; text: 'name' | 'value'; kc: keyof Kcinfo }[];
+] as const satisfies readonly {
+  key: string;
+  title: string;
+  list: 'classids' | 'years' | 'schools' | 'classtypes';
+  text: 'name' | 'value';
+  kc: keyof Kcinfo;
+}[];
 
 export const CODE_TITLES: readonly string[] = CODE_GROUPS.map((g) => g.title);
 
@@ -23,6 +29,13 @@ export function maxwid(text: string): string {
 export function codeGroups(codes: CodeRecord | null): FilterGroup[] {
   if (!codes) return [];
   return CODE_GROUPS.map((g) =>
-    filterGroup(g.key, g.title, (Array.isArray(codes[g.list]) ? codes[g.list] : []).map((code) => ({ id: code.id, text: String(code[g.text] ?? '') }))),
+    filterGroup(
+      g.key,
+      g.title,
+      (Array.isArray(codes[g.list]) ? codes[g.list] : []).map((code) => ({
+        id: code.id,
+        text: String(code[g.text] ?? ''),
+      })),
+    ),
   );
 }

@@ -110,7 +110,9 @@ describe('helpers', () => {
   });
 
   it('wholeParam takes whole numbers and their digits, else 0', () => {
-    expect(['12', ' 3 ', undefined, '', 'x1', '1x', '2.5', '-4', 7, 2.5].map(wholeParam)).toEqual([12, 3, 0, 0, 0, 0, 0, 0, 7, 0]);
+    expect(['12', ' 3 ', undefined, '', 'x1', '1x', '2.5', '-4', 7, 2.5].map(wholeParam)).toEqual([
+      12, 3, 0, 0, 0, 0, 0, 0, 7, 0,
+    ]);
   });
 
   it('isEmpty is true for null, undefined and the empty text only', () => {
@@ -136,7 +138,10 @@ describe('server access', () => {
 
   it('parses a reply that arrives as JSON text', async () => {
     p.http.on('GET', '/api/Kc', () => ({ ok: true, body: '{"status":0,"kcs":[]}' }));
-    expect(await request('GET', '/api/Kc', { kcid: 0 }, statusReply)).toEqual({ ok: true, reply: { status: 0, kcs: [] } });
+    expect(await request('GET', '/api/Kc', { kcid: 0 }, statusReply)).toEqual({
+      ok: true,
+      reply: { status: 0, kcs: [] },
+    });
   });
 
   it('sends the session token to the centre services only', async () => {

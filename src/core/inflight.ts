@@ -11,7 +11,9 @@ export interface GuardedAction<A extends unknown[]> {
  * second tap): a start while one runs does nothing. An action that resolves
  * true has sent the screen on, and the guard stays closed.
  */
-export function inFlight<A extends unknown[]>(action: (...args: A) => Promise<boolean | void> | boolean | void): GuardedAction<A> {
+export function inFlight<A extends unknown[]>(
+  action: (...args: A) => Promise<boolean | void> | boolean | void,
+): GuardedAction<A> {
   const pending = ref(false);
   const run = async (...args: A): Promise<void> => {
     if (pending.value) return;

@@ -9,25 +9,61 @@ beforeEach(() => {
   p = installMemoryPlatform();
 });
 
-const order = { order: { ID: 15, Pay_sn: 'PS15', Order_sn: '', Createtime: '/Date(0)/', Return_id: '' }, goods: { Kc_id: 8 }, kc_id: 8 };
-const anyRecord = v.custom<Record<string, unknown>>((value) => typeof value === 'object' && value !== null && !Array.isArray(value));
+const order = {
+  order: { ID: 15, Pay_sn: 'PS15', Order_sn: '', Createtime: '/Date(0)/', Return_id: '' },
+  goods: { Kc_id: 8 },
+  kc_id: 8,
+};
+const anyRecord = v.custom<Record<string, unknown>>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+);
 
 // Each key with a value the app writes and one it cannot use.
 const cases: [string, StoreKey<unknown>, unknown, unknown][] = [
   ['user_info', STORE_KEYS.user_info, session(), { ...session(), lastlogtime: 'yesterday' }],
   ['user_info without an account id', STORE_KEYS.user_info, session(), { ...session(), user: { id: 0, phone: '1' } }],
   ['from', STORE_KEYS.from, { url: 'bm_index' }, { url: '' }],
-  ['kc_list', STORE_KEYS.kc_list, { kcs: [course(3)], lastupdatetime: String(NOW) }, { kcs: [{ kcinfo: { id: 3 } }], lastupdatetime: NOW }],
+  [
+    'kc_list',
+    STORE_KEYS.kc_list,
+    { kcs: [course(3)], lastupdatetime: String(NOW) },
+    { kcs: [{ kcinfo: { id: 3 } }], lastupdatetime: NOW },
+  ],
   ['teacher_list', STORE_KEYS.teacher_list, { list: [teacher(3)], lastupdatetime: NOW }, { list: [teacher(3)] }],
   ['sx_code_data', STORE_KEYS.sx_code_data, ['0', 3, 0, 0], { 0: '0' }],
   ['back_iid', STORE_KEYS.back_iid, { idkey: [0, '2', 0, 0] }, { idkey: '0,2' }],
-  ['order_list', STORE_KEYS.order_list, { list: { kcs: '15,', wks: '' }, lastupdatetime: NOW }, { list: [], lastupdatetime: NOW }],
-  ['kc_order_list', STORE_KEYS.kc_order_list, { list: [order], lastupdatetime: NOW }, { list: [{ ...order, goods: {} }], lastupdatetime: NOW }],
+  [
+    'order_list',
+    STORE_KEYS.order_list,
+    { list: { kcs: '15,', wks: '' }, lastupdatetime: NOW },
+    { list: [], lastupdatetime: NOW },
+  ],
+  [
+    'kc_order_list',
+    STORE_KEYS.kc_order_list,
+    { list: [order], lastupdatetime: NOW },
+    { list: [{ ...order, goods: {} }], lastupdatetime: NOW },
+  ],
   ['buy_info', STORE_KEYS.buy_info, { type: 1, kc_id: 5, num: 1 }, { type: 2, kc_id: 5, num: 1 }],
-  ['wk_list', STORE_KEYS.wk_list, { wks: [{ id: 4, wkname: '四' }], lastupdatetime: NOW }, { wks: [{ wkname: '四' }], lastupdatetime: NOW }],
+  [
+    'wk_list',
+    STORE_KEYS.wk_list,
+    { wks: [{ id: 4, wkname: '四' }], lastupdatetime: NOW },
+    { wks: [{ wkname: '四' }], lastupdatetime: NOW },
+  ],
   ['wk_play_pos', STORE_KEYS.wk_play_pos, { 'vid-2': 65 }, { 'vid-2': '65' }],
-  ['a wrong-question cache', errorListKey(12, anyRecord), { list: [{ Question: 'q' }], lastupdatetime: NOW, dtsi_id: 3 }, { list: [null], lastupdatetime: NOW }],
-  ['an answer draft', answerDraftKey(11, 3, anyRecord), { inputs: { 7: { chosen: [1] } }, index: 2 }, { inputs: { 7: 'A' }, index: 2 }],
+  [
+    'a wrong-question cache',
+    errorListKey(12, anyRecord),
+    { list: [{ Question: 'q' }], lastupdatetime: NOW, dtsi_id: 3 },
+    { list: [null], lastupdatetime: NOW },
+  ],
+  [
+    'an answer draft',
+    answerDraftKey(11, 3, anyRecord),
+    { inputs: { 7: { chosen: [1] } }, index: 2 },
+    { inputs: { 7: 'A' }, index: 2 },
+  ],
 ];
 
 describe('stored keys', () => {
@@ -49,6 +85,9 @@ describe('stored keys', () => {
   });
 
   it('names the per-homework and per-student keys as the screens always have', () => {
-    expect([errorListKey(12, anyRecord).name, answerDraftKey(11, 3, anyRecord).name]).toEqual(['12error_list', 'cz_online_draft_11_3']);
+    expect([errorListKey(12, anyRecord).name, answerDraftKey(11, 3, anyRecord).name]).toEqual([
+      '12error_list',
+      'cz_online_draft_11_3',
+    ]);
   });
 });

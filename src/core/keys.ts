@@ -8,7 +8,13 @@ import { getLocal, removeLocal, setLocal } from './store';
 import { id, list, record, type Schema } from './schemas';
 import { StoredSessionSchema, type SessionRecord } from './records';
 import { CodeListCacheSchema, KcListCacheSchema, TeacherListCacheSchema } from './catalogue/records';
-import { OrderListDataSchema, OrderSchema, type BuyInfo, type OrderDetailCache, type OrderListCache } from './orders/records';
+import {
+  OrderListDataSchema,
+  OrderSchema,
+  type BuyInfo,
+  type OrderDetailCache,
+  type OrderListCache,
+} from './orders/records';
 import { WkSchema, type WkListCache, type WkPlayPositions } from './lessons/records';
 
 export interface StoreKey<T> {
@@ -91,7 +97,10 @@ const ERROR_LIST_SUFFIX = 'error_list';
 
 /** Homework id + "error_list"; the growth screens give the schema of a stored question. */
 export function errorListKey<Q>(infoid: number | string, question: Schema<Q>): StoreKey<ErrorListCache<Q>> {
-  return key(`${infoid}${ERROR_LIST_SUFFIX}`, record({ list: v.array(question), lastupdatetime: stamp, dtsi_id: v.optional(v.union([v.number(), v.string()])) }));
+  return key(
+    `${infoid}${ERROR_LIST_SUFFIX}`,
+    record({ list: v.array(question), lastupdatetime: stamp, dtsi_id: v.optional(v.union([v.number(), v.string()])) }),
+  );
 }
 
 /** Answers typed on the answering screen, kept per student and homework until they are submitted. */
@@ -104,9 +113,16 @@ export interface AnswerDraft<I> {
 
 const ANSWER_DRAFT_PREFIX = 'cz_online_draft_';
 
-export function answerDraftKey<I>(stuid: number | string, infoid: number | string, input: Schema<I>): StoreKey<AnswerDraft<I>> {
+export function answerDraftKey<I>(
+  stuid: number | string,
+  infoid: number | string,
+  input: Schema<I>,
+): StoreKey<AnswerDraft<I>> {
   // A question index that does not read is the first question: the typed answers still count.
-  return key(`${ANSWER_DRAFT_PREFIX}${stuid}_${infoid}`, record({ inputs: v.record(v.string(), input), index: v.fallback(v.number(), 0) }));
+  return key(
+    `${ANSWER_DRAFT_PREFIX}${stuid}_${infoid}`,
+    record({ inputs: v.record(v.string(), input), index: v.fallback(v.number(), 0) }),
+  );
 }
 
 /**

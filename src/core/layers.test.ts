@@ -24,14 +24,22 @@ describe('layers', () => {
   it('core imports nothing from the shell or a subsystem', () => {
     const upward = Object.entries(sources)
       .filter(([path]) => folderOf(path) === 'core')
-      .flatMap(([path, text]) => importedFolders(text).filter((f) => f === 'shell' || SUBSYSTEMS.includes(f)).map((f) => `${path} → ${f}`));
+      .flatMap(([path, text]) =>
+        importedFolders(text)
+          .filter((f) => f === 'shell' || SUBSYSTEMS.includes(f))
+          .map((f) => `${path} → ${f}`),
+      );
     expect(upward).toEqual([]);
   });
 
   it('no subsystem imports another', () => {
     const across = Object.entries(sources)
       .filter(([path]) => SUBSYSTEMS.includes(folderOf(path)))
-      .flatMap(([path, text]) => importedFolders(text).filter((f) => SUBSYSTEMS.includes(f) && f !== folderOf(path)).map((f) => `${path} → ${f}`));
+      .flatMap(([path, text]) =>
+        importedFolders(text)
+          .filter((f) => SUBSYSTEMS.includes(f) && f !== folderOf(path))
+          .map((f) => `${path} → ${f}`),
+      );
     expect(across).toEqual([]);
   });
 });

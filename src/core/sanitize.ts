@@ -23,7 +23,24 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 export function safeMarkup(markup: unknown): string {
   if (markup === null || markup === undefined) return '';
   return purifier.sanitize(String(markup), {
-    FORBID_TAGS: ['style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'base', 'meta', 'link', 'map', 'area'],
+    FORBID_TAGS: [
+      'style',
+      'iframe',
+      'frame',
+      'frameset',
+      'object',
+      'embed',
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'base',
+      'meta',
+      'link',
+      'map',
+      'area',
+    ],
     FORBID_ATTR: ['srcdoc', 'formaction', 'class', 'id', 'target', 'usemap'],
   });
 }

@@ -18,10 +18,30 @@ describe('reply schemas', () => {
   });
 
   it.each([
-    ['refuse a null list in a successful reply', envelope({ data: list(record({ id })) }), { status: 0, data: null }, false],
-    ['take a null list in a refusal as empty', envelope({ data: list(record({ id })) }), { status: 1, msg: '没有', data: null }, true],
-    ['refuse a null list inside a record', envelope({ data: v.nullish(record({ bjs: list(record({ id })) })) }), { status: 0, data: { bjs: null } }, false],
-    ['take a list left out of a record as empty', envelope({ data: v.nullish(record({ bjs: list(record({ id })) })) }), { status: 0, data: {} }, true],
+    [
+      'refuse a null list in a successful reply',
+      envelope({ data: list(record({ id })) }),
+      { status: 0, data: null },
+      false,
+    ],
+    [
+      'take a null list in a refusal as empty',
+      envelope({ data: list(record({ id })) }),
+      { status: 1, msg: '没有', data: null },
+      true,
+    ],
+    [
+      'refuse a null list inside a record',
+      envelope({ data: v.nullish(record({ bjs: list(record({ id })) })) }),
+      { status: 0, data: { bjs: null } },
+      false,
+    ],
+    [
+      'take a list left out of a record as empty',
+      envelope({ data: v.nullish(record({ bjs: list(record({ id })) })) }),
+      { status: 0, data: {} },
+      true,
+    ],
   ])('%s', (_, schema, reply, fits) => {
     expect(v.safeParse(schema, reply).success).toBe(fits);
   });

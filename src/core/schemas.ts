@@ -16,7 +16,9 @@ const lists = new WeakSet<object>();
 const listMembers = (entries: v.ObjectEntries) => Object.keys(entries).filter((name) => lists.has(entries[name]));
 
 /** A record with the named fields; other members pass through untyped. */
-export function record<const E extends v.ObjectEntries>(entries: E): Schema<v.InferOutput<v.ObjectSchema<E, undefined>>> {
+export function record<const E extends v.ObjectEntries>(
+  entries: E,
+): Schema<v.InferOutput<v.ObjectSchema<E, undefined>>> {
   return withoutNullLists(entries, () => true);
 }
 
@@ -25,13 +27,21 @@ export function record<const E extends v.ObjectEntries>(entries: E): Schema<v.In
  * list the server left out is empty, but a null one is a damaged reply, and storing it as
  * empty would hide every course or teacher for as long as the copy is kept.
  */
-function withoutNullLists<const E extends v.ObjectEntries>(entries: E, applies: (input: Record<string, unknown>) => boolean) {
+function withoutNullLists<const E extends v.ObjectEntries>(
+  entries: E,
+  applies: (input: Record<string, unknown>) => boolean,
+) {
   const object = v.looseObject(entries);
   const names = listMembers(entries);
   if (names.length === 0) return object as unknown as Schema<v.InferOutput<v.ObjectSchema<E, undefined>>>;
   return v.pipe(
     v.unknown(),
-    v.check((input) => !isRecord(input) || !applies(input as Record<string, unknown>) || names.every((name) => (input as Record<string, unknown>)[name] !== null)),
+    v.check(
+      (input) =>
+        !isRecord(input) ||
+        !applies(input as Record<string, unknown>) ||
+        names.every((name) => (input as Record<string, unknown>)[name] !== null),
+    ),
     object,
   ) as unknown as Schema<v.InferOutput<v.ObjectSchema<E, undefined>>>;
 }

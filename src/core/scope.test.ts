@@ -43,29 +43,47 @@ describe('a screen scope', () => {
 
 // Each screen action, started, left before its reply, then answered with success.
 const actions: [string, Method, string, unknown, () => Promise<void>][] = [
-  ['login', 'GET', '/api/Student', { status: 0, data: session() }, () => {
-    const s = createLogin();
-    Object.assign(s.state, { phone: '13800000001', pass: '123456' });
-    return s.login();
-  }],
-  ['register', 'POST', '/api/User', { status: 0, msg: '' }, async () => {
-    p.http.on('POST', '/api/Sms', () => ({ status: 0, data: '1234' }));
-    const s = createRegister();
-    s.state.phone = '13900000002';
-    await s.requestCode();
-    Object.assign(s.state, { code: '1234', pass: '123456' });
-    return s.register();
-  }],
-  ['my_pass', 'PUT', '/api/Pass/7', { status: 0 }, () => {
-    const s = createMyPass();
-    Object.assign(s.state, { oldpass: '123456', newpass: 'seven77', confirm: 'seven77' });
-    return s.save();
-  }],
+  [
+    'login',
+    'GET',
+    '/api/Student',
+    { status: 0, data: session() },
+    () => {
+      const s = createLogin();
+      Object.assign(s.state, { phone: '13800000001', pass: '123456' });
+      return s.login();
+    },
+  ],
+  [
+    'register',
+    'POST',
+    '/api/User',
+    { status: 0, msg: '' },
+    async () => {
+      p.http.on('POST', '/api/Sms', () => ({ status: 0, data: '1234' }));
+      const s = createRegister();
+      s.state.phone = '13900000002';
+      await s.requestCode();
+      Object.assign(s.state, { code: '1234', pass: '123456' });
+      return s.register();
+    },
+  ],
+  [
+    'my_pass',
+    'PUT',
+    '/api/Pass/7',
+    { status: 0 },
+    () => {
+      const s = createMyPass();
+      Object.assign(s.state, { oldpass: '123456', newpass: 'seven77', confirm: 'seven77' });
+      return s.save();
+    },
+  ],
   ['bm_lessons', 'GET', '/api/Kc', kcReply(2), () => createBmLessons().open()],
   ['bm_index', 'GET', '/api/Kc', kcReply(2), () => createBmIndex().open()],
 ];
 
-it('leaving aborts the screen\'s requests, which never settle, but not those that outlive it', async () => {
+it("leaving aborts the screen's requests, which never settle, but not those that outlive it", async () => {
   const answers: ((body: unknown) => void)[] = [];
   p.http.on('GET', '/api/Kc', () => new Promise((resolve) => answers.push(resolve)));
   const left = beginScreenScope();
@@ -83,7 +101,14 @@ it('leaving aborts the screen\'s requests, which never settle, but not those tha
 describe.each(actions)('a late reply on %s', (_name, method, url, body, start) => {
   it('opens nothing, shows nothing and closes nothing on the next screen', async () => {
     let answer: (b: unknown) => void = () => {};
-    p.http.on(method, url, () => new Promise((resolve) => { answer = resolve; }));
+    p.http.on(
+      method,
+      url,
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
     const left = beginScreenScope();
     left.onClose(() => p.feedback.closeAll());
     void start();

@@ -11,8 +11,7 @@ import { MSG_SESSION_ENDED } from '../../shared/constants';
 
 /** A reply that arrived and fits its schema, or why there is none; `shape` is a reply that does not fit. */
 export type Outcome<T> =
-  | { ok: true; reply: T }
-  | { ok: false; failure: HttpFailure | 'shape'; httpStatus?: number; httpReason?: string };
+  { ok: true; reply: T } | { ok: false; failure: HttpFailure | 'shape'; httpStatus?: number; httpReason?: string };
 
 /** True for a reply that arrived and says success. */
 export function succeeded<T extends Envelope>(outcome: Outcome<T>): outcome is { ok: true; reply: T } {
@@ -34,7 +33,9 @@ export function carriesToken(url: string): boolean {
   const target = absolute(url);
   return tokenRoots().some((root) => {
     const base = absolute(root);
-    return target === base || target.startsWith(base.endsWith('/') ? base : `${base}/`) || target.startsWith(`${base}?`);
+    return (
+      target === base || target.startsWith(base.endsWith('/') ? base : `${base}/`) || target.startsWith(`${base}?`)
+    );
   });
 }
 
@@ -119,7 +120,13 @@ const never = <T>() => new Promise<T>(() => {});
  * request never settles, whatever its screen would have shown gives way.
  * Without such a session it is a failure like others.
  */
-export async function request<T>(method: Method, url: string, params: Params | undefined, schema: Schema<T>, options: RequestOptions = {}): Promise<Outcome<T>> {
+export async function request<T>(
+  method: Method,
+  url: string,
+  params: Params | undefined,
+  schema: Schema<T>,
+  options: RequestOptions = {},
+): Promise<Outcome<T>> {
   const scope = activeScope();
   const headers: Record<string, string> = {};
   const ownService = carriesToken(url);
@@ -128,10 +135,12 @@ export async function request<T>(method: Method, url: string, params: Params | u
   // Without an early reply the request goes out at once, in the caller's own turn.
   const pending = takeEarly(method, url, params);
   const signal = options.outlive ? undefined : scope?.signal;
-  const result = (pending && await pending) ?? await platform().http.send({ method, url, params, headers, signal });
-  if (!result.ok && result.httpStatus === 401 && ownService && onSessionRefused(serverMessage(result.body), token)) return never();
+  const result = (pending && (await pending)) ?? (await platform().http.send({ method, url, params, headers, signal }));
+  if (!result.ok && result.httpStatus === 401 && ownService && onSessionRefused(serverMessage(result.body), token))
+    return never();
   if (scope && !scope.alive && !options.outlive) return never();
-  if (!result.ok) return { ok: false, failure: result.failure, httpStatus: result.httpStatus, httpReason: result.httpReason };
+  if (!result.ok)
+    return { ok: false, failure: result.failure, httpStatus: result.httpStatus, httpReason: result.httpReason };
   let body = result.body;
   if (typeof body === 'string') {
     try {
@@ -151,7 +160,9 @@ type Call = {
 
 function under(root: string, method: Method): Call {
   return <T>(path: string, a: Params | Schema<T> | undefined, b?: Schema<T>, options?: RequestOptions) =>
-    b ? request(method, root + path, a as Params | undefined, b, options) : request(method, root + path, undefined, a as Schema<T>);
+    b
+      ? request(method, root + path, a as Params | undefined, b, options)
+      : request(method, root + path, undefined, a as Schema<T>);
 }
 
 /** Requests under API_ROOT; `path` is appended to it directly. */
@@ -161,9 +172,18 @@ export const api = { get: under(API_ROOT, 'GET'), post: under(API_ROOT, 'POST'),
 export const questionApi = { get: under(QUESTION_API_ROOT, 'GET'), post: under(QUESTION_API_ROOT, 'POST') };
 
 const REASON_PHRASES: Record<number, string> = {
-  400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 405: 'Method Not Allowed',
-  408: 'Request Timeout', 413: 'Payload Too Large', 429: 'Too Many Requests', 500: 'Internal Server Error',
-  502: 'Bad Gateway', 503: 'Service Unavailable', 504: 'Gateway Timeout',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  413: 'Payload Too Large',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
 };
 
 /**
@@ -171,11 +191,15 @@ const REASON_PHRASES: Record<number, string> = {
  * reason phrase, so a known status gets its standard one; a request that got
  * no HTTP answer at all has status 0.
  */
-export function failureText(outcome: { failure: HttpFailure | 'shape'; httpStatus?: number; httpReason?: string }): string {
+export function failureText(outcome: {
+  failure: HttpFailure | 'shape';
+  httpStatus?: number;
+  httpReason?: string;
+}): string {
   const status = outcome.httpStatus ?? 0;
-  const reason = outcome.httpReason?.trim()
-    || REASON_PHRASES[status]
-    || { network: '网络错误', timeout: '请求超时', parse: '数据错误', shape: '数据错误', http: 'Error' }[outcome.failure];
+  const reason =
+    outcome.httpReason?.trim() ||
+    REASON_PHRASES[status] ||
+    { network: '网络错误', timeout: '请求超时', parse: '数据错误', shape: '数据错误', http: 'Error' }[outcome.failure];
   return `${reason} 错误代码：${status}`;
 }
-

@@ -58,7 +58,10 @@ describe('login gate', () => {
 describe('reload of the session record', () => {
   it('stores the reply with a new stamp, keeps the token and reloads after 1 s', async () => {
     store(session({ lastlogtime: NOW - 5000 }));
-    p.http.on('GET', '/api/Student', (r) => ({ status: 0, data: { ...session({ bjs: [{ id: 9 }] }), token: undefined, phone: r.params?.phone } }));
+    p.http.on('GET', '/api/Student', (r) => ({
+      status: 0,
+      data: { ...session({ bjs: [{ id: 9 }] }), token: undefined, phone: r.params?.phone },
+    }));
     await reest_stu();
     expect(p.http.requests[0].params).toEqual({ phone: '13800000001', uid: 0 });
     expect(getLocal<SessionRecord>('user_info')).toMatchObject({ lastlogtime: NOW, bjs: [{ id: 9 }], token: 'tok' });
@@ -75,21 +78,45 @@ describe('reload of the session record', () => {
     await reest_stu();
     expect(p.feedback.toasts()).toEqual([]);
     vi.advanceTimersByTime(1000);
-    expect(p.feedback.events.slice(-2)).toEqual([{ kind: 'closeAll' }, { kind: 'toast', text: '获取失败，请联系管理员', seconds: 1 }]);
+    expect(p.feedback.events.slice(-2)).toEqual([
+      { kind: 'closeAll' },
+      { kind: 'toast', text: '获取失败，请联系管理员', seconds: 1 },
+    ]);
     expect(getLocal('user_info')).toEqual(record);
   });
 });
 
 it('logout removes the caches, the resume positions, the wrong-question caches, the answer drafts and the session, keeps the return target and filter choices', () => {
   store(session());
-  for (const key of ['kc_list', 'order_list', 'kc_order_list', 'wk_list', 'wk_play_pos', 'buy_info', 'from', 'sx_code_data', 'back_iid', '12error_list', '0error_list', 'error_list_note', 'cz_online_draft_11_3', 'cz_online_draft_12_4']) p.store.set(key, '1');
+  for (const key of [
+    'kc_list',
+    'order_list',
+    'kc_order_list',
+    'wk_list',
+    'wk_play_pos',
+    'buy_info',
+    'from',
+    'sx_code_data',
+    'back_iid',
+    '12error_list',
+    '0error_list',
+    'error_list_note',
+    'cz_online_draft_11_3',
+    'cz_online_draft_12_4',
+  ])
+    p.store.set(key, '1');
   logout();
   expect([...p.store.entries.keys()].sort()).toEqual(['back_iid', 'error_list_note', 'from', 'sx_code_data']);
   expect(p.screen.opened).toEqual(['bm_index']);
 });
 
 describe('a session the server has ended (HTTP 401)', () => {
-  const ended = { ok: false, failure: 'http', httpStatus: 401, body: { status: 1, msg: '登录已失效，请重新登录', data: null } };
+  const ended = {
+    ok: false,
+    failure: 'http',
+    httpStatus: 401,
+    body: { status: 1, msg: '登录已失效，请重新登录', data: null },
+  };
 
   it.each([
     ['the main API', 'GET', '/api/Order'],
@@ -103,10 +130,17 @@ describe('a session the server has ended (HTTP 401)', () => {
     p.store.set('cz_online_draft_11_4', '{"inputs":{},"index":0}');
     p.http.on(method, url, () => ended);
     let settled = false;
-    void request(method, url, {}, statusReply).then(() => { settled = true; });
+    void request(method, url, {}, statusReply).then(() => {
+      settled = true;
+    });
     await vi.runAllTimersAsync();
     expect(settled).toBe(false);
-    expect(['user_info', 'kc_list', 'kc_order_list', 'buy_info'].map((key) => p.store.get(key))).toEqual([null, null, null, null]);
+    expect(['user_info', 'kc_list', 'kc_order_list', 'buy_info'].map((key) => p.store.get(key))).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(p.store.get('cz_online_draft_11_4')).not.toBeNull();
     expect(getLocal('from')).toEqual({ url: 'bm_lesson_info?kcid=3&tea_id=5' });
     expect(p.feedback.toasts()).toEqual(['登录已失效，请重新登录']);
@@ -123,7 +157,14 @@ describe('a session the server has ended (HTTP 401)', () => {
     expect([p.screen.opened, p.feedback.toasts().length]).toEqual([['login'], 1]);
 
     let answer: (r: unknown) => void = () => {};
-    p.http.on('GET', '/api/Order', () => new Promise((resolve) => { answer = resolve; }));
+    p.http.on(
+      'GET',
+      '/api/Order',
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
     store(session({ token: 'old' }));
     void request('GET', '/api/Order', {}, statusReply);
     store(session({ token: 'new' }));
@@ -151,7 +192,10 @@ describe('a session the server has ended (HTTP 401)', () => {
   it('leaves a 401 of another service to the screen', async () => {
     store(session());
     p.http.on('GET', 'https://elsewhere.example/x', () => ended);
-    expect(await request('GET', 'https://elsewhere.example/x', {}, statusReply)).toMatchObject({ ok: false, httpStatus: 401 });
+    expect(await request('GET', 'https://elsewhere.example/x', {}, statusReply)).toMatchObject({
+      ok: false,
+      httpStatus: 401,
+    });
     expect(getLocal('user_info')).not.toBeNull();
   });
 });

@@ -9,7 +9,10 @@ const env = import.meta.env as Record<string, string | undefined>;
 const setting = (name: SettingName) => buildSetting(name, env);
 
 function listSetting(name: SettingName): string[] {
-  return setting(name).split(',').map((s) => s.trim()).filter(Boolean);
+  return setting(name)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 export const API_ROOT = setting('API_ROOT');
@@ -60,9 +63,11 @@ let versionReady: Promise<string> | null = null;
 
 /** Fills VERSION after start-up, from the installed app where the runtime tells it; later readers await the same promise. */
 export function loadVersion(installed: () => Promise<string> = async () => ''): Promise<string> {
-  versionReady ??= installed().catch(() => '').then((version) => {
-    VERSION = version || env.VITE_VERSION || (typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '');
-    return VERSION;
-  });
+  versionReady ??= installed()
+    .catch(() => '')
+    .then((version) => {
+      VERSION = version || env.VITE_VERSION || (typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '');
+      return VERSION;
+    });
   return versionReady;
 }

@@ -14,7 +14,12 @@ beforeEach(() => {
   vi.setSystemTime(NOW * 1000);
   p.store.set('user_info', JSON.stringify(session()));
   loadSession();
-  p.http.on('POST', '/api/UserInfo', () => ({ ok: false, failure: 'http', httpStatus: 401, body: { status: 1, msg: '登录已失效，请重新登录' } }));
+  p.http.on('POST', '/api/UserInfo', () => ({
+    ok: false,
+    failure: 'http',
+    httpStatus: 401,
+    body: { status: 1, msg: '登录已失效，请重新登录' },
+  }));
 });
 
 /** The screen types `name`, and the server then ends the session. */

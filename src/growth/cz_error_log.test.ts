@@ -31,10 +31,16 @@ function serve(qids: Record<string, unknown>) {
       { error: { qid: 103 } },
     ],
   }));
-  for (const [qid, reply] of Object.entries(qids)) p.http.on('GET', `/api/Question?qid=${qid}`, typeof reply === 'function' ? (reply as () => unknown) : () => reply);
+  for (const [qid, reply] of Object.entries(qids))
+    p.http.on('GET', `/api/Question?qid=${qid}`, typeof reply === 'function' ? (reply as () => unknown) : () => reply);
 }
 
-const cached = (age: number) => JSON.stringify({ list: [{ Question: '旧题', questiontype: 'A', student_answer: null }], lastupdatetime: NOW - age, dtsi_id: 40 });
+const cached = (age: number) =>
+  JSON.stringify({
+    list: [{ Question: '旧题', questiontype: 'A', student_answer: null }],
+    lastupdatetime: NOW - age,
+    dtsi_id: 40,
+  });
 
 describe('cz_error_log', () => {
   it.each([
@@ -60,11 +66,33 @@ describe('cz_error_log', () => {
   it('asks one question after another, leaves a failed one out and stores the book once, as old while one is missing', async () => {
     const seen: (string | null)[] = [];
     serve({
-      101: { status: 0, questions: [element(1, 'B', [['甲', true], ['乙', false], ['丙', true]])] },
+      101: {
+        status: 0,
+        questions: [
+          element(1, 'B', [
+            ['甲', true],
+            ['乙', false],
+            ['丙', true],
+          ]),
+        ],
+      },
       102: { ok: false, failure: 'network' },
       103: () => {
         seen.push(p.store.get('5error_list'));
-        return { status: 0, questions: [element(3, 'A', [['丁', false], ['戊', true]], { AnswerKey: '看图', AnserKeyVideo: 'v.mp4' })] };
+        return {
+          status: 0,
+          questions: [
+            element(
+              3,
+              'A',
+              [
+                ['丁', false],
+                ['戊', true],
+              ],
+              { AnswerKey: '看图', AnserKeyVideo: 'v.mp4' },
+            ),
+          ],
+        };
       },
     });
     const writes = vi.spyOn(p.store, 'set');
@@ -95,7 +123,14 @@ describe('cz_error_log', () => {
     ['a question said status 1: stored as old', [0, 1, 0], 0],
     ['none arrived: not stored', [1, 2, 1], null],
   ])('%s', async (_, statuses, stamp) => {
-    serve(Object.fromEntries(statuses.map((status, i) => [101 + i, { status, msg: '', questions: status ? [] : [element(i + 1, 'A', [['甲', true]])] }])));
+    serve(
+      Object.fromEntries(
+        statuses.map((status, i) => [
+          101 + i,
+          { status, msg: '', questions: status ? [] : [element(i + 1, 'A', [['甲', true]])] },
+        ]),
+      ),
+    );
     const log = createErrorLog({ infoid: '5' });
     await log.open();
     const stored = p.store.get('5error_list');
@@ -128,7 +163,9 @@ describe('cz_error_log', () => {
   it('left part-way, stores what arrived as old and asks nothing more', async () => {
     const scope = beginScreenScope();
     let left!: () => void;
-    const leaving = new Promise<void>((resolve) => { left = resolve; });
+    const leaving = new Promise<void>((resolve) => {
+      left = resolve;
+    });
     serve({
       101: { status: 0, questions: [element(1, 'A', [['甲', true]])] },
       102: () => {
@@ -177,24 +214,57 @@ describe('cz_error_log', () => {
   });
 
   it('gives a fill-in question the texts of its blanks as the right answer', () => {
-    const view = wrongView({ questiontype: 'D', student_answer: '[]', item: [{ QuestionItem: '-3', isRight: true }, { QuestionItem: '5', isRight: 1 }] });
+    const view = wrongView({
+      questiontype: 'D',
+      student_answer: '[]',
+      item: [
+        { QuestionItem: '-3', isRight: true },
+        { QuestionItem: '5', isRight: 1 },
+      ],
+    });
     expect(view).toMatchObject({ rightLabel: '正确答案：', right: ['-3,5'], options: [], mine: null });
   });
 
   it.each([
     [[], 'TRUE', ['正确']],
     [[], 'FALSE', ['错误']],
-    [[{ QuestionItem: '正确', isRight: 0 }, { QuestionItem: '错误', isRight: 1 }], 'TRUE', ['B、错误']],
+    [
+      [
+        { QuestionItem: '正确', isRight: 0 },
+        { QuestionItem: '错误', isRight: 1 },
+      ],
+      'TRUE',
+      ['B、错误'],
+    ],
     [[], undefined, ['该题未设置正确答案']],
-    [[{ QuestionItem: '正确', isRight: 0 }, { QuestionItem: '错误', isRight: 0 }], '', ['该题未设置正确答案']],
+    [
+      [
+        { QuestionItem: '正确', isRight: 0 },
+        { QuestionItem: '错误', isRight: 0 },
+      ],
+      '',
+      ['该题未设置正确答案'],
+    ],
   ])('a true/false question with options %j shows its right answer', (item, Answer, right) => {
-    expect(wrongView({ questiontype: 'C', student_answer: null, item, Answer } as WrongQuestion)).toMatchObject({ rightLabel: '正确答案：', right });
+    expect(wrongView({ questiontype: 'C', student_answer: null, item, Answer } as WrongQuestion)).toMatchObject({
+      rightLabel: '正确答案：',
+      right,
+    });
   });
 
   it.each([
-    [{ AnserKeyVideo: 'e/v.mp4', AnswerKeyImg: 'e/p.png' }, { kind: 'video', src: '/media/e/v.mp4' }],
-    [{ AnserKeyVoice: 'e/s.mp3', AnswerKeyImg: 'e/p.png' }, { kind: 'voice', src: '/media/e/s.mp3' }],
-    [{ AnswerKey: '', AnswerKeyImg: 'e/p.png' }, { kind: 'picture', src: '/media/e/p.png' }],
+    [
+      { AnserKeyVideo: 'e/v.mp4', AnswerKeyImg: 'e/p.png' },
+      { kind: 'video', src: '/media/e/v.mp4' },
+    ],
+    [
+      { AnserKeyVoice: 'e/s.mp3', AnswerKeyImg: 'e/p.png' },
+      { kind: 'voice', src: '/media/e/s.mp3' },
+    ],
+    [
+      { AnswerKey: '', AnswerKeyImg: 'e/p.png' },
+      { kind: 'picture', src: '/media/e/p.png' },
+    ],
   ])('explains with the first one present of %j', (fields, explanation) => {
     expect(wrongView({ questiontype: 'A', student_answer: null, ...fields }).explanation).toEqual(explanation);
   });
@@ -203,7 +273,11 @@ describe('cz_error_log', () => {
     [{ Answer: '言之有理即可' }, '参考答案：', ['言之有理即可']],
     [{ Answer: null }, '参考答案：', ['未设置参考答案']],
   ])('a subjective question shows its reference answer', (fields, label, right) => {
-    expect(wrongView({ questiontype: 'E', student_answer: null, ...fields })).toMatchObject({ rightLabel: label, right, options: [] });
+    expect(wrongView({ questiontype: 'E', student_answer: null, ...fields })).toMatchObject({
+      rightLabel: label,
+      right,
+      options: [],
+    });
   });
 
   it.each([

@@ -50,8 +50,16 @@ interface QuestionElement {
 }
 
 const EXTEND_FIELDS = [
-  'Question', 'QuestionImg', 'QuestionNo', 'AnserKeyVoice', 'AnserKeyVideo', 'AnswerKeyImg',
-  'AnswerKey', 'QuestionVideo', 'QuestionVoice', 'Answer',
+  'Question',
+  'QuestionImg',
+  'QuestionNo',
+  'AnserKeyVoice',
+  'AnserKeyVideo',
+  'AnswerKeyImg',
+  'AnswerKey',
+  'QuestionVideo',
+  'QuestionVoice',
+  'Answer',
 ] as const;
 
 /** The stored record of one element of a `Question?qid=` reply; fields the reply lacks stay absent. */
@@ -69,9 +77,7 @@ export function wrongQuestion(element: QuestionElement, studentAnswer: string | 
 }
 
 export type Explanation =
-  | { kind: 'text'; text: string }
-  | { kind: 'video' | 'voice' | 'picture'; src: string }
-  | { kind: 'none' };
+  { kind: 'text'; text: string } | { kind: 'video' | 'voice' | 'picture'; src: string } | { kind: 'none' };
 
 export interface WrongView {
   text: string;
@@ -182,7 +188,7 @@ export function createErrorLog(params: Record<string, string> = GetRequest()) {
     });
     for (const entry of entries) {
       const qid = entry.error?.qid;
-      const answer = entry.log ? entry.log.student_answer ?? null : null;
+      const answer = entry.log ? (entry.log.student_answer ?? null) : null;
       const question = await api.get('Question', { qid: qid ?? '' }, QuestionReply);
       if (!succeeded(question)) {
         complete = false;

@@ -17,7 +17,12 @@ describe('cz_errors_log', () => {
     expect(p.http.requests[0].params).toEqual({ dtsi_id: 41 });
     expect(screen.state.views.map((v) => v.text.slice(0, 3))).toEqual(['第九题', '第十题', '第十一']);
     const [nine, ten] = screen.state.views;
-    expect(nine).toMatchObject({ mine: '我的答案：A', reference: ['参考答案：B'], media: { picture: '/media/q/sum.png' }, explanation: { video: '/media/e/nine.mp4' } });
+    expect(nine).toMatchObject({
+      mine: '我的答案：A',
+      reference: ['参考答案：B'],
+      media: { picture: '/media/q/sum.png' },
+      explanation: { video: '/media/e/nine.mp4' },
+    });
     expect(nine.result).toBeUndefined();
     expect(ten.mine).toBe('我的答案：错误');
     screen.openExport();

@@ -15,7 +15,9 @@ export const isAndroid = (agent: string) => agent.toLowerCase().includes('androi
  * A student task's wrong answers under the loading indicator: the reply, 'none' when the
  * task has none, or null after a failure, which has been shown.
  */
-export async function fetchWrongAnswers(dtsi_id: number): Promise<v.InferOutput<typeof ReviewReplySchema> | 'none' | null> {
+export async function fetchWrongAnswers(
+  dtsi_id: number,
+): Promise<v.InferOutput<typeof ReviewReplySchema> | 'none' | null> {
   feedback.loading('加载中');
   const outcome = await questionApi.get('ErrorTake', { dtsi_id }, ReviewReplySchema);
   feedback.hideLoading();
@@ -49,9 +51,11 @@ export function createErrorsLog(params: Record<string, string> = GetRequest()) {
     await nextTask();
     const entries = assembleReview(reply);
     await nextTask();
-    state.views = markRaw(entries.map((entry) =>
-      reviewView(entry, { bases: MEDIA_BASES.detail, mine: true, reference: true, explanation: true }),
-    ));
+    state.views = markRaw(
+      entries.map((entry) =>
+        reviewView(entry, { bases: MEDIA_BASES.detail, mine: true, reference: true, explanation: true }),
+      ),
+    );
   }
 
   return {

@@ -31,9 +31,20 @@ const scoresReply = {
     { cid: 1, infoid: 32, taskid: 9, endtime: day(6), score: 50 },
     { cid: 1, infoid: 33, taskid: 7, endtime: day(9), score: 0 },
   ],
-  Dti: [{ id: 31, avgscore: 10 }, { id: 31, avgscore: 40 }, { id: 32, avgscore: 30 }, { id: 33, avgscore: 20 }, { id: 41, avgscore: 25 }],
+  Dti: [
+    { id: 31, avgscore: 10 },
+    { id: 31, avgscore: 40 },
+    { id: 32, avgscore: 30 },
+    { id: 33, avgscore: 20 },
+    { id: 41, avgscore: 25 },
+  ],
   // Paper 9 has no full marks: its homework is left out.
-  Mf: [{ Tid: 5, Score: 100 }, { Tid: 5, Score: 60 }, { Tid: 6, Score: 50 }, { Tid: 7, Score: 30 }],
+  Mf: [
+    { Tid: 5, Score: 100 },
+    { Tid: 5, Score: 60 },
+    { Tid: 6, Score: 50 },
+    { Tid: 7, Score: 30 },
+  ],
 };
 
 function start(over = {}) {
@@ -81,11 +92,20 @@ describe('cz_index', () => {
   it('draws the top class as percents of the full marks, leaving out a homework without full marks', async () => {
     const screen = start();
     await openWithChart(screen);
-    expect(p.chart.setups[0]).toMatchObject({ title: '成长曲线图', min: 0, max: 100, valueSuffix: '分', series: ['我的', '平均'] });
+    expect(p.chart.setups[0]).toMatchObject({
+      title: '成长曲线图',
+      min: 0,
+      max: 100,
+      valueSuffix: '分',
+      series: ['我的', '平均'],
+    });
     // The last matching average (40) and full marks (60) count; a score of 0 stays.
     expect(p.chart.draws.at(-1)).toEqual({
       labels: ['2025-09-03', '2025-09-09'],
-      values: [[75, 0], [66.67, 66.67]],
+      values: [
+        [75, 0],
+        [66.67, 66.67],
+      ],
     });
   });
 
@@ -103,7 +123,15 @@ describe('cz_index', () => {
     expect(p.chart.setups).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(20);
     await attached;
-    expect(p.chart.draws).toEqual([{ labels: ['2025-09-03', '2025-09-09'], values: [[75, 0], [66.67, 66.67]] }]);
+    expect(p.chart.draws).toEqual([
+      {
+        labels: ['2025-09-03', '2025-09-09'],
+        values: [
+          [75, 0],
+          [66.67, 66.67],
+        ],
+      },
+    ]);
     await opening;
   });
 
@@ -171,7 +199,12 @@ describe('cz_index', () => {
     expect([screen.state.scoresFailed, screen.state.failed, screen.state.rowsReady]).toEqual([failed, false, true]);
   });
 
-  it.each([[1, 3, 33.33], [2, 3, 66.67], [0, 50, 0], [1.005, 1, 100.5]])('%d of %d is %d percent', (v, full, pc) => {
+  it.each([
+    [1, 3, 33.33],
+    [2, 3, 66.67],
+    [0, 50, 0],
+    [1.005, 1, 100.5],
+  ])('%d of %d is %d percent', (v, full, pc) => {
     expect(percent(v, full)).toBe(pc);
   });
 });

@@ -74,18 +74,16 @@ export function chartData(points: ScorePoint[] | undefined): LineChartData {
 
 export function homeworkRows(reply: Pick<TasksReply, 'Dti' | 'Dtsi'>): HomeworkRow[] {
   const tasks = reply.Dtsi;
-  return reply.Dti
-    .map((homework): HomeworkRow => {
-      const task = tasks.find((t) => sameId(t.infoid, homework.id)) ?? null;
-      return {
-        homework,
-        start: getDataDate(homework.starttime, 1),
-        end: getDataDate(homework.endtime, 1),
-        task,
-        state: task ? (flag(task.iszgtdf) ? 'finished' : 'grading') : 'new',
-      };
-    })
-    .reverse();
+  return reply.Dti.map((homework): HomeworkRow => {
+    const task = tasks.find((t) => sameId(t.infoid, homework.id)) ?? null;
+    return {
+      homework,
+      start: getDataDate(homework.starttime, 1),
+      end: getDataDate(homework.endtime, 1),
+      task,
+      state: task ? (flag(task.iszgtdf) ? 'finished' : 'grading') : 'new',
+    };
+  }).reverse();
 }
 
 export function createCzIndex() {

@@ -28,7 +28,9 @@ describe('cz_my_task', () => {
     p.http.on('GET', '/api/student', () => ({ status: 1, msg: '' }));
     const screen = createMyTask({ dtsi_id: '41' });
     await screen.open();
-    expect(p.feedback.events.filter((e) => e.kind === 'toast')).toEqual([{ kind: 'toast', text: '没有错题', seconds: 1 }]);
+    expect(p.feedback.events.filter((e) => e.kind === 'toast')).toEqual([
+      { kind: 'toast', text: '没有错题', seconds: 1 },
+    ]);
     expect(screen.state.views).toEqual([]);
     expect(p.feedback.loadingText).toBeNull();
   });

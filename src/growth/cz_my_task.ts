@@ -42,9 +42,11 @@ export function createMyTask(params: Record<string, string> = GetRequest()) {
     await nextTask();
     const entries = assembleReview(reply);
     await nextTask();
-    state.views = markRaw(entries.map((entry) =>
-      reviewView(entry, { bases: MEDIA_BASES.history, result: true, mine: true, reference: true, explanation: true }),
-    ));
+    state.views = markRaw(
+      entries.map((entry) =>
+        reviewView(entry, { bases: MEDIA_BASES.history, result: true, mine: true, reference: true, explanation: true }),
+      ),
+    );
     state.loaded = true;
   }
 

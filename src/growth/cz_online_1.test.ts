@@ -50,7 +50,10 @@ describe('cz_online_1', () => {
     expect(p.feedback.loadingText).toBeNull();
     const first = screen.state.questions[0];
     expect([first.kind.name, first.items.map((i) => i.id), first.media, first.itemPictures]).toEqual([
-      '单选题', [11, 12], { picture: '/media/q/sum.png' }, ['', '/media/i/five.png'],
+      '单选题',
+      [11, 12],
+      { picture: '/media/q/sum.png' },
+      ['', '/media/i/five.png'],
     ]);
     expect(screen.buttons()).toEqual({ previous: false, next: true, submit: false });
     screen.next();
@@ -76,14 +79,25 @@ describe('cz_online_1', () => {
     screen.previous();
     screen.tap(3);
     await screen.submit();
-    expect(p.feedback.events.find((e) => e.kind === 'confirm')).toEqual({ kind: 'confirm', options: { message: '确定需要提交了吗？', confirmText: '提交', cancelText: '取消' } });
+    expect(p.feedback.events.find((e) => e.kind === 'confirm')).toEqual({
+      kind: 'confirm',
+      options: { message: '确定需要提交了吗？', confirmText: '提交', cancelText: '取消' },
+    });
     expect(form(posts()[0])).toEqual({
-      userid: '7', infoid: '3', taskid: '8', stu_id: '11',
-      'answers[0][qid]': '501', 'answers[0][answer]': '{"i":12,"v":"B"}',
-      'answers[1][qid]': '502', 'answers[1][answer]': '{"i":[22],"v":["B"]}',
-      'answers[2][qid]': '503', 'answers[2][answer]': '{"v":"FALSE"}',
-      'answers[3][qid]': '504', 'answers[3][answer]': '[{"i":42,"v":"4"}]',
-      'answers[4][qid]': '505', 'answers[4][answer]': '{"v":"先算加法"}',
+      userid: '7',
+      infoid: '3',
+      taskid: '8',
+      stu_id: '11',
+      'answers[0][qid]': '501',
+      'answers[0][answer]': '{"i":12,"v":"B"}',
+      'answers[1][qid]': '502',
+      'answers[1][answer]': '{"i":[22],"v":["B"]}',
+      'answers[2][qid]': '503',
+      'answers[2][answer]': '{"v":"FALSE"}',
+      'answers[3][qid]': '504',
+      'answers[3][answer]': '[{"i":42,"v":"4"}]',
+      'answers[4][qid]': '505',
+      'answers[4][answer]': '{"v":"先算加法"}',
     });
     expect(p.screen.replaced).toEqual(['cz_online_submit?dtsi_id=77&has_zgt=1']);
     expect(p.store.get(DRAFT)).toBeNull();
@@ -108,25 +122,32 @@ describe('cz_online_1', () => {
     ['status 1', { status: 1, msg: '作业已截止' }, '提交失败【作业已截止】！'],
     ['status 2', { status: 2, msg: '服务器忙', tid: 9 }, '提交失败【服务器忙】！'],
     ['status 0 without a task id', { status: 0, msg: '' }, '提交失败【】！'],
-  ])('a reply with %s is refused, returns home after 2 s and the answers come back next time', async (_, reply, toast) => {
-    p.http.on('POST', '/api/TaskInfo', () => reply);
-    const screen = await opened();
-    answerAll(screen);
-    await screen.submit();
-    expect(p.feedback.toasts()).toEqual([toast]);
-    vi.advanceTimersByTime(1999);
-    expect(p.screen.opened).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(p.screen.opened).toEqual(['cz_index']);
+  ])(
+    'a reply with %s is refused, returns home after 2 s and the answers come back next time',
+    async (_, reply, toast) => {
+      p.http.on('POST', '/api/TaskInfo', () => reply);
+      const screen = await opened();
+      answerAll(screen);
+      await screen.submit();
+      expect(p.feedback.toasts()).toEqual([toast]);
+      vi.advanceTimersByTime(1999);
+      expect(p.screen.opened).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(p.screen.opened).toEqual(['cz_index']);
 
-    p.screen.address = 'cz_online_1?infoid=3';
-    const again = await opened();
-    // On the last question, where the student was.
-    expect(again.state.index).toBe(4);
-    expect(again.state.questions.map((q) => q.kind.answerText(q.input, q.items))).toEqual([
-      '{"i":12,"v":"B"}', '{"i":[22,24],"v":["B","D"]}', '{"v":"FALSE"}', '[{"i":42,"v":"4"}]', '{"v":"先算加法"}',
-    ]);
-  });
+      p.screen.address = 'cz_online_1?infoid=3';
+      const again = await opened();
+      // On the last question, where the student was.
+      expect(again.state.index).toBe(4);
+      expect(again.state.questions.map((q) => q.kind.answerText(q.input, q.items))).toEqual([
+        '{"i":12,"v":"B"}',
+        '{"i":[22,24],"v":["B","D"]}',
+        '{"v":"FALSE"}',
+        '[{"i":42,"v":"4"}]',
+        '{"v":"先算加法"}',
+      ]);
+    },
+  );
 
   it('keeps the answers and lets the student submit again after a transport failure', async () => {
     p.http.on('POST', '/api/TaskInfo', () => ({ ok: false, failure: 'timeout' }));

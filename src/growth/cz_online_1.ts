@@ -126,19 +126,26 @@ export function createCzOnline1() {
   // One submission at a time, from the question to the reply: a double tap asks once.
   const submit = inFlight(async (): Promise<void> => {
     if (state.submitting || !state.loaded) return;
-    const answers = state.questions.map((q) => ({ qid: q.question.qid ?? '', answer: q.kind.answerText(q.input, q.items) }));
+    const answers = state.questions.map((q) => ({
+      qid: q.question.qid ?? '',
+      answer: q.kind.answerText(q.input, q.items),
+    }));
     const hasSubjective = state.questions.some((q) => q.kind.subjective);
     const yes = await feedback.confirm({ message: '确定需要提交了吗？', confirmText: '提交', cancelText: '取消' });
     if (!yes) return;
     state.submitting = true;
     feedback.loading('正在提交中');
-    const outcome = await api.post('TaskInfo', {
-      userid: userinfo?.user.id ?? '',
-      infoid: task?.id ?? '',
-      taskid: task?.tid ?? '',
-      stu_id: userinfo?.student?.id ?? '',
-      answers,
-    }, TaskInfoReply);
+    const outcome = await api.post(
+      'TaskInfo',
+      {
+        userid: userinfo?.user.id ?? '',
+        infoid: task?.id ?? '',
+        taskid: task?.tid ?? '',
+        stu_id: userinfo?.student?.id ?? '',
+        answers,
+      },
+      TaskInfoReply,
+    );
     feedback.closeAll();
     if (!outcome.ok) {
       // Nothing was stored: the answers stay and "提交答题" can be pressed again.

@@ -20,7 +20,11 @@ const zgtReply = {
     { QuestionNo: 5, student_answer: '{"v":"因为 2 是偶数"}' },
     { QuestionNo: 7, student_answer: '{"v":"一段话"}' },
   ],
-  detype: [{ QuestionNo: 5, QuestionType: 'E', id: 905 }, { QuestionNo: 6, QuestionType: 'E', id: 906 }, { QuestionNo: 7, QuestionType: 'E', id: 907 }],
+  detype: [
+    { QuestionNo: 5, QuestionType: 'E', id: 905 },
+    { QuestionNo: 6, QuestionType: 'E', id: 906 },
+    { QuestionNo: 7, QuestionType: 'E', id: 907 },
+  ],
   Dsi: { id: 70, taskid: 8, infoid: 3 },
 };
 
@@ -46,7 +50,9 @@ describe('cz_online_check', () => {
     expect(p.store.get('from')).toBe('{"url":"cz_index"}');
     expect(p.feedback.loadingText).toBeNull();
     expect(screen.state.questions.map((q) => [q.answerText, q.type?.id, q.grade])).toEqual([
-      ['因为 2 是偶数', 905, null], ['', 906, null], ['一段话', 907, null],
+      ['因为 2 是偶数', 905, null],
+      ['', 906, null],
+      ['一段话', 907, null],
     ]);
     expect(screen.state.questions[0].picture).toEqual({ picture: '/media/q/a.png' });
     expect(screen.state.questions[0].referenceVideo).toBe('/media/v/k.mp4');
@@ -61,12 +67,20 @@ describe('cz_online_check', () => {
     screen.grade(7);
     screen.grade(4);
     await screen.submit();
-    expect(p.feedback.events.find((e) => e.kind === 'confirm')).toMatchObject({ options: { message: '您确定要提交本次打分吗？', confirmText: '确定', cancelText: '取消' } });
+    expect(p.feedback.events.find((e) => e.kind === 'confirm')).toMatchObject({
+      options: { message: '您确定要提交本次打分吗？', confirmText: '确定', cancelText: '取消' },
+    });
     expect(Object.fromEntries(flattenParams(p.http.requests[1].params ?? {}))).toEqual({
-      userid: '7', stu_id: '11', taskid: '8', infoid: '3',
-      'answers[0][qid]': '905', 'answers[0][score]': '1',
-      'answers[1][qid]': '906', 'answers[1][score]': '',
-      'answers[2][qid]': '907', 'answers[2][score]': '4',
+      userid: '7',
+      stu_id: '11',
+      taskid: '8',
+      infoid: '3',
+      'answers[0][qid]': '905',
+      'answers[0][score]': '1',
+      'answers[1][qid]': '906',
+      'answers[1][score]': '',
+      'answers[2][qid]': '907',
+      'answers[2][score]': '4',
     });
     expect(p.feedback.toasts()).toEqual(['提交打分成功！']);
     expect(p.feedback.loadingText).toBeNull();
@@ -76,17 +90,17 @@ describe('cz_online_check', () => {
     expect(p.screen.replaced).toEqual(['cz_my_task?dtsi_id=70']);
   });
 
-  it.each([
-    [{ status: 1, msg: '成绩不合法' }],
-    [{ status: 500, msg: '内部错误' }],
-  ])('a refused grading (%o) shows the server\'s message and returns home after 2 s', async (reply) => {
-    p.http.on('POST', '/api/Zgt', () => reply);
-    const screen = await opened();
-    await screen.submit();
-    expect(p.feedback.toasts()).toEqual([reply.msg]);
-    vi.advanceTimersByTime(2000);
-    expect(p.screen.opened).toEqual(['cz_index']);
-  });
+  it.each([[{ status: 1, msg: '成绩不合法' }], [{ status: 500, msg: '内部错误' }]])(
+    "a refused grading (%o) shows the server's message and returns home after 2 s",
+    async (reply) => {
+      p.http.on('POST', '/api/Zgt', () => reply);
+      const screen = await opened();
+      await screen.submit();
+      expect(p.feedback.toasts()).toEqual([reply.msg]);
+      vi.advanceTimersByTime(2000);
+      expect(p.screen.opened).toEqual(['cz_index']);
+    },
+  );
 
   it('keeps the grades after a transport failure and sends nothing when the confirm is dismissed', async () => {
     p.http.on('POST', '/api/Zgt', () => ({ ok: false, failure: 'network' }));

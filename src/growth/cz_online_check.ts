@@ -90,18 +90,26 @@ export function createCzOnlineCheck() {
   const submit = inFlight(async (): Promise<void> => {
     if (state.submitting || !state.loaded) return;
     const answers = state.questions.map((q) => ({ qid: q.type?.id ?? '', score: q.grade ?? '' }));
-    const yes = await feedback.confirm({ message: '您确定要提交本次打分吗？', confirmText: '确定', cancelText: '取消' });
+    const yes = await feedback.confirm({
+      message: '您确定要提交本次打分吗？',
+      confirmText: '确定',
+      cancelText: '取消',
+    });
     if (!yes) return;
     feedback.closeAll();
     feedback.loading('提交中');
     state.submitting = true;
-    const outcome = await api.post('Zgt', {
-      userid: userinfo?.user.id ?? '',
-      stu_id: userinfo?.student?.id ?? '',
-      taskid: task?.taskid ?? '',
-      infoid: task?.infoid ?? '',
-      answers,
-    }, statusReply);
+    const outcome = await api.post(
+      'Zgt',
+      {
+        userid: userinfo?.user.id ?? '',
+        stu_id: userinfo?.student?.id ?? '',
+        taskid: task?.taskid ?? '',
+        infoid: task?.infoid ?? '',
+        answers,
+      },
+      statusReply,
+    );
     feedback.hideLoading();
     if (!outcome.ok) {
       state.submitting = false;

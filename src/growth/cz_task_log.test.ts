@@ -13,7 +13,10 @@ const reply = {
     { id: 31, taskname: '第一周作业', cid: 2, starttime: '/Date(1788220800000)/', endtime: '/Date(1788307200000)/' },
     { id: 32, taskname: '第二周作业', cid: '1', endtime: '/Date(1788912000000)/' },
   ],
-  Bj: [{ id: 1, kcname: '初一数学' }, { id: 2, kcname: '初一英语' }],
+  Bj: [
+    { id: 1, kcname: '初一数学' },
+    { id: 2, kcname: '初一英语' },
+  ],
 };
 
 beforeEach(() => {
@@ -37,7 +40,10 @@ describe('cz_task_log', () => {
     expect(screenHeading('cz_task_log', { err })).toBe(title);
     await log.open();
     expect(sent()).toEqual([{ url: `/api/${source}`, params: { stuid: 11 } }]);
-    expect(log.state.rows.map((r) => [r.id, r.kcname, r.taskname])).toEqual([[32, '初一数学', '第二周作业'], [31, '初一英语', '第一周作业']]);
+    expect(log.state.rows.map((r) => [r.id, r.kcname, r.taskname])).toEqual([
+      [32, '初一数学', '第二周作业'],
+      [31, '初一英语', '第一周作业'],
+    ]);
     expect(log.state.rows[1].answered).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(p.feedback.loadingText).toBeNull();
   });
@@ -72,7 +78,11 @@ describe('cz_task_log', () => {
     await log.clear('end');
     p.http.on('GET', '/api/HistoricalList', () => ({ status: 1 }));
     await log.clear('start');
-    expect(sent().slice(1).map((r) => r.params)).toEqual([
+    expect(
+      sent()
+        .slice(1)
+        .map((r) => r.params),
+    ).toEqual([
       { stuid: 11, starttime: '2026-09-01', endtime: '2027-01-05' },
       { stuid: 11, starttime: '2026-09-01', endtime: '2026-09-30' },
       { stuid: 11, starttime: '2026-09-01', endtime: '2027-01-05' },

@@ -29,14 +29,12 @@ export function today(now = new Date()): string {
 
 /** The reply's entries with their classes attached, the last entry first. */
 export function historyRows(reply: HistoryReply): HistoryRow[] {
-  return reply.Dti
-    .map((entry) => ({
-      id: entry.id,
-      taskname: String(entry.taskname ?? ''),
-      kcname: String(reply.Bj.find((c) => sameId(c.id, entry.cid))?.kcname ?? ''),
-      answered: getDataDate(entry.endtime, 1),
-    }))
-    .reverse();
+  return reply.Dti.map((entry) => ({
+    id: entry.id,
+    taskname: String(entry.taskname ?? ''),
+    kcname: String(reply.Bj.find((c) => sameId(c.id, entry.cid))?.kcname ?? ''),
+    answered: getDataDate(entry.endtime, 1),
+  })).reverse();
 }
 
 export function createTaskLog(params: Record<string, string> = GetRequest()) {
@@ -78,11 +76,15 @@ export function createTaskLog(params: Record<string, string> = GetRequest()) {
       feedback.hideLoading();
       return;
     }
-    const outcome = await api.get(source, {
-      stuid: stuid(),
-      starttime: state.start || EARLIEST,
-      endtime: state.end || today(),
-    }, HistoryReplySchema);
+    const outcome = await api.get(
+      source,
+      {
+        stuid: stuid(),
+        starttime: state.start || EARLIEST,
+        endtime: state.end || today(),
+      },
+      HistoryReplySchema,
+    );
     feedback.hideLoading();
     // A failed request leaves the list as it was.
     if (!show(outcome)) feedback.toast('查询失败，请稍后再试', 2);

@@ -8,7 +8,8 @@ const StoredInput = v.custom<AnswerInput>(isRecord);
 
 export type DraftKey = StoreKey<AnswerDraft<AnswerInput>>;
 
-export const draftKey = (stuid: number | string, infoid: number | string): DraftKey => answerDraftKey(stuid, infoid, StoredInput);
+export const draftKey = (stuid: number | string, infoid: number | string): DraftKey =>
+  answerDraftKey(stuid, infoid, StoredInput);
 
 export const readDraft = (key: DraftKey): AnswerDraft<AnswerInput> | null => readKey(key);
 

@@ -33,8 +33,15 @@ async function opened() {
 
 /** The list built whole and sanitised as one, as the export sent it before it was built a question at a time. */
 function wholeList(answers: boolean, explanations: boolean, reply: ReviewListsOf = errorTakeReply()): string {
-  const bases = Object.fromEntries(Object.entries(MEDIA_BASES.export).map(([k, v]) => [k, k === 'enlarged' || v === '' ? v : new URL(v, location.href).href]));
-  const views = assembleReview(reply, 'reply').map((e) => reviewView(e, { bases: bases as typeof MEDIA_BASES.export, reference: answers, explanation: explanations }));
+  const bases = Object.fromEntries(
+    Object.entries(MEDIA_BASES.export).map(([k, v]) => [
+      k,
+      k === 'enlarged' || v === '' ? v : new URL(v, location.href).href,
+    ]),
+  );
+  const views = assembleReview(reply, 'reply').map((e) =>
+    reviewView(e, { bases: bases as typeof MEDIA_BASES.export, reference: answers, explanation: explanations }),
+  );
   return safeMarkup(reviewMarkup(views));
 }
 
@@ -57,19 +64,26 @@ describe('export', () => {
   it.each([
     [false, true, ['答案解析：'], ['参考答案']],
     [true, false, ['参考答案：B', '参考答案：正确'], ['答案解析']],
-  ])('answers %s, explanations %s: the markup sent is the list as shown', async (answers, explanations, present, absent) => {
-    const screen = await opened();
-    if (!answers) screen.toggle('answers');
-    if (!explanations) screen.toggle('explanations');
-    p.http.on('POST', '/export', () => ({ status: 0, msg: '', data: '/export/0123456789abcdef0123456789abcdef.docx' }));
-    await screen.exportList();
-    const sent = sentMarkup();
-    expect(sent).toBe(wholeList(answers, explanations));
-    expect(sent).toBe(await screen.shownMarkup());
-    for (const text of present) expect(sent).toContain(text);
-    for (const text of absent) expect(sent).not.toContain(text);
-    expect(p.http.requests.at(-1)?.params).toMatchObject({ filename: '错题集', cid: 'demo' });
-  });
+  ])(
+    'answers %s, explanations %s: the markup sent is the list as shown',
+    async (answers, explanations, present, absent) => {
+      const screen = await opened();
+      if (!answers) screen.toggle('answers');
+      if (!explanations) screen.toggle('explanations');
+      p.http.on('POST', '/export', () => ({
+        status: 0,
+        msg: '',
+        data: '/export/0123456789abcdef0123456789abcdef.docx',
+      }));
+      await screen.exportList();
+      const sent = sentMarkup();
+      expect(sent).toBe(wholeList(answers, explanations));
+      expect(sent).toBe(await screen.shownMarkup());
+      for (const text of present) expect(sent).toContain(text);
+      for (const text of absent) expect(sent).not.toContain(text);
+      expect(p.http.requests.at(-1)?.params).toMatchObject({ filename: '错题集', cid: 'demo' });
+    },
+  );
 
   it('draws a question from parts sanitised once: a switch tap sanitises nothing again', async () => {
     const screen = await opened();
@@ -106,8 +120,14 @@ describe('export', () => {
     const cut = '<hr data-cut="">';
     const reply = {
       status: 0,
-      dt: [{ QuestionNo: 1, Question: `${cut}甲`, QuestionImg: `a"${cut}.png`, AnswerKeyImg: 'javascript:alert(1)' }, { QuestionNo: 2, Question: '乙' }],
-      detype: [{ QuestionNo: 1, QuestionType: 'A' }, { QuestionNo: 2, QuestionType: 'A' }],
+      dt: [
+        { QuestionNo: 1, Question: `${cut}甲`, QuestionImg: `a"${cut}.png`, AnswerKeyImg: 'javascript:alert(1)' },
+        { QuestionNo: 2, Question: '乙' },
+      ],
+      detype: [
+        { QuestionNo: 1, QuestionType: 'A' },
+        { QuestionNo: 2, QuestionType: 'A' },
+      ],
       Dqis: [{ QuestionNo: 1, QuestionItem: cut, isRight: true }],
     };
     p.http.on('GET', '/question/api/ErrorTake', () => reply);
@@ -128,7 +148,8 @@ describe('export', () => {
       { url: `${location.origin}/export/0123456789abcdef0123456789abcdef.docx`, request: { fileName: '错题集.docx' } },
     ]);
     expect(p.feedback.events.filter((e) => e.kind === 'loading' || e.kind === 'closeAll').slice(-2)).toEqual([
-      { kind: 'loading', text: '正在执行中' }, { kind: 'closeAll' },
+      { kind: 'loading', text: '正在执行中' },
+      { kind: 'closeAll' },
     ]);
     expect(p.feedback.toasts()).toEqual(['导出成功 错题集.docx']);
     p.downloader.result = { ok: false, httpStatus: 404, message: '' };
@@ -149,7 +170,8 @@ describe('export', () => {
     p.http.on('POST', '/export', () => ({ status: 0, data: '/export/0123456789abcdef0123456789abcdef.docx' }));
     let finish!: () => void;
     const download = p.downloader.download.bind(p.downloader);
-    p.downloader.download = (url, request) => new Promise((resolve) => (finish = () => resolve(download(url, request))));
+    p.downloader.download = (url, request) =>
+      new Promise((resolve) => (finish = () => resolve(download(url, request))));
     const run = screen.exportList();
     await vi.waitFor(() => expect(finish).toBeDefined());
     scope.close();
@@ -179,6 +201,8 @@ describe('export', () => {
   });
 
   it('accepts an http(s) address from elsewhere', () => {
-    expect(downloadAddress({ status: 0, data: 'https://files.example/d/1.docx' })).toBe('https://files.example/d/1.docx');
+    expect(downloadAddress({ status: 0, data: 'https://files.example/d/1.docx' })).toBe(
+      'https://files.example/d/1.docx',
+    );
   });
 });

@@ -90,7 +90,9 @@ export function createExport(params: Record<string, string> = GetRequest()) {
     const end = Math.min(start + BLOCK, state.entries.length);
     const parts: string[] = [];
     for (let i = start; i < end; i += 1) {
-      const { question, reference, explanation } = reviewItemMarkup(reviewView(state.entries[i], { bases, reference: true, explanation: true }));
+      const { question, reference, explanation } = reviewItemMarkup(
+        reviewView(state.entries[i], { bases, reference: true, explanation: true }),
+      );
       parts.push(question, reference, explanation);
     }
     let safe = safeMarkup(parts.join(CUT)).split(CUT);
@@ -168,7 +170,9 @@ export function createExport(params: Record<string, string> = GetRequest()) {
     shownMarkup,
     open,
     exportList,
-    toggle: (which: 'answers' | 'explanations') => { state[which] = !state[which]; },
+    toggle: (which: 'answers' | 'explanations') => {
+      state[which] = !state[which];
+    },
     back: () => platform().screen.back(),
   };
 }

@@ -9,28 +9,37 @@ const optionalId = v.nullish(IdOrText);
 
 /** `HistoricalList` / `ErrorList`: the student's tasks and the classes they belong to. */
 export const HistoryReply = envelope({
-  Dti: list(record({ id: IdOrText, taskname: optionalText, cid: optionalId, starttime: optionalText, endtime: optionalText })),
+  Dti: list(
+    record({ id: IdOrText, taskname: optionalText, cid: optionalId, starttime: optionalText, endtime: optionalText }),
+  ),
   Bj: list(record({ id: IdOrText, kcname: optionalText })),
 });
 
 /** `Error?userid=&infoid=`: one entry per wrong answer; `dtsi_id` the student task of the homework. */
 export const ErrorReply = envelope({
-  data: list(record({
-    error: v.nullish(record({ qid: optionalId })),
-    log: v.nullish(record({ student_answer: optionalText })),
-  })),
+  data: list(
+    record({
+      error: v.nullish(record({ qid: optionalId })),
+      log: v.nullish(record({ student_answer: optionalText })),
+    }),
+  ),
   dtsi_id: optionalId,
 });
 
-const WrongItemSchema = record({ QuestionItem: optionalText, isRight: v.nullish(v.union([v.boolean(), v.number(), v.string()])) });
+const WrongItemSchema = record({
+  QuestionItem: optionalText,
+  isRight: v.nullish(v.union([v.boolean(), v.number(), v.string()])),
+});
 
 /** `Question?qid=`: the question with its type, the fields of `extend`, its options and its error records. */
 export const QuestionReply = envelope({
-  questions: list(record({
-    question: v.nullish(record({ questiontype: optionalText, extend: v.nullish(record({})) })),
-    items: list(WrongItemSchema),
-    errorinfo: list(record({ creattime: optionalText })),
-  })),
+  questions: list(
+    record({
+      question: v.nullish(record({ questiontype: optionalText, extend: v.nullish(record({})) })),
+      items: list(WrongItemSchema),
+      errorinfo: list(record({ creattime: optionalText })),
+    }),
+  ),
 });
 
 /** `student?dtsi_id=` and `ErrorTake?dtsi_id=`: the lists of the answer review with the task and its full marks. */

@@ -42,7 +42,11 @@ export const Item = record({
 export type Item = v.InferOutput<typeof Item>;
 
 /** A type entry of a review reply (`detype`). */
-export const TypeEntry = record({ id: v.optional(id), QuestionNo: v.optional(No), QuestionType: v.optional(v.string()) });
+export const TypeEntry = record({
+  id: v.optional(id),
+  QuestionNo: v.optional(No),
+  QuestionType: v.optional(v.string()),
+});
 export type TypeEntry = v.InferOutput<typeof TypeEntry>;
 
 /** A student answer of a review reply (`Dtsls`). */

@@ -8,7 +8,11 @@ const reply = {
     { QuestionNo: 2, Question: '二' },
     { QuestionNo: 9, Question: '九<b>' },
   ],
-  detype: [{ QuestionNo: 2, QuestionType: 'B', id: 52 }, { QuestionNo: '9', QuestionType: 'A', id: 59 }, { QuestionNo: 10, QuestionType: 'C', id: 60 }],
+  detype: [
+    { QuestionNo: 2, QuestionType: 'B', id: 52 },
+    { QuestionNo: '9', QuestionType: 'A', id: 59 },
+    { QuestionNo: 10, QuestionType: 'C', id: 60 },
+  ],
   Dqis: [
     { id: 1, QuestionNo: 2, QuestionItem: '甲', isRight: true },
     { id: 2, QuestionNo: 9, QuestionItem: '乙', isRight: false, ItemImgUrl: 'i/2.png' },
@@ -29,7 +33,26 @@ describe('answer review', () => {
   });
 
   it('keys question numbers so that two keys are equal exactly when the numbers are the same', () => {
-    const values = [9, '9', ' 9 ', '9.0', 0, -0, '0', '', ' ', 'a', 'A', '0x9', 'Infinity', Infinity, NaN, null, undefined, true];
+    const values = [
+      9,
+      '9',
+      ' 9 ',
+      '9.0',
+      0,
+      -0,
+      '0',
+      '',
+      ' ',
+      'a',
+      'A',
+      '0x9',
+      'Infinity',
+      Infinity,
+      NaN,
+      null,
+      undefined,
+      true,
+    ];
     for (const a of values) {
       for (const b of values) {
         const same = noKey(a) !== null && noKey(a) === noKey(b);
@@ -43,9 +66,17 @@ describe('answer review', () => {
     expect(entries.map((e) => e.question.QuestionNo)).toEqual(['1', '10', '9']);
   });
 
-  it('shows options, answer, reference and explanation from the screen\'s bases', () => {
-    const [b, a, c] = assembleReview(reply).map((e) => reviewView(e, { bases: MEDIA_BASES.history, result: true, mine: true, reference: true, explanation: true }));
-    expect(b).toMatchObject({ label: '(多选题)', result: { right: false, text: '回答错误' }, mine: '我的答案：A', reference: ['参考答案：A,B'], explanation: null });
+  it("shows options, answer, reference and explanation from the screen's bases", () => {
+    const [b, a, c] = assembleReview(reply).map((e) =>
+      reviewView(e, { bases: MEDIA_BASES.history, result: true, mine: true, reference: true, explanation: true }),
+    );
+    expect(b).toMatchObject({
+      label: '(多选题)',
+      result: { right: false, text: '回答错误' },
+      mine: '我的答案：A',
+      reference: ['参考答案：A,B'],
+      explanation: null,
+    });
     expect(b.options.map((o) => `${o.letter}、${o.text}`)).toEqual(['A、甲', 'B、丙']);
     expect(a.options[0].media.picture).toBe('/media/i/2.png');
     expect(a.mine).toBe('我的答案：该题未作答');
@@ -60,8 +91,18 @@ describe('answer review', () => {
   });
 
   it('enlarges a picture from the base the screen names for enlarging, not from the one it is shown from', () => {
-    const bases = { ...MEDIA_BASES.detail, questionPicture: 'https://q.example/', item: 'https://q.example//', explanation: 'https://q.example/', enlarged: 'https://img.example/' };
-    const entry = assembleReview({ dt: [{ QuestionNo: 1, QuestionImg: 'q/1.png', AnswerKeyImg: 'e/1.png' }], detype: [{ QuestionNo: 1, QuestionType: 'A' }], Dqis: [{ QuestionNo: 1, ItemImgUrl: 'i/1.png' }] })[0];
+    const bases = {
+      ...MEDIA_BASES.detail,
+      questionPicture: 'https://q.example/',
+      item: 'https://q.example//',
+      explanation: 'https://q.example/',
+      enlarged: 'https://img.example/',
+    };
+    const entry = assembleReview({
+      dt: [{ QuestionNo: 1, QuestionImg: 'q/1.png', AnswerKeyImg: 'e/1.png' }],
+      detype: [{ QuestionNo: 1, QuestionType: 'A' }],
+      Dqis: [{ QuestionNo: 1, ItemImgUrl: 'i/1.png' }],
+    })[0];
     const view = reviewView(entry, { bases, explanation: true });
     expect([view.media, view.options[0].media, view.explanation]).toEqual([
       { picture: 'https://q.example/q/1.png', enlarged: 'https://img.example/q/1.png' },

@@ -85,11 +85,35 @@ export interface MediaBases {
 }
 
 export const MEDIA_BASES = {
-  answering: { questionPicture: IMG_ROOT, questionPlayers: IMG_ROOT, item: IMG_ROOT, explanation: '', enlarged: IMG_ROOT },
+  answering: {
+    questionPicture: IMG_ROOT,
+    questionPlayers: IMG_ROOT,
+    item: IMG_ROOT,
+    explanation: '',
+    enlarged: IMG_ROOT,
+  },
   scoring: { questionPicture: IMG_ROOT, questionPlayers: '', item: '', explanation: IMG_ROOT, enlarged: '' },
-  history: { questionPicture: QUESTION_MEDIA_ROOT, questionPlayers: QUESTION_MEDIA_ROOT, item: IMG_ROOT, explanation: IMG_ROOT, enlarged: IMG_ROOT },
-  detail: { questionPicture: IMG_ROOT, questionPlayers: QUESTION_MEDIA_ROOT, item: `${QUESTION_MEDIA_ROOT}/`, explanation: QUESTION_MEDIA_ROOT, enlarged: IMG_ROOT },
-  export: { questionPicture: QUESTION_MEDIA_ROOT, questionPlayers: QUESTION_MEDIA_ROOT, item: `${QUESTION_MEDIA_ROOT}/`, explanation: QUESTION_MEDIA_ROOT, enlarged: '' },
+  history: {
+    questionPicture: QUESTION_MEDIA_ROOT,
+    questionPlayers: QUESTION_MEDIA_ROOT,
+    item: IMG_ROOT,
+    explanation: IMG_ROOT,
+    enlarged: IMG_ROOT,
+  },
+  detail: {
+    questionPicture: IMG_ROOT,
+    questionPlayers: QUESTION_MEDIA_ROOT,
+    item: `${QUESTION_MEDIA_ROOT}/`,
+    explanation: QUESTION_MEDIA_ROOT,
+    enlarged: IMG_ROOT,
+  },
+  export: {
+    questionPicture: QUESTION_MEDIA_ROOT,
+    questionPlayers: QUESTION_MEDIA_ROOT,
+    item: `${QUESTION_MEDIA_ROOT}/`,
+    explanation: QUESTION_MEDIA_ROOT,
+    enlarged: '',
+  },
 } satisfies Record<string, MediaBases>;
 
 /** Full addresses of a picture, a video and a sound; absent where the path is empty. */
@@ -155,20 +179,38 @@ export function reviewView(entry: ReviewEntry, parts: ReviewParts): ReviewView {
   const view: ReviewView = {
     label: kind.label,
     text: question.Question ?? '',
-    media: enlargeFrom(media(bases.questionPicture, question.QuestionImg, question.QuestionVideo, question.QuestionVoice, bases.questionPlayers), bases.enlarged, question.QuestionImg),
+    media: enlargeFrom(
+      media(
+        bases.questionPicture,
+        question.QuestionImg,
+        question.QuestionVideo,
+        question.QuestionVoice,
+        bases.questionPlayers,
+      ),
+      bases.enlarged,
+      question.QuestionImg,
+    ),
     options: kind.showsOptions
       ? items.map((item, p) => ({
-        letter: letterOf(p),
-        text: item.QuestionItem ?? '',
-        media: enlargeFrom(media(bases.item, item.ItemImgUrl, item.ItemVideo, item.ItemVoice), bases.enlarged, item.ItemImgUrl),
-      }))
+          letter: letterOf(p),
+          text: item.QuestionItem ?? '',
+          media: enlargeFrom(
+            media(bases.item, item.ItemImgUrl, item.ItemVideo, item.ItemVoice),
+            bases.enlarged,
+            item.ItemImgUrl,
+          ),
+        }))
       : [],
   };
   if (parts.result) view.result = kind.result(entry.answer);
   if (parts.mine) view.mine = kind.mine(entry.parsed);
   if (parts.reference) view.reference = kind.reference(question, items);
   if (parts.explanation) {
-    const m = enlargeFrom(media(bases.explanation, question.AnswerKeyImg, question.AnswerKeyVideo, question.AnswerKeyVoice), bases.enlarged, question.AnswerKeyImg);
+    const m = enlargeFrom(
+      media(bases.explanation, question.AnswerKeyImg, question.AnswerKeyVideo, question.AnswerKeyVoice),
+      bases.enlarged,
+      question.AnswerKeyImg,
+    );
     view.explanation = hasMedia(m) ? m : null;
   }
   return view;
@@ -201,9 +243,10 @@ export function reviewItemMarkup(v: ReviewView): { question: string; reference: 
       v.mine ? `<p class="review__mine">${escapeHtml(v.mine)}</p>` : '',
     ].join(''),
     reference: (v.reference ?? []).map((line) => `<p class="review__reference">${escapeHtml(line)}</p>`).join(''),
-    explanation: v.explanation === undefined
-      ? ''
-      : `<div class="review__explanation"><p>答案解析：</p>${v.explanation ? mediaMarkup(v.explanation) : `<p>${NO_EXPLANATION}</p>`}</div>`,
+    explanation:
+      v.explanation === undefined
+        ? ''
+        : `<div class="review__explanation"><p>答案解析：</p>${v.explanation ? mediaMarkup(v.explanation) : `<p>${NO_EXPLANATION}</p>`}</div>`,
   };
 }
 

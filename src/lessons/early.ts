@@ -19,7 +19,9 @@ function stored(store: Store, key: string): { lastupdatetime?: unknown; wks?: un
 
 /** The video id of lesson `courid` in a list of lessons, if it is there. */
 function videoIdIn(wks: unknown, courid: string): string | null {
-  const lesson: unknown = Array.isArray(wks) ? wks.find((w: { id?: unknown } | null) => String(w?.id) === courid) : undefined;
+  const lesson: unknown = Array.isArray(wks)
+    ? wks.find((w: { id?: unknown } | null) => String(w?.id) === courid)
+    : undefined;
   const videoid = (lesson as { videoid?: unknown } | undefined)?.videoid;
   return typeof videoid === 'string' ? videoid : null;
 }
@@ -46,7 +48,10 @@ export function startEarlyLessons(address: string, http: Http, store: Store): bo
       void result.then((reply) => {
         if (!reply.ok || courid === null) return;
         const body = typeof reply.body === 'string' ? parseJson(reply.body) : { ok: true, body: reply.body };
-        const wks = body.ok && typeof body.body === 'object' && body.body !== null ? (body.body as { status?: unknown; wks?: unknown }) : null;
+        const wks =
+          body.ok && typeof body.body === 'object' && body.body !== null
+            ? (body.body as { status?: unknown; wks?: unknown })
+            : null;
         if (wks?.status === 0) void playPath(videoIdIn(wks.wks, courid));
       });
       return result;

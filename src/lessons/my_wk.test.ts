@@ -21,10 +21,13 @@ beforeEach(() => {
   p.store.set('user_info', JSON.stringify(session()));
   loadSession();
   p.store.set('order_list', JSON.stringify({ list: { kcs: '', wks: '31,32,33,34,' }, lastupdatetime: NOW }));
-  p.store.set('wk_list', JSON.stringify({
-    wks: [wk(1, { price: 19.9, kmname: '英语' }), wk(2, { price: 0 }), wk(3, { price: '12.5000' })],
-    lastupdatetime: NOW,
-  }));
+  p.store.set(
+    'wk_list',
+    JSON.stringify({
+      wks: [wk(1, { price: 19.9, kmname: '英语' }), wk(2, { price: 0 }), wk(3, { price: '12.5000' })],
+      lastupdatetime: NOW,
+    }),
+  );
 });
 
 const orders = (...list: OrderDetail[]) => p.store.set('wk_order_list', JSON.stringify({ list, lastupdatetime: NOW }));
@@ -32,13 +35,21 @@ const orders = (...list: OrderDetail[]) => p.store.set('wk_order_list', JSON.str
 describe('my_wk', () => {
   it.each([
     ['the orders do not arrive', true, () => p.http.on('GET', '/api/Order', () => ({ ok: false, failure: 'network' }))],
-    ['the lessons do not arrive and none are stored', true, () => {
-      p.store.set('wk_list', '');
-      p.http.on('GET', '/api/Wk', () => ({ ok: false, failure: 'network' }));
-      p.store.set('order_list', JSON.stringify({ list: { kcs: '', wks: '' }, lastupdatetime: NOW }));
-      orders();
-    }],
-    ['the reply has no orders', false, () => p.http.on('GET', '/api/Order', () => ({ status: 0, data: { kcs: '', wks: '' } }))],
+    [
+      'the lessons do not arrive and none are stored',
+      true,
+      () => {
+        p.store.set('wk_list', '');
+        p.http.on('GET', '/api/Wk', () => ({ ok: false, failure: 'network' }));
+        p.store.set('order_list', JSON.stringify({ list: { kcs: '', wks: '' }, lastupdatetime: NOW }));
+        orders();
+      },
+    ],
+    [
+      'the reply has no orders',
+      false,
+      () => p.http.on('GET', '/api/Order', () => ({ status: 0, data: { kcs: '', wks: '' } })),
+    ],
   ])('when %s, failed is %s', async (_, failed, arrange) => {
     p.store.set('order_list', '');
     arrange();
@@ -58,7 +69,10 @@ describe('my_wk', () => {
       [2, 31, false],
       [3, 35, false],
     ]);
-    expect([payParams(screen.state.items[0]), lessonParams(screen.state.items[2].wk)]).toEqual([{ wk_id: '1', orderid: '32' }, { courid: '2', goTeac: '1' }]);
+    expect([payParams(screen.state.items[0]), lessonParams(screen.state.items[2].wk)]).toEqual([
+      { wk_id: '1', orderid: '32' },
+      { courid: '2', goTeac: '1' },
+    ]);
   });
 
   it('shows the empty notice, whose button leads home, for a user without micro-lesson orders', async () => {

@@ -29,7 +29,10 @@ export function myWkItems(wks: readonly WkRecord[], orders: readonly OrderDetail
 }
 
 /** The pending order's parameters: the lesson and the order. */
-export const payParams = (item: MyWkItem) => ({ wk_id: String(item.wk.id), orderid: String(item.order.order?.ID ?? '') });
+export const payParams = (item: MyWkItem) => ({
+  wk_id: String(item.wk.id),
+  orderid: String(item.order.order?.ID ?? ''),
+});
 
 export function createMyWk() {
   /** `failed`: the lessons or the orders did not arrive; the list may miss some, and never reads as "none bought". */
@@ -38,7 +41,8 @@ export function createMyWk() {
   async function open(): Promise<void> {
     const wks = (await readWkList()) ?? [];
     // One run renews both; a second after a failed one would only make the user wait twice.
-    const fetched = orderCacheStale('order_list') || orderCacheStale('wk_order_list') ? await comeOrderJson('my_wk') : {};
+    const fetched =
+      orderCacheStale('order_list') || orderCacheStale('wk_order_list') ? await comeOrderJson('my_wk') : {};
     state.items = myWkItems(wks, storedOrders());
     // A lesson list neither fetched nor stored did not arrive; nor did orders whose fetch failed.
     state.failed = !storedWkList() || !!fetched.failed;

@@ -15,7 +15,11 @@ describe('wk_index', () => {
   it('refetches over a fresh copy, lists only lessons with a video in reply order, and forgets the return target', async () => {
     p.store.set('wk_list', JSON.stringify({ wks: [wk(9)], lastupdatetime: NOW }));
     p.store.set('from', JSON.stringify({ url: 'cz_index' }));
-    const lessons = [wk(3, { shorturl: '', videourl: 'v.mp4' }), wk(1, { shorturl: '', videourl: '' }), wk(2, { shorturl: 's.mp4', videourl: '', price: 12.5 })];
+    const lessons = [
+      wk(3, { shorturl: '', videourl: 'v.mp4' }),
+      wk(1, { shorturl: '', videourl: '' }),
+      wk(2, { shorturl: 's.mp4', videourl: '', price: 12.5 }),
+    ];
     p.http.on('GET', '/api/Wk', () => wkReply(lessons));
     const screen = createWkIndex();
     await screen.open();

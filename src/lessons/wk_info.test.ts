@@ -15,8 +15,20 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW * 1000);
   host = document.createElement('div');
-  p.store.set('wk_list', JSON.stringify({ wks: [wk(1), wk(2, { videoid: 'vid-2', wkname: '分数的意义', points: '通分与约分' })], lastupdatetime: NOW }));
-  p.store.set('teacher_list', JSON.stringify({ list: [teacher(3, { teacher_intro: '', teacher_img: '', teacher_sex: true })], lastupdatetime: NOW }));
+  p.store.set(
+    'wk_list',
+    JSON.stringify({
+      wks: [wk(1), wk(2, { videoid: 'vid-2', wkname: '分数的意义', points: '通分与约分' })],
+      lastupdatetime: NOW,
+    }),
+  );
+  p.store.set(
+    'teacher_list',
+    JSON.stringify({
+      list: [teacher(3, { teacher_intro: '', teacher_img: '', teacher_sex: true })],
+      lastupdatetime: NOW,
+    }),
+  );
   p.http.on('GET', PLAY_PATH + 'vid-2', () => ({ status: 0, PlayAuth: 'auth-top', CoverURL: '/media/wk/c1.jpg' }));
   loadSession();
 });
@@ -36,7 +48,11 @@ describe('wk_info', () => {
     expect(player.source).toEqual({ videoId: 'vid-2', playAuth: 'auth-top', cover: '/media/wk/c1.jpg' });
     expect(player.element).toBe(host);
     expect(player.playing).toBe(false);
-    expect(screen.state).toMatchObject({ name: '分数的意义', points: '通分与约分', teacher: { picture: 'images/b_teacher.jpg', name: '教师3老师', intro: NO_INTRO } });
+    expect(screen.state).toMatchObject({
+      name: '分数的意义',
+      points: '通分与约分',
+      teacher: { picture: 'images/b_teacher.jpg', name: '教师3老师', intro: NO_INTRO },
+    });
     player.becomeReady(6);
     expect(screen.state.player).toBe('ready');
   });
@@ -57,7 +73,14 @@ describe('wk_info', () => {
 
   it("asks for the player's code before the play path answers, and takes taps while the play path is out", async () => {
     let answer: (reply: unknown) => void = () => {};
-    p.http.on('GET', PLAY_PATH + 'vid-2', () => new Promise((resolve) => { answer = resolve; }));
+    p.http.on(
+      'GET',
+      PLAY_PATH + 'vid-2',
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
     const screen = createWkInfo();
     const opening = screen.open(() => host);
     expect(p.video.prepared).toBe(1);
@@ -72,7 +95,14 @@ describe('wk_info', () => {
   it('creates the player when the play path answers, while the teachers are still on their way', async () => {
     p.store.set('teacher_list', JSON.stringify({ list: [], lastupdatetime: 1 }));
     let answer: (reply: unknown) => void = () => {};
-    p.http.on('GET', '/api/Teacher/0', () => new Promise((resolve) => { answer = resolve; }));
+    p.http.on(
+      'GET',
+      '/api/Teacher/0',
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
     const screen = createWkInfo();
     const opening = screen.open(() => host);
     await vi.waitFor(() => expect(p.video.players).toHaveLength(1));
@@ -83,7 +113,9 @@ describe('wk_info', () => {
   });
 
   it('takes cover and authorization from data when CoverURL is "undefined"', async () => {
-    p.http.on('GET', PLAY_PATH + 'vid-2', () => JSON.stringify({ status: 0, CoverURL: 'undefined', data: { cover: '/c2.jpg', playauth: 'auth-data' } }));
+    p.http.on('GET', PLAY_PATH + 'vid-2', () =>
+      JSON.stringify({ status: 0, CoverURL: 'undefined', data: { cover: '/c2.jpg', playauth: 'auth-data' } }),
+    );
     await opened();
     expect(p.video.players[0].source).toMatchObject({ playAuth: 'auth-data', cover: '/c2.jpg' });
   });
@@ -96,7 +128,10 @@ describe('wk_info', () => {
     const screen = await opened();
     expect(p.video.players).toEqual([]);
     expect(p.feedback.loadingText).toBeNull();
-    expect(p.feedback.events.slice(-2)).toEqual([{ kind: 'closeAll' }, { kind: 'toast', text: '播放器创建失败', seconds: 1 }]);
+    expect(p.feedback.events.slice(-2)).toEqual([
+      { kind: 'closeAll' },
+      { kind: 'toast', text: '播放器创建失败', seconds: 1 },
+    ]);
     expect(screen.state.name).toBe('分数的意义');
     expect(screen.state.teacher?.name).toBe('教师3老师');
   });
@@ -133,7 +168,14 @@ describe('wk_info', () => {
     p.store.set('teacher_list', JSON.stringify({ list: [], lastupdatetime: 1 }));
     p.http.on('GET', '/api/Teacher/0', () => ({ status: 0, data: [teacher(3)] }));
     let answer: (reply: unknown) => void = () => {};
-    p.http.on('GET', url, () => new Promise((resolve) => { answer = resolve; }));
+    p.http.on(
+      'GET',
+      url,
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
     const scope = beginScreenScope();
     const screen = createWkInfo();
     void screen.open(() => host);
@@ -216,7 +258,14 @@ describe('wk_info', () => {
 
     it('applies a speed picked while the player got ready', async () => {
       let answer: (reply: unknown) => void = () => {};
-      p.http.on('GET', PLAY_PATH + 'vid-2', () => new Promise((resolve) => { answer = resolve; }));
+      p.http.on(
+        'GET',
+        PLAY_PATH + 'vid-2',
+        () =>
+          new Promise((resolve) => {
+            answer = resolve;
+          }),
+      );
       const screen = createWkInfo();
       const opening = screen.open(() => host);
       await vi.waitFor(() => expect(p.feedback.loadingText).toBeNull());

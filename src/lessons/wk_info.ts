@@ -46,7 +46,10 @@ export function teacherSection(teacher: Teacher, picture: string): TeacherSectio
   return { picture, name: `${teacher.teacher_name ?? ''}老师`, intro: intro.trim() === '' ? NO_INTRO : intro };
 }
 
-export async function loadTeacher(goTeac: string | undefined, picture: (t: Teacher) => string): Promise<TeacherSection | null> {
+export async function loadTeacher(
+  goTeac: string | undefined,
+  picture: (t: Teacher) => string,
+): Promise<TeacherSection | null> {
   const teachers = (await readTeacherList('number')) ?? storedTeacherList();
   const teacher = goTeac === undefined ? undefined : teachers?.find((t) => sameId(t.id, goTeac));
   return teacher ? teacherSection(teacher, picture(teacher)) : null;
@@ -77,32 +80,36 @@ export function createWkInfo() {
   }
 
   function createPlayer(host: HTMLElement, source: PlaySource): void {
-    player = platform().video.create(host, { videoId, ...source }, {
-      ready(duration) {
-        if (!stillShown()) return;
-        state.player = 'ready';
-        state.resumeAt = resumePosition(videoId, duration);
+    player = platform().video.create(
+      host,
+      { videoId, ...source },
+      {
+        ready(duration) {
+          if (!stillShown()) return;
+          state.player = 'ready';
+          state.resumeAt = resumePosition(videoId, duration);
+        },
+        failed() {
+          if (stillShown()) failPlayer();
+        },
+        played() {
+          state.resumeAt = null;
+        },
+        progress(seconds) {
+          if (Math.abs(seconds - savedAt) < SAVE_EVERY_S) return;
+          savedAt = seconds;
+          rememberPosition(videoId, seconds);
+        },
+        paused(seconds) {
+          savedAt = seconds;
+          rememberPosition(videoId, seconds);
+        },
+        ended() {
+          savedAt = 0;
+          forgetPosition(videoId);
+        },
       },
-      failed() {
-        if (stillShown()) failPlayer();
-      },
-      played() {
-        state.resumeAt = null;
-      },
-      progress(seconds) {
-        if (Math.abs(seconds - savedAt) < SAVE_EVERY_S) return;
-        savedAt = seconds;
-        rememberPosition(videoId, seconds);
-      },
-      paused(seconds) {
-        savedAt = seconds;
-        rememberPosition(videoId, seconds);
-      },
-      ended() {
-        savedAt = 0;
-        forgetPosition(videoId);
-      },
-    });
+    );
     // The speed can be picked while the player gets ready.
     if (state.rate !== 1) player.setRate(state.rate);
   }

@@ -9,7 +9,10 @@ beforeEach(() => {
   p = installMemoryPlatform('wk_info_js?courid=4&goTeac=2');
   vi.useFakeTimers();
   vi.setSystemTime(NOW * 1000);
-  p.store.set('teacher_list', JSON.stringify({ list: [teacher(2, { teacher_img: 'teachers/t02.jpg' }), teacher(5)], lastupdatetime: NOW }));
+  p.store.set(
+    'teacher_list',
+    JSON.stringify({ list: [teacher(2, { teacher_img: 'teachers/t02.jpg' }), teacher(5)], lastupdatetime: NOW }),
+  );
 });
 
 const lessons = (...wks: ReturnType<typeof wk>[]) =>
@@ -21,8 +24,16 @@ describe('wk_info_js', () => {
     const screen = createWkInfoJs();
     await screen.open();
     expect(p.http.requests).toEqual([]);
-    expect(screen.state).toMatchObject({ source: 'https://cdn.example/trial.mp4', poster: '/media/wk/c1.jpg', price: '¥12' });
-    expect(screen.state.teacher).toEqual({ picture: '/media/teachers/t02.jpg', name: '教师2老师', intro: expect.any(String) });
+    expect(screen.state).toMatchObject({
+      source: 'https://cdn.example/trial.mp4',
+      poster: '/media/wk/c1.jpg',
+      price: '¥12',
+    });
+    expect(screen.state.teacher).toEqual({
+      picture: '/media/teachers/t02.jpg',
+      name: '教师2老师',
+      intro: expect.any(String),
+    });
     expect(TRIAL_TEXT).toBe('您还没有购买视屏，试看5分钟');
   });
 

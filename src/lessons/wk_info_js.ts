@@ -36,7 +36,9 @@ export function createWkInfoJs() {
     } else {
       state.found = false;
     }
-    state.teacher = await loadTeacher(params.goTeac, (t) => (t.teacher_img ? IMG_ROOT + t.teacher_img : 'images/icon-null.png'));
+    state.teacher = await loadTeacher(params.goTeac, (t) =>
+      t.teacher_img ? IMG_ROOT + t.teacher_img : 'images/icon-null.png',
+    );
   }
 
   function played(): void {

@@ -6,9 +6,19 @@ import { wk } from './wk.fixture';
 import type { WkRecord } from './records';
 
 const codes = {
-  classids: [{ id: 1, name: '数学' }, { id: 2, name: '英语' }],
-  years: [{ id: 5, value: '初一' }, { id: 6, value: '初二' }, { id: 7, value: '初三毕业冲刺' }],
-  xqs: [{ id: 1, value: '上学期' }, { id: 2, value: '下学期' }],
+  classids: [
+    { id: 1, name: '数学' },
+    { id: 2, name: '英语' },
+  ],
+  years: [
+    { id: 5, value: '初一' },
+    { id: 6, value: '初二' },
+    { id: 7, value: '初三毕业冲刺' },
+  ],
+  xqs: [
+    { id: 1, value: '上学期' },
+    { id: 2, value: '下学期' },
+  ],
   schools: [],
   classtypes: [],
   lastupdatetime: NOW,

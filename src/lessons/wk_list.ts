@@ -65,7 +65,9 @@ export function createWkList() {
     const wks = await readWkList();
     state.failed = wks === undefined;
     state.rows = (wks ?? []).filter(hasVideo).map((wk) => ({ wk, shown: true }));
-    const groups: FilterGroup[] = codes ? WK_FILTERS.map((f, i) => filterGroup(f.key, f.title, labelsOf(codes, i))) : [];
+    const groups: FilterGroup[] = codes
+      ? WK_FILTERS.map((f, i) => filterGroup(f.key, f.title, labelsOf(codes, i)))
+      : [];
     bar.setGroups(groups);
     state.loading = false;
     const saved = savedSelection();

@@ -34,23 +34,40 @@ beforeEach(() => {
   p.http.on('GET', '/api/Kc', () => ({ status: 0, kcs: [course(3), course(8)], teacher: [] }));
   p.http.on('GET', '/api/Order', (req) => {
     const id = req.params?.orderid;
-    if (id === undefined) return { status: 0, data: { kcs: Object.keys(serverOrders).map((k) => `${k},`).join(''), wks: '' } };
+    if (id === undefined)
+      return {
+        status: 0,
+        data: {
+          kcs: Object.keys(serverOrders)
+            .map((k) => `${k},`)
+            .join(''),
+          wks: '',
+        },
+      };
     const [kc, ret] = serverOrders[Number(id)];
     return { status: 0, data: detail(Number(id), kc, ret) };
   });
 });
 
 describe('kcItems', () => {
-  it('gives one item per course and order in the course list\'s order, and drops orders of unlisted courses', () => {
+  it("gives one item per course and order in the course list's order, and drops orders of unlisted courses", () => {
     const items = kcItems([course(3), course(8)], [detail(15, 8), detail(12, 3, 'R'), detail(16, 8), detail(21, 99)]);
-    expect(items.map((i) => [i.course.id, i.order.ID, i.unpaid])).toEqual([[3, 12, false], [8, 15, true], [8, 16, true]]);
+    expect(items.map((i) => [i.course.id, i.order.ID, i.unpaid])).toEqual([
+      [3, 12, false],
+      [8, 15, true],
+      [8, 16, true],
+    ]);
   });
 });
 
 describe('my_kc', () => {
   it('fetches a missing kc_list without teachers and the orders, then lists them', async () => {
     const state = await open();
-    expect(shown(state)).toEqual([[3, 12, false], [8, 15, true], [8, 16, true]]);
+    expect(shown(state)).toEqual([
+      [3, 12, false],
+      [8, 15, true],
+      [8, 16, true],
+    ]);
     expect(getLocal('kc_list')).toMatchObject({ lastupdatetime: NOW });
     expect(getLocal<{ kcs: { kcinfo: object }[] }>('kc_list')!.kcs[0].kcinfo).not.toHaveProperty('teacher_sex');
   });
@@ -59,7 +76,11 @@ describe('my_kc', () => {
     p.store.set('kc_list', JSON.stringify({ kcs: [course(3), course(8)], lastupdatetime: NOW }));
     p.store.set('order_list', JSON.stringify({ list: { kcs: '15,', wks: '' }, lastupdatetime: NOW }));
     p.store.set('kc_order_list', JSON.stringify({ list: [null, detail(15, 8)], lastupdatetime: NOW }));
-    expect(shown(await open())).toEqual([[3, 12, false], [8, 15, true], [8, 16, true]]);
+    expect(shown(await open())).toEqual([
+      [3, 12, false],
+      [8, 15, true],
+      [8, 16, true],
+    ]);
   });
 
   it('after a payment emptied order_list, fetches again and the paid order loses its link', async () => {
@@ -70,7 +91,11 @@ describe('my_kc', () => {
     p.store.set('order_list', '');
     const state = await open();
     expect(p.http.requests.length).toBeGreaterThan(before);
-    expect(shown(state)).toEqual([[3, 12, false], [8, 15, false], [8, 16, true]]);
+    expect(shown(state)).toEqual([
+      [3, 12, false],
+      [8, 15, false],
+      [8, 16, true],
+    ]);
   });
 
   it('shows the empty notice for a user without course orders, whose empty list the first run stored', async () => {
@@ -91,7 +116,10 @@ describe('my_kc', () => {
   it('goes on with a stale kc_list when its renewal fails', async () => {
     p.store.set('kc_list', JSON.stringify({ kcs: [course(8)], lastupdatetime: NOW - 90000 }));
     p.http.on('GET', '/api/Kc', () => ({ status: 1 }));
-    expect(shown(await open())).toEqual([[8, 15, true], [8, 16, true]]);
+    expect(shown(await open())).toEqual([
+      [8, 15, true],
+      [8, 16, true],
+    ]);
   });
 
   it.each([

@@ -20,7 +20,8 @@ export function kcItems(kcs: readonly CourseEntry[], orders: readonly OrderDetai
     const course = entry?.kcinfo;
     if (!course) continue;
     for (const detail of orders) {
-      if (detail?.order && sameId(detail.kc_id, course.id)) items.push({ course, order: detail.order, unpaid: isUnpaid(detail) });
+      if (detail?.order && sameId(detail.kc_id, course.id))
+        items.push({ course, order: detail.order, unpaid: isUnpaid(detail) });
     }
   }
   return items;
@@ -28,12 +29,17 @@ export function kcItems(kcs: readonly CourseEntry[], orders: readonly OrderDetai
 
 export function createMyKc() {
   /** `failed`: the courses or the orders did not arrive, so the list may miss some; it never reads as "no courses". */
-  const state = reactive<{ ready: boolean; items: MyKcItem[]; failed: boolean }>({ ready: false, items: [], failed: false });
+  const state = reactive<{ ready: boolean; items: MyKcItem[]; failed: boolean }>({
+    ready: false,
+    items: [],
+    failed: false,
+  });
 
   async function open(): Promise<void> {
     const kcs = (await readKcList({ attach: false, stampAs: 'number' })) ?? storedKcList() ?? [];
     // One run renews both; a second after a failed one would only make the user wait twice.
-    const fetched = orderCacheStale('order_list') || orderCacheStale('kc_order_list') ? await comeOrderJson('my_kc') : {};
+    const fetched =
+      orderCacheStale('order_list') || orderCacheStale('kc_order_list') ? await comeOrderJson('my_kc') : {};
     // A course list neither fetched nor stored did not arrive; nor did orders whose fetch failed.
     state.failed = !storedKcList() || !!fetched.failed;
     state.items = kcItems(kcs, readKey(STORE_KEYS.kc_order_list)?.list ?? []);

@@ -14,8 +14,14 @@ const params = (query: Record<string, string>) => readOrderParams(query);
 describe('readOrderParams', () => {
   it.each([
     [{}, { kc_id: 0, wk_id: 0, kc_xf: 0, orderid: null, type: 0 }],
-    [{ kc_id: '8', orderid: '15', kc_xf: '1' }, { kc_id: 8, wk_id: 0, kc_xf: 1, orderid: '15', type: 0 }],
-    [{ wk_id: '5', orderid: '14' }, { kc_id: 0, wk_id: 5, kc_xf: 0, orderid: '14', type: 1 }],
+    [
+      { kc_id: '8', orderid: '15', kc_xf: '1' },
+      { kc_id: 8, wk_id: 0, kc_xf: 1, orderid: '15', type: 0 },
+    ],
+    [
+      { wk_id: '5', orderid: '14' },
+      { kc_id: 0, wk_id: 5, kc_xf: 0, orderid: '14', type: 1 },
+    ],
     [{ kc_id: 'x' }, { kc_id: 0, wk_id: 0, kc_xf: 0, orderid: null, type: 0 }],
   ])('%j reads as %j', (query, expected) => {
     expect(readOrderParams(query)).toEqual(expected);
@@ -30,7 +36,16 @@ describe('findItem', () => {
   });
 
   it('takes a micro-lesson from wk_list, ids compared by value', async () => {
-    p.store.set('wk_list', JSON.stringify({ wks: [{ id: '4', wkname: '四' }, { id: 5, wkname: '五' }], lastupdatetime: 0 }));
+    p.store.set(
+      'wk_list',
+      JSON.stringify({
+        wks: [
+          { id: '4', wkname: '四' },
+          { id: 5, wkname: '五' },
+        ],
+        lastupdatetime: 0,
+      }),
+    );
     expect((await findItem(params({ wk_id: '4' })))?.record).toEqual({ id: 4, wkname: '四' });
     expect(p.http.requests).toEqual([]);
   });
@@ -50,7 +65,9 @@ describe('findItem', () => {
   ])('without a stored list asks for %s alone', async (_, query, sent, reply, id) => {
     p.http.on('GET', '/api/Kc', () => reply).on('GET', '/api/Wk', () => reply);
     const item = await findItem(params(query));
-    expect(p.http.requests.map((r) => `${r.method} ${r.url}?${new URLSearchParams(r.params as Record<string, string>)}`)).toEqual([sent]);
+    expect(
+      p.http.requests.map((r) => `${r.method} ${r.url}?${new URLSearchParams(r.params as Record<string, string>)}`),
+    ).toEqual([sent]);
     expect(item?.record.id ?? null).toBe(id);
     expect([...p.store.entries.keys()]).toEqual([]);
   });
@@ -59,17 +76,42 @@ describe('findItem', () => {
 describe('buildView', () => {
   const kc = course(8, { kcname: '五年级数学应用题突破', price: 2880, xfprice: 2580.1 }).kcinfo;
   it.each([
-    ['a course', { kind: 'kc' as const, record: kc }, 0, { name: '五年级数学应用题突破', oldprice: 2880, cut: 0, price: 2880, kc_xf: '' }],
-    ['a renewal', { kind: 'kc' as const, record: kc }, 1, { name: '五年级数学应用题突破', oldprice: 2880, cut: 299.9, price: 2580.1, kc_xf: '(续费)' }],
-    ['a renewal of a course whose renewal price is 0', { kind: 'kc' as const, record: { ...kc, xfprice: 0 } }, 1, { name: '五年级数学应用题突破', oldprice: 2880, cut: 0, price: 2880, kc_xf: '' }],
-    ['a micro-lesson', { kind: 'wk' as const, record: { id: 5, wkname: '英语时态一图通', price: 19.9 } }, 1, { name: '英语时态一图通', oldprice: 19.9, cut: 0, price: 19.9, kc_xf: '' }],
+    [
+      'a course',
+      { kind: 'kc' as const, record: kc },
+      0,
+      { name: '五年级数学应用题突破', oldprice: 2880, cut: 0, price: 2880, kc_xf: '' },
+    ],
+    [
+      'a renewal',
+      { kind: 'kc' as const, record: kc },
+      1,
+      { name: '五年级数学应用题突破', oldprice: 2880, cut: 299.9, price: 2580.1, kc_xf: '(续费)' },
+    ],
+    [
+      'a renewal of a course whose renewal price is 0',
+      { kind: 'kc' as const, record: { ...kc, xfprice: 0 } },
+      1,
+      { name: '五年级数学应用题突破', oldprice: 2880, cut: 0, price: 2880, kc_xf: '' },
+    ],
+    [
+      'a micro-lesson',
+      { kind: 'wk' as const, record: { id: 5, wkname: '英语时态一图通', price: 19.9 } },
+      1,
+      { name: '英语时态一图通', oldprice: 19.9, cut: 0, price: 19.9, kc_xf: '' },
+    ],
   ])('for %s', (_, item, kc_xf, view) => {
     expect(buildView(item, kc_xf)).toEqual(view);
   });
 
   it('gives a blank male student to a session without one', () => {
     expect(viewStudent(null)).toEqual({ name: '', born: '', birthday: '', sex: true });
-    expect(viewStudent({ id: 1, name: '陈思远', sex: false, born: '2012-03-15' })).toMatchObject({ id: 1, name: '陈思远', sex: false, born: '2012-03-15' });
+    expect(viewStudent({ id: 1, name: '陈思远', sex: false, born: '2012-03-15' })).toMatchObject({
+      id: 1,
+      name: '陈思远',
+      sex: false,
+      born: '2012-03-15',
+    });
   });
 
   it.each([

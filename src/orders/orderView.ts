@@ -81,7 +81,8 @@ export async function findItem(params: OrderParams): Promise<OrderItem | null> {
   return record && typeof record === 'object' ? { kind: 'wk', record } : null;
 }
 
-const amount = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : 0);
+const amount = (value: unknown): number | string =>
+  typeof value === 'number' || typeof value === 'string' ? value : 0;
 
 /** Whole cents, so that 2880 - 2580.1 shows 299.9 and not 299.90000000000009. */
 const cents = (n: number) => Math.round(n * 100) / 100;
@@ -97,14 +98,26 @@ export function buildView(item: OrderItem, kc_xf: number): OrderView {
   // A zero or missing renewal price is no renewal discount: the server charges the full price then.
   if (kc_xf > 0 && Number(amount(kc.xfprice)) > 0) {
     const xfprice = amount(kc.xfprice);
-    return { name: String(kc.kcname ?? ''), oldprice: price, cut: cents(Number(price) - Number(xfprice)), price: xfprice, kc_xf: '(续费)' };
+    return {
+      name: String(kc.kcname ?? ''),
+      oldprice: price,
+      cut: cents(Number(price) - Number(xfprice)),
+      price: xfprice,
+      kc_xf: '(续费)',
+    };
   }
   return { name: String(kc.kcname ?? ''), oldprice: price, cut: 0, price, kc_xf: '' };
 }
 
 export function viewStudent(student: SessionStudent | null | undefined): ViewStudent {
   if (!student) return { name: '', born: '', birthday: '', sex: true };
-  return { ...student, name: student.name ?? '', born: student.born ?? '', birthday: String(student.birthday ?? ''), sex: student.sex !== false };
+  return {
+    ...student,
+    name: student.name ?? '',
+    born: student.born ?? '',
+    birthday: String(student.birthday ?? ''),
+    sex: student.sex !== false,
+  };
 }
 
 /** The amount in fen: whole, since 19.9 × 100 is 1989.9999… */

@@ -19,8 +19,17 @@ beforeEach(() => {
   p = installMemoryPlatform();
   vi.useFakeTimers();
   vi.setSystemTime(NOW * 1000);
-  p.store.set('kc_list', JSON.stringify({ kcs: [course(8, { kcname: '应用题', price: 2880, xfprice: 2580 })], lastupdatetime: NOW - 5 * 86400 }));
-  p.store.set('wk_list', JSON.stringify({ wks: [{ id: 5, wkname: '英语时态一图通', price: 19 }], lastupdatetime: NOW }));
+  p.store.set(
+    'kc_list',
+    JSON.stringify({
+      kcs: [course(8, { kcname: '应用题', price: 2880, xfprice: 2580 })],
+      lastupdatetime: NOW - 5 * 86400,
+    }),
+  );
+  p.store.set(
+    'wk_list',
+    JSON.stringify({ wks: [{ id: 5, wkname: '英语时态一图通', price: 19 }], lastupdatetime: NOW }),
+  );
 });
 
 describe('order_ensure', () => {

@@ -2,7 +2,15 @@ import { reactive } from 'vue';
 import { feedback } from '@/core/feedback';
 import { arrtodate } from '@/core/dates';
 import { userinfo } from '@/core/session';
-import { buildView, findItem, readOrderParams, viewStudent, type OrderParams, type OrderView, type ViewStudent } from './orderView';
+import {
+  buildView,
+  findItem,
+  readOrderParams,
+  viewStudent,
+  type OrderParams,
+  type OrderView,
+  type ViewStudent,
+} from './orderView';
 
 export interface OrderEnsureState {
   ready: boolean;
@@ -17,7 +25,13 @@ export interface OrderEnsureState {
 export const NOT_OPEN = '支付尚未开通！';
 
 export function createOrderEnsure() {
-  const state = reactive<OrderEnsureState>({ ready: false, params: null, view: null, student: viewStudent(null), showStudent: false });
+  const state = reactive<OrderEnsureState>({
+    ready: false,
+    params: null,
+    view: null,
+    student: viewStudent(null),
+    showStudent: false,
+  });
 
   async function open(): Promise<void> {
     const hasStudent = !!userinfo?.student;

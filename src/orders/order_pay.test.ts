@@ -16,7 +16,15 @@ const detail = (ID: number, kc_id: number, Order_sn = '') => ({
 
 const KC_ORDERS = JSON.stringify({ list: [detail(15, 8), detail(16, 8, 'SO16')], lastupdatetime: NOW - 60 });
 const WK_ORDERS = JSON.stringify({ list: [detail(14, 5)], lastupdatetime: NOW - 60 });
-const wxData = { app_id: 'wxapp', nonce_str: 'n', package: 'Sign=WXPay', partner_id: 'm', prepay_id: 'wx1', timestamp: 1800000000, sign: 'S' };
+const wxData = {
+  app_id: 'wxapp',
+  nonce_str: 'n',
+  package: 'Sign=WXPay',
+  partner_id: 'm',
+  prepay_id: 'wx1',
+  timestamp: 1800000000,
+  sign: 'S',
+};
 
 async function openAt(address: string) {
   p.screen.address = address;
@@ -33,8 +41,14 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW * 1000);
   p.store.set('user_info', JSON.stringify(session()));
-  p.store.set('kc_list', JSON.stringify({ kcs: [course(8, { kcname: '应用题', price: 19.9, xfprice: 9.9 })], lastupdatetime: NOW }));
-  p.store.set('wk_list', JSON.stringify({ wks: [{ id: 5, wkname: '英语时态一图通', price: 19 }], lastupdatetime: NOW }));
+  p.store.set(
+    'kc_list',
+    JSON.stringify({ kcs: [course(8, { kcname: '应用题', price: 19.9, xfprice: 9.9 })], lastupdatetime: NOW }),
+  );
+  p.store.set(
+    'wk_list',
+    JSON.stringify({ wks: [{ id: 5, wkname: '英语时态一图通', price: 19 }], lastupdatetime: NOW }),
+  );
   p.store.set('order_list', JSON.stringify({ list: { kcs: '15,16,', wks: '14,' }, lastupdatetime: NOW }));
   p.store.set('kc_order_list', KC_ORDERS);
   p.store.set('wk_order_list', WK_ORDERS);
@@ -47,7 +61,11 @@ describe('order_pay loading', () => {
   it('shows the cached course order with its time, and the renewal price', async () => {
     const { state } = await openAt('order_pay?kc_id=8&orderid=15&kc_xf=1');
     expect(state.view).toEqual({ name: '应用题', oldprice: 19.9, cut: 10, price: 9.9, kc_xf: '(续费)' });
-    expect(state.order).toMatchObject({ ID: 15, Pay_sn: 'PS15', addtime: expect.stringMatching(/^2026-09-0\d \d\d:\d\d$/) });
+    expect(state.order).toMatchObject({
+      ID: 15,
+      Pay_sn: 'PS15',
+      addtime: expect.stringMatching(/^2026-09-0\d \d\d:\d\d$/),
+    });
     expect(p.http.requests).toEqual([]);
     expect(p.feedback.events.map((e) => e.kind)).toEqual(['loading', 'hideLoading']);
   });
@@ -62,7 +80,9 @@ describe('order_pay loading', () => {
   it('renews a stale typed cache before looking, and uses what the run wrote', async () => {
     p.store.set('wk_order_list', JSON.stringify({ list: [], lastupdatetime: NOW - 86401 }));
     p.http.on('GET', '/api/Order', (req) =>
-      req.params?.orderid ? { status: 0, data: detail(Number(req.params.orderid), 5) } : { status: 0, data: { kcs: '', wks: '14,' } },
+      req.params?.orderid
+        ? { status: 0, data: detail(Number(req.params.orderid), 5) }
+        : { status: 0, data: { kcs: '', wks: '14,' } },
     );
     const { state } = await openAt('order_pay?wk_id=5&orderid=14');
     expect(state.order?.ID).toBe(14);
@@ -92,12 +112,20 @@ describe('order_pay loading', () => {
     const screen = createOrderPay();
     void screen.open();
     await vi.advanceTimersByTimeAsync(15_000);
-    expect([screen.state.ready, p.feedback.loadingText, p.feedback.toasts()]).toEqual([true, null, ['订单信息加载失败，请稍后重试']]);
+    expect([screen.state.ready, p.feedback.loadingText, p.feedback.toasts()]).toEqual([
+      true,
+      null,
+      ['订单信息加载失败，请稍后重试'],
+    ]);
   });
 
   it('says so when the order cannot be found because its detail did not arrive', async () => {
     p.store.set('kc_order_list', JSON.stringify({ list: [], lastupdatetime: 0 }));
-    p.http.on('GET', '/api/Order', (req) => (req.params?.orderid === undefined ? { status: 0, data: { kcs: '15,', wks: '' } } : { ok: false, failure: 'timeout' }));
+    p.http.on('GET', '/api/Order', (req) =>
+      req.params?.orderid === undefined
+        ? { status: 0, data: { kcs: '15,', wks: '' } }
+        : { ok: false, failure: 'timeout' },
+    );
     const screen = await openAt('order_pay?kc_id=8&orderid=15');
     expect([screen.state.order, p.feedback.toasts()]).toEqual([null, ['订单信息加载失败，请稍后重试']]);
   });
@@ -112,7 +140,16 @@ describe('order_pay pay action', () => {
     await screen.pay();
     expect(posts()).toEqual([`POST ${url}`]);
     expect(p.http.requests[0].params).toEqual({
-      userid: 7, stu_id: 11, kc_id: 8, wk_id: 0, type: 0, num: 1, price: 19.9, shipfee: 0, pay_sn: `PS${orderid}`, order_sn,
+      userid: 7,
+      stu_id: 11,
+      kc_id: 8,
+      wk_id: 0,
+      type: 0,
+      num: 1,
+      price: 19.9,
+      shipfee: 0,
+      pay_sn: `PS${orderid}`,
+      order_sn,
     });
     expect(p.bridge.payments).toHaveLength(1);
     expect(screen.state.status).toEqual({ ok: true, word: 'success', lines: ['-------- 支付成功 --------'] });
@@ -132,7 +169,11 @@ describe('order_pay pay action', () => {
     p.http.on('POST', '/pay/order', () => ({ status: 2, msg: 'x', data: 'y' }));
     const screen = await openAt('order_pay?kc_id=8&orderid=15');
     await screen.pay();
-    expect(screen.state.status).toEqual({ ok: false, word: 'failed', lines: ['-------- 支付失败 --------', '错误码：2', 'x:y'] });
+    expect(screen.state.status).toEqual({
+      ok: false,
+      word: 'failed',
+      lines: ['-------- 支付失败 --------', '错误码：2', 'x:y'],
+    });
     expect(p.store.get('order_list')).not.toBe('');
   });
 
@@ -154,14 +195,21 @@ describe('order_pay pay action', () => {
 
   it('after a payment fetches the order again and offers it neither for payment nor for cancellation', async () => {
     p.http.on('GET', '/api/Order', (req) =>
-      req.params?.orderid ? { status: 0, data: { ...detail(Number(req.params.orderid), 8), order: { ...detail(15, 8).order, Return_id: 'R15' } } } : { status: 0, data: { kcs: '15,', wks: '' } },
+      req.params?.orderid
+        ? {
+            status: 0,
+            data: { ...detail(Number(req.params.orderid), 8), order: { ...detail(15, 8).order, Return_id: 'R15' } },
+          }
+        : { status: 0, data: { kcs: '15,', wks: '' } },
     );
     const screen = await openAt('order_pay?kc_id=8&orderid=15');
     screen.askCancel();
     await screen.pay();
     await flushPromises();
     expect([screen.state.paid, screen.state.cancelOpen, screen.state.order?.Return_id]).toEqual([true, false, 'R15']);
-    expect(getLocal<{ list: { order: { Return_id: string } }[] }>('kc_order_list')!.list[0].order.Return_id).toBe('R15');
+    expect(getLocal<{ list: { order: { Return_id: string } }[] }>('kc_order_list')!.list[0].order.Return_id).toBe(
+      'R15',
+    );
     await screen.pay();
     await screen.confirmCancel();
     expect(posts()).toEqual(['POST /pay/order']);
@@ -199,7 +247,11 @@ describe('order_pay cancellation', () => {
     expect(p.http.requests[0]).toMatchObject({ method: 'PUT', url: '/api/Bm/15', params: { userid: 7, stu_id: 11 } });
     expect([screen.state.cancelOpen, screen.state.order_cancel, screen.state.order?.ID]).toEqual([false, true, 15]);
     expect(p.feedback.toasts()).toEqual(['订单取消成功']);
-    expect([p.store.get('order_list'), p.store.get('kc_order_list'), p.store.get('wk_order_list')]).toEqual(['', KC_ORDERS, WK_ORDERS]);
+    expect([p.store.get('order_list'), p.store.get('kc_order_list'), p.store.get('wk_order_list')]).toEqual([
+      '',
+      KC_ORDERS,
+      WK_ORDERS,
+    ]);
     await screen.pay();
     expect(posts()).toEqual(['PUT /api/Bm/15']);
   });

@@ -47,7 +47,16 @@ export const PAID_TEXT = '已支付';
 
 export function createOrderPay() {
   const state = reactive<OrderPayState>({
-    ready: false, params: null, view: null, order: null, marked: true, order_cancel: false, status: null, cancelOpen: false, cancelling: false, paid: false,
+    ready: false,
+    params: null,
+    view: null,
+    order: null,
+    marked: true,
+    order_cancel: false,
+    status: null,
+    cancelOpen: false,
+    cancelling: false,
+    paid: false,
   });
 
   async function open(): Promise<void> {
@@ -110,7 +119,11 @@ export function createOrderPay() {
   }
 
   function onFailed(error: PayError): void {
-    state.status = { ok: false, word: 'failed', lines: ['-------- 支付失败 --------', `错误码：${error.code}`, error.message] };
+    state.status = {
+      ok: false,
+      word: 'failed',
+      lines: ['-------- 支付失败 --------', `错误码：${error.code}`, error.message],
+    };
   }
 
   // One payment at a time, whatever starts it: a second tap while the exchange or the
@@ -169,10 +182,14 @@ export function createOrderPay() {
     const params = state.params;
     if (!params || params.orderid === null || state.cancelling || state.paid) return;
     state.cancelling = true;
-    const outcome = await api.put(`Bm/${encodeURIComponent(params.orderid)}`, {
-      userid: Number(userinfo?.user?.id),
-      stu_id: Number(userinfo?.student?.id),
-    }, statusReply);
+    const outcome = await api.put(
+      `Bm/${encodeURIComponent(params.orderid)}`,
+      {
+        userid: Number(userinfo?.user?.id),
+        stu_id: Number(userinfo?.student?.id),
+      },
+      statusReply,
+    );
     state.cancelling = false;
     if (!outcome.ok) return;
     if (outcome.reply.status === 0) {

@@ -12,12 +12,35 @@ beforeEach(() => {
   p = installMemoryPlatform();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW * 1000);
-  p.store.set('kc_list', JSON.stringify({ kcs: [course(8, { kcname: '应用题', price: 2880, xfprice: 2580 })], lastupdatetime: NOW }));
-  p.store.set('kc_order_list', JSON.stringify({
-    list: [{ order: { ID: 15, Pay_sn: 'PS15', Order_sn: 'SO15', Createtime: '/Date(1788220800000)/', Return_id: '' }, goods: { Kc_id: 8 }, kc_id: 8 }],
-    lastupdatetime: NOW,
+  p.store.set(
+    'kc_list',
+    JSON.stringify({ kcs: [course(8, { kcname: '应用题', price: 2880, xfprice: 2580 })], lastupdatetime: NOW }),
+  );
+  p.store.set(
+    'kc_order_list',
+    JSON.stringify({
+      list: [
+        {
+          order: { ID: 15, Pay_sn: 'PS15', Order_sn: 'SO15', Createtime: '/Date(1788220800000)/', Return_id: '' },
+          goods: { Kc_id: 8 },
+          kc_id: 8,
+        },
+      ],
+      lastupdatetime: NOW,
+    }),
+  );
+  p.http.on('POST', '/pay/wx', () => ({
+    status: 0,
+    data: {
+      app_id: 'a',
+      nonce_str: 'n',
+      package: 'Sign=WXPay',
+      partner_id: 'm',
+      prepay_id: 'wx1',
+      timestamp: 1,
+      sign: 'S',
+    },
   }));
-  p.http.on('POST', '/pay/wx', () => ({ status: 0, data: { app_id: 'a', nonce_str: 'n', package: 'Sign=WXPay', partner_id: 'm', prepay_id: 'wx1', timestamp: 1, sign: 'S' } }));
 });
 
 describe('drawn order screens', () => {
@@ -56,7 +79,11 @@ describe('drawn order screens', () => {
     expect(p.http.requests.map((r) => r.url)).toEqual(['/pay/wx', '/api/Order']);
     expect(wrapper.find('.order-status').text()).toContain('success');
     // Paid: the bar leads on to my courses, and the cancel control has given way.
-    expect([bar.text(), wrapper.find('.order-info__cancel').exists(), wrapper.find('.order-info__paid').text()]).toEqual(['已支付，查看我的课程', false, '已支付']);
+    expect([
+      bar.text(),
+      wrapper.find('.order-info__cancel').exists(),
+      wrapper.find('.order-info__paid').text(),
+    ]).toEqual(['已支付，查看我的课程', false, '已支付']);
     wrapper.unmount();
   });
 
@@ -69,7 +96,12 @@ describe('drawn order screens', () => {
     const item = wrapper.find('.my-kc__item');
     expect(item.findAll('.my-kc__line').map((l) => l.find('.my-kc__label').text())).toEqual(['开课时间', '上课校区']);
     expect(item.find('.my-kc__line').text()).not.toContain('：');
-    expect(item.find('.my-kc__foot').findAll(':scope > span').map((e) => e.classes()[0])).toEqual(['my-kc__teacher', 'my-kc__price', 'my-kc__places']);
+    expect(
+      item
+        .find('.my-kc__foot')
+        .findAll(':scope > span')
+        .map((e) => e.classes()[0]),
+    ).toEqual(['my-kc__teacher', 'my-kc__price', 'my-kc__places']);
     expect(item.find('.my-kc__places').text()).toMatch(/^剩余名额：/);
     wrapper.unmount();
   });

@@ -13,12 +13,31 @@ function payData(order_sn = ''): PayData {
     title: '初一数学同步提高',
     total_fee: 1990,
     bill_no: 'PS2026000015',
-    optional: { userid: 7, stu_id: 11, kc_id: 8, wk_id: 0, type: 0, num: 1, price: 19.9, shipfee: 0, pay_sn: 'PS2026000015', order_sn },
+    optional: {
+      userid: 7,
+      stu_id: 11,
+      kc_id: 8,
+      wk_id: 0,
+      type: 0,
+      num: 1,
+      price: 19.9,
+      shipfee: 0,
+      pay_sn: 'PS2026000015',
+      order_sn,
+    },
     return_url: '/#/order_payok',
   };
 }
 
-const wxData = { app_id: 'wxapp', nonce_str: 'n1', package: 'Sign=WXPay', partner_id: 'm1', prepay_id: 'wx1', timestamp: '1800000000', sign: 'ABC' };
+const wxData = {
+  app_id: 'wxapp',
+  nonce_str: 'n1',
+  package: 'Sign=WXPay',
+  partner_id: 'm1',
+  prepay_id: 'wx1',
+  timestamp: '1800000000',
+  sign: 'ABC',
+};
 
 async function pay(data = payData()) {
   const success = vi.fn();
@@ -44,8 +63,16 @@ describe('doPay', () => {
     const [req] = p.http.requests;
     expect([req.method, req.url, req.headers?.Authorization]).toEqual(['POST', url, 'Bearer tok']);
     expect(Object.entries(req.params!)).toEqual([
-      ['userid', 7], ['stu_id', 11], ['kc_id', 8], ['wk_id', 0], ['type', 0], ['num', 1],
-      ['price', 19.9], ['shipfee', 0], ['pay_sn', 'PS2026000015'], ['order_sn', order_sn],
+      ['userid', 7],
+      ['stu_id', 11],
+      ['kc_id', 8],
+      ['wk_id', 0],
+      ['type', 0],
+      ['num', 1],
+      ['price', 19.9],
+      ['shipfee', 0],
+      ['pay_sn', 'PS2026000015'],
+      ['order_sn', order_sn],
     ]);
   });
 
@@ -63,11 +90,19 @@ describe('doPay', () => {
 
   it.each([
     ['a refusal with text data', { status: 2, msg: 'x', data: 'y' }, { code: 2, message: 'x:y' }],
-    ['a refusal with a record', { status: 3, msg: '订单已支付', data: { id: 1 } }, { code: 3, message: '订单已支付:{"id":1}' }],
+    [
+      'a refusal with a record',
+      { status: 3, msg: '订单已支付', data: { id: 1 } },
+      { code: 3, message: '订单已支付:{"id":1}' },
+    ],
     ['a refusal without data', { status: 1, msg: '登录已失效' }, { code: 1, message: '登录已失效:' }],
     ['no reply', { ok: false, failure: 'timeout' }, { code: '', message: '请求超时' }],
     ['a reply that is not JSON', '<html>', { code: '', message: '返回数据格式错误' }],
-    ['a success without the WeChat Pay members', { status: 0, msg: '', data: { app_id: 'wxapp' } }, { code: '', message: '返回数据格式错误' }],
+    [
+      'a success without the WeChat Pay members',
+      { status: 0, msg: '', data: { app_id: 'wxapp' } },
+      { code: '', message: '返回数据格式错误' },
+    ],
   ])('gives the error record for %s and hands nothing over', async (_, reply, record) => {
     p.http.on('POST', '/pay/order', () => reply);
     const { success, error } = await pay();
@@ -75,7 +110,7 @@ describe('doPay', () => {
     expect([success.mock.calls.length, p.bridge.payments.length]).toEqual([0, 0]);
   });
 
-  it('passes on the channel\'s own failure, with its code', async () => {
+  it("passes on the channel's own failure, with its code", async () => {
     p.bridge.payOutcome = { ok: false, reason: 'cancelled', message: '用户取消', code: -2 };
     const { error } = await pay();
     expect(error).toHaveBeenCalledWith({ code: -2, message: '用户取消' });
@@ -112,7 +147,10 @@ describe('lookupPayChannel', () => {
     ['ALI_APP', 'alipay'],
     ['UNKNOWN', null],
   ])('%s gives %s', async (code, id) => {
-    p.bridge.channels = [{ id: 'alipay', description: '支付宝' }, { id: 'wxpay', description: '微信支付' }];
+    p.bridge.channels = [
+      { id: 'alipay', description: '支付宝' },
+      { id: 'wxpay', description: '微信支付' },
+    ];
     expect((await lookupPayChannel(code))?.id ?? null).toBe(id);
   });
 });

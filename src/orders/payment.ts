@@ -4,7 +4,15 @@ import type { PaymentChannel } from '@/platform/bridge';
 import type { HttpFailure } from '@/platform/http';
 import { request } from '@/core/server';
 import { ORDER_URL, WX_Pay_URL } from '@/core/settings';
-import { PayExchangeReply, SettledReply, WxPayMembers, type PayData, type PayError, type PayOptional, type WxPayReply } from './records';
+import {
+  PayExchangeReply,
+  SettledReply,
+  WxPayMembers,
+  type PayData,
+  type PayError,
+  type PayOptional,
+  type WxPayReply,
+} from './records';
 
 export type PaySuccess = (result: unknown) => void;
 export type PayFailure = (error: PayError) => void;
@@ -102,7 +110,8 @@ export async function doPay(payData: PayData, cbsuccess: PaySuccess, cberror: Pa
   }
   const result = await platform().bridge.pay(channel.id, statement);
   if (result.ok) cbsuccess(result.result ?? {});
-  else cberror({ code: 'code' in result && typeof result.code === 'number' ? result.code : '', message: result.message });
+  else
+    cberror({ code: 'code' in result && typeof result.code === 'number' ? result.code : '', message: result.message });
 }
 
 /** The entry the screens call. */

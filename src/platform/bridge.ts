@@ -56,7 +56,13 @@ export function domToast(): (text: string) => void {
     el.setAttribute('role', 'status');
     el.textContent = text;
     document.body.appendChild(el);
-    shown = { el, timer: setTimeout(() => { el.remove(); shown = null; }, 2000) };
+    shown = {
+      el,
+      timer: setTimeout(() => {
+        el.remove();
+        shown = null;
+      }, 2000),
+    };
   };
 }
 
@@ -65,7 +71,10 @@ const noPayment: PaymentFacility = {
   pay: async () => unavailable(NOT_AVAILABLE_PAY),
 };
 
-export function browserBridge(showToast: (text: string) => void = domToast(), payment: PaymentFacility = noPayment): NativeBridge {
+export function browserBridge(
+  showToast: (text: string) => void = domToast(),
+  payment: PaymentFacility = noPayment,
+): NativeBridge {
   const handlers = new Set<() => void>();
   window.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape') return;

@@ -42,10 +42,11 @@ export function browserFeedback(): Feedback {
           if (!confirms.delete(entry)) return;
           show.value = false;
           const { app, host } = entry;
-          if (app) setTimeout(() => {
-            app.unmount();
-            host?.remove();
-          }, 300);
+          if (app)
+            setTimeout(() => {
+              app.unmount();
+              host?.remove();
+            }, 300);
           resolve(yes);
         },
       };

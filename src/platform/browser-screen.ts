@@ -17,7 +17,11 @@ export interface ScreenHistory {
  * `beforeReload` closes what a page reload would close (indicators, dialogs),
  * since the screen is rebuilt in place.
  */
-export function browserScreen(router: ScreenHistory, beforeReload: () => void = () => {}, homeScreen = 'bm_index'): ScreenContainer {
+export function browserScreen(
+  router: ScreenHistory,
+  beforeReload: () => void = () => {},
+  homeScreen = 'bm_index',
+): ScreenContainer {
   return {
     open(address) {
       void router.push(address);

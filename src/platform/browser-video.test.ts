@@ -30,11 +30,19 @@ function fakeHls(supported = true) {
   class Hls {
     static isSupported = () => supported;
     static Events = { ERROR: 'hlsError' };
-    constructor(config: { startPosition: number }) { calls.push(`new ${config.startPosition}`); }
+    constructor(config: { startPosition: number }) {
+      calls.push(`new ${config.startPosition}`);
+    }
     on() {}
-    loadSource(url: string) { calls.push(`load ${url}`); }
-    attachMedia() { calls.push('attach'); }
-    destroy() { calls.push('destroy'); }
+    loadSource(url: string) {
+      calls.push(`load ${url}`);
+    }
+    attachMedia() {
+      calls.push('attach');
+    }
+    destroy() {
+      calls.push('destroy');
+    }
   }
   const load = vi.fn(async () => ({ default: Hls }) as never);
   return { calls, load };
@@ -42,7 +50,9 @@ function fakeHls(supported = true) {
 
 /** Whether the browser says it plays HLS itself. */
 const ownHls = (plays: boolean) =>
-  vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockImplementation((type) => (plays && /mpegurl/i.test(type) ? 'maybe' : ''));
+  vi
+    .spyOn(HTMLMediaElement.prototype, 'canPlayType')
+    .mockImplementation((type) => (plays && /mpegurl/i.test(type) ? 'maybe' : ''));
 
 const create = (hls = fakeHls()) => {
   const { seen, handlers } = events();
@@ -51,10 +61,16 @@ const create = (hls = fakeHls()) => {
     { videoId: 'v1', playAuth: 'tok', cover: '/media/c.jpg' },
     handlers,
   );
-  return { seen, player, video: () => element.querySelector('video')!, start: () => element.querySelector<HTMLButtonElement>('button[aria-label="播放"]') };
+  return {
+    seen,
+    player,
+    video: () => element.querySelector('video')!,
+    start: () => element.querySelector<HTMLButtonElement>('button[aria-label="播放"]'),
+  };
 };
 
-const stream = (url: string, type: string) => http.on('GET', '/video/vod/play', () => ({ status: 0, data: { url, type } }));
+const stream = (url: string, type: string) =>
+  http.on('GET', '/video/vod/play', () => ({ status: 0, data: { url, type } }));
 
 describe('browser video player', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -62,28 +78,43 @@ describe('browser video player', () => {
   it.each([
     ['an MP4', '/video/vod/v/v1/sample.mp4?auth=tok', 'mp4', false],
     ['HLS where the browser plays it itself', '/video/vod/v/v1/index.m3u8?auth=tok', 'hls', true],
-  ])('shows the cover of %s, is ready with its address and sets no source before the tap on play', async (_, url, type, plays) => {
-    ownHls(plays);
-    stream(url, type);
-    const hls = fakeHls();
-    const { seen, video, start } = create(hls);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(http.requests[0].params).toEqual({ auth: 'tok' });
-    expect(seen).toEqual(['ready 0']);
-    expect([video().getAttribute('src'), video().preload, video().autoplay, video().controls, video().playsInline, video().poster]).toEqual([
-      null, 'none', false, false, true, expect.stringMatching(/\/media\/c\.jpg$/),
-    ]);
-    const play = vi.spyOn(video(), 'play').mockResolvedValue();
-    start()!.click();
-    expect(video().src).toMatch(new RegExp(`${url.replace(/[?.]/g, '\\$&')}$`));
-    expect([video().controls, start(), play.mock.calls.length]).toEqual([true, null, 1]);
-    expect(hls.calls).toEqual([]);
-  });
+  ])(
+    'shows the cover of %s, is ready with its address and sets no source before the tap on play',
+    async (_, url, type, plays) => {
+      ownHls(plays);
+      stream(url, type);
+      const hls = fakeHls();
+      const { seen, video, start } = create(hls);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(http.requests[0].params).toEqual({ auth: 'tok' });
+      expect(seen).toEqual(['ready 0']);
+      expect([
+        video().getAttribute('src'),
+        video().preload,
+        video().autoplay,
+        video().controls,
+        video().playsInline,
+        video().poster,
+      ]).toEqual([null, 'none', false, false, true, expect.stringMatching(/\/media\/c\.jpg$/)]);
+      const play = vi.spyOn(video(), 'play').mockResolvedValue();
+      start()!.click();
+      expect(video().src).toMatch(new RegExp(`${url.replace(/[?.]/g, '\\$&')}$`));
+      expect([video().controls, start(), play.mock.calls.length]).toEqual([true, null, 1]);
+      expect(hls.calls).toEqual([]);
+    },
+  );
 
   it('elsewhere loads hls.js beside the stream address, and attaches the stream at the tap, from where it was asked to start', async () => {
     ownHls(false);
     let answer: (reply: unknown) => void = () => {};
-    http.on('GET', '/video/vod/play', () => new Promise((resolve) => { answer = resolve; }));
+    http.on(
+      'GET',
+      '/video/vod/play',
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
     const hls = fakeHls();
     const { seen, player, video, start } = create(hls);
     expect(hls.load).toHaveBeenCalledTimes(1);
@@ -109,7 +140,10 @@ describe('browser video player', () => {
     start()!.click();
     video().dispatchEvent(new Event('error'));
     await vi.advanceTimersByTimeAsync(0);
-    expect([video().getAttribute('src'), hls.calls]).toEqual([null, ['new -1', 'attach', expect.stringMatching(/^load .*\/index\.m3u8\?auth=tok$/)]]);
+    expect([video().getAttribute('src'), hls.calls]).toEqual([
+      null,
+      ['new -1', 'attach', expect.stringMatching(/^load .*\/index\.m3u8\?auth=tok$/)],
+    ]);
   });
 
   it.each([

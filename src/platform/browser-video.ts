@@ -92,9 +92,10 @@ export function browserVideoPlayer(opts: BrowserPlayerOptions): VideoPlayerFacil
       });
 
       // Emptying the video on destroy still reports position 0 afterwards; that is no playback.
-      const on = (type: string, listener: () => void) => video.addEventListener(type, () => {
-        if (!destroyed) listener();
-      });
+      const on = (type: string, listener: () => void) =>
+        video.addEventListener(type, () => {
+          if (!destroyed) listener();
+        });
       on('loadedmetadata', () => {
         if (startAt > 0 && !hls) video.currentTime = startAt;
         startAt = 0;
@@ -105,10 +106,15 @@ export function browserVideoPlayer(opts: BrowserPlayerOptions): VideoPlayerFacil
       on('ended', () => events.ended?.());
 
       void (async () => {
-        const result = await opts.http.send({ method: 'GET', url: opts.vodRoot + 'play', params: { auth: source.playAuth } });
+        const result = await opts.http.send({
+          method: 'GET',
+          url: opts.vodRoot + 'play',
+          params: { auth: source.playAuth },
+        });
         if (destroyed || settled) return;
         const reply = result.ok ? (result.body as StreamReply) : null;
-        const url = reply?.status === 0 && typeof reply.data?.url === 'string' ? absolute(reply.data.url, opts.vodRoot) : null;
+        const url =
+          reply?.status === 0 && typeof reply.data?.url === 'string' ? absolute(reply.data.url, opts.vodRoot) : null;
         if (!url) return fail();
         const isHls = reply?.data?.type === 'hls' || /\.m3u8(\?|$)/i.test(url);
         if (!isHls || !hlsModule) {

@@ -11,7 +11,11 @@ function appDouble() {
   const app = {
     addListener: vi.fn(async (_event: 'backButton', fn: (event: { canGoBack: boolean }) => void) => {
       listener = fn;
-      return { remove: async () => { listener = null; } };
+      return {
+        remove: async () => {
+          listener = null;
+        },
+      };
     }),
     exitApp: vi.fn(async () => {}),
     getInfo: vi.fn(async () => ({ version: '2.3.0' })),
@@ -20,13 +24,19 @@ function appDouble() {
 }
 
 /** A plugin the native build lacks: Capacitor rejects every call. */
-const missing = () => Promise.reject(Object.assign(new Error('"App" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' }));
+const missing = () =>
+  Promise.reject(Object.assign(new Error('"App" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' }));
 const never = () => new Promise<never>(() => {});
 
 describe('Capacitor bridge', () => {
   it('reports the back button to the handlers registered after it is ready, until removed', async () => {
     const { app, press } = appDouble();
-    const bridge = capacitorBridge({ app, toast: { show: async () => {} }, payment: noPayment, platformName: 'android' });
+    const bridge = capacitorBridge({
+      app,
+      toast: { show: async () => {} },
+      payment: noPayment,
+      platformName: 'android',
+    });
     await bridge.ready();
     const handler = vi.fn();
     const remove = bridge.onBackKey(handler);
@@ -58,7 +68,13 @@ describe('Capacitor bridge', () => {
     vi.useFakeTimers();
     const app = { addListener: call, exitApp: call, getInfo: call } as unknown as AppPlugin;
     const fallbackToast = vi.fn();
-    const bridge = capacitorBridge({ app, toast: { show: call } as unknown as ToastPlugin, payment: noPayment, platformName: 'android', fallbackToast });
+    const bridge = capacitorBridge({
+      app,
+      toast: { show: call } as unknown as ToastPlugin,
+      payment: noPayment,
+      platformName: 'android',
+      fallbackToast,
+    });
     const ready = vi.fn();
     void bridge.ready().then(ready);
     bridge.toast('已是最新版本');

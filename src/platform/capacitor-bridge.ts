@@ -15,12 +15,20 @@ export interface CapacitorBridgeOptions {
  * toast and quitting through the app and toast plugins. A plugin that fails
  * falls back to what the browser build does.
  */
-export function capacitorBridge({ app, toast, payment, platformName, fallbackToast = domToast() }: CapacitorBridgeOptions): NativeBridge {
+export function capacitorBridge({
+  app,
+  toast,
+  payment,
+  platformName,
+  fallbackToast = domToast(),
+}: CapacitorBridgeOptions): NativeBridge {
   const handlers = new Set<() => void>();
   // Registering a listener also turns off the web view's own going back, which the screens decide instead.
-  const listening = attempt(() => app.addListener('backButton', () => {
-    for (const handler of [...handlers]) handler();
-  }));
+  const listening = attempt(() =>
+    app.addListener('backButton', () => {
+      for (const handler of [...handlers]) handler();
+    }),
+  );
   return {
     platformName,
     ready: () => listening.then(() => undefined),

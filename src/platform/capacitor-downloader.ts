@@ -25,11 +25,20 @@ const statusOf = (data: unknown): number => {
  * Downloads into the phone's public Documents folder, where the Files app finds them,
  * through the file-transfer plugin (native HTTP: no CORS, no web view memory).
  */
-export function capacitorDownloader({ transfer, filesystem, idleMs = DOWNLOAD_IDLE_MS }: CapacitorDownloaderOptions): Downloader {
+export function capacitorDownloader({
+  transfer,
+  filesystem,
+  idleMs = DOWNLOAD_IDLE_MS,
+}: CapacitorDownloaderOptions): Downloader {
   return {
     async download(url, { fileName, method = 'GET', body, headers, onProgress } = {}) {
       const name = safeFileName(fileName ?? lastSegment(url));
-      const failed = (httpStatus: number, message: string): DownloadResult => ({ ok: false, fileName: name, httpStatus, message });
+      const failed = (httpStatus: number, message: string): DownloadResult => ({
+        ok: false,
+        fileName: name,
+        httpStatus,
+        message,
+      });
 
       const permission = await attempt(() => filesystem.requestPermissions(), PERMISSION_DEADLINE_MS);
       if (!permission.ok) return failed(0, '无法保存文件');
@@ -39,24 +48,37 @@ export function capacitorDownloader({ transfer, filesystem, idleMs = DOWNLOAD_ID
 
       let idle: ReturnType<typeof setTimeout> | undefined;
       let giveUp: () => void = () => {};
-      const stalled = new Promise<void>((resolve) => { giveUp = resolve; });
+      const stalled = new Promise<void>((resolve) => {
+        giveUp = resolve;
+      });
       const watch = () => {
         clearTimeout(idle);
         idle = setTimeout(giveUp, idleMs);
       };
-      const listening = await attempt(() => transfer.addListener('progress', (progress) => {
-        if (progress.type !== 'download') return;
-        watch();
-        if (onProgress && progress.lengthComputable && progress.contentLength > 0) {
-          onProgress(Math.min(100, Math.floor((progress.bytes * 100) / progress.contentLength)));
-        }
-      }));
+      const listening = await attempt(() =>
+        transfer.addListener('progress', (progress) => {
+          if (progress.type !== 'download') return;
+          watch();
+          if (onProgress && progress.lengthComputable && progress.contentLength > 0) {
+            onProgress(Math.min(100, Math.floor((progress.bytes * 100) / progress.contentLength)));
+          }
+        }),
+      );
       const listener = listening.ok ? listening.value : undefined;
 
       watch();
-      const transferred = attempt(() => transfer.downloadFile({
-        url, path: target.value.uri, progress: true, method, headers, ...(body === undefined ? {} : { data: body }),
-      }), Infinity);
+      const transferred = attempt(
+        () =>
+          transfer.downloadFile({
+            url,
+            path: target.value.uri,
+            progress: true,
+            method,
+            headers,
+            ...(body === undefined ? {} : { data: body }),
+          }),
+        Infinity,
+      );
       const outcome = await Promise.race([transferred, stalled.then(() => ({ ok: false as const, message: LATE }))]);
       clearTimeout(idle);
       void listener?.remove().catch(() => undefined);

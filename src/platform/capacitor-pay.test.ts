@@ -9,7 +9,15 @@ import { NOT_AVAILABLE_PAY } from './bridge';
 import type { AppPlugin, WechatPlugin } from './capacitor-plugins';
 
 const APP_ID = 'wx5f1e2d3c4b5a6978';
-const wxData = { app_id: APP_ID, nonce_str: 'n1', package: 'Sign=WXPay', partner_id: 'm1', prepay_id: 'wx1', timestamp: '1800000000', sign: 'ABC' };
+const wxData = {
+  app_id: APP_ID,
+  nonce_str: 'n1',
+  package: 'Sign=WXPay',
+  partner_id: 'm1',
+  prepay_id: 'wx1',
+  timestamp: '1800000000',
+  sign: 'ABC',
+};
 
 const payData: PayData = {
   app_id: 'WX_APP',
@@ -17,7 +25,18 @@ const payData: PayData = {
   title: '初一数学同步提高',
   total_fee: 1990,
   bill_no: 'PS2026000015',
-  optional: { userid: 7, stu_id: 11, kc_id: 8, wk_id: 0, type: 0, num: 1, price: 19.9, shipfee: 0, pay_sn: 'PS2026000015', order_sn: '' },
+  optional: {
+    userid: 7,
+    stu_id: 11,
+    kc_id: 8,
+    wk_id: 0,
+    type: 0,
+    num: 1,
+    price: 19.9,
+    shipfee: 0,
+    pay_sn: 'PS2026000015',
+    order_sn: '',
+  },
   return_url: '/#/order_payok',
 };
 
@@ -35,8 +54,20 @@ let p: MemoryPlatform;
 
 /** The exchange at the bundled server's endpoint, then the hand-over to WeChat through the shell's bridge. */
 async function payThroughShell(wechat: WechatPlugin, appId = APP_ID) {
-  const app = { addListener: async () => ({ remove: async () => {} }), exitApp: async () => {}, getInfo: async () => ({ version: '1' }) } satisfies AppPlugin;
-  installPlatform({ ...p, bridge: capacitorBridge({ app, toast: { show: async () => {} }, payment: wechatPayment(wechat, appId), platformName: 'android' }) });
+  const app = {
+    addListener: async () => ({ remove: async () => {} }),
+    exitApp: async () => {},
+    getInfo: async () => ({ version: '1' }),
+  } satisfies AppPlugin;
+  installPlatform({
+    ...p,
+    bridge: capacitorBridge({
+      app,
+      toast: { show: async () => {} },
+      payment: wechatPayment(wechat, appId),
+      platformName: 'android',
+    }),
+  });
   const success = vi.fn();
   const error = vi.fn();
   await submitPayment(payData, success, error);
@@ -55,7 +86,12 @@ describe('WeChat Pay in the Android shell', () => {
     const { success, error } = await payThroughShell(wechat);
     expect(wechat.initialize).toHaveBeenCalledWith({ appId: APP_ID });
     expect(wechat.sendPaymentRequest).toHaveBeenCalledWith({
-      partnerId: 'm1', prepayId: 'wx1', nonceStr: 'n1', timeStamp: '1800000000', package: 'Sign=WXPay', sign: 'ABC',
+      partnerId: 'm1',
+      prepayId: 'wx1',
+      nonceStr: 'n1',
+      timeStamp: '1800000000',
+      package: 'Sign=WXPay',
+      sign: 'ABC',
     });
     expect(success).toHaveBeenCalledWith({ prepayid: 'wx1' });
     expect(error).not.toHaveBeenCalled();
@@ -63,10 +99,21 @@ describe('WeChat Pay in the Android shell', () => {
 
   it.each([
     ['the user cancels', wechatDouble(() => rejection('User cancelled', '-2')), { code: -2, message: '用户取消' }],
-    ['WeChat refuses', wechatDouble(() => rejection('Send request failed', '-3')), { code: -3, message: '微信支付请求发送失败' }],
-    ['the plugin is missing', { ...wechatDouble(async () => {}), initialize: () => rejection('not implemented', 'UNIMPLEMENTED') },
-      { code: '', message: '微信支付暂不可用' }],
-    ['WeChat is not installed', wechatDouble(async () => {}, false), { code: '', message: '未安装微信，无法使用微信支付' }],
+    [
+      'WeChat refuses',
+      wechatDouble(() => rejection('Send request failed', '-3')),
+      { code: -3, message: '微信支付请求发送失败' },
+    ],
+    [
+      'the plugin is missing',
+      { ...wechatDouble(async () => {}), initialize: () => rejection('not implemented', 'UNIMPLEMENTED') },
+      { code: '', message: '微信支付暂不可用' },
+    ],
+    [
+      'WeChat is not installed',
+      wechatDouble(async () => {}, false),
+      { code: '', message: '未安装微信，无法使用微信支付' },
+    ],
   ])('gives the error record when %s', async (_case, wechat, record) => {
     const { success, error } = await payThroughShell(wechat);
     expect(error).toHaveBeenCalledWith(record);
@@ -81,8 +128,16 @@ describe('WeChat Pay in the Android shell', () => {
   });
 
   it('offers no channel without an app id, and none for Alipay', async () => {
-    const payment = wechatPayment(wechatDouble(async () => {}), '');
+    const payment = wechatPayment(
+      wechatDouble(async () => {}),
+      '',
+    );
     expect(await payment.paymentChannels()).toEqual({ ok: false, reason: 'unavailable', message: NOT_AVAILABLE_PAY });
-    expect(await wechatPayment(wechatDouble(async () => {}), APP_ID).pay('alipay', 'order')).toMatchObject({ reason: 'unavailable' });
+    expect(
+      await wechatPayment(
+        wechatDouble(async () => {}),
+        APP_ID,
+      ).pay('alipay', 'order'),
+    ).toMatchObject({ reason: 'unavailable' });
   });
 });

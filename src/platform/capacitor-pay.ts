@@ -60,14 +60,18 @@ export function wechatPayment(wechat: WechatPlugin, appId: string, payDeadlineMs
       const installed = await attempt(() => wechat.isInstalled());
       if (installed.ok && !installed.value.installed) return failed('未安装微信，无法使用微信支付');
 
-      const paid = await attempt(() => wechat.sendPaymentRequest({
-        partnerId: fields.partnerid,
-        prepayId: fields.prepayid,
-        nonceStr: fields.noncestr,
-        timeStamp: fields.timestamp,
-        package: fields.package,
-        sign: fields.sign,
-      }), payDeadlineMs);
+      const paid = await attempt(
+        () =>
+          wechat.sendPaymentRequest({
+            partnerId: fields.partnerid,
+            prepayId: fields.prepayid,
+            nonceStr: fields.noncestr,
+            timeStamp: fields.timestamp,
+            package: fields.package,
+            sign: fields.sign,
+          }),
+        payDeadlineMs,
+      );
       if (paid.ok) return { ok: true, result: { prepayid: fields.prepayid } };
       if (paid.message === LATE) return failed('支付超时');
       const code = Number(paid.code);

@@ -67,9 +67,18 @@ export type Attempt<T> = { ok: true; value: T } | { ok: false; message: string; 
 
 /** What a rejected plugin call carries: Capacitor's error has a message, often a code, sometimes data. */
 function failure(error: unknown): Attempt<never> {
-  const e = (typeof error === 'object' && error !== null ? error : {}) as { message?: unknown; code?: unknown; data?: unknown };
+  const e = (typeof error === 'object' && error !== null ? error : {}) as {
+    message?: unknown;
+    code?: unknown;
+    data?: unknown;
+  };
   const message = typeof e.message === 'string' && e.message ? e.message : String(error);
-  return { ok: false, message, code: e.code === undefined || e.code === null ? undefined : String(e.code), data: e.data };
+  return {
+    ok: false,
+    message,
+    code: e.code === undefined || e.code === null ? undefined : String(e.code),
+    data: e.data,
+  };
 }
 
 /** Runs a plugin call; a throw, a rejection or no answer within `ms` (if finite) is a failure. */
@@ -82,6 +91,9 @@ export function attempt<T>(call: () => Promise<T>, ms = PLUGIN_DEADLINE_MS): Pro
     };
     Promise.resolve()
       .then(call)
-      .then((value) => settle({ ok: true, value }), (error: unknown) => settle(failure(error)));
+      .then(
+        (value) => settle({ ok: true, value }),
+        (error: unknown) => settle(failure(error)),
+      );
   });
 }

@@ -12,10 +12,15 @@ function saving() {
 describe('browser downloader', () => {
   it('saves the fetched file under the name the reply gives and reports the status', async () => {
     const { saved, restore } = saving();
-    const fetchImpl = vi.fn(async () => new Response('PK', {
-      status: 200,
-      headers: { 'content-disposition': `attachment; filename="x.doc"; filename*=UTF-8''${encodeURIComponent('错题集.doc')}` },
-    }));
+    const fetchImpl = vi.fn(
+      async () =>
+        new Response('PK', {
+          status: 200,
+          headers: {
+            'content-disposition': `attachment; filename="x.doc"; filename*=UTF-8''${encodeURIComponent('错题集.doc')}`,
+          },
+        }),
+    );
     const result = await browserDownloader(fetchImpl).download('/export?id=3', { method: 'POST', body: 'a=1' });
     restore();
     expect(result).toEqual({ ok: true, fileName: '错题集.doc', httpStatus: 200 });
@@ -25,8 +30,18 @@ describe('browser downloader', () => {
   });
 
   it.each([
-    ['an HTTP error', async () => new Response('no', { status: 404 }), { ok: false, fileName: 'app-2.0.apk', httpStatus: 404, message: '下载失败（404）' }],
-    ['no answer', async () => { throw new TypeError('offline'); }, { ok: false, fileName: 'app-2.0.apk', httpStatus: 0, message: '网络错误，下载失败' }],
+    [
+      'an HTTP error',
+      async () => new Response('no', { status: 404 }),
+      { ok: false, fileName: 'app-2.0.apk', httpStatus: 404, message: '下载失败（404）' },
+    ],
+    [
+      'no answer',
+      async () => {
+        throw new TypeError('offline');
+      },
+      { ok: false, fileName: 'app-2.0.apk', httpStatus: 0, message: '网络错误，下载失败' },
+    ],
   ])('saves nothing after %s', async (_case, fetchImpl, result) => {
     const { saved, restore } = saving();
     expect(await browserDownloader(fetchImpl).download('https://dl.example/files/app-2.0.apk')).toEqual(result);
@@ -36,23 +51,40 @@ describe('browser downloader', () => {
 
   describe('that receives nothing for the stall time', () => {
     const never = (_url: unknown, init?: RequestInit) =>
-      new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
-    const halfway = async () => new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('PK')) }), { status: 200 });
+      new Promise<Response>((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    const halfway = async () =>
+      new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('PK')) }), { status: 200 });
     // Bytes that keep coming, each within the stall time, for longer than the stall time in all.
     const slow = async () => {
       let sent = 0;
-      return new Response(new ReadableStream({
-        pull: (c) => new Promise<void>((resolve) => setTimeout(() => {
-          if (sent++ < 5) c.enqueue(new TextEncoder().encode('x'));
-          else c.close();
-          resolve();
-        }, 800)),
-      }), { status: 200 });
+      return new Response(
+        new ReadableStream({
+          pull: (c) =>
+            new Promise<void>((resolve) =>
+              setTimeout(() => {
+                if (sent++ < 5) c.enqueue(new TextEncoder().encode('x'));
+                else c.close();
+                resolve();
+              }, 800),
+            ),
+        }),
+        { status: 200 },
+      );
     };
 
     it.each([
-      ['before the reply', never as typeof fetch, { ok: false, fileName: 'app.apk', httpStatus: 0, message: '下载超时，请稍后重试' }],
-      ['in the middle of the file', halfway, { ok: false, fileName: 'app.apk', httpStatus: 200, message: '下载超时，请稍后重试' }],
+      [
+        'before the reply',
+        never as typeof fetch,
+        { ok: false, fileName: 'app.apk', httpStatus: 0, message: '下载超时，请稍后重试' },
+      ],
+      [
+        'in the middle of the file',
+        halfway,
+        { ok: false, fileName: 'app.apk', httpStatus: 200, message: '下载超时，请稍后重试' },
+      ],
       ['never: bytes keep coming', slow, { ok: true, fileName: 'app.apk', httpStatus: 200 }],
     ])('gives up %s', async (_case, fetchImpl, result) => {
       vi.useFakeTimers();

@@ -28,8 +28,11 @@ const FALLBACK_NAME = 'download';
 /** A name safe to save under: no folders, no control characters, not empty. */
 export function safeFileName(name: string | undefined): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const clean = base.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '').trim().replace(/^\.+/, '');
+  const clean = base
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '')
+    .trim()
+    .replace(/^\.+/, '');
   return clean || FALLBACK_NAME;
 }
 
@@ -85,7 +88,11 @@ async function readBody(response: Response, stalled: AbortSignal, onBytes: () =>
  * `stallMs`: a download that receives nothing for that long fails, so that a phone on a
  * dead network is not kept waiting for ever; one that keeps receiving may take longer.
  */
-export function browserDownloader(fetchImpl: typeof fetch = (...a) => fetch(...a), doc: Document = document, stallMs = 15_000): Downloader {
+export function browserDownloader(
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+  doc: Document = document,
+  stallMs = 15_000,
+): Downloader {
   return {
     async download(url, { fileName, method = 'GET', body, headers } = {}) {
       const wanted = safeFileName(fileName ?? lastSegment(url));
@@ -99,9 +106,20 @@ export function browserDownloader(fetchImpl: typeof fetch = (...a) => fetch(...a
       try {
         let response: Response;
         try {
-          response = await fetchImpl(url, { method, body, headers, credentials: 'same-origin', signal: stalled.signal });
+          response = await fetchImpl(url, {
+            method,
+            body,
+            headers,
+            credentials: 'same-origin',
+            signal: stalled.signal,
+          });
         } catch {
-          return { ok: false, fileName: wanted, httpStatus: 0, message: stalled.signal.aborted ? STALLED : '网络错误，下载失败' };
+          return {
+            ok: false,
+            fileName: wanted,
+            httpStatus: 0,
+            message: stalled.signal.aborted ? STALLED : '网络错误，下载失败',
+          };
         }
         watch();
         const name = safeFileName(dispositionName(response.headers.get('content-disposition')) ?? wanted);
@@ -114,7 +132,13 @@ export function browserDownloader(fetchImpl: typeof fetch = (...a) => fetch(...a
         } catch {
           blob = null;
         }
-        if (!blob) return { ok: false, fileName: name, httpStatus: response.status, message: stalled.signal.aborted ? STALLED : '网络错误，下载失败' };
+        if (!blob)
+          return {
+            ok: false,
+            fileName: name,
+            httpStatus: response.status,
+            message: stalled.signal.aborted ? STALLED : '网络错误，下载失败',
+          };
         const href = URL.createObjectURL(blob);
         const link = doc.createElement('a');
         link.href = href;

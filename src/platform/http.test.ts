@@ -24,8 +24,14 @@ describe('browser transport', () => {
   });
 
   it('turns a body that is not JSON, an HTTP error and a timeout into failure values', async () => {
-    expect(await browserHttp(1000, () => reply('<html>')).send({ method: 'GET', url: '/x' })).toEqual({ ok: false, failure: 'parse' });
-    expect(await browserHttp(1000, () => reply('{}', 500)).send({ method: 'GET', url: '/x' })).toMatchObject({ ok: false, failure: 'http' });
+    expect(await browserHttp(1000, () => reply('<html>')).send({ method: 'GET', url: '/x' })).toEqual({
+      ok: false,
+      failure: 'parse',
+    });
+    expect(await browserHttp(1000, () => reply('{}', 500)).send({ method: 'GET', url: '/x' })).toMatchObject({
+      ok: false,
+      failure: 'http',
+    });
     vi.useFakeTimers();
     const hanging = (_u: unknown, init?: RequestInit) =>
       new Promise<Response>((_, reject) => init!.signal!.addEventListener('abort', () => reject(new Error('aborted'))));
@@ -34,7 +40,7 @@ describe('browser transport', () => {
     expect(await pending).toEqual({ ok: false, failure: 'timeout' });
   });
 
-  it('ends the download when the caller\'s signal aborts, as a network failure, and stops its timer', async () => {
+  it("ends the download when the caller's signal aborts, as a network failure, and stops its timer", async () => {
     vi.useFakeTimers();
     const hanging = (_u: unknown, init?: RequestInit) =>
       new Promise<Response>((_, reject) => {
@@ -42,7 +48,11 @@ describe('browser transport', () => {
         init!.signal!.addEventListener('abort', () => reject(new Error('aborted')));
       });
     const leaving = new AbortController();
-    const pending = browserHttp(15000, hanging as typeof fetch).send({ method: 'GET', url: '/x', signal: leaving.signal });
+    const pending = browserHttp(15000, hanging as typeof fetch).send({
+      method: 'GET',
+      url: '/x',
+      signal: leaving.signal,
+    });
     leaving.abort();
     expect(await pending).toEqual({ ok: false, failure: 'network' });
     expect(vi.getTimerCount()).toBe(0);
@@ -51,8 +61,12 @@ describe('browser transport', () => {
   });
 });
 
-describe('adopting the page\'s early request', () => {
-  const early = (authorization: string | null = null) => ({ url: '/api/Kc?kcid=0', authorization, response: Promise.resolve(new Response('{"status":0,"kcs":[]}')) });
+describe("adopting the page's early request", () => {
+  const early = (authorization: string | null = null) => ({
+    url: '/api/Kc?kcid=0',
+    authorization,
+    response: Promise.resolve(new Response('{"status":0,"kcs":[]}')),
+  });
 
   it('takes the early reply for its first request with the same address and token, and asks anew after', async () => {
     const network = vi.fn(() => Promise.resolve(new Response('{"status":0,"fresh":true}')));
@@ -77,7 +91,11 @@ describe('adopting the page\'s early request', () => {
     vi.useFakeTimers();
     try {
       const hanging = { url: '/api/Kc?kcid=0', authorization: null, response: new Promise<Response>(() => {}) };
-      const pending = browserHttp(15000, adoptingFetch(hanging)).send({ method: 'GET', url: '/api/Kc', params: { kcid: 0 } });
+      const pending = browserHttp(15000, adoptingFetch(hanging)).send({
+        method: 'GET',
+        url: '/api/Kc',
+        params: { kcid: 0 },
+      });
       await vi.advanceTimersByTimeAsync(15000);
       expect(await pending).toEqual({ ok: false, failure: 'timeout' });
     } finally {

@@ -78,11 +78,19 @@ export interface EarlyFetch {
  * `fetch`, except that the first call for the early request's address with the same
  * token takes the early response instead of asking again. Its own signal still ends it.
  */
-export function adoptingFetch(early: EarlyFetch | undefined, fetchImpl: typeof fetch = (...a) => fetch(...a)): typeof fetch {
+export function adoptingFetch(
+  early: EarlyFetch | undefined,
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+): typeof fetch {
   let pending = early;
   return (input, init) => {
     const headers = new Headers(init?.headers);
-    if (!pending || String(input) !== pending.url || (init?.method ?? 'GET') !== 'GET' || headers.get('Authorization') !== pending.authorization) {
+    if (
+      !pending ||
+      String(input) !== pending.url ||
+      (init?.method ?? 'GET') !== 'GET' ||
+      headers.get('Authorization') !== pending.authorization
+    ) {
       return fetchImpl(input, init);
     }
     const { response } = pending;
@@ -91,7 +99,9 @@ export function adoptingFetch(early: EarlyFetch | undefined, fetchImpl: typeof f
     if (!signal) return response;
     return new Promise<Response>((resolve, reject) => {
       if (signal.aborted) reject(new DOMException('The request was ended', 'AbortError'));
-      signal.addEventListener('abort', () => reject(new DOMException('The request was ended', 'AbortError')), { once: true });
+      signal.addEventListener('abort', () => reject(new DOMException('The request was ended', 'AbortError')), {
+        once: true,
+      });
       response.then(resolve, reject);
     });
   };
@@ -106,7 +116,11 @@ export function browserHttp(timeoutMs: number, fetchImpl: typeof fetch = (...a) 
       const end = () => controller.abort();
       signal?.addEventListener('abort', end, { once: true });
       if (signal?.aborted) end();
-      const init: RequestInit = { method, headers: { Accept: 'application/json', ...headers }, signal: controller.signal };
+      const init: RequestInit = {
+        method,
+        headers: { Accept: 'application/json', ...headers },
+        signal: controller.signal,
+      };
       let target = url;
       if (method === 'GET') {
         target = withQuery(url, params);
@@ -120,7 +134,13 @@ export function browserHttp(timeoutMs: number, fetchImpl: typeof fetch = (...a) 
         if (!response.ok) {
           // An error reply may still carry the envelope with the server's message.
           const parsed = parseJson(text);
-          return { ok: false, failure: 'http', httpStatus: response.status, httpReason: response.statusText, body: parsed.ok ? parsed.body : undefined };
+          return {
+            ok: false,
+            failure: 'http',
+            httpStatus: response.status,
+            httpReason: response.statusText,
+            body: parsed.ok ? parsed.body : undefined,
+          };
         }
         const parsed = parseJson(text);
         return parsed.ok ? { ok: true, body: parsed.body } : { ok: false, failure: 'parse' };
@@ -143,7 +163,13 @@ export interface MemoryHttp extends Http {
 }
 
 function isResult(value: unknown): value is HttpResult {
-  return typeof value === 'object' && value !== null && 'ok' in value && typeof (value as { ok: unknown }).ok === 'boolean' && ('body' in value || 'failure' in value);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'ok' in value &&
+    typeof (value as { ok: unknown }).ok === 'boolean' &&
+    ('body' in value || 'failure' in value)
+  );
 }
 
 /** In-memory transport for tests: handlers return a reply body (or an HttpResult); unmatched requests fail as network errors. */

@@ -4,7 +4,17 @@ import './line-chart.css';
 import type { LineChart, LineChartData, LineChartSetup } from './chart';
 
 /** Line colours, one per series in order. */
-export const PALETTE = ['#5070dd', '#b6d634', '#505372', '#ff994d', '#0ca8df', '#ffd10a', '#fb628b', '#785db0', '#3fbe95'];
+export const PALETTE = [
+  '#5070dd',
+  '#b6d634',
+  '#505372',
+  '#ff994d',
+  '#0ca8df',
+  '#ffd10a',
+  '#fb628b',
+  '#785db0',
+  '#3fbe95',
+];
 const AXIS_TEXT = '#54555a';
 const AXIS_VALUE_LINE = '#ccc';
 const GRID_LINE = '#eee';
@@ -31,7 +41,9 @@ export function tooltipOf(
     label: data.labels[index] ?? '',
     rows: setup.series.flatMap((name, i) => {
       const value = data.values[i]?.[index];
-      return value === undefined || value === null || !shown(i) ? [] : [{ name, value: `${value}${setup.valueSuffix}` }];
+      return value === undefined || value === null || !shown(i)
+        ? []
+        : [{ name, value: `${value}${setup.valueSuffix}` }];
     }),
   };
 }
@@ -55,7 +67,11 @@ function valueSplits(min: number, max: number): number[] {
   return Array.from({ length: VALUE_SPLITS + 1 }, (_, i) => Number((min + i * step).toFixed(10)));
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text = '',
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.className = className;
   if (text) node.textContent = text;
@@ -131,7 +147,10 @@ function chartOptions(
 
 export function createLineChart(box: HTMLElement, setup: LineChartSetup): LineChart {
   let data: LineChartData = { labels: [], values: setup.series.map(() => []) };
-  const plotData = (): uPlot.AlignedData => [data.labels.map((_, i) => i), ...setup.series.map((_, i) => data.values[i] ?? [])];
+  const plotData = (): uPlot.AlignedData => [
+    data.labels.map((_, i) => i),
+    ...setup.series.map((_, i) => data.values[i] ?? []),
+  ];
   const boxSize = () => ({ width: box.clientWidth, height: box.clientHeight });
 
   box.classList.add('line-chart');
@@ -142,7 +161,17 @@ export function createLineChart(box: HTMLElement, setup: LineChartSetup): LineCh
   tip.hidden = true;
 
   const font = getComputedStyle(box).fontFamily || 'sans-serif';
-  const plot = new uPlot(chartOptions(setup, boxSize(), font, () => data, (u) => showTip(u)), plotData(), box);
+  const plot = new uPlot(
+    chartOptions(
+      setup,
+      boxSize(),
+      font,
+      () => data,
+      (u) => showTip(u),
+    ),
+    plotData(),
+    box,
+  );
   plot.over.append(tip);
   box.append(title, legend);
 

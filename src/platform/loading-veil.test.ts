@@ -13,11 +13,16 @@ describe('loading veil', () => {
     vi.useFakeTimers();
     const veil = showLoadingVeil('正在加载中...');
     expect(parts()).toHaveLength(2);
-    expect(parts().map((el) => [el.style.pointerEvents, el.inert])).toEqual([['', false], ['', false]]);
+    expect(parts().map((el) => [el.style.pointerEvents, el.inert])).toEqual([
+      ['', false],
+      ['', false],
+    ]);
     expect(document.querySelector('.van-toast__text')?.textContent).toBe('正在加载中...');
 
     veil.close();
-    expect(parts().map((el) => [el.style.pointerEvents, el.inert, el.classList.contains('van-fade-leave-active')])).toEqual([
+    expect(
+      parts().map((el) => [el.style.pointerEvents, el.inert, el.classList.contains('van-fade-leave-active')]),
+    ).toEqual([
       ['none', true, true],
       ['none', true, true],
     ]);

@@ -16,7 +16,8 @@ function element(tag: string, className: string, parent?: Element): HTMLElement 
 /** Above every popup and overlay already open, as the controls stack them. */
 function nextZIndex(): number {
   let top = 2000;
-  for (const el of document.querySelectorAll<HTMLElement>('.van-popup, .van-overlay')) top = Math.max(top, Number(el.style.zIndex) || 0);
+  for (const el of document.querySelectorAll<HTMLElement>('.van-popup, .van-overlay'))
+    top = Math.max(top, Number(el.style.zIndex) || 0);
   return top + 1;
 }
 
@@ -29,7 +30,10 @@ export function showLoadingVeil(text: string): LoadingVeil {
   const zIndex = String(nextZIndex());
   const veil = element('div', 'van-overlay loading-veil van-fade-enter-active');
   veil.style.zIndex = zIndex;
-  const popup = element('div', 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading van-fade-enter-active');
+  const popup = element(
+    'div',
+    'van-popup van-popup--center van-toast van-toast--middle van-toast--loading van-fade-enter-active',
+  );
   popup.setAttribute('role', 'dialog');
   popup.setAttribute('aria-label', text);
   popup.tabIndex = 0;
@@ -42,7 +46,13 @@ export function showLoadingVeil(text: string): LoadingVeil {
   svg.setAttribute('class', 'van-loading__circular');
   svg.setAttribute('viewBox', '25 25 50 50');
   const circle = svg.appendChild(document.createElementNS(SVG, 'circle'));
-  for (const [name, value] of [['cx', '50'], ['cy', '50'], ['r', '20'], ['fill', 'none']]) circle.setAttribute(name, value);
+  for (const [name, value] of [
+    ['cx', '50'],
+    ['cy', '50'],
+    ['r', '20'],
+    ['fill', 'none'],
+  ])
+    circle.setAttribute(name, value);
   element('div', 'van-toast__text', popup).textContent = text;
   document.body.append(veil, popup);
   let closed = false;

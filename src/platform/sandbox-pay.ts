@@ -30,7 +30,12 @@ function envelope(body: unknown): { status: number; msg: string; data: Record<st
  * `where` tells the screen shown: one left while the payment was looked up
  * has abandoned it, and no sheet opens over the next.
  */
-export function sandboxPayment(base: string, http: Http, sheet: SandboxSheet, where: () => string = () => globalThis.location?.hash ?? ''): PaymentFacility {
+export function sandboxPayment(
+  base: string,
+  http: Http,
+  sheet: SandboxSheet,
+  where: () => string = () => globalThis.location?.hash ?? '',
+): PaymentFacility {
   return {
     paymentChannels: async () => [{ id: 'wxpay', description: '微信支付（模拟）' }],
     async pay(channelId, statement) {
@@ -44,7 +49,11 @@ export function sandboxPayment(base: string, http: Http, sheet: SandboxSheet, wh
         return failed('支付参数错误');
       }
       const started = where();
-      const lookup = await http.send({ method: 'GET', url: `${base}prepay`, params: { prepayid: String(fields.prepayid ?? '') } });
+      const lookup = await http.send({
+        method: 'GET',
+        url: `${base}prepay`,
+        params: { prepayid: String(fields.prepayid ?? '') },
+      });
       const prepay = lookup.ok ? envelope(lookup.body) : null;
       if (!prepay) return failed('网络连接失败');
       if (prepay.status !== 0) return failed(prepay.msg);

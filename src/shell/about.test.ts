@@ -48,18 +48,26 @@ describe('about: the version check', () => {
     expect(about.state.label).toBe(UP_TO_DATE);
   });
 
-  it.each(['2.0.0', '0.9.0'])('offers %s as a new version, forgets the stored version and keeps the flag after "关闭"', async (version) => {
-    published = { version, url: 'https://dl.example/app.apk' };
-    p.feedback.answers.push(false);
-    const about = await opened();
-    expect(p.feedback.events[0]).toEqual({
-      kind: 'confirm',
-      options: { message: `新版本【${version}】，是否下载？`, confirmText: '确定', cancelText: '关闭', bottomSheet: true },
-    });
-    expect(p.store.get('app_version')).toBeNull();
-    expect([about.state.label, about.state.isNew]).toEqual([`V${version}`, true]);
-    expect(p.downloader.downloads).toEqual([]);
-  });
+  it.each(['2.0.0', '0.9.0'])(
+    'offers %s as a new version, forgets the stored version and keeps the flag after "关闭"',
+    async (version) => {
+      published = { version, url: 'https://dl.example/app.apk' };
+      p.feedback.answers.push(false);
+      const about = await opened();
+      expect(p.feedback.events[0]).toEqual({
+        kind: 'confirm',
+        options: {
+          message: `新版本【${version}】，是否下载？`,
+          confirmText: '确定',
+          cancelText: '关闭',
+          bottomSheet: true,
+        },
+      });
+      expect(p.store.get('app_version')).toBeNull();
+      expect([about.state.label, about.state.isNew]).toEqual([`V${version}`, true]);
+      expect(p.downloader.downloads).toEqual([]);
+    },
+  );
 
   it('opens one dialog for a tap made while the automatic check still asks', async () => {
     published = { version: '2.0.0', url: 'https://dl.example/app.apk' };
@@ -101,7 +109,8 @@ describe('about: the version check', () => {
     published = { version: '2.0.0', url: '/download/app-2.0.0.apk' };
     const scope = beginScreenScope();
     let finish!: () => void;
-    p.downloader.download = async () => new Promise((resolve) => (finish = () => resolve({ ok: true, fileName: 'app-2.0.0.apk', httpStatus: 200 })));
+    p.downloader.download = async () =>
+      new Promise((resolve) => (finish = () => resolve({ ok: true, fileName: 'app-2.0.0.apk', httpStatus: 200 })));
     await opened();
     scope.close();
     finish();

@@ -102,7 +102,12 @@ export function createAbout(readVersion: () => string = () => VERSION) {
 
   async function runCheck(): Promise<void> {
     const stillShown = shownNow();
-    const result = await platform().http.send({ method: 'GET', url: UPDATE_FILE, params: { cid: CID, v: state.current }, signal: activeScope()?.signal });
+    const result = await platform().http.send({
+      method: 'GET',
+      url: UPDATE_FILE,
+      params: { cid: CID, v: state.current },
+      signal: activeScope()?.signal,
+    });
     if (!stillShown() || !result.ok) return;
     const reply = readReply(result.body);
     if (!reply) return;

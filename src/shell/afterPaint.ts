@@ -37,8 +37,13 @@ export function afterNextPaint(fn: () => void): void {
  */
 export function paintedLater<T>(source: () => T): Readonly<Ref<T>> {
   const value = shallowRef(source());
-  watch(source, () => afterNextPaint(() => {
-    value.value = source();
-  }), { flush: 'sync' });
+  watch(
+    source,
+    () =>
+      afterNextPaint(() => {
+        value.value = source();
+      }),
+    { flush: 'sync' },
+  );
   return value;
 }

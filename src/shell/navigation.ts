@@ -20,7 +20,10 @@ export function replaceScreen(name: ScreenName, params?: ScreenParams): void {
 }
 
 /** The href and the tap of a link to a screen: the tap opens it in the app rather than loading the page. */
-export function screenLink(name: ScreenName, params?: ScreenParams): { href: string; onClick: (event: MouseEvent) => void } {
+export function screenLink(
+  name: ScreenName,
+  params?: ScreenParams,
+): { href: string; onClick: (event: MouseEvent) => void } {
   return {
     href: screenHref(name, params),
     onClick(event) {

@@ -15,19 +15,32 @@ beforeEach(() => {
   p = installMemoryPlatform('bm_index');
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW * 1000);
-  p.store.set('user_info', JSON.stringify(session({ lastlogtime: LOGIN_TIME, student: { id: 11, name: '李明', phone: '13800000009', born: '2014-03-02' } })));
+  p.store.set(
+    'user_info',
+    JSON.stringify(
+      session({ lastlogtime: LOGIN_TIME, student: { id: 11, name: '李明', phone: '13800000009', born: '2014-03-02' } }),
+    ),
+  );
   loadSession();
 });
 
 describe('refreshSession', () => {
   it('asks as the me page does, stores the new record with its period and what only the client knows, and tells who follows', async () => {
-    p.http.on('GET', '/api/Student', () => ({ status: 0, data: session({ bjs: [approved], token: undefined, student: { id: 11, name: '李明' } }) }));
+    p.http.on('GET', '/api/Student', () => ({
+      status: 0,
+      data: session({ bjs: [approved], token: undefined, student: { id: 11, name: '李明' } }),
+    }));
     const heard: unknown[] = [];
     const stop = whenSessionRefreshed((record) => heard.push(record.bjs));
     await refreshSession();
     stop();
     expect(p.http.requests.map((r) => [r.url, r.params])).toEqual([['/api/Student', { phone: '13800000009', uid: 0 }]]);
-    expect(getLocal('user_info')).toMatchObject({ bjs: [approved], lastlogtime: LOGIN_TIME, token: 'tok', student: { born: '2014-03-02' } });
+    expect(getLocal('user_info')).toMatchObject({
+      bjs: [approved],
+      lastlogtime: LOGIN_TIME,
+      token: 'tok',
+      student: { born: '2014-03-02' },
+    });
     expect([userinfo?.bjs, heard]).toEqual([[approved], [[approved]]]);
     expect([p.feedback.events, p.screen.reloads]).toEqual([[], 0]);
   });
@@ -36,8 +49,14 @@ describe('refreshSession', () => {
     ['a transport failure', () => ({ ok: false, failure: 'network' })],
     ['a refusal', () => ({ status: 1, msg: '' })],
     ['a reply that fails its schema', () => ({ status: 0, data: { user: { id: 'seven' }, bjs: [approved] } })],
-    ['a record of another account', () => ({ status: 0, data: session({ user: { id: 8, phone: '13800000002', nick_name: '' }, bjs: [approved] }) })],
-    ['a record without an account id', () => ({ status: 0, data: session({ user: { id: 0, phone: '13800000001', nick_name: '' }, bjs: [approved] }) })],
+    [
+      'a record of another account',
+      () => ({ status: 0, data: session({ user: { id: 8, phone: '13800000002', nick_name: '' }, bjs: [approved] }) }),
+    ],
+    [
+      'a record without an account id',
+      () => ({ status: 0, data: session({ user: { id: 0, phone: '13800000001', nick_name: '' }, bjs: [approved] }) }),
+    ],
   ])('keeps the stored record after %s', async (_, reply) => {
     p.http.on('GET', '/api/Student', reply);
     const before = p.store.get('user_info');

@@ -42,7 +42,13 @@ async function reload(): Promise<SessionRecord | null> {
   if (!record || record.user.id !== now.user.id) return null;
   // The reply may leave out what only the client writes: the token and the student's birth date.
   if (!record.token && now.token) record.token = now.token;
-  if (record.student && now.student && record.student.id === now.student.id && !record.student.born && now.student.born) {
+  if (
+    record.student &&
+    now.student &&
+    record.student.id === now.student.id &&
+    !record.student.born &&
+    now.student.born
+  ) {
     record.student.born = now.student.born;
   }
   saveSession(record, now.lastlogtime);

@@ -8,10 +8,15 @@ const NAMES = ['bm_index', 'bm_lessons', 'my_kc'];
 let arrivals: Map<string, () => void>;
 let slow: Set<string>;
 
-const components = Object.fromEntries(NAMES.map((name) => [name, () =>
-  slow.has(name)
-    ? new Promise<Component>((resolve) => arrivals.set(name, () => resolve(screen(name))))
-    : Promise.resolve({ default: screen(name) })]));
+const components = Object.fromEntries(
+  NAMES.map((name) => [
+    name,
+    () =>
+      slow.has(name)
+        ? new Promise<Component>((resolve) => arrivals.set(name, () => resolve(screen(name))))
+        : Promise.resolve({ default: screen(name) }),
+  ]),
+);
 
 let router: ScreenRouter;
 const shown = () => [router.current.value?.name, router.current.value?.address, window.location.hash];
@@ -45,9 +50,21 @@ describe('screen router', () => {
     const length = window.history.length;
     await router.push('my_kc?a=1');
     await router.push('my_kc?a=1');
-    expect([...shown(), window.history.length - length, router.canGoBack()]).toEqual(['my_kc', 'my_kc?a=1', '#/my_kc?a=1', 1, true]);
+    expect([...shown(), window.history.length - length, router.canGoBack()]).toEqual([
+      'my_kc',
+      'my_kc?a=1',
+      '#/my_kc?a=1',
+      1,
+      true,
+    ]);
     await router.replace('bm_lessons');
-    expect([...shown(), window.history.length - length, router.canGoBack()]).toEqual(['bm_lessons', 'bm_lessons', '#/bm_lessons', 1, true]);
+    expect([...shown(), window.history.length - length, router.canGoBack()]).toEqual([
+      'bm_lessons',
+      'bm_lessons',
+      '#/bm_lessons',
+      1,
+      true,
+    ]);
   });
 
   it('follows an address typed into the location bar, with the screen before it to go back to', async () => {

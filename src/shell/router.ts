@@ -38,7 +38,10 @@ export interface ScreenRouter {
  * replaces the one shown; when a newer navigation starts meanwhile, the older
  * one is dropped.
  */
-export function createScreenRouter(components: Readonly<Record<string, LazyComponent>>, home = 'bm_index'): ScreenRouter {
+export function createScreenRouter(
+  components: Readonly<Record<string, LazyComponent>>,
+  home = 'bm_index',
+): ScreenRouter {
   const current = shallowRef<ShownScreen | null>(null);
   const loaders = new Map(Object.entries(components));
   const loaded = new Map<string, Component>();
@@ -90,7 +93,11 @@ export function createScreenRouter(components: Readonly<Record<string, LazyCompo
       const { name, query } = splitAddress(address);
       if (current.value && current.value.address === (query ? `${name}?${query}` : name)) return Promise.resolve();
       return show(address, (shown) => {
-        window.history.pushState({ back: current.value?.address ?? null } satisfies EntryState, '', `#/${shown.address}`);
+        window.history.pushState(
+          { back: current.value?.address ?? null } satisfies EntryState,
+          '',
+          `#/${shown.address}`,
+        );
       });
     },
     replace(address) {

@@ -32,7 +32,9 @@ describe('screen table', () => {
   });
 
   it('builds links with encoded parameters', () => {
-    expect(screenHref('bm_teacher_info', { teacherid: 5, kcid: '1,2' })).toBe('#/bm_teacher_info?teacherid=5&kcid=1%2C2');
+    expect(screenHref('bm_teacher_info', { teacherid: 5, kcid: '1,2' })).toBe(
+      '#/bm_teacher_info?teacherid=5&kcid=1%2C2',
+    );
     expect(screenHref('my_kc')).toBe('#/my_kc');
   });
 });

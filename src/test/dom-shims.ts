@@ -34,7 +34,11 @@ export function installDomShims(): void {
   Object.defineProperty(nodeProto, 'nodeName', {
     configurable: true,
     get(this: Node) {
-      for (let proto = Object.getPrototypeOf(this); proto && proto !== nodeProto; proto = Object.getPrototypeOf(proto)) {
+      for (
+        let proto = Object.getPrototypeOf(this);
+        proto && proto !== nodeProto;
+        proto = Object.getPrototypeOf(proto)
+      ) {
         const getter = Object.getOwnPropertyDescriptor(proto, 'nodeName')?.get;
         if (getter) return getter.call(this);
       }
@@ -42,7 +46,10 @@ export function installDomShims(): void {
     },
   });
 
-  (ownerOf(document, 'createNodeIterator') as Document).createNodeIterator = function createNodeIterator(root: Node, whatToShow = 0xffffffff): NodeIterator {
+  (ownerOf(document, 'createNodeIterator') as Document).createNodeIterator = function createNodeIterator(
+    root: Node,
+    whatToShow = 0xffffffff,
+  ): NodeIterator {
     let reference: Node | null = null;
     let before: Node | null = null;
     const iterator = {

@@ -4,7 +4,6 @@ import type { SessionRecord } from '@/core/session';
 /** A fixed clock for tests, in seconds. */
 export const NOW = 1_800_000_000;
 
-
 export function teacher(id: number, over: Partial<Teacher> = {}): Teacher {
   return { id, teacher_name: `教师${id}`, teacher_intro: '', teacher_img: '', teacher_sex: id % 2 === 1, ...over };
 }
@@ -53,4 +52,3 @@ export function session(over: Partial<SessionRecord> = {}): SessionRecord {
     ...over,
   };
 }
-

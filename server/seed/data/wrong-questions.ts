@@ -19,9 +19,10 @@ export const answerChanges: AnswerChange[] = [
 ];
 
 /** Explanations of paper 33's questions: a text, a picture or a video. */
-export const explanations: { paperId: number; questionNo: number; text?: string; picture?: string; video?: string }[] = [
-  { paperId: 33, questionNo: 1, text: '只有符号不同的两个数互为相反数，所以 -5 的相反数是 5。' },
-  { paperId: 33, questionNo: 2, picture: 'questions/number-line.png' },
-  { paperId: 33, questionNo: 3, text: '正数大于 0，负数小于 0，0 是正数和负数的分界。' },
-  { paperId: 33, questionNo: 4, video: 'questions/abs.mp4' },
-];
+export const explanations: { paperId: number; questionNo: number; text?: string; picture?: string; video?: string }[] =
+  [
+    { paperId: 33, questionNo: 1, text: '只有符号不同的两个数互为相反数，所以 -5 的相反数是 5。' },
+    { paperId: 33, questionNo: 2, picture: 'questions/number-line.png' },
+    { paperId: 33, questionNo: 3, text: '正数大于 0，负数小于 0，0 是正数和负数的分界。' },
+    { paperId: 33, questionNo: 4, video: 'questions/abs.mp4' },
+  ];

@@ -3,5 +3,8 @@ import { orders } from '../data/centre';
 import { centreTime } from '../seed';
 
 export default async function seed(db: Db): Promise<void> {
-  await db.insertInto('orders').values(orders.map((o) => ({ ...o, Createtime: centreTime(o.Createtime) }))).execute();
+  await db
+    .insertInto('orders')
+    .values(orders.map((o) => ({ ...o, Createtime: centreTime(o.Createtime) })))
+    .execute();
 }

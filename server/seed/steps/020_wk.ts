@@ -7,5 +7,8 @@ type SeedWk = Omit<WkTable, 'sort'>;
 const { wks } = JSON.parse(readFileSync(new URL('../data/wk.json', import.meta.url), 'utf8')) as { wks: SeedWk[] };
 
 export default async function seed(db: Db): Promise<void> {
-  await db.insertInto('wk').values(wks.map((wk, sort) => ({ ...wk, sort }))).execute();
+  await db
+    .insertInto('wk')
+    .values(wks.map((wk, sort) => ({ ...wk, sort })))
+    .execute();
 }

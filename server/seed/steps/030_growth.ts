@@ -9,23 +9,51 @@ export default async function seed(db: Db): Promise<void> {
     await db.insertInto('paper').values({ id: paper.id, name: paper.name }).execute();
     for (const q of paper.questions) {
       const id = paper.id * 100 + q.no;
-      await db.insertInto('question').values({
-        id, paper_id: paper.id, question_no: q.no, question_type: q.type, question: q.text, points: q.points,
-        picture: q.picture ?? '', video: q.video ?? '', sound: q.sound ?? '', answer: q.answer ?? '', reference: q.reference ?? '',
-        key_picture: q.key?.picture ?? '', key_video: q.key?.video ?? '', key_sound: q.key?.sound ?? '',
-      }).execute();
+      await db
+        .insertInto('question')
+        .values({
+          id,
+          paper_id: paper.id,
+          question_no: q.no,
+          question_type: q.type,
+          question: q.text,
+          points: q.points,
+          picture: q.picture ?? '',
+          video: q.video ?? '',
+          sound: q.sound ?? '',
+          answer: q.answer ?? '',
+          reference: q.reference ?? '',
+          key_picture: q.key?.picture ?? '',
+          key_video: q.key?.video ?? '',
+          key_sound: q.key?.sound ?? '',
+        })
+        .execute();
       const items = (q.items ?? []).map((item, p) => ({
-        id: id * 10 + p + 1, question_id: id, position: p + 1, text: item.text, is_right: item.right ? 1 : 0,
-        picture: item.picture ?? '', video: '', sound: '',
+        id: id * 10 + p + 1,
+        question_id: id,
+        position: p + 1,
+        text: item.text,
+        is_right: item.right ? 1 : 0,
+        picture: item.picture ?? '',
+        video: '',
+        sound: '',
       }));
       if (items.length) await db.insertInto('question_item').values(items).execute();
     }
   }
 
   for (const h of homework) {
-    await db.insertInto('homework').values({
-      id: h.id, bj_id: h.classId, paper_id: h.paperId, taskname: h.taskname, starttime: centreTime(h.start), endtime: centreTime(h.end),
-    }).execute();
+    await db
+      .insertInto('homework')
+      .values({
+        id: h.id,
+        bj_id: h.classId,
+        paper_id: h.paperId,
+        taskname: h.taskname,
+        starttime: centreTime(h.start),
+        endtime: centreTime(h.end),
+      })
+      .execute();
     for (const score of h.classmates) await storeClassmateScore(db, h.id, score, centreTime(h.end));
   }
 
@@ -33,7 +61,10 @@ export default async function seed(db: Db): Promise<void> {
     const row = await homeworkById(db, t.homeworkId);
     if (!row) throw new Error(`seed task of unknown homework ${t.homeworkId}`);
     const questions = await questionsOf(db, row.paper_id);
-    const items = await itemsOf(db, questions.map((q) => q.id));
+    const items = await itemsOf(
+      db,
+      questions.map((q) => q.id),
+    );
     const answers = new Map<number, string>();
     const grades = new Map<number, number>();
     for (const q of questions) {

@@ -35,9 +35,19 @@ describe('fetches', () => {
   });
 
   it('adds the stamp beside the five code lists', async () => {
-    p.http.on('GET', '/api/Code', () => ({ status: 0, data: { classids: [{ id: 1, name: '语文' }], years: [], schools: [], classtypes: [], xqs: [] } }));
+    p.http.on('GET', '/api/Code', () => ({
+      status: 0,
+      data: { classids: [{ id: 1, name: '语文' }], years: [], schools: [], classtypes: [], xqs: [] },
+    }));
     await getcode_list('number');
-    expect(getLocal('code_list')).toEqual({ classids: [{ id: 1, name: '语文' }], years: [], schools: [], classtypes: [], xqs: [], lastupdatetime: NOW });
+    expect(getLocal('code_list')).toEqual({
+      classids: [{ id: 1, name: '语文' }],
+      years: [],
+      schools: [],
+      classtypes: [],
+      xqs: [],
+      lastupdatetime: NOW,
+    });
   });
 });
 
@@ -49,7 +59,11 @@ describe('the course request sent as the app opens', () => {
   it('is taken by the first getkc_list, with its token, and never again', async () => {
     p.store.set('user_info', JSON.stringify(session({ token: 'tk' })));
     let served = 0;
-    p.http.on('GET', '/api/Kc', () => ({ status: 0, kcs: kcs.map((e) => ({ ...e, kcinfo: { ...e.kcinfo, kcname: `回复${++served}` } })), teacher: [teacher(3)] }));
+    p.http.on('GET', '/api/Kc', () => ({
+      status: 0,
+      kcs: kcs.map((e) => ({ ...e, kcinfo: { ...e.kcinfo, kcname: `回复${++served}` } })),
+      teacher: [teacher(3)],
+    }));
     expect(startEarlyCourses('#/bm_index', p.http, p.store)).toBe(true);
     expect(courseRequests()).toHaveLength(1);
     expect(courseRequests()[0]).toMatchObject({ params: { kcid: 0 }, headers: { Authorization: 'Bearer tk' } });

@@ -6,7 +6,15 @@ import { sameId } from '@/core/util';
 import type { Http } from '@/platform/http';
 import { splitAddress } from '@/platform/screen';
 import type { Store } from '@/platform/store';
-import { CodeReply, KcReply, TeacherReply, type CourseEntry, type CodeRecord, type KcListCache, type Teacher } from './records';
+import {
+  CodeReply,
+  KcReply,
+  TeacherReply,
+  type CourseEntry,
+  type CodeRecord,
+  type KcListCache,
+  type Teacher,
+} from './records';
 
 /** Attaches to each course the first teacher of `teachers` whose id is the course's teacherid. */
 export function attachTeachers(kcs: CourseEntry[], teachers: readonly Teacher[]): CourseEntry[] {
@@ -50,7 +58,11 @@ export function startEarlyCourses(address: string, http: Http, store: Store, hom
 }
 
 /** All courses; writes `kc_list` on success. Null when the fetch failed. */
-export async function getkc_list({ attach, stampAs, anyStatus = false }: KcFetchOptions): Promise<CourseEntry[] | null> {
+export async function getkc_list({
+  attach,
+  stampAs,
+  anyStatus = false,
+}: KcFetchOptions): Promise<CourseEntry[] | null> {
   const outcome = await api.get(COURSES.path, COURSES.params, KcReply);
   if (!outcome.ok || (outcome.reply.status !== 0 && !anyStatus)) return null;
   const kcs: CourseEntry[] = outcome.reply.kcs;
@@ -78,13 +90,28 @@ export async function getcode_list(stampAs: StampForm): Promise<CodeRecord | nul
 }
 
 export const readKcList = (opts: KcFetchOptions, strict = false) =>
-  freshOrFetch(STORE_KEYS.kc_list, strict, (c) => c.kcs, () => getkc_list(opts));
+  freshOrFetch(
+    STORE_KEYS.kc_list,
+    strict,
+    (c) => c.kcs,
+    () => getkc_list(opts),
+  );
 
 export const readTeacherList = (stampAs: StampForm, strict = false) =>
-  freshOrFetch(STORE_KEYS.teacher_list, strict, (c) => c.list, () => gettea({ stampAs }));
+  freshOrFetch(
+    STORE_KEYS.teacher_list,
+    strict,
+    (c) => c.list,
+    () => gettea({ stampAs }),
+  );
 
 export const readCodeList = (stampAs: StampForm, strict = false) =>
-  freshOrFetch(STORE_KEYS.code_list, strict, (c) => c, () => getcode_list(stampAs));
+  freshOrFetch(
+    STORE_KEYS.code_list,
+    strict,
+    (c) => c,
+    () => getcode_list(stampAs),
+  );
 
 /** The stored caches, read through their schemas: a damaged one counts as absent. */
 export const storedKcCache = (): KcListCache | null => readKey(STORE_KEYS.kc_list);

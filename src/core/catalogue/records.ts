@@ -82,6 +82,12 @@ export interface TeacherListCache {
 const stamp = v.union([v.number(), v.string()]);
 
 /** The caches as stored: read through these, a damaged value counts as absent. */
-export const KcListCacheSchema = record({ kcs: list(CourseEntrySchema), lastupdatetime: stamp }) as unknown as Schema<KcListCache>;
-export const TeacherListCacheSchema = record({ list: list(TeacherSchema), lastupdatetime: stamp }) as unknown as Schema<TeacherListCache>;
+export const KcListCacheSchema = record({
+  kcs: list(CourseEntrySchema),
+  lastupdatetime: stamp,
+}) as unknown as Schema<KcListCache>;
+export const TeacherListCacheSchema = record({
+  list: list(TeacherSchema),
+  lastupdatetime: stamp,
+}) as unknown as Schema<TeacherListCache>;
 export const CodeListCacheSchema = record({ ...codeLists, lastupdatetime: stamp }) as unknown as Schema<CodeRecord>;

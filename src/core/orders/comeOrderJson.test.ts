@@ -14,7 +14,13 @@ function serve(list: { kcs: string; wks: string }, goods: Record<number, number>
     const orderid = req.params?.orderid;
     if (orderid === undefined) return { status: 0, msg: '', data: list };
     const id = Number(orderid);
-    return { status: 0, data: { order: { ID: id, Pay_sn: `P${id}`, Order_sn: '', Createtime: '/Date(0)/', Return_id: '' }, goods: { Kc_id: goods[id] ?? 100 + id } } };
+    return {
+      status: 0,
+      data: {
+        order: { ID: id, Pay_sn: `P${id}`, Order_sn: '', Createtime: '/Date(0)/', Return_id: '' },
+        goods: { Kc_id: goods[id] ?? 100 + id },
+      },
+    };
   });
 }
 
@@ -36,7 +42,10 @@ describe('comeOrderJson', () => {
     expect(orderRequests()).toEqual(['list', '12', '15']);
     expect(p.http.requests[1].params).toEqual({ userid: 7, orderid: '12' });
     expect(cached('kc_order_list')).toEqual(written.kc_order_list);
-    expect(written.kc_order_list!.list.map((d) => [d.order.ID, d.kc_id])).toEqual([[12, 112], [15, 115]]);
+    expect(written.kc_order_list!.list.map((d) => [d.order.ID, d.kc_id])).toEqual([
+      [12, 112],
+      [15, 115],
+    ]);
     expect(written.kc_order_list!.lastupdatetime).toBe(NOW);
     expect(getLocal('order_list')).toEqual({ list: { kcs: '12,15,', wks: '3,' }, lastupdatetime: NOW });
     expect(p.store.get('wk_order_list')).toBeNull();
@@ -51,7 +60,11 @@ describe('comeOrderJson', () => {
   it('waits for each detail before asking for the next', async () => {
     let release!: () => void;
     serve({ kcs: '12,15,', wks: '' });
-    p.http.on('GET', '/api/Order?userid=7&orderid=12', () => new Promise((r) => (release = () => r({ status: 0, data: { order: { ID: 12 }, goods: { Kc_id: 5 } } }))));
+    p.http.on(
+      'GET',
+      '/api/Order?userid=7&orderid=12',
+      () => new Promise((r) => (release = () => r({ status: 0, data: { order: { ID: 12 }, goods: { Kc_id: 5 } } }))),
+    );
     const run = comeOrderJson('bm_lesson_info');
     await vi.advanceTimersByTimeAsync(0);
     expect(orderRequests()).toEqual(['list', '12']);
@@ -127,14 +140,17 @@ describe('comeOrderJson', () => {
     expect(orderRequests()).toEqual(requests);
   });
 
-  it.each<OrderScreen>(['bm_lesson_info', 'wk_info'])('sends and writes nothing on %s without a session', async (screen) => {
-    p.store.remove('user_info');
-    loadSession();
-    serve({ kcs: '12,', wks: '3,' });
-    expect(await comeOrderJson(screen)).toEqual({});
-    expect(p.http.requests).toEqual([]);
-    expect([...p.store.entries.keys()]).toEqual([]);
-  });
+  it.each<OrderScreen>(['bm_lesson_info', 'wk_info'])(
+    'sends and writes nothing on %s without a session',
+    async (screen) => {
+      p.store.remove('user_info');
+      loadSession();
+      serve({ kcs: '12,', wks: '3,' });
+      expect(await comeOrderJson(screen)).toEqual({});
+      expect(p.http.requests).toEqual([]);
+      expect([...p.store.entries.keys()]).toEqual([]);
+    },
+  );
 
   it('sends the session token with every request', async () => {
     serve({ kcs: '12,', wks: '' });

@@ -4,7 +4,15 @@ import { STORE_KEYS, writeKey } from '@/core/keys';
 import { userinfo } from '@/core/session';
 import { isStale } from '@/core/cache';
 import { stepDeadline, type StepDeadline } from '@/core/deadline';
-import { ORDER_CACHE_KEYS, OrderDetailReply, OrderListReply, type OrderDetail, type OrderDetailCache, type OrderKind, type OrderListCache } from './records';
+import {
+  ORDER_CACHE_KEYS,
+  OrderDetailReply,
+  OrderListReply,
+  type OrderDetail,
+  type OrderDetailCache,
+  type OrderKind,
+  type OrderListCache,
+} from './records';
 
 interface OrderFetchVariant {
   /** Screens open without login return at once when there is no session. */
@@ -49,7 +57,11 @@ export function orderIds(text: unknown): string[] {
 const TIMED_OUT = { ok: false, failure: 'timeout' } as const;
 
 /** The order's detail; null for an order of no goods; 'failed' when it did not arrive. */
-async function fetchDetail(userid: number, orderid: string, step: StepDeadline): Promise<OrderDetail | null | 'failed'> {
+async function fetchDetail(
+  userid: number,
+  orderid: string,
+  step: StepDeadline,
+): Promise<OrderDetail | null | 'failed'> {
   const outcome = await step.within(api.get('Order', { userid, orderid }, OrderDetailReply), TIMED_OUT);
   if (!succeeded(outcome) || !outcome.reply.data) return 'failed';
   const goodsId = outcome.reply.data.goods.Kc_id;
@@ -62,7 +74,10 @@ async function fetchDetail(userid: number, orderid: string, step: StepDeadline):
  * kinds the screen needs; writes each typed cache once, after its last detail.
  * The whole run ends with `step`: details not asked for by then count as failed.
  */
-export async function comeOrderJson(screen: OrderScreen, step: StepDeadline = stepDeadline()): Promise<OrderFetchResult> {
+export async function comeOrderJson(
+  screen: OrderScreen,
+  step: StepDeadline = stepDeadline(),
+): Promise<OrderFetchResult> {
   const variant: OrderFetchVariant = ORDER_VARIANTS[screen];
   const result: OrderFetchResult = {};
   if (variant.needsSession && !userinfo) return result;

@@ -47,7 +47,10 @@ export interface OrderDetailCache {
 
 export type OrderKind = 'kc' | 'wk';
 
-export const ORDER_CACHE_KEYS = { kc: 'kc_order_list', wk: 'wk_order_list' } as const satisfies Record<OrderKind, string>;
+export const ORDER_CACHE_KEYS = { kc: 'kc_order_list', wk: 'wk_order_list' } as const satisfies Record<
+  OrderKind,
+  string
+>;
 
 export function isUnpaid(detail: OrderDetail): boolean {
   return String(detail.order?.Return_id ?? '').length === 0;

@@ -32,10 +32,19 @@ export const blanks: QuestionKind = {
     return REVIEW_TEXTS.mine + (none ? REVIEW_TEXTS.unanswered : blanks.answerShown(parsed));
   },
   reference(question, items) {
-    return [REVIEW_TEXTS.reference + (items.length === 0 ? REVIEW_TEXTS.noReference : blanks.referenceText(question, items))];
+    return [
+      REVIEW_TEXTS.reference + (items.length === 0 ? REVIEW_TEXTS.noReference : blanks.referenceText(question, items)),
+    ];
   },
-  referenceText: (_question, items) => items.filter(isRight).map((item) => text(item.QuestionItem)).join(','),
-  wrongRight: (question, items) => ({ label: '正确答案：', lines: [blanks.referenceText(question, items)].filter(Boolean) }),
+  referenceText: (_question, items) =>
+    items
+      .filter(isRight)
+      .map((item) => text(item.QuestionItem))
+      .join(','),
+  wrongRight: (question, items) => ({
+    label: '正确答案：',
+    lines: [blanks.referenceText(question, items)].filter(Boolean),
+  }),
   wellFormed: (parsed) => Array.isArray(parsed) && parsed.every(isRecord),
   /** Right when every blank holds its text, spaces around it aside. */
   mark(parsed, _question, items) {
@@ -44,6 +53,8 @@ export const blanks: QuestionKind = {
       const v = entryOf(list, item)?.v;
       return typeof v === 'string' ? v.trim() : '';
     };
-    return items.length > 0 && items.every((item) => typed(item) !== '' && typed(item) === text(item.QuestionItem).trim());
+    return (
+      items.length > 0 && items.every((item) => typed(item) !== '' && typed(item) === text(item.QuestionItem).trim())
+    );
   },
 };

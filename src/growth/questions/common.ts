@@ -25,7 +25,8 @@ export function rightPositions(items: readonly ItemFacts[]): number[] {
 export const optionLine = (item: ItemFacts, position: number) => `${letterOf(position)}、${text(item.QuestionItem)}`;
 
 /** The right options, one line each. */
-export const rightOptionLines = (items: readonly ItemFacts[]) => rightPositions(items).map((p) => optionLine(items[p], p));
+export const rightOptionLines = (items: readonly ItemFacts[]) =>
+  rightPositions(items).map((p) => optionLine(items[p], p));
 
 /** The member `v` of a parsed answer text, or undefined. */
 export function memberV(parsed: unknown): unknown {
@@ -60,8 +61,18 @@ export function parseAnswer(text: unknown): unknown {
   }
 }
 
-type KindBase = Pick<QuestionKind,
-  'tap' | 'inputOf' | 'result' | 'showsOptions' | 'subjective' | 'itemTextsAreAnswers' | 'wrongShowsOptions' | 'wellFormed' | 'mark'>;
+type KindBase = Pick<
+  QuestionKind,
+  | 'tap'
+  | 'inputOf'
+  | 'result'
+  | 'showsOptions'
+  | 'subjective'
+  | 'itemTextsAreAnswers'
+  | 'wrongShowsOptions'
+  | 'wellFormed'
+  | 'mark'
+>;
 
 export const base: KindBase = {
   tap: (input) => input,
@@ -75,4 +86,5 @@ export const base: KindBase = {
   mark: () => null,
 };
 
-export const text = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
+export const text = (value: unknown): string =>
+  typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);

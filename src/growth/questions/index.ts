@@ -11,7 +11,14 @@ import BlanksAnswer from './BlanksAnswer.vue';
 import SubjectiveAnswer from './SubjectiveAnswer.vue';
 import type { QuestionKind } from './types';
 
-export type { AnswerControlEmits, AnswerControlProps, AnswerInput, QuestionKind, ResultLine, WrongRight } from './types';
+export type {
+  AnswerControlEmits,
+  AnswerControlProps,
+  AnswerInput,
+  QuestionKind,
+  ResultLine,
+  WrongRight,
+} from './types';
 export { KINDS, questionKind } from './kinds';
 export { letterOf, emptyInput, optionLine, parseAnswer, isRight } from './common';
 export { GRADES, gradeName, isGrade, subjective } from './subjective';

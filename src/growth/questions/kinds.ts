@@ -7,7 +7,9 @@ import { other } from './other';
 import type { QuestionKind } from './types';
 
 /** Every question type by its letter; the client adds each one's answer control (index.ts). */
-export const KINDS: ReadonlyMap<string, QuestionKind> = new Map([single, multiple, judge, blanks, subjective].map((kind) => [kind.letter, kind]));
+export const KINDS: ReadonlyMap<string, QuestionKind> = new Map(
+  [single, multiple, judge, blanks, subjective].map((kind) => [kind.letter, kind]),
+);
 
 /** The type of a type letter; unknown letters get the fallback that takes no answer. */
 export function questionKind(letter: unknown): QuestionKind {

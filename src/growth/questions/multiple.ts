@@ -1,5 +1,16 @@
 import { sameValue } from './values';
-import { base, emptyInput, isRight, letterOf, memberI, memberV, REVIEW_TEXTS, rightOptionLines, rightPositions, text } from './common';
+import {
+  base,
+  emptyInput,
+  isRight,
+  letterOf,
+  memberI,
+  memberV,
+  REVIEW_TEXTS,
+  rightOptionLines,
+  rightPositions,
+  text,
+} from './common';
 import type { ItemFacts, QuestionKind } from './types';
 
 /** Positions of the options whose ids the answer lists, in item order. */

@@ -6,7 +6,12 @@ import { answerControl, emptyInput, KINDS, parseAnswer, questionKind, type Answe
 import { gradeOfText } from './subjective';
 
 const options = (n: number, right: number[]): Item[] =>
-  Array.from({ length: n }, (_, p) => ({ id: 100 + p, QuestionNo: 1, QuestionItem: `选项${p + 1}`, isRight: right.includes(p) }));
+  Array.from({ length: n }, (_, p) => ({
+    id: 100 + p,
+    QuestionNo: 1,
+    QuestionItem: `选项${p + 1}`,
+    isRight: right.includes(p),
+  }));
 const input = (over: Partial<AnswerInput>): AnswerInput => ({ ...emptyInput(), ...over });
 const q = (over: Partial<Question> = {}): Question => ({ qid: 9, QuestionNo: 1, Question: '题目', ...over });
 
@@ -29,65 +34,253 @@ interface Row {
 }
 
 const rows: Row[] = [
-  { letter: 'A', items: options(6, [4]), given: input({ chosen: [4] }), text: '{"i":104,"v":"E"}',
-    mine: '我的答案：E', reference: ['参考答案：E'], referenceText: 'E', shown: 'E', wrong: ['正确答案：', ['E、选项5']], mark: true },
-  { letter: 'A', items: options(4, [1]), given: input({ chosen: [0] }), text: '{"i":100,"v":"A"}',
-    mine: '我的答案：A', reference: ['参考答案：B'], referenceText: 'B', shown: 'A', wrong: ['正确答案：', ['B、选项2']], mark: false },
-  { letter: 'A', items: options(4, [1]), given: input({}), text: '{"i":"","v":""}',
-    mine: '我的答案：该题未作答', reference: ['参考答案：B'], referenceText: 'B', shown: '', wrong: ['正确答案：', ['B、选项2']], mark: false },
-  { letter: 'A', items: [], given: input({}), text: '{"i":"","v":""}',
-    mine: '我的答案：该题未作答', reference: ['该题未设置正确答案'], referenceText: '', shown: '', wrong: ['正确答案：', []], mark: false },
-  { letter: 'B', items: options(4, [0, 2]), given: input({ chosen: [2, 0] }), text: '{"i":[100,102],"v":["A","C"]}',
-    mine: '我的答案：A,C', reference: ['参考答案：A,C'], referenceText: 'A,C', shown: 'A,C', wrong: ['正确答案：', ['A、选项1', 'C、选项3']], mark: true },
-  { letter: 'B', items: options(4, [0, 2]), given: input({ chosen: [0] }), text: '{"i":[100],"v":["A"]}',
-    mine: '我的答案：A', reference: ['参考答案：A,C'], referenceText: 'A,C', shown: 'A', wrong: ['正确答案：', ['A、选项1', 'C、选项3']], mark: false },
-  { letter: 'B', items: options(4, []), given: input({}), text: '{"i":[],"v":[]}',
-    mine: '该题未作答', reference: ['参考答案：'], referenceText: '', shown: '', wrong: ['正确答案：', []], mark: false },
-  { letter: 'B', items: [], given: input({}), text: '{"i":[],"v":[]}',
-    mine: '该题未作答', reference: ['该题未设置正确答案'], referenceText: '', shown: '', wrong: ['正确答案：', []], mark: false },
-  { letter: 'C', items: [], question: q({ Answer: 'TRUE' }), given: input({ judged: 'FALSE' }), text: '{"v":"FALSE"}',
-    mine: '我的答案：错误', reference: ['参考答案：正确'], referenceText: '正确', shown: '错误', wrong: ['正确答案：', ['正确']], mark: false },
-  { letter: 'C', items: [], question: q({ Answer: 'FALSE' }), given: input({ judged: 'FALSE' }), text: '{"v":"FALSE"}',
-    mine: '我的答案：错误', reference: ['参考答案：错误'], referenceText: '错误', shown: '错误', wrong: ['正确答案：', ['错误']], mark: true },
-  { letter: 'C', items: [], question: q({ Answer: 'FALSE' }), given: input({}), text: '{"i":"","v":""}',
-    mine: '该题未作答', reference: ['参考答案：错误'], referenceText: '错误', shown: '', wrong: ['正确答案：', ['错误']], mark: false },
-  { letter: 'D', items: options(3, [0, 1, 2]), given: input({ texts: ['', '二', '三'] }), text: '[{"i":101,"v":"二"},{"i":102,"v":"三"}]',
-    mine: '我的答案：二三', reference: ['参考答案：选项1,选项2,选项3'], referenceText: '选项1,选项2,选项3', shown: '二三', wrong: ['正确答案：', ['选项1,选项2,选项3']], mark: false },
-  { letter: 'D', items: options(2, [0, 1]), given: input({ texts: ['选项1 ', ' 选项2'] }), text: '[{"i":100,"v":"选项1 "},{"i":101,"v":" 选项2"}]',
-    mine: '我的答案：选项1  选项2', reference: ['参考答案：选项1,选项2'], referenceText: '选项1,选项2', shown: '选项1  选项2', wrong: ['正确答案：', ['选项1,选项2']], mark: true },
-  { letter: 'D', items: options(2, [1]), given: input({}), text: '[]',
-    mine: '我的答案：该题未作答', reference: ['参考答案：选项2'], referenceText: '选项2', shown: '', wrong: ['正确答案：', ['选项2']], mark: false },
-  { letter: 'D', items: [], given: input({}), text: '[]',
-    mine: '我的答案：该题未作答', reference: ['参考答案：该题未设置正确答案'], referenceText: '', shown: '', wrong: ['正确答案：', []], mark: false },
-  { letter: 'E', items: options(1, []), question: q({ QuestionItem: '要点', Answer: '言之有理' }), given: input({ texts: ['我的话'] }), text: '{"v":"我的话"}',
-    mine: '我的答案：我的话', reference: ['参考答案：要点'], referenceText: '要点', shown: '我的话', wrong: ['参考答案：', ['言之有理']], mark: null },
-  { letter: 'E', items: [], question: q({ QuestionItem: '要点' }), given: input({}), text: '{"v":""}',
-    mine: '我的答案：该题未作答', reference: ['参考答案：要点', '该题未设置正确答案'], referenceText: '要点', shown: '', wrong: ['参考答案：', ['未设置参考答案']], mark: null },
-  { letter: 'X', items: options(2, [0]), given: input({ chosen: [0], texts: ['x'] }), text: '{"i":"","v":""}',
-    mine: '', reference: [], referenceText: '', shown: '', wrong: ['正确答案：', []], mark: null },
+  {
+    letter: 'A',
+    items: options(6, [4]),
+    given: input({ chosen: [4] }),
+    text: '{"i":104,"v":"E"}',
+    mine: '我的答案：E',
+    reference: ['参考答案：E'],
+    referenceText: 'E',
+    shown: 'E',
+    wrong: ['正确答案：', ['E、选项5']],
+    mark: true,
+  },
+  {
+    letter: 'A',
+    items: options(4, [1]),
+    given: input({ chosen: [0] }),
+    text: '{"i":100,"v":"A"}',
+    mine: '我的答案：A',
+    reference: ['参考答案：B'],
+    referenceText: 'B',
+    shown: 'A',
+    wrong: ['正确答案：', ['B、选项2']],
+    mark: false,
+  },
+  {
+    letter: 'A',
+    items: options(4, [1]),
+    given: input({}),
+    text: '{"i":"","v":""}',
+    mine: '我的答案：该题未作答',
+    reference: ['参考答案：B'],
+    referenceText: 'B',
+    shown: '',
+    wrong: ['正确答案：', ['B、选项2']],
+    mark: false,
+  },
+  {
+    letter: 'A',
+    items: [],
+    given: input({}),
+    text: '{"i":"","v":""}',
+    mine: '我的答案：该题未作答',
+    reference: ['该题未设置正确答案'],
+    referenceText: '',
+    shown: '',
+    wrong: ['正确答案：', []],
+    mark: false,
+  },
+  {
+    letter: 'B',
+    items: options(4, [0, 2]),
+    given: input({ chosen: [2, 0] }),
+    text: '{"i":[100,102],"v":["A","C"]}',
+    mine: '我的答案：A,C',
+    reference: ['参考答案：A,C'],
+    referenceText: 'A,C',
+    shown: 'A,C',
+    wrong: ['正确答案：', ['A、选项1', 'C、选项3']],
+    mark: true,
+  },
+  {
+    letter: 'B',
+    items: options(4, [0, 2]),
+    given: input({ chosen: [0] }),
+    text: '{"i":[100],"v":["A"]}',
+    mine: '我的答案：A',
+    reference: ['参考答案：A,C'],
+    referenceText: 'A,C',
+    shown: 'A',
+    wrong: ['正确答案：', ['A、选项1', 'C、选项3']],
+    mark: false,
+  },
+  {
+    letter: 'B',
+    items: options(4, []),
+    given: input({}),
+    text: '{"i":[],"v":[]}',
+    mine: '该题未作答',
+    reference: ['参考答案：'],
+    referenceText: '',
+    shown: '',
+    wrong: ['正确答案：', []],
+    mark: false,
+  },
+  {
+    letter: 'B',
+    items: [],
+    given: input({}),
+    text: '{"i":[],"v":[]}',
+    mine: '该题未作答',
+    reference: ['该题未设置正确答案'],
+    referenceText: '',
+    shown: '',
+    wrong: ['正确答案：', []],
+    mark: false,
+  },
+  {
+    letter: 'C',
+    items: [],
+    question: q({ Answer: 'TRUE' }),
+    given: input({ judged: 'FALSE' }),
+    text: '{"v":"FALSE"}',
+    mine: '我的答案：错误',
+    reference: ['参考答案：正确'],
+    referenceText: '正确',
+    shown: '错误',
+    wrong: ['正确答案：', ['正确']],
+    mark: false,
+  },
+  {
+    letter: 'C',
+    items: [],
+    question: q({ Answer: 'FALSE' }),
+    given: input({ judged: 'FALSE' }),
+    text: '{"v":"FALSE"}',
+    mine: '我的答案：错误',
+    reference: ['参考答案：错误'],
+    referenceText: '错误',
+    shown: '错误',
+    wrong: ['正确答案：', ['错误']],
+    mark: true,
+  },
+  {
+    letter: 'C',
+    items: [],
+    question: q({ Answer: 'FALSE' }),
+    given: input({}),
+    text: '{"i":"","v":""}',
+    mine: '该题未作答',
+    reference: ['参考答案：错误'],
+    referenceText: '错误',
+    shown: '',
+    wrong: ['正确答案：', ['错误']],
+    mark: false,
+  },
+  {
+    letter: 'D',
+    items: options(3, [0, 1, 2]),
+    given: input({ texts: ['', '二', '三'] }),
+    text: '[{"i":101,"v":"二"},{"i":102,"v":"三"}]',
+    mine: '我的答案：二三',
+    reference: ['参考答案：选项1,选项2,选项3'],
+    referenceText: '选项1,选项2,选项3',
+    shown: '二三',
+    wrong: ['正确答案：', ['选项1,选项2,选项3']],
+    mark: false,
+  },
+  {
+    letter: 'D',
+    items: options(2, [0, 1]),
+    given: input({ texts: ['选项1 ', ' 选项2'] }),
+    text: '[{"i":100,"v":"选项1 "},{"i":101,"v":" 选项2"}]',
+    mine: '我的答案：选项1  选项2',
+    reference: ['参考答案：选项1,选项2'],
+    referenceText: '选项1,选项2',
+    shown: '选项1  选项2',
+    wrong: ['正确答案：', ['选项1,选项2']],
+    mark: true,
+  },
+  {
+    letter: 'D',
+    items: options(2, [1]),
+    given: input({}),
+    text: '[]',
+    mine: '我的答案：该题未作答',
+    reference: ['参考答案：选项2'],
+    referenceText: '选项2',
+    shown: '',
+    wrong: ['正确答案：', ['选项2']],
+    mark: false,
+  },
+  {
+    letter: 'D',
+    items: [],
+    given: input({}),
+    text: '[]',
+    mine: '我的答案：该题未作答',
+    reference: ['参考答案：该题未设置正确答案'],
+    referenceText: '',
+    shown: '',
+    wrong: ['正确答案：', []],
+    mark: false,
+  },
+  {
+    letter: 'E',
+    items: options(1, []),
+    question: q({ QuestionItem: '要点', Answer: '言之有理' }),
+    given: input({ texts: ['我的话'] }),
+    text: '{"v":"我的话"}',
+    mine: '我的答案：我的话',
+    reference: ['参考答案：要点'],
+    referenceText: '要点',
+    shown: '我的话',
+    wrong: ['参考答案：', ['言之有理']],
+    mark: null,
+  },
+  {
+    letter: 'E',
+    items: [],
+    question: q({ QuestionItem: '要点' }),
+    given: input({}),
+    text: '{"v":""}',
+    mine: '我的答案：该题未作答',
+    reference: ['参考答案：要点', '该题未设置正确答案'],
+    referenceText: '要点',
+    shown: '',
+    wrong: ['参考答案：', ['未设置参考答案']],
+    mark: null,
+  },
+  {
+    letter: 'X',
+    items: options(2, [0]),
+    given: input({ chosen: [0], texts: ['x'] }),
+    text: '{"i":"","v":""}',
+    mine: '',
+    reference: [],
+    referenceText: '',
+    shown: '',
+    wrong: ['正确答案：', []],
+    mark: null,
+  },
 ];
 
 describe('question types', () => {
-  it.each(rows.map((row, n) => [row.letter, n, row] as const))('%s (%i): answer text, review, wrong-question panel and marking', (letter, _n, row) => {
-    const kind = questionKind(letter);
-    const question = row.question ?? q();
-    const written = kind.answerText(row.given, row.items);
-    expect(written).toBe(row.text);
-    const parsed = parseAnswer(written);
-    // A written answer reads back into the same input, so a kept draft shows again.
-    expect(kind.answerText(kind.inputOf(parsed, row.items), row.items)).toBe(row.text);
+  it.each(rows.map((row, n) => [row.letter, n, row] as const))(
+    '%s (%i): answer text, review, wrong-question panel and marking',
+    (letter, _n, row) => {
+      const kind = questionKind(letter);
+      const question = row.question ?? q();
+      const written = kind.answerText(row.given, row.items);
+      expect(written).toBe(row.text);
+      const parsed = parseAnswer(written);
+      // A written answer reads back into the same input, so a kept draft shows again.
+      expect(kind.answerText(kind.inputOf(parsed, row.items), row.items)).toBe(row.text);
 
-    expect(kind.mine(parsed)).toBe(row.mine);
-    expect(kind.reference(question, row.items)).toEqual(row.reference);
-    expect(kind.referenceText(question, row.items)).toBe(row.referenceText);
+      expect(kind.mine(parsed)).toBe(row.mine);
+      expect(kind.reference(question, row.items)).toEqual(row.reference);
+      expect(kind.referenceText(question, row.items)).toBe(row.referenceText);
 
-    expect(kind.answerShown(parsed)).toBe(row.shown);
-    const { label, lines } = kind.wrongRight(question, row.items);
-    expect([label, lines]).toEqual(row.wrong);
+      expect(kind.answerShown(parsed)).toBe(row.shown);
+      const { label, lines } = kind.wrongRight(question, row.items);
+      expect([label, lines]).toEqual(row.wrong);
 
-    expect(kind.wellFormed(parsed)).toBe(true);
-    expect(kind.mark(parsed, question, row.items)).toBe(row.mark);
-  });
+      expect(kind.wellFormed(parsed)).toBe(true);
+      expect(kind.mark(parsed, question, row.items)).toBe(row.mark);
+    },
+  );
 
   it.each([
     ['A', '单选题', '(单选题)', true, false],
@@ -99,7 +292,12 @@ describe('question types', () => {
     [undefined, '主观题', '', false, false],
   ])('%s is named %s and labelled "%s"', (letter, name, label, showsOptions, subjective) => {
     const kind = questionKind(letter);
-    expect([kind.name, kind.label, kind.showsOptions, kind.subjective]).toEqual([name, label, showsOptions, subjective]);
+    expect([kind.name, kind.label, kind.showsOptions, kind.subjective]).toEqual([
+      name,
+      label,
+      showsOptions,
+      subjective,
+    ]);
   });
 
   it.each([
@@ -110,7 +308,9 @@ describe('question types', () => {
     ['E', 'textarea[placeholder=请写下你的回答]', 1],
     ['X', 'button, input, textarea', 0],
   ])('%s is answered with its own control', (letter, selector, count) => {
-    const area = mount(AnswerArea, { props: { kind: questionKind(letter), items: options(3, [0]), input: emptyInput(), itemPictures: [] } });
+    const area = mount(AnswerArea, {
+      props: { kind: questionKind(letter), items: options(3, [0]), input: emptyInput(), itemPictures: [] },
+    });
     expect(area.findAll(selector)).toHaveLength(count);
   });
 
@@ -182,7 +382,16 @@ describe('question types', () => {
   });
 
   it('takes a grade sent as text only as one of the five', () => {
-    expect(['', '1', '5', '0', '6', '01', ' 2', '2.0'].map(gradeOfText)).toEqual([null, 1, 5, undefined, undefined, undefined, undefined, undefined]);
+    expect(['', '1', '5', '0', '6', '01', ' 2', '2.0'].map(gradeOfText)).toEqual([
+      null,
+      1,
+      5,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('reads an answer text that is not JSON as no answer, never running it', () => {

@@ -1,5 +1,17 @@
 import { sameValue } from './values';
-import { base, emptyInput, isRight, letterOf, memberI, memberV, nothing, REVIEW_TEXTS, rightOptionLines, rightPositions, text } from './common';
+import {
+  base,
+  emptyInput,
+  isRight,
+  letterOf,
+  memberI,
+  memberV,
+  nothing,
+  REVIEW_TEXTS,
+  rightOptionLines,
+  rightPositions,
+  text,
+} from './common';
 import type { ItemFacts, QuestionKind } from './types';
 
 /** The chosen option: by its id, or by its letter in an answer that has no `i`; -1 for none. */

@@ -35,7 +35,8 @@ export function gradePoints(points: number, grade: number | null): number {
 }
 
 /** A graded answer counts as right, except with the lowest grade; an ungraded one is not marked. */
-export const gradeResult = (grade: number | null): 'T' | 'F' | '' => (isGrade(grade) ? (grade === GRADES.length ? 'F' : 'T') : '');
+export const gradeResult = (grade: number | null): 'T' | 'F' | '' =>
+  isGrade(grade) ? (grade === GRADES.length ? 'F' : 'T') : '';
 
 /** E: free text, graded later by a parent. */
 export const subjective: QuestionKind = {

@@ -4,15 +4,26 @@ import FilterBar from './FilterBar.vue';
 import { checkGroup, createFilterBar, cutText, filterGroup, labelIndex } from './filterBar';
 import { DROP_MS } from './types';
 
-const subject = () => filterGroup('km', '学科', [{ id: 3, text: '数学' }, { id: 4, text: '物理竞赛提高' }]);
+const subject = () =>
+  filterGroup('km', '学科', [
+    { id: 3, text: '数学' },
+    { id: 4, text: '物理竞赛提高' },
+  ]);
 const grade = () => filterGroup('nj', '年级', [{ id: 3, text: '初三' }]);
-const campus = () => checkGroup('xq', '校区', [{ id: 1, text: '城东校区' }, { id: 2, text: '城西校区' }]);
+const campus = () =>
+  checkGroup('xq', '校区', [
+    { id: 1, text: '城东校区' },
+    { id: 2, text: '城西校区' },
+  ]);
 
 describe('filter bar state', () => {
   it('starts each group on "全部" with its title, and opens one group at a time', () => {
     const bar = createFilterBar([subject(), grade()]);
     expect(bar.state.groups[0].labels[0]).toEqual({ id: 0, text: '全部' });
-    expect(bar.state.groups.map((g) => [g.chosen, g.header])).toEqual([[0, '学科'], [0, '年级']]);
+    expect(bar.state.groups.map((g) => [g.chosen, g.header])).toEqual([
+      [0, '学科'],
+      [0, '年级'],
+    ]);
     bar.toggle(0);
     bar.toggle(1);
     expect(bar.state.open).toBe(1);
@@ -38,9 +49,16 @@ describe('filter bar state', () => {
 
   it('checks options of a checked group without "全部": another replaces it, the checked one unchecks, the title stays', () => {
     const bar = createFilterBar([campus(), grade()]);
-    expect([bar.state.groups[0].labels.map((l) => l.text), bar.state.groups[0].chosen]).toEqual([['城东校区', '城西校区'], -1]);
+    expect([bar.state.groups[0].labels.map((l) => l.text), bar.state.groups[0].chosen]).toEqual([
+      ['城东校区', '城西校区'],
+      -1,
+    ]);
     const taps = [1, 0, 0].map((label) => [bar.check(0, label)?.text ?? null, bar.state.groups[0].chosen]);
-    expect(taps).toEqual([['城西校区', 1], ['城东校区', 0], [null, -1]]);
+    expect(taps).toEqual([
+      ['城西校区', 1],
+      ['城东校区', 0],
+      [null, -1],
+    ]);
     expect(bar.state.groups[0].header).toBe('校区');
     bar.toggle(1);
     bar.close(0);
@@ -50,7 +68,12 @@ describe('filter bar state', () => {
   });
 
   it('finds a label by id given as number or text, and nothing for an unknown id', () => {
-    expect([labelIndex(subject(), '4'), labelIndex(subject(), 0), labelIndex(subject(), '0'), labelIndex(subject(), 9)]).toEqual([2, 0, 0, -1]);
+    expect([
+      labelIndex(subject(), '4'),
+      labelIndex(subject(), 0),
+      labelIndex(subject(), '0'),
+      labelIndex(subject(), 9),
+    ]).toEqual([2, 0, 0, -1]);
   });
 });
 
@@ -59,7 +82,7 @@ const open = (wrapper: ReturnType<typeof mount>, selector: string) =>
   wrapper.findAll(selector).map((el) => el.classes().some((c) => c.endsWith('--open')));
 
 describe('FilterBar', () => {
-  it('draws headers as buttons with arrows and the open group\'s labels', async () => {
+  it("draws headers as buttons with arrows and the open group's labels", async () => {
     const groups = [subject(), grade()];
     groups[0].chosen = 1;
     groups[0].header = '数学';
@@ -79,7 +102,11 @@ describe('FilterBar', () => {
     );
     expect(open(wrapper, '.filter-bar__drop')).toEqual([false, true]);
     const drops = wrapper.findAll('.filter-bar__drop');
-    expect(drops[0].findAll('button').map((b) => [b.text(), b.attributes('aria-pressed'), b.classes('filter-bar__label--chosen')])).toEqual([
+    expect(
+      drops[0]
+        .findAll('button')
+        .map((b) => [b.text(), b.attributes('aria-pressed'), b.classes('filter-bar__label--chosen')]),
+    ).toEqual([
       ['全部', 'false', false],
       ['数学', 'true', true],
       ['物理竞赛提高', 'false', false],
@@ -98,29 +125,51 @@ describe('FilterBar', () => {
     const bar = createFilterBar([subject(), grade()]);
     const wrapper = mount(FilterBar, { props: { state: bar.state, onHeader: (g: number) => bar.toggle(g) } });
     await wrapper.findAll('.filter-bar__header')[1].trigger('click');
-    expect([open(wrapper, '.filter-bar__header'), open(wrapper, '.filter-bar__drop'), open(wrapper, '.filter-bar__backdrop')]).toEqual([
-      [false, true], [false, false], [false],
-    ]);
+    expect([
+      open(wrapper, '.filter-bar__header'),
+      open(wrapper, '.filter-bar__drop'),
+      open(wrapper, '.filter-bar__backdrop'),
+    ]).toEqual([[false, true], [false, false], [false]]);
     await painted();
-    expect([open(wrapper, '.filter-bar__header'), open(wrapper, '.filter-bar__drop'), open(wrapper, '.filter-bar__backdrop')]).toEqual([
-      [false, true], [false, true], [true],
-    ]);
+    expect([
+      open(wrapper, '.filter-bar__header'),
+      open(wrapper, '.filter-bar__drop'),
+      open(wrapper, '.filter-bar__backdrop'),
+    ]).toEqual([[false, true], [false, true], [true]]);
   });
 
   it('after a pick shows the mark at once, and the new header text and the closing once that is painted', async () => {
     const bar = createFilterBar([subject(), grade()]);
     bar.toggle(0);
     const wrapper = mount(FilterBar, {
-      props: { state: bar.state, onPick: (g: number, l: number) => { bar.mark(g, l); bar.close(g); } },
+      props: {
+        state: bar.state,
+        onPick: (g: number, l: number) => {
+          bar.mark(g, l);
+          bar.close(g);
+        },
+      },
     });
     await wrapper.findAll('.filter-bar__drop')[0].findAll('button')[1].trigger('click');
     const header = () => wrapper.findAll('.filter-bar__header')[0];
-    expect(wrapper.findAll('.filter-bar__drop')[0].findAll('button').map((b) => b.attributes('aria-pressed'))).toEqual(['false', 'true', 'false']);
-    expect([header().text(), open(wrapper, '.filter-bar__header'), open(wrapper, '.filter-bar__drop')]).toEqual(['学科', [true, false], [true, false]]);
-    await painted();
-    expect([header().text(), header().attributes('aria-label'), open(wrapper, '.filter-bar__header'), open(wrapper, '.filter-bar__drop')]).toEqual([
-      '数学', '学科：数学', [false, false], [false, false],
+    expect(
+      wrapper
+        .findAll('.filter-bar__drop')[0]
+        .findAll('button')
+        .map((b) => b.attributes('aria-pressed')),
+    ).toEqual(['false', 'true', 'false']);
+    expect([header().text(), open(wrapper, '.filter-bar__header'), open(wrapper, '.filter-bar__drop')]).toEqual([
+      '学科',
+      [true, false],
+      [true, false],
     ]);
+    await painted();
+    expect([
+      header().text(),
+      header().attributes('aria-label'),
+      open(wrapper, '.filter-bar__header'),
+      open(wrapper, '.filter-bar__drop'),
+    ]).toEqual(['数学', '学科：数学', [false, false], [false, false]]);
   });
 
   it('turns the one arrow of the open group over when asked to, and marks no option of a group with none checked', () => {
@@ -128,11 +177,22 @@ describe('FilterBar', () => {
     bar.toggle(0);
     const wrapper = mount(FilterBar, { props: { state: bar.state, arrow: 'turn' } });
     const headers = wrapper.findAll('.filter-bar__header');
-    expect(headers.map((h) => [h.findAll('img').map((img) => img.attributes('src')), h.classes('filter-bar__header--open'), h.classes('filter-bar__header--turn')])).toEqual([
+    expect(
+      headers.map((h) => [
+        h.findAll('img').map((img) => img.attributes('src')),
+        h.classes('filter-bar__header--open'),
+        h.classes('filter-bar__header--turn'),
+      ]),
+    ).toEqual([
       [['images/icon-rw.png'], true, true],
       [['images/icon-rw.png'], false, true],
     ]);
-    expect(wrapper.findAll('.filter-bar__drop')[0].findAll('button').map((b) => b.attributes('aria-pressed'))).toEqual(['false', 'false']);
+    expect(
+      wrapper
+        .findAll('.filter-bar__drop')[0]
+        .findAll('button')
+        .map((b) => b.attributes('aria-pressed')),
+    ).toEqual(['false', 'false']);
   });
 
   it('lays a backdrop under an open drop-down that closes it on a tap, and hides it while all are closed', async () => {
@@ -142,9 +202,16 @@ describe('FilterBar', () => {
     await wrapper.find('.filter-bar__backdrop').trigger('click');
     // Still shown until the closing is painted, a second tap asks nothing more.
     await wrapper.find('.filter-bar__backdrop').trigger('click');
-    expect([open(wrapper, '.filter-bar__header'), open(wrapper, '.filter-bar__backdrop')]).toEqual([[false, false], [true]]);
+    expect([open(wrapper, '.filter-bar__header'), open(wrapper, '.filter-bar__backdrop')]).toEqual([
+      [false, false],
+      [true],
+    ]);
     await painted();
-    expect([wrapper.emitted('header'), bar.state.open, open(wrapper, '.filter-bar__backdrop')]).toEqual([[[1]], -1, [false]]);
+    expect([wrapper.emitted('header'), bar.state.open, open(wrapper, '.filter-bar__backdrop')]).toEqual([
+      [[1]],
+      -1,
+      [false],
+    ]);
   });
 
   it('gives the answer up for what the screen holds when the screen does not take the tap', async () => {
@@ -152,12 +219,21 @@ describe('FilterBar', () => {
     bar.toggle(1);
     const wrapper = mount(FilterBar, { props: { state: bar.state } });
     await wrapper.findAll('.filter-bar__header')[0].trigger('click');
-    const labels = () => wrapper.findAll('.filter-bar__drop')[1].findAll('button').map((b) => b.attributes('aria-pressed'));
+    const labels = () =>
+      wrapper
+        .findAll('.filter-bar__drop')[1]
+        .findAll('button')
+        .map((b) => b.attributes('aria-pressed'));
     await wrapper.findAll('.filter-bar__drop')[1].findAll('button')[0].trigger('click');
-    expect([open(wrapper, '.filter-bar__header'), labels()]).toEqual([[true, false], ['true', 'false']]);
+    expect([open(wrapper, '.filter-bar__header'), labels()]).toEqual([
+      [true, false],
+      ['true', 'false'],
+    ]);
     await painted();
     expect([wrapper.emitted(), open(wrapper, '.filter-bar__header'), labels()]).toMatchObject([
-      { header: [[0]], pick: [[1, 0]] }, [false, true], ['false', 'false'],
+      { header: [[0]], pick: [[1, 0]] },
+      [false, true],
+      ['false', 'false'],
     ]);
   });
 
@@ -166,7 +242,9 @@ describe('FilterBar', () => {
     bar.toggle(0);
     bar.check(0, 1);
     const picks: number[] = [];
-    const wrapper = mount(FilterBar, { props: { state: bar.state, onPick: (g: number, l: number) => picks.push(bar.check(g, l) ? l : -1) } });
+    const wrapper = mount(FilterBar, {
+      props: { state: bar.state, onPick: (g: number, l: number) => picks.push(bar.check(g, l) ? l : -1) },
+    });
     const labels = () => wrapper.findAll('.filter-bar__label').map((b) => b.attributes('aria-pressed'));
     await wrapper.findAll('.filter-bar__label')[1].trigger('click');
     expect([labels(), picks]).toEqual([['false', 'false'], []]);

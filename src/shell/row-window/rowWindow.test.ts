@@ -49,7 +49,19 @@ describe('inSlices', () => {
     let now = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => now);
     const log: (number | 'pause')[] = [];
-    const done = await inSlices(7, (i) => { log.push(i); now += 3; }, { budget: 8, pause: async () => { log.push('pause'); } });
+    const done = await inSlices(
+      7,
+      (i) => {
+        log.push(i);
+        now += 3;
+      },
+      {
+        budget: 8,
+        pause: async () => {
+          log.push('pause');
+        },
+      },
+    );
     expect(done).toBe(true);
     expect(log).toEqual([0, 1, 2, 'pause', 3, 4, 5, 'pause', 6]);
     vi.restoreAllMocks();
@@ -59,7 +71,14 @@ describe('inSlices', () => {
     let now = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => now);
     const ran: number[] = [];
-    const done = await inSlices(10, (i) => { ran.push(i); now += 5; }, { budget: 8, stop: () => ran.length >= 4 });
+    const done = await inSlices(
+      10,
+      (i) => {
+        ran.push(i);
+        now += 5;
+      },
+      { budget: 8, stop: () => ran.length >= 4 },
+    );
     expect(done).toBe(false);
     expect(ran).toEqual([0, 1, 2, 3]);
     vi.restoreAllMocks();
@@ -71,12 +90,19 @@ function windowOver(items: string[], list?: 'ol') {
   const open = shallowReactive<boolean[]>(items.map(() => false));
   const rows = shallowReactive(items);
   const draws: Record<string, number> = {};
-  const Host = defineComponent(() => () => h(RowWindow<string>, { items: rows, itemKey: (_: string, i: number) => i, list }, {
-    default: ({ item, index }: { item: string; index: number }) => {
-      draws[item] = (draws[item] ?? 0) + 1;
-      return h('p', `${index + 1}. ${item}${open[index] ? ' open' : ''}`);
-    },
-  }));
+  const Host = defineComponent(
+    () => () =>
+      h(
+        RowWindow<string>,
+        { items: rows, itemKey: (_: string, i: number) => i, list },
+        {
+          default: ({ item, index }: { item: string; index: number }) => {
+            draws[item] = (draws[item] ?? 0) + 1;
+            return h('p', `${index + 1}. ${item}${open[index] ? ' open' : ''}`);
+          },
+        },
+      ),
+  );
   return { wrapper: mount(Host), open, rows, draws };
 }
 

@@ -79,7 +79,11 @@ export function nextTask(): Promise<void> {
 export async function inSlices(
   count: number,
   step: (index: number) => void,
-  { budget = 8, stop = () => false, pause = nextTask }: { budget?: number; stop?: () => boolean; pause?: () => Promise<void> } = {},
+  {
+    budget = 8,
+    stop = () => false,
+    pause = nextTask,
+  }: { budget?: number; stop?: () => boolean; pause?: () => Promise<void> } = {},
 ): Promise<boolean> {
   let index = 0;
   while (index < count) {
