@@ -670,6 +670,48 @@ async function benchLists(base) {
     }
   }
 
+  // The export's 解析 switch, on a long list against a short one: a switch only leaves
+  // parts of the drawn questions out, so its cost should not grow with the list.
+  const switchTaps = {};
+  for (const size of [5, BOOK_SIZE]) {
+    const { context, page } = await newPage({ storageState: session });
+    try {
+      const reply = JSON.stringify(wrong.reviewReply(size, 6));
+      await page.route(
+        (url) => url.pathname.endsWith('/question/api/ErrorTake'),
+        (route) => route.fulfill({ contentType: 'application/json', body: reply }),
+      );
+      await page.addInitScript(listInstrument, '.export-list__item');
+      await page.goto(`${base}#/export?infoid=41`);
+      await settled(page);
+      await page.evaluate(controls);
+      await page.waitForTimeout(500);
+      await tapFigure(page, ['#bench-noop']);
+      const taps = [];
+      for (let i = 0; i < 6; i += 1) taps.push(await tapFigure(page, ['[role="switch"]', 1]));
+      switchTaps[size] = taps.map((t) => t.eventTiming);
+    } finally {
+      await context.close();
+    }
+  }
+  const shortSwitch = median(switchTaps[5]);
+  figure(
+    `export, 5 questions: 解析 switch tap to next paint`,
+    shortSwitch === 0 ? '<16' : shortSwitch,
+    ' ms',
+    undefined,
+    `Event Timing, median of 6`,
+  );
+  const longSwitch = median(switchTaps[BOOK_SIZE]);
+  figure(
+    `export, ${BOOK_SIZE} questions: 解析 switch tap to next paint`,
+    longSwitch === 0 ? '<16' : longSwitch,
+    ' ms',
+    Math.max(shortSwitch, 16) + 17,
+    `Event Timing, median of 6, worst ${Math.max(...switchTaps[BOOK_SIZE]) || '<16'} ms; budget one frame over the 5-question figure`,
+    longSwitch,
+  );
+
   const { context, page } = await newPage({ storageState: session });
   try {
     let served = 0;
