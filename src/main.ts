@@ -25,18 +25,18 @@ const router = createScreenRouter(SCREEN_COMPONENTS);
 const feedback = browserFeedback();
 const http = browserHttp(REQUEST_TIMEOUT);
 /** Loaded when first used: the first screen waits for neither the downloader nor the sandbox sheet. */
-function later<T>(load: () => Promise<T>): () => Promise<T> {
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | undefined;
   return () => (loaded ??= load());
 }
-const downloads = later(() =>
+const downloads = onFirstUse(() =>
   import('./platform/downloader').then(({ browserDownloader }) =>
     browserDownloader(undefined, undefined, REQUEST_TIMEOUT),
   ),
 );
 const browserDownloads: Downloader = { download: async (url, request) => (await downloads()).download(url, request) };
 // The sandbox confirms at the bundled server, beside its pay endpoint.
-const sandbox = later(async () => {
+const sandbox = onFirstUse(async () => {
   const [{ sandboxPayment }, { browserSandboxSheet }] = await Promise.all([
     import('./platform/sandbox-pay'),
     import('./platform/browser-sandbox-pay'),
