@@ -92,9 +92,9 @@ export default defineConfig(
     },
   },
   {
-    // The build writes the API root in place of this name (vite.config.ts).
-    files: ['src/early-courses.inline.js'],
-    languageOptions: { globals: { __API_ROOT__: 'readonly' } },
+    // The build writes its settings in place of these names (vite.config.ts).
+    files: ['src/early-requests.inline.js'],
+    languageOptions: { globals: { __API_ROOT__: 'readonly', __CACHE_LIFETIME__: 'readonly' } },
   },
   {
     // Tests read JSON replies loosely; migrations and the migration and seed runners work on

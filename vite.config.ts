@@ -4,18 +4,19 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { buildSetting } from './shared/constants.ts';
+import { earlyRequestsCode } from './src/early-requests.code.ts';
 import { shellBuild } from './vite.shell.ts';
 
 // `npm run dev` sends the requests of the bundled server's paths to it.
 const centreServer = process.env.CENTRE_SERVER || 'http://127.0.0.1:8080';
 const serverPaths = ['/api', '/media', '/dev', '/healthz', '/question', '/video', '/pay', '/export', '/update'];
 
-// The home screen's course request, written into index.html so that it leaves while the
-// page is read (src/early-courses.inline.js); the server allows it by its hash.
-function earlyCourses(): Plugin {
+// The first screen's first request, written into index.html so that it leaves while the
+// page is read (src/early-requests.inline.js); the server allows it by its hash.
+function earlyRequests(): Plugin {
   let apiRoot = buildSetting('API_ROOT', {});
   return {
-    name: 'early-courses',
+    name: 'early-requests',
     configResolved(config) {
       apiRoot = buildSetting('API_ROOT', loadEnv(config.mode, config.envDir || config.root, 'VITE_'));
     },
@@ -23,13 +24,8 @@ function earlyCourses(): Plugin {
       // Before the built tags: a stylesheet ahead of it would hold the script until it loads.
       order: 'pre',
       handler(html) {
-        const source = readFileSync(new URL('./src/early-courses.inline.js', import.meta.url), 'utf8');
-        // Only the code goes into the page: its comments stay in the source file.
-        const code = source
-          .replace(/^\s*\/\/.*$/gm, '')
-          .replace(/\n\s*\n/g, '\n')
-          .trim()
-          .replace('__API_ROOT__', JSON.stringify(apiRoot));
+        const source = readFileSync(new URL('./src/early-requests.inline.js', import.meta.url), 'utf8');
+        const code = earlyRequestsCode(source, apiRoot);
         return html.replace('</title>', `</title>\n    <script>${code}</script>`);
       },
     },
@@ -41,7 +37,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   base: './',
   // Pictures under public/images are served as they are, by their relative address.
-  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), earlyCourses(), shellBuild()],
+  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), earlyRequests(), shellBuild()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

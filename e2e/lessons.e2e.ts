@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { appForTests, screenOf } from './harness';
+import { PHONE_CONTEXT } from '../scripts/chromium.mjs';
 
 const app = appForTests();
 
@@ -13,6 +14,24 @@ const videoState = () =>
       ? { ready: video.readyState, time: video.currentTime, paused: video.paused, src: video.currentSrc }
       : null;
   });
+
+it('opened on a lesson, the page asks for the lessons while it is read, and the app takes that reply', async () => {
+  const context = await app.browser.newContext(PHONE_CONTEXT);
+  try {
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/Wk' || url.pathname.endsWith('submit_ajax.ashx')) asked.push(url.pathname);
+    });
+    await page.goto(`${app.baseUrl}#/wk_info?courid=2&goTeac=7`);
+    await page.getByRole('button', { name: '播放', exact: true }).waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => window.__earlyFetch?.url)).toMatch(/Wk\?wkid=0$/);
+    expect(asked).toEqual(['/api/Wk', '/video/tools/submit_ajax.ashx']);
+  } finally {
+    await context.close();
+  }
+});
 
 it('微课 tab → a lesson → the player is ready with its cover, having fetched nothing of the video → play, and the stream plays', async () => {
   const { page } = app;

@@ -1,8 +1,9 @@
 import { getticket, ageOf } from './store';
 import { readKey, type StoreKey } from './keys';
+import { CACHE_LIFETIME_S } from '../../shared/constants';
 
 /** Lifetime of the catalogue, order and micro-lesson caches, in seconds. */
-export const CACHE_LIFETIME = 86400;
+export const CACHE_LIFETIME = CACHE_LIFETIME_S;
 
 /** Some screens stamp their caches with the seconds as a JSON text, others as a number. */
 export type StampForm = 'text' | 'number';
