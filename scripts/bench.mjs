@@ -860,6 +860,7 @@ function watchMarks() {
   for (const [selector, name] of [
     ['.vod-player__play', 'player'],
     ['.lesson-info__name', 'detail'],
+    ['.step-bar__button--main', 'next'],
   ]) {
     new MutationObserver((_, observer) => {
       const element = document.querySelector(selector);
@@ -921,6 +922,56 @@ async function benchVeil(base) {
     0,
     `the indicator still fading at ${veiled} of the ${TRIES} taps; floor page ${lost.floor} of ${TRIES}`,
   );
+
+  // The same on 下一题 as a student's paper opens: lost when the second question does not follow.
+  const session = await loggedIn(base);
+  const paper = await paperAddress(base, session);
+  let lostNext = 0;
+  let veiledNext = 0;
+  for (let i = 0; i < TRIES; i += 1) {
+    const { context, page } = await newPage({ storageState: session });
+    await page.addInitScript(watchMarks);
+    try {
+      const shown = mark(page, 'next');
+      await page.goto(`${base}#/${paper}`);
+      await shown;
+      if (await page.evaluate(() => !!document.querySelector('.loading-veil'))) veiledNext += 1;
+      const button = await boxOf(page, ['.step-bar__button--main']);
+      await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+      const moved = await until(
+        page,
+        () => document.querySelector('.cz-online__position')?.textContent?.startsWith('(2/'),
+        null,
+        3000,
+      ).then(
+        () => true,
+        () => false,
+      );
+      if (!moved) lostNext += 1;
+    } finally {
+      await context.close();
+    }
+  }
+  figure(
+    'taps lost on 下一题 as a paper appears',
+    lostNext,
+    ` of ${TRIES}`,
+    0,
+    `the indicator still fading at ${veiledNext} of the ${TRIES} taps`,
+  );
+}
+
+/** The address of the first paper the demo's student can answer, from the growth home's link. */
+async function paperAddress(base, session) {
+  const { context, page } = await newPage({ slowdown: 1, storageState: session });
+  try {
+    await page.goto(`${base}#/cz_index`);
+    const link = page.getByRole('link', { name: '立即答题' }).first();
+    await link.waitFor({ timeout: 30_000 });
+    return (await link.getAttribute('href')).replace(/^.*#\//, '');
+  } finally {
+    await context.close();
+  }
 }
 
 // wk_info against the plain page on the same stream (scripts/bench/wk_info.html): from
