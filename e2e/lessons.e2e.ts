@@ -92,6 +92,22 @@ it('a lesson left half-way offers to go on from there', async () => {
   await expect.poll(async () => (await videoState())?.time ?? 0).toBeGreaterThan(5);
 });
 
+it('a stream that cannot be loaded after the tap on play says so and offers play again', async () => {
+  const { page } = app;
+  await page.route('**/video/vod/v/**', (route) => route.abort('connectionreset'));
+  try {
+    await app.open('wk_index');
+    await app.open('wk_info?courid=2&goTeac=7');
+    const play = page.getByRole('button', { name: '播放', exact: true });
+    await play.click({ timeout: 20_000 });
+    await page.getByText('视频播放失败，请稍后点击播放重试').waitFor({ timeout: 10_000 });
+    await play.waitFor();
+    expect(await page.locator('.wk-info__host video').getAttribute('src')).toBeNull();
+  } finally {
+    await page.unroute('**/video/vod/v/**');
+  }
+});
+
 it('a filtered list of 全部课程 is the same after a lesson and back', async () => {
   const { page } = app;
   await app.open('wk_index');

@@ -3,7 +3,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { loadSession } from '@/core/session';
 import { beginScreenScope } from '@/core/scope';
 import { NOW, session, teacher } from '@/test/fixtures';
-import { createWkInfo, NO_INTRO } from './wk_info';
+import { createWkInfo, NO_INTRO, PLAYBACK_BROKE } from './wk_info';
 import { wk } from './wk.fixture';
 
 const PLAY_PATH = '/video/tools/submit_ajax.ashx?Action=GetAliyunPlayPath&videoid=';
@@ -142,6 +142,14 @@ describe('wk_info', () => {
     expect(p.feedback.loadingText).toBeNull();
     expect(p.feedback.toasts()).toEqual(['播放器创建失败']);
     expect(p.video.players[0].destroyed).toBe(true);
+  });
+
+  it('says so when playback stops on an error, keeping the player to play again', async () => {
+    await opened();
+    p.video.players[0].becomeReady(0);
+    p.video.players[0].events.broke!();
+    expect(p.feedback.toasts()).toEqual([PLAYBACK_BROKE]);
+    expect(p.video.players[0].destroyed).toBe(false);
   });
 
   it('still asks the play path for a lesson without a video id', async () => {

@@ -18,6 +18,8 @@ import { PlayPathReply, type PlayPath } from './records';
 
 export const NO_INTRO = '老师只顾着上课了,还没来得及介绍自己~';
 export const PLAYER_FAILED = '播放器创建失败';
+/** Said when playback stops on an error; the player offers play again. */
+export const PLAYBACK_BROKE = '视频播放失败，请稍后点击播放重试';
 /** Playback moved this far since the last write before the position is stored again. */
 const SAVE_EVERY_S = 5;
 
@@ -91,6 +93,9 @@ export function createWkInfo() {
         },
         failed() {
           if (stillShown()) failPlayer();
+        },
+        broke() {
+          if (stillShown()) feedback.toast(PLAYBACK_BROKE, 2);
         },
         played() {
           state.resumeAt = null;

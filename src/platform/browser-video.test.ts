@@ -20,6 +20,7 @@ function events() {
     failed: () => seen.push('failed'),
     progress: (t) => seen.push(`progress ${t}`),
     paused: (t) => seen.push(`paused ${t}`),
+    broke: () => seen.push('broke'),
   };
   return { seen, handlers };
 }
@@ -27,13 +28,21 @@ function events() {
 /** A stand-in for hls.js that records what it was asked. */
 function fakeHls(supported = true) {
   const calls: string[] = [];
+  /** Says an error to the newest instance, as hls.js does. */
+  let error: (data: { fatal: boolean; type: string }) => void = () => {};
   class Hls {
     static isSupported = () => supported;
     static Events = { ERROR: 'hlsError' };
+    static ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError' };
     constructor(config: { startPosition: number }) {
       calls.push(`new ${config.startPosition}`);
     }
-    on() {}
+    on(event: string, listener: (event: string, data: { fatal: boolean; type: string }) => void) {
+      if (event === 'hlsError') error = (data) => listener(event, data);
+    }
+    recoverMediaError() {
+      calls.push('recover');
+    }
     loadSource(url: string) {
       calls.push(`load ${url}`);
     }
@@ -45,7 +54,7 @@ function fakeHls(supported = true) {
     }
   }
   const load = vi.fn(async () => ({ default: Hls }) as never);
-  return { calls, load };
+  return { calls, load, error: (data: { fatal: boolean; type: string }) => error(data) };
 }
 
 /** Whether the browser says it plays HLS itself. */
@@ -175,5 +184,81 @@ describe('browser video player', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(seen).toEqual([]);
     expect(element.children).toHaveLength(0);
+  });
+  describe('an error once playing', () => {
+    const playing = async (url: string, type: string, plays: boolean) => {
+      ownHls(plays);
+      stream(url, type);
+      const hls = fakeHls();
+      const made = create(hls);
+      await vi.advanceTimersByTimeAsync(0);
+      vi.spyOn(made.video(), 'play').mockResolvedValue();
+      made.start()!.click();
+      await vi.advanceTimersByTimeAsync(0);
+      return { ...made, hls };
+    };
+    /** Where the player stands: what it said, its source, its controls and whether it offers play. */
+    const standing = (made: Awaited<ReturnType<typeof playing>>) => [
+      made.seen.filter((e) => e !== 'ready 0'),
+      made.video().getAttribute('src'),
+      made.video().controls,
+      made.start() !== null,
+    ];
+
+    it('of an MP4 says so and offers play again, from where it stopped', async () => {
+      const made = await playing('/v/sample.mp4', 'mp4', false);
+      made.video().currentTime = 30;
+      made.video().dispatchEvent(new Event('error'));
+      expect(standing(made)).toEqual([['broke'], null, false, true]);
+      made.start()!.click();
+      expect(made.video().src).toMatch(/\/v\/sample\.mp4$/);
+      made.video().dispatchEvent(new Event('loadedmetadata'));
+      expect(made.video().currentTime).toBe(30);
+    });
+
+    it.each([
+      ['a fatal network error', [{ fatal: true, type: 'networkError' }], ['destroy']],
+      [
+        'a second fatal media error',
+        [
+          { fatal: true, type: 'mediaError' },
+          { fatal: true, type: 'mediaError' },
+        ],
+        ['recover', 'destroy'],
+      ],
+    ])('of hls.js, %s, says so and offers play again through hls.js', async (_, errors, calls) => {
+      const made = await playing('/v/index.m3u8', 'hls', false);
+      made.hls.error({ fatal: false, type: 'networkError' });
+      expect(made.seen).toEqual(['ready 0']);
+      made.hls.calls.length = 0;
+      for (const data of errors) made.hls.error(data);
+      expect(made.hls.calls).toEqual(calls);
+      expect(standing(made)).toEqual([['broke'], null, false, true]);
+      made.start()!.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(made.hls.calls.at(-1)).toMatch(/^load .*index\.m3u8$/);
+    });
+
+    it("of the browser's own HLS goes to hls.js once, and says so only when that stops too; play again takes hls.js", async () => {
+      const made = await playing('/v/index.m3u8', 'hls', true);
+      made.video().dispatchEvent(new Event('error'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(made.seen).toEqual(['ready 0']);
+      made.hls.error({ fatal: true, type: 'networkError' });
+      expect(standing(made)).toEqual([['broke'], null, false, true]);
+      made.hls.calls.length = 0;
+      made.start()!.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([made.video().getAttribute('src'), made.hls.calls[0]]).toEqual([null, 'new -1']);
+    });
+
+    it('before the tap on play is none', async () => {
+      ownHls(false);
+      stream('/v/sample.mp4', 'mp4');
+      const { seen, video } = create();
+      await vi.advanceTimersByTimeAsync(0);
+      video().dispatchEvent(new Event('error'));
+      expect(seen).toEqual(['ready 0']);
+    });
   });
 });

@@ -75,6 +75,25 @@ export function browserVideoPlayer(opts: BrowserPlayerOptions): VideoPlayerFacil
         events.failed();
       }
 
+      /**
+       * Playback that an error stopped: the stream is let go, and the play control is offered
+       * again, to start once more from where it stopped.
+       */
+      function breakOff(): void {
+        if (destroyed || !started) return;
+        const at = video.currentTime;
+        hls?.destroy();
+        hls = null;
+        video.pause();
+        video.removeAttribute('src');
+        video.load();
+        started = false;
+        startAt = at;
+        video.controls = false;
+        element.append(start);
+        events.broke?.();
+      }
+
       function play(): void {
         if (destroyed || !attach) return;
         if (!started) {
@@ -100,6 +119,19 @@ export function browserVideoPlayer(opts: BrowserPlayerOptions): VideoPlayerFacil
         if (startAt > 0 && !hls) video.currentTime = startAt;
         startAt = 0;
       });
+      /** The address of an HLS stream the browser said it plays itself: hls.js is tried once when it cannot. */
+      let ownHlsUrl: string | null = null;
+      on('error', () => {
+        // Before the tap there is no source; hls.js reports its own errors.
+        if (!started || hls) return;
+        if (ownHlsUrl === null) return breakOff();
+        const url = ownHlsUrl;
+        ownHlsUrl = null;
+        const module = loadHls();
+        const from = startAt || video.currentTime;
+        attach = () => void throughHls(module, url, startAt).catch(breakOff);
+        void throughHls(module, url, from).catch(breakOff);
+      });
       on('timeupdate', () => events.progress?.(video.currentTime, video.duration));
       on('pause', () => events.paused?.(video.currentTime));
       on('play', () => events.played?.());
@@ -122,7 +154,7 @@ export function browserVideoPlayer(opts: BrowserPlayerOptions): VideoPlayerFacil
             video.src = url;
           };
           // A browser that said it plays HLS and then cannot gets hls.js after all, where it runs.
-          if (isHls) on('error', () => void throughHls(loadHls(), url, startAt || video.currentTime).catch(() => {}));
+          if (isHls) ownHlsUrl = url;
           return ready();
         }
         let Hls: HlsModule['default'];
@@ -133,17 +165,28 @@ export function browserVideoPlayer(opts: BrowserPlayerOptions): VideoPlayerFacil
         }
         if (destroyed || settled) return;
         if (!Hls.isSupported()) return fail();
-        attach = () => void throughHls(hlsModule, url, startAt);
+        attach = () => void throughHls(hlsModule, url, startAt).catch(breakOff);
         ready();
       })();
 
       async function throughHls(module: Promise<HlsModule>, url: string, from: number): Promise<void> {
         const Hls = (await module).default;
-        if (destroyed || hls || !Hls.isSupported()) return;
+        if (destroyed || hls || !started) return;
+        if (!Hls.isSupported()) return breakOff();
         video.removeAttribute('src');
-        hls = new Hls({ maxBufferLength: 10, startPosition: from > 0 ? from : -1 });
-        hls.attachMedia(video);
-        hls.loadSource(url);
+        const player = new Hls({ maxBufferLength: 10, startPosition: from > 0 ? from : -1 });
+        hls = player;
+        // A media error is worth one recovery; any other that hls.js gives up on ends the playback.
+        let recovered = false;
+        player.on(Hls.Events.ERROR, (_, data) => {
+          if (!data.fatal || hls !== player) return;
+          if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recovered) {
+            recovered = true;
+            player.recoverMediaError();
+          } else breakOff();
+        });
+        player.attachMedia(video);
+        player.loadSource(url);
         void video.play().catch(() => {});
       }
 

@@ -15,6 +15,8 @@ export interface PlayerEvents {
   ready(duration: number): void;
   /** The stream could not be found, loaded or decoded before the player was ready. */
   failed(): void;
+  /** Playback stopped on an error once started; the player offers its play control again. */
+  broke?(): void;
   /** Playback moved. */
   progress?(seconds: number, duration: number): void;
   paused?(seconds: number): void;
