@@ -665,7 +665,7 @@ async function benchLists(base) {
         Math.round(f.busiest),
         ' ms',
         undefined,
-        'long tasks only (over 50 ms); the request is form-encoded in one',
+        'long tasks only (over 50 ms)',
       );
     }
   }

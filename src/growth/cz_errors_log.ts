@@ -5,7 +5,7 @@ import { questionApi } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { GetRequest, wholeParam } from '@/core/params';
 import { openScreen } from '@/shell/navigation';
-import { nextTask } from '@/shell/row-window/rowWindow';
+import { nextTask } from '@/platform/next-task';
 import { assembleReview, MEDIA_BASES, reviewView, type ReviewView } from './review';
 import { ReviewReplySchema } from './history-records';
 

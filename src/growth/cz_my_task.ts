@@ -3,7 +3,7 @@ import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { GetRequest, wholeParam } from '@/core/params';
 import { goback, openScreen } from '@/shell/navigation';
-import { nextTask } from '@/shell/row-window/rowWindow';
+import { nextTask } from '@/platform/next-task';
 import { assembleReview, MEDIA_BASES, reviewView, type ReviewView } from './review';
 import type { Id } from './records';
 import { ReviewReplySchema } from './history-records';

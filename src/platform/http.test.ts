@@ -1,11 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
-import { adoptingFetch, browserHttp, encodeForm } from './http';
+import { ENCODE_SLICE, adoptingFetch, browserHttp, encodeForm, encodeFormInSlices } from './http';
 
 describe('form encoding', () => {
   it('writes lists and records in bracket notation with percent-encoded brackets', () => {
     expect(encodeForm({ answers: [{ score: 3, id: 7 }], tid: 5, name: '张 三&' })).toBe(
       'answers%5B0%5D%5Bscore%5D=3&answers%5B0%5D%5Bid%5D=7&tid=5&name=%E5%BC%A0%20%E4%B8%89%26',
     );
+  });
+
+  // A pair of surrogates (😀) straddles the first slice's end: 'a' and then pairs put a high half there.
+  it.each([
+    ['a short form', { tid: 5, name: '张 三&' }, 0],
+    ['a long value of Chinese', { filename: '错题', content: '<p>分数的意义</p>'.repeat(20_000) }, 3],
+    ['a pair of surrogates at a slice end', { content: `a${'😀'.repeat(ENCODE_SLICE)}` }, 1],
+  ])('gives the same text a slice at a time for %s, with a new task between slices', async (_, params, pauses) => {
+    const pause = vi.fn(() => Promise.resolve());
+    expect(await encodeFormInSlices(params, pause)).toBe(encodeForm(params));
+    expect(pause).toHaveBeenCalledTimes(pauses);
   });
 });
 

@@ -3,6 +3,8 @@
  * failure (transport, timeout, HTTP error, a body that is not JSON) comes back
  * as a value so that screens decide what to show.
  */
+import { nextTask } from './next-task';
+
 export type Method = 'GET' | 'POST' | 'PUT';
 
 export type ParamValue = string | number | boolean | null | undefined | ParamValue[] | { [key: string]: ParamValue };
@@ -51,6 +53,31 @@ export function encodeForm(params: Params): string {
   return flattenParams(params)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');
+}
+
+/** Values longer than this are form-encoded a slice at a time, with a new task between slices. */
+export const ENCODE_SLICE = 1 << 16;
+
+/**
+ * The form text `encodeForm` gives, a slice at a time with a new task between slices: a
+ * body of megabytes (an exported document) holds the page for no long task.
+ */
+export async function encodeFormInSlices(params: Params, pause: () => Promise<void> = nextTask): Promise<string> {
+  const parts: string[] = [];
+  for (const [key, value] of flattenParams(params)) {
+    let encoded = '';
+    for (let start = 0; start < value.length;) {
+      let end = Math.min(value.length, start + ENCODE_SLICE);
+      // A surrogate pair stays whole: half of one cannot be encoded.
+      const last = value.charCodeAt(end - 1);
+      if (end < value.length && last >= 0xd800 && last <= 0xdbff) end += 1;
+      encoded += encodeURIComponent(value.slice(start, end));
+      start = end;
+      if (start < value.length) await pause();
+    }
+    parts.push(`${encodeURIComponent(key)}=${encoded}`);
+  }
+  return parts.join('&');
 }
 
 export function withQuery(url: string, params: Params | undefined): string {
@@ -122,13 +149,13 @@ export function browserHttp(timeoutMs: number, fetchImpl: typeof fetch = (...a) 
         signal: controller.signal,
       };
       let target = url;
-      if (method === 'GET') {
-        target = withQuery(url, params);
-      } else {
-        init.body = params ? encodeForm(params) : '';
-        init.headers = { ...init.headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
-      }
       try {
+        if (method === 'GET') {
+          target = withQuery(url, params);
+        } else {
+          init.body = params ? await encodeFormInSlices(params) : '';
+          init.headers = { ...init.headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+        }
         const response = await fetchImpl(target, init);
         const text = await response.text();
         if (!response.ok) {

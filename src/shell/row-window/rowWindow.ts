@@ -1,3 +1,5 @@
+import { nextTask } from '@/platform/next-task';
+
 /** The rows of a list to draw, and the room that the rows left out above and below take. */
 export interface Span {
   start: number;
@@ -57,18 +59,6 @@ export class RowHeights {
     this.#heights.set(key, height);
     return true;
   }
-}
-
-/** A new task after the ones already queued, without the clamping of nested timers. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /**
