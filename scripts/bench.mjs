@@ -143,7 +143,12 @@ function instrument() {
   }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
-      bench.events.push({ name: e.name, duration: e.duration, interaction: e.interactionId });
+      bench.events.push({
+        name: e.name,
+        duration: e.duration,
+        interaction: e.interactionId,
+        delay: e.processingStart - e.startTime,
+      });
   }).observe({ type: 'event', durationThreshold: 16 });
   let down = 0;
   addEventListener(
@@ -893,6 +898,7 @@ const mark = (page, name, timeout = 60_000) =>
 async function benchVeil(base) {
   const TRIES = 5;
   const lost = { app: 0, floor: 0 };
+  const delays = { app: [], floor: [], next: [] };
   let veiled = 0;
   for (let i = 0; i < TRIES; i += 1) {
     for (const [kind, url] of [
@@ -910,6 +916,7 @@ async function benchVeil(base) {
           () => false,
         );
         if (!opened) lost[kind] += 1;
+        delays[kind].push(await inputDelay(page));
       } finally {
         await context.close();
       }
@@ -921,6 +928,13 @@ async function benchVeil(base) {
     ` of ${TRIES}`,
     0,
     `the indicator still fading at ${veiled} of the ${TRIES} taps; floor page ${lost.floor} of ${TRIES}`,
+  );
+  figure(
+    'the same taps: wait before the page handles them',
+    Math.round(median(delays.app)),
+    ' ms',
+    undefined,
+    `Event Timing's input delay, median of ${TRIES}, worst ${Math.round(Math.max(...delays.app))} ms; floor page ${Math.round(median(delays.floor))} ms`,
   );
 
   // The same on 下一题 as a student's paper opens: lost when the second question does not follow.
@@ -948,6 +962,7 @@ async function benchVeil(base) {
         () => false,
       );
       if (!moved) lostNext += 1;
+      delays.next.push(await inputDelay(page));
     } finally {
       await context.close();
     }
@@ -959,7 +974,20 @@ async function benchVeil(base) {
     0,
     `the indicator still fading at ${veiledNext} of the ${TRIES} taps`,
   );
+  figure(
+    'the same taps: wait before the page handles them',
+    Math.round(median(delays.next)),
+    ' ms',
+    undefined,
+    `Event Timing's input delay, median of ${TRIES}, worst ${Math.round(Math.max(...delays.next))} ms`,
+  );
 }
+
+/** The longest input delay of the page's tap events (0 when none took a frame: Event Timing reports from 16 ms). */
+const inputDelay = (page) =>
+  page.evaluate(() =>
+    Math.max(0, ...window.__bench.events.filter((e) => /^(pointer|touch|click)/.test(e.name)).map((e) => e.delay)),
+  );
 
 /** The address of the first paper the demo's student can answer, from the growth home's link. */
 async function paperAddress(base, session) {
