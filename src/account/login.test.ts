@@ -66,15 +66,7 @@ describe('login', () => {
   });
 
   it('sends one request however often the form is sent meanwhile (Enter, a second tap)', async () => {
-    let answer: (body: unknown) => void = () => {};
-    p.http.on(
-      'GET',
-      '/api/Student',
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const answer = p.http.hold('GET', '/api/Student');
     const { screen } = filled('13800000001', '123456');
     const first = screen.login();
     void screen.login();

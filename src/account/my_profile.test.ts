@@ -78,15 +78,7 @@ describe('my_profile', () => {
     ['the reply arrives after the screen was left', 'before'],
     ['the screen is left within the two seconds', 'after'],
   ])('records the new name but opens and shows nothing when %s', async (_, leave) => {
-    let answer: (body: unknown) => void = () => {};
-    p.http.on(
-      'POST',
-      '/api/UserInfo',
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const answer = p.http.hold('POST', '/api/UserInfo');
     const scope = beginScreenScope();
     const screen = createMyProfile();
     screen.state.name = '王五';

@@ -79,15 +79,7 @@ describe('my_student', () => {
   });
 
   it('records the new ids of a success that arrives after the screen was left, and opens and shows nothing', async () => {
-    let answer: (body: unknown) => void = () => {};
-    p.http.on(
-      'POST',
-      '/api/Userinfo',
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const answer = p.http.hold('POST', '/api/Userinfo');
     const screen = open(session({ student: null, parent: null }));
     const scope = beginScreenScope();
     Object.assign(screen.state, { stu_name: '张小明', parent_name: '张大明' });

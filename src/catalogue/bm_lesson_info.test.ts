@@ -104,15 +104,7 @@ describe('bm_lesson_info', () => {
     p.store.set('user_info', JSON.stringify(session()));
     loadSession();
     cacheCourses();
-    let answer: (body: unknown) => void = () => {};
-    p.http.on(
-      'GET',
-      '/api/Order',
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const answer = p.http.hold('GET', '/api/Order');
     const state = await openAt('bm_lesson_info?kcid=1&tea_id=1');
     expect([state.shown, p.feedback.loadingText, urls()]).toEqual([true, null, ['Order', 'Teacher/0']]);
     answer({ status: 0, data: { kcs: '', wks: '' } });

@@ -100,15 +100,7 @@ it("leaving aborts the screen's requests, which never settle, but not those that
 
 describe.each(actions)('a late reply on %s', (_name, method, url, body, start) => {
   it('opens nothing, shows nothing and closes nothing on the next screen', async () => {
-    let answer: (b: unknown) => void = () => {};
-    p.http.on(
-      method,
-      url,
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const answer = p.http.hold(method, url);
     const left = beginScreenScope();
     left.onClose(() => p.feedback.closeAll());
     void start();

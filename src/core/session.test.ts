@@ -156,15 +156,7 @@ describe('a session the server has ended (HTTP 401)', () => {
     await vi.runAllTimersAsync();
     expect([p.screen.opened, p.feedback.toasts().length]).toEqual([['login'], 1]);
 
-    let answer: (r: unknown) => void = () => {};
-    p.http.on(
-      'GET',
-      '/api/Order',
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const answer = p.http.hold('GET', '/api/Order');
     store(session({ token: 'old' }));
     void request('GET', '/api/Order', {}, statusReply);
     store(session({ token: 'new' }));

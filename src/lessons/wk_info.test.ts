@@ -72,15 +72,7 @@ describe('wk_info', () => {
   });
 
   it("asks for the player's code before the play path answers, and takes taps while the play path is out", async () => {
-    let answer: (reply: unknown) => void = () => {};
-    p.http.on(
-      'GET',
-      PLAY_PATH + 'vid-2',
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const answer = p.http.hold('GET', PLAY_PATH + 'vid-2');
     const screen = createWkInfo();
     const opening = screen.open(() => host);
     expect(p.video.prepared).toBe(1);
@@ -94,15 +86,7 @@ describe('wk_info', () => {
 
   it('creates the player when the play path answers, while the teachers are still on their way', async () => {
     p.store.set('teacher_list', JSON.stringify({ list: [], lastupdatetime: 1 }));
-    let answer: (reply: unknown) => void = () => {};
-    p.http.on(
-      'GET',
-      '/api/Teacher/0',
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const answer = p.http.hold('GET', '/api/Teacher/0');
     const screen = createWkInfo();
     const opening = screen.open(() => host);
     await vi.waitFor(() => expect(p.video.players).toHaveLength(1));
@@ -175,15 +159,7 @@ describe('wk_info', () => {
     p.screen.address = address;
     p.store.set('teacher_list', JSON.stringify({ list: [], lastupdatetime: 1 }));
     p.http.on('GET', '/api/Teacher/0', () => ({ status: 0, data: [teacher(3)] }));
-    let answer: (reply: unknown) => void = () => {};
-    p.http.on(
-      'GET',
-      url,
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const answer = p.http.hold('GET', url);
     const scope = beginScreenScope();
     const screen = createWkInfo();
     void screen.open(() => host);
@@ -265,15 +241,7 @@ describe('wk_info', () => {
     });
 
     it('applies a speed picked while the player got ready', async () => {
-      let answer: (reply: unknown) => void = () => {};
-      p.http.on(
-        'GET',
-        PLAY_PATH + 'vid-2',
-        () =>
-          new Promise((resolve) => {
-            answer = resolve;
-          }),
-      );
+      const answer = p.http.hold('GET', PLAY_PATH + 'vid-2');
       const screen = createWkInfo();
       const opening = screen.open(() => host);
       await vi.waitFor(() => expect(p.feedback.loadingText).toBeNull());

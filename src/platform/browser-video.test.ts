@@ -115,15 +115,7 @@ describe('browser video player', () => {
 
   it('elsewhere loads hls.js beside the stream address, and attaches the stream at the tap, from where it was asked to start', async () => {
     ownHls(false);
-    let answer: (reply: unknown) => void = () => {};
-    http.on(
-      'GET',
-      '/video/vod/play',
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const answer = http.hold('GET', '/video/vod/play');
     const hls = fakeHls();
     const { seen, player, video, start } = create(hls);
     expect(hls.load).toHaveBeenCalledTimes(1);

@@ -187,6 +187,8 @@ export interface MemoryHttp extends Http {
   readonly requests: HttpRequest[];
   /** The latest handler for the method and path wins; a url with a query matches only that exact query. */
   on(method: Method, urlPrefix: string, handler: MemoryHandler): MemoryHttp;
+  /** Holds the replies to `method url` until the returned function gives one: a request still out. */
+  hold(method: Method, urlPrefix: string): (reply: unknown) => void;
 }
 
 function isResult(value: unknown): value is HttpResult {
@@ -207,6 +209,11 @@ export function memoryHttp(): MemoryHttp {
     on(method, url, handler) {
       routes.unshift({ method, url, handler });
       return http;
+    },
+    hold(method, url) {
+      let answer: (reply: unknown) => void = () => {};
+      http.on(method, url, () => new Promise((resolve) => (answer = resolve)));
+      return (reply) => answer(reply);
     },
     async send(request) {
       http.requests.push(request);

@@ -65,8 +65,7 @@ describe('refreshSession', () => {
   });
 
   it('stores nothing for a session that ended while the reply was on its way, and asks nothing without one', async () => {
-    let answer: (value: unknown) => void = () => {};
-    p.http.on('GET', '/api/Student', () => new Promise((resolve) => (answer = resolve)));
+    const answer = p.http.hold('GET', '/api/Student');
     const running = refreshSession();
     expect(refreshSession()).toBe(running);
     p.store.remove('user_info');
