@@ -2,9 +2,6 @@ import { getticket, ageOf } from './store';
 import { readKey, type StoreKey } from './keys';
 import { CACHE_LIFETIME_S } from '../../shared/constants';
 
-/** Lifetime of the catalogue, order and micro-lesson caches, in seconds. */
-export const CACHE_LIFETIME = CACHE_LIFETIME_S;
-
 /** Some screens stamp their caches with the seconds as a JSON text, others as a number. */
 export type StampForm = 'text' | 'number';
 
@@ -19,7 +16,7 @@ export function stampNow(form: StampForm): number | string {
  */
 export function isFresh(lastupdatetime: unknown, strict = false): boolean {
   const age = ageOf(lastupdatetime);
-  return strict ? age < CACHE_LIFETIME : age <= CACHE_LIFETIME;
+  return strict ? age < CACHE_LIFETIME_S : age <= CACHE_LIFETIME_S;
 }
 
 /** Whether the cache stored under `key` is absent or older than a day. */
