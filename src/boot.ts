@@ -18,8 +18,9 @@ declare global {
 // usually sent the first request already; the app then takes that reply instead of asking
 // again.
 const http = browserHttp(REQUEST_TIMEOUT, adoptingFetch(window.__earlyFetch));
-startEarlyCourses(window.location.hash, http, browserStore());
-startEarlyLessons(window.location.hash, http, browserStore());
+const store = browserStore();
+startEarlyCourses(window.location.hash, http, store);
+startEarlyLessons(window.location.hash, http, store);
 
 // The code of the screen the app opens on is asked for now too: its files are fetched while
 // the rest of the app is evaluated, and the work of starting them is done before the first
