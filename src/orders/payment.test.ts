@@ -2,32 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { session } from '@/test/fixtures';
 import { doPay, lookupPayChannel, submitPayment } from './payment';
-import type { PayData } from './records';
+import { payData } from './payment.fixture';
 
 let p: MemoryPlatform;
-
-function payData(order_sn = ''): PayData {
-  return {
-    app_id: 'WX_APP',
-    channel: 'WX_APP',
-    title: '初一数学同步提高',
-    total_fee: 1990,
-    bill_no: 'PS2026000015',
-    optional: {
-      userid: 7,
-      stu_id: 11,
-      kc_id: 8,
-      wk_id: 0,
-      type: 0,
-      num: 1,
-      price: 19.9,
-      shipfee: 0,
-      pay_sn: 'PS2026000015',
-      order_sn,
-    },
-    return_url: '/#/order_payok',
-  };
-}
 
 const wxData = {
   app_id: 'wxapp',

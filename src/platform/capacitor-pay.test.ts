@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, installPlatform, type MemoryPlatform } from '@/platform';
 import { session } from '@/test/fixtures';
 import { submitPayment } from '@/orders/payment';
-import type { PayData } from '@/orders/records';
+import { payData } from '@/orders/payment.fixture';
 import { capacitorBridge } from './capacitor-bridge';
 import { wechatPayment } from './capacitor-pay';
 import { NOT_AVAILABLE_PAY } from './bridge';
@@ -17,27 +17,6 @@ const wxData = {
   prepay_id: 'wx1',
   timestamp: '1800000000',
   sign: 'ABC',
-};
-
-const payData: PayData = {
-  app_id: 'WX_APP',
-  channel: 'WX_APP',
-  title: '初一数学同步提高',
-  total_fee: 1990,
-  bill_no: 'PS2026000015',
-  optional: {
-    userid: 7,
-    stu_id: 11,
-    kc_id: 8,
-    wk_id: 0,
-    type: 0,
-    num: 1,
-    price: 19.9,
-    shipfee: 0,
-    pay_sn: 'PS2026000015',
-    order_sn: '',
-  },
-  return_url: '/#/order_payok',
 };
 
 const rejection = (message: string, code: string) => Promise.reject(Object.assign(new Error(message), { code }));
@@ -70,7 +49,7 @@ async function payThroughShell(wechat: WechatPlugin, appId = APP_ID) {
   });
   const success = vi.fn();
   const error = vi.fn();
-  await submitPayment(payData, success, error);
+  await submitPayment(payData(), success, error);
   return { success, error };
 }
 
