@@ -19,7 +19,7 @@ import {
 import { PlayPathReply, WkReply } from '@/lessons/records';
 import { PaperReply, ScoresReply, TaskInfoReply, TasksReply, ZgtReply } from '@/growth/records';
 import { ErrorReply, ExportReply, HistoryReply, QuestionReply, ReviewReplySchema } from '@/growth/history-records';
-import { bearer, DEMO, testServer } from './test/helpers';
+import { bearer, DEMO, payFields, testServer } from './test/helpers';
 
 // The version check is not in the table: the about screen keeps its reply schema to itself.
 
@@ -54,20 +54,6 @@ interface Contract {
   /** Sent by the newcomer's session, or by nobody (before a login). */
   session?: 'newcomer' | 'none';
 }
-
-const pay = (over: Params): Params => ({
-  userid: me.userId,
-  stu_id: me.studentId,
-  kc_id: 8,
-  wk_id: 0,
-  type: 0,
-  num: 1,
-  price: 2880,
-  shipfee: 0,
-  pay_sn: 'PS20260828193000015',
-  order_sn: 'SO2026082800015',
-  ...over,
-});
 
 const CONTRACTS: Contract[] = [
   {
@@ -120,11 +106,11 @@ const CONTRACTS: Contract[] = [
   { method: 'GET', url: `${API_ROOT}Order`, params: { userid: me.userId, orderid: 12 }, schema: OrderDetailReply },
   { method: 'GET', url: `${API_ROOT}Order`, params: { userid: me.userId, orderid: 22 }, schema: OrderDetailReply },
   { method: 'PUT', url: `${API_ROOT}Bm/21`, params: { userid: me.userId, stu_id: me.studentId }, schema: statusReply },
-  { method: 'POST', url: WX_Pay_URL, params: pay({}), schema: PayExchangeReply, data: WxPayMembers },
+  { method: 'POST', url: WX_Pay_URL, params: payFields(), schema: PayExchangeReply, data: WxPayMembers },
   {
     method: 'POST',
     url: ORDER_URL,
-    params: pay({ kc_id: 49, pay_sn: '', order_sn: '' }),
+    params: payFields({ kc_id: 49, pay_sn: '', order_sn: '' }),
     schema: PayExchangeReply,
     data: SettledReply,
   },

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, InjectOptions, RouteOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { bearer, DEMO, form, testServer } from '../test/helpers';
+import { bearer, DEMO, form, payFields, testServer } from '../test/helpers';
 import { FileBody } from './replies';
 
 const me = DEMO.twoClasses;
@@ -201,27 +201,7 @@ async function sendEverything(server: Server) {
   for (const infoid of [301, 303]) await inject(get('/api/Error', { userid: me.userId, infoid }, token));
   for (const qid of [3302, 3305, 3101, 99999]) await inject(get('/api/Question', { qid }, token));
 
-  const pay = (url: string, over: Record<string, string | number>) =>
-    json(
-      send(
-        'POST',
-        url,
-        {
-          userid: me.userId,
-          stu_id: me.studentId,
-          kc_id: 8,
-          wk_id: 0,
-          type: 0,
-          num: 1,
-          price: 2880,
-          shipfee: 0,
-          pay_sn: 'PS20260828193000015',
-          order_sn: 'SO2026082800015',
-          ...over,
-        },
-        token,
-      ),
-    );
+  const pay = (url: string, over: Record<string, string | number>) => json(send('POST', url, payFields(over), token));
   const prepared = (await pay('/pay/wx', {})).data;
   await pay('/pay/wx', { order_sn: '' });
   await pay('/pay/order', { kc_id: 49, pay_sn: '', order_sn: '' });

@@ -1,26 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { wxSign, wxPayConfig } from '../lib/wxpay';
-import { bearer, DEMO, form, testServer, type TestServer } from '../test/helpers';
+import { bearer, DEMO, form, payFields, testServer, type TestServer } from '../test/helpers';
 
 const A = DEMO.twoClasses;
 const B = DEMO.noClass;
-
-/** The ten fields as the phone sends them; `price` is whatever the phone believes. */
-function payFields(over: Record<string, string | number> = {}) {
-  return {
-    userid: A.userId,
-    stu_id: A.studentId,
-    kc_id: 8,
-    wk_id: 0,
-    type: 0,
-    num: 1,
-    price: 2880,
-    shipfee: 0,
-    pay_sn: 'PS20260828193000015',
-    order_sn: 'SO2026082800015',
-    ...over,
-  };
-}
 
 async function setup() {
   const server = await testServer();

@@ -15,6 +15,23 @@ export const DEMO = {
   newcomer: { phone: '13800138004', pass: '135790', userId: 4, studentId: 4 },
 };
 
+/** The ten fields of a pay request for the demo's course 8, as the phone sends them; `price` is whatever the phone believes. */
+export function payFields(over: Record<string, string | number> = {}) {
+  return {
+    userid: DEMO.twoClasses.userId,
+    stu_id: DEMO.twoClasses.studentId,
+    kc_id: 8,
+    wk_id: 0,
+    type: 0,
+    num: 1,
+    price: 2880,
+    shipfee: 0,
+    pay_sn: 'PS20260828193000015',
+    order_sn: 'SO2026082800015',
+    ...over,
+  };
+}
+
 /** The clock of every test server starts here. */
 export const TEST_START = Date.UTC(2025, 8, 1, 2, 0, 0);
 
