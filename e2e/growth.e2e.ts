@@ -70,7 +70,7 @@ it('answers a homework of all five types, grades it and sees its score on the gr
     .poll(() => page.getByRole('radio', { name: 'C、24 平方厘米' }).getAttribute('aria-checked'))
     .toBe('true');
   await shot('cz_online_1-A');
-  await page.locator('.cz-online__question img.question-media__picture').click();
+  await page.locator('.paper-screen__question img.question-media__picture').click();
   await page.getByRole('dialog', { name: '查看图片' }).waitFor();
   await shot('cz_online_1-picture');
   await page.getByRole('dialog', { name: '查看图片' }).click();

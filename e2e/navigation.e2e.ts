@@ -168,7 +168,7 @@ it("the browser's back from the success screen skips the submitted paper, and th
   // The grading screen has a way out too: to 成长.
   await row.getByRole('link', { name: '提交打分' }).click();
   await expect.poll(() => screenOf(page)).toBe('cz_online_check');
-  await page.locator('.cz-check__question').waitFor();
+  await page.locator('.paper-screen__question').waitFor();
   await shot(page, 'cz_online_check');
   await page.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => screenOf(page)).toBe('cz_index');
