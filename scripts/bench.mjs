@@ -897,9 +897,7 @@ const mark = (page, name, timeout = 60_000) =>
 // indicator closing at the same moment: lost when the course detail does not follow.
 async function benchVeil(base) {
   const TRIES = 5;
-  const lost = { app: 0, floor: 0 };
-  const delays = { app: [], floor: [], next: [] };
-  let veiled = 0;
+  const taps = { app: [], floor: [], next: [] };
   for (let i = 0; i < TRIES; i += 1) {
     for (const [kind, url] of [
       ['app', `${base}#/bm_index`],
@@ -908,40 +906,33 @@ async function benchVeil(base) {
       const { context, page } = await markedPage();
       try {
         await gotoFirstRow(page, url);
-        const row = await boxOf(page, ['.course-card']);
-        if (kind === 'app' && (await page.evaluate(() => !!document.querySelector('.loading-veil')))) veiled += 1;
-        await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2);
-        const opened = await until(page, () => location.hash.startsWith('#/bm_lesson_info'), null, 3000).then(
-          () => true,
-          () => false,
-        );
-        if (!opened) lost[kind] += 1;
-        delays[kind].push(await inputDelay(page));
+        taps[kind].push(await tapAsShown(page, '.course-card', () => location.hash.startsWith('#/bm_lesson_info')));
       } finally {
         await context.close();
       }
     }
   }
+  const lost = (list) => list.filter((t) => t.lost).length;
+  const veiled = (list) => list.filter((t) => t.veiled).length;
+  const delays = (list) => list.map((t) => t.delay);
   figure(
     'taps lost on a course row as it appears',
-    lost.app,
+    lost(taps.app),
     ` of ${TRIES}`,
     0,
-    `the indicator still fading at ${veiled} of the ${TRIES} taps; floor page ${lost.floor} of ${TRIES}`,
+    `the indicator still fading at ${veiled(taps.app)} of the ${TRIES} taps; floor page ${lost(taps.floor)} of ${TRIES}`,
   );
   figure(
     'the same taps: wait before the page handles them',
-    Math.round(median(delays.app)),
+    Math.round(median(delays(taps.app))),
     ' ms',
     undefined,
-    `Event Timing's input delay, median of ${TRIES}, worst ${Math.round(Math.max(...delays.app))} ms; floor page ${Math.round(median(delays.floor))} ms`,
+    `Event Timing's input delay, median of ${TRIES}, worst ${Math.round(Math.max(...delays(taps.app)))} ms; floor page ${Math.round(median(delays(taps.floor)))} ms`,
   );
 
   // The same on 下一题 as a student's paper opens: lost when the second question does not follow.
   const session = await loggedIn(base);
   const paper = await paperAddress(base, session);
-  let lostNext = 0;
-  let veiledNext = 0;
   for (let i = 0; i < TRIES; i += 1) {
     const { context, page } = await newPage({ storageState: session });
     await page.addInitScript(watchMarks);
@@ -949,45 +940,50 @@ async function benchVeil(base) {
       const shown = mark(page, 'next');
       await page.goto(`${base}#/${paper}`);
       await shown;
-      if (await page.evaluate(() => !!document.querySelector('.loading-veil'))) veiledNext += 1;
-      const button = await boxOf(page, ['.step-bar__button--main']);
-      await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
-      const moved = await until(
-        page,
-        () => document.querySelector('.cz-online__position')?.textContent?.startsWith('(2/'),
-        null,
-        3000,
-      ).then(
-        () => true,
-        () => false,
+      taps.next.push(
+        await tapAsShown(page, '.step-bar__button--main', () =>
+          document.querySelector('.cz-online__position')?.textContent?.startsWith('(2/'),
+        ),
       );
-      if (!moved) lostNext += 1;
-      delays.next.push(await inputDelay(page));
     } finally {
       await context.close();
     }
   }
   figure(
     'taps lost on 下一题 as a paper appears',
-    lostNext,
+    lost(taps.next),
     ` of ${TRIES}`,
     0,
-    `the indicator still fading at ${veiledNext} of the ${TRIES} taps`,
+    `the indicator still fading at ${veiled(taps.next)} of the ${TRIES} taps`,
   );
   figure(
     'the same taps: wait before the page handles them',
-    Math.round(median(delays.next)),
+    Math.round(median(delays(taps.next))),
     ' ms',
     undefined,
-    `Event Timing's input delay, median of ${TRIES}, worst ${Math.round(Math.max(...delays.next))} ms`,
+    `Event Timing's input delay, median of ${TRIES}, worst ${Math.round(Math.max(...delays(taps.next)))} ms`,
   );
 }
 
-/** The longest input delay of the page's tap events (0 when none took a frame: Event Timing reports from 16 ms). */
-const inputDelay = (page) =>
-  page.evaluate(() =>
+/**
+ * A tap on `selector` the moment it was shown: whether the loading indicator was still
+ * fading, whether `followed` failed to come true within 3 s (the tap lost), and the
+ * longest input delay of the page's tap events (0 when none took a frame: Event Timing
+ * reports from 16 ms).
+ */
+async function tapAsShown(page, selector, followed) {
+  const veiled = await page.evaluate(() => !!document.querySelector('.loading-veil'));
+  const box = await boxOf(page, [selector]);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const lost = await until(page, followed, null, 3000).then(
+    () => false,
+    () => true,
+  );
+  const delay = await page.evaluate(() =>
     Math.max(0, ...window.__bench.events.filter((e) => /^(pointer|touch|click)/.test(e.name)).map((e) => e.delay)),
   );
+  return { veiled, lost, delay };
+}
 
 /** The address of the first paper the demo's student can answer, from the growth home's link. */
 async function paperAddress(base, session) {
