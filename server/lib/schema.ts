@@ -118,6 +118,15 @@ export interface OrdersTable {
   cancelled: Generated<number>;
 }
 
+export interface PayProblemTable {
+  id: Generated<number>;
+  out_trade_no: string;
+  order_id: number | null;
+  kind: 'paid_after_cancel' | 'mismatch' | 'unknown_order';
+  detail: Generated<string>;
+  created: number;
+}
+
 export interface SeedStepTable {
   name: string;
   applied_at: number;
@@ -137,4 +146,5 @@ export interface Database {
   session_token: SessionTokenTable;
   orders: OrdersTable;
   seed_step: SeedStepTable;
+  pay_problem: PayProblemTable;
 }
