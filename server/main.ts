@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { demoOn } from '../shared/constants';
 import { buildServer, DEFAULT_RELEASE } from './app';
 import { demoSeeded } from './seed/seed';
+import { followPublished } from './staff/release';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const env = process.env;
@@ -33,6 +34,10 @@ function trustProxy(value: string | undefined): boolean | string {
   return value === 'true' ? true : value;
 }
 
+const release = {
+  version: env.PUBLISHED_VERSION || DEFAULT_RELEASE.version,
+  url: env.DOWNLOAD_URL || DEFAULT_RELEASE.url,
+};
 const app = await buildServer({
   dbFile: resolve(root, env.DB_FILE || 'data/centre.db'),
   databaseUrl: env.DATABASE_URL || undefined,
@@ -43,11 +48,10 @@ const app = await buildServer({
   exportDir: env.EXPORT_DIR ? resolve(root, env.EXPORT_DIR) : undefined,
   paySandbox: demo,
   logger: { level: env.LOG_LEVEL || 'info' },
-  release: {
-    version: env.PUBLISHED_VERSION || DEFAULT_RELEASE.version,
-    url: env.DOWNLOAD_URL || DEFAULT_RELEASE.url,
-  },
+  release,
 });
+// A version published by `npm run centre -- publish-version` wins over the settings.
+await followPublished(app.centre.db, release);
 
 // A database that once ran the demo keeps its known accounts and passwords.
 if (production && (await demoSeeded(app.centre.db))) {

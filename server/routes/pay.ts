@@ -65,7 +65,7 @@ function centreStamp(ms: number): string {
 
 const orderSnOf = (id: number, now: number) => `SO${centreStamp(now).slice(0, 8)}${pad(id, 5)}`;
 // Ten random digits: many orders are made in one second, and a number already taken is drawn again.
-const newPaySn = (now: number) => `PS${centreStamp(now)}${pad(randomInt(0, 1e10), 10)}`;
+export const newPaySn = (now: number) => `PS${centreStamp(now)}${pad(randomInt(0, 1e10), 10)}`;
 const newPrepayId = (now: number) => `wx${centreStamp(now)}${randomBytes(9).toString('hex')}`;
 const newReturnId = (now: number) => `4200${centreStamp(now)}${pad(randomInt(0, 10000), 4)}`;
 

@@ -21,13 +21,17 @@ export function centreTime(text: string): number {
   return ms;
 }
 
-// The seed gives its own ids; PostgreSQL's identities must then go on after the largest one.
-async function syncIdentities(db: Kysely<any>): Promise<void> {
+/**
+ * Rows written with their own ids (the seed's, an imported catalogue's): PostgreSQL's
+ * identities of those tables (all unless named) must then go on after the largest one.
+ */
+export async function syncIdentities(db: Kysely<any>, tables?: readonly string[]): Promise<void> {
   if (dialectOf(db) !== 'postgres') return;
   const { rows } = await sql<{ table_name: string; column_name: string }>`
     SELECT table_name, column_name FROM information_schema.columns
     WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(db);
   for (const { table_name: table, column_name: column } of rows) {
+    if (tables && !tables.includes(table)) continue;
     await sql`SELECT setval(pg_get_serial_sequence(${`"${table}"`}, ${column}),
       COALESCE((SELECT MAX(${sql.ref(column)}) FROM ${sql.table(table)}), 0) + 1, false)`.execute(db);
   }
