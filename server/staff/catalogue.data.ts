@@ -62,6 +62,9 @@ export async function saveCatalogue(db: Db, rows: CatalogueRows): Promise<void> 
   };
   await upsert('code', rows.codes, ['kind', 'id']);
   await upsert('teacher', rows.teachers, ['id']);
+  // A course shows its teacher's name as it stands in the course: a renamed teacher's courses follow.
+  for (const t of rows.teachers)
+    await db.updateTable('kc').set({ teachername: t.teacher_name }).where('teacherid', '=', t.id).execute();
   await upsert('kc', rows.courses, ['id']);
   await upsert('bj', rows.classes, ['id']);
   await upsert('ad', rows.ads, ['id']);

@@ -189,9 +189,10 @@ export async function importCatalogue(db: Db, file: Catalogue): Promise<ImportCo
       }
     };
 
-    const teacherNames = new Map(
-      (file.teachers ?? []).map((t) => [t.id, t.teacher_name] as [number, string]).concat(known.teacherNames),
-    );
+    const teacherNames = new Map([
+      ...known.teacherNames,
+      ...(file.teachers ?? []).map((t) => [t.id, t.teacher_name] as [number, string]),
+    ]);
     const rows: CatalogueRows = {
       codes: (Object.keys(CODE_LABELS) as CodeKind[]).flatMap((kind) =>
         (file.codes?.[kind] ?? []).map((c, sort) => ({

@@ -475,3 +475,23 @@ it('lists orders with their payment state, and the payment problems the notifica
     '2\t2025-09-01 10:01\tunknown_order\tPS9\torder -\t\n1\t2025-09-01 10:00\tpaid_after_cancel\tPS1\torder 3\tSUCCESS after close',
   );
 }, 30_000);
+
+it('imports again by id: updates what is there, adds what is new, and refers to what the database holds', async () => {
+  const c = await emptyCentre();
+  expect((await c.run('import', 'catalogue.json')).code).toBe(0);
+  const update = {
+    teachers: [{ id: 2, teacher_name: '周建华', teacher_sex: true }],
+    courses: [{ ...course, id: 2, kcname: '初一数学同步提高', km: 2, nj: 7, teacherid: 2, price: 1999 }, course],
+  };
+  expect((await c.run('import', file('update.json', update))).out).toBe(
+    'imported: 0 codes, 1 teachers, 2 courses, 0 classes, 0 ads, 0 lessons',
+  );
+  const kc = await c.call('/api/Kc?kcid=0');
+  expect(kc.kcs.map((k: any) => [k.kcinfo.id, k.kcinfo.teachername, k.kcinfo.price])).toEqual([
+    [1, '林老师', 1680],
+    [2, '周建华', 1999],
+    [3, '周建华', 0],
+    [7, '林老师', 100],
+  ]);
+  expect((await c.call('/api/Teacher/0')).data.map((t: any) => t.teacher_name)).toEqual(['林老师', '周建华']);
+}, 30_000);
