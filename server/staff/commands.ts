@@ -52,7 +52,8 @@ function idOf(text: string | undefined, what: string): number {
 }
 
 function orderState(o: OrderLine): string {
-  if (o.Return_id !== '') return `${o.cancelled ? 'paid after cancel' : 'paid'} ${o.Return_id}`;
+  if (o.Return_id !== '')
+    return `${o.cancelled ? 'paid after cancel' : 'paid'} ${o.Return_id}${o.paid_time === null ? '' : ` at ${centreClock(o.paid_time)}`}`;
   return o.cancelled ? 'cancelled' : 'unpaid';
 }
 

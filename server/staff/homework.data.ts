@@ -1,5 +1,24 @@
 import type { Db } from '../lib/db';
 import type { QuestionTable } from '../routes/homework.data';
+import type { SeedQuestion } from '../seed/data/growth';
+
+/** A question as the seed and the staff's homework files write it. */
+export type WrittenQuestion = Omit<SeedQuestion, 'no' | 'items' | 'type'> & { type: string };
+
+/** The question's columns, media and answers absent as the empty text. */
+export const questionColumns = (q: WrittenQuestion): Omit<QuestionTable, 'id' | 'paper_id' | 'question_no'> => ({
+  question_type: q.type,
+  question: q.text,
+  points: q.points,
+  picture: q.picture ?? '',
+  video: q.video ?? '',
+  sound: q.sound ?? '',
+  answer: q.answer ?? '',
+  reference: q.reference ?? '',
+  key_picture: q.key?.picture ?? '',
+  key_video: q.key?.video ?? '',
+  key_sound: q.key?.sound ?? '',
+});
 
 export interface NewQuestion extends Omit<QuestionTable, 'id' | 'paper_id' | 'question_no'> {
   /** The empty text for none. */

@@ -7,7 +7,7 @@ import type { AnswerInput, ItemFacts } from '../../src/growth/questions/types';
 import type { Db } from '../lib/db';
 import { markAnswer } from '../lib/marking';
 import { CentreTime, Name, OptionalMedia, Refusal, timeOf } from './check';
-import { classExists, saveHomework } from './homework.data';
+import { classExists, questionColumns, saveHomework } from './homework.data';
 
 const MAX_ITEMS = 26;
 
@@ -144,17 +144,7 @@ export async function addHomework(db: Db, file: HomeworkFile, classId: number): 
       starttime: start,
       endtime: end,
       questions: file.questions.map((q, i) => ({
-        question_type: q.type,
-        question: q.text,
-        points: q.points,
-        picture: q.picture ?? '',
-        video: q.video ?? '',
-        sound: q.sound ?? '',
-        answer: q.answer ?? '',
-        reference: q.reference ?? '',
-        key_picture: q.key?.picture ?? '',
-        key_video: q.key?.video ?? '',
-        key_sound: q.key?.sound ?? '',
+        ...questionColumns(q),
         explanation: q.explanation ?? '',
         items: (q.items ?? []).map((item) => ({
           text: item.text,

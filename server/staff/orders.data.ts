@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../lib/db';
+import type { OrdersTable } from '../lib/schema';
 
 /** The account's live unpaid order of the goods, if there is one. */
 export async function unpaidOrderOf(db: Db, userId: number, kind: 0 | 1, goodsId: number) {
@@ -13,19 +15,9 @@ export async function unpaidOrderOf(db: Db, userId: number, kind: 0 | 1, goodsId
     .executeTakeFirst();
 }
 
-export interface OrderLine {
-  ID: number;
-  Createtime: number;
+export interface OrderLine extends Omit<Selectable<OrdersTable>, 'user_id' | 'stu_id'> {
   phone: string;
   student: string;
-  kind: number;
-  goods_id: number;
-  goods_name: string;
-  goods_price: number;
-  Pay_sn: string;
-  Order_sn: string;
-  Return_id: string;
-  cancelled: number;
   /** When the payment was recorded; null when it was not (or was settled without a prepared payment). */
   paid_time: number | null;
 }

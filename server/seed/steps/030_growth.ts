@@ -3,6 +3,7 @@ import { answerTextOf, markedItem } from '../../lib/marking';
 import { homeworkById, itemsOf, questionsOf, storeClassmateScore, storeSubmission } from '../../routes/homework.data';
 import { homework, papers, studentTasks } from '../data/growth';
 import { centreTime } from '../seed';
+import { questionColumns } from '../../staff/homework.data';
 
 export default async function seed(db: Db): Promise<void> {
   for (const paper of papers) {
@@ -15,17 +16,7 @@ export default async function seed(db: Db): Promise<void> {
           id,
           paper_id: paper.id,
           question_no: q.no,
-          question_type: q.type,
-          question: q.text,
-          points: q.points,
-          picture: q.picture ?? '',
-          video: q.video ?? '',
-          sound: q.sound ?? '',
-          answer: q.answer ?? '',
-          reference: q.reference ?? '',
-          key_picture: q.key?.picture ?? '',
-          key_video: q.key?.video ?? '',
-          key_sound: q.key?.sound ?? '',
+          ...questionColumns(q),
         })
         .execute();
       const items = (q.items ?? []).map((item, p) => ({
