@@ -495,3 +495,39 @@ it('imports again by id: updates what is there, adds what is new, and refers to 
   ]);
   expect((await c.call('/api/Teacher/0')).data.map((t: any) => t.teacher_name)).toEqual(['林老师', '周建华']);
 }, 30_000);
+
+it('gives parallel homework papers their own ids, and makes one order of parallel enrolments', async () => {
+  const c = await emptyCentre();
+  expect((await c.run('import', 'catalogue.json')).code).toBe(0);
+  await account(c.db, '13900000001', '王小明');
+  const papers = await Promise.all([1, 2, 1].map((bj) => c.run('homework', 'homework.json', '--class', String(bj))));
+  expect(papers.map((r) => r.code)).toEqual([0, 0, 0]);
+  expect(
+    (await c.db.selectFrom('homework').select(['id', 'paper_id']).orderBy('id').execute()).map((h) => [
+      Number(h.id),
+      Number(h.paper_id),
+    ]),
+  ).toEqual([
+    [1, 1],
+    [2, 2],
+    [3, 3],
+  ]);
+  expect(
+    Number(
+      (
+        await c.db
+          .selectFrom('question')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    ),
+  ).toBe(15);
+
+  const enrolments = await Promise.all(
+    [1, 2, 3, 4].map(() => c.run('enrol', '--phone', '13900000001', '--course', '1')),
+  );
+  expect(enrolments.map((r) => r.code).sort()).toEqual([0, 1, 1, 1]);
+  expect(enrolments.filter((r) => r.code === 1).map((r) => r.err)).toEqual(
+    Array(3).fill(expect.stringMatching(/^--course 1: 这个账号已有它未支付的订单 1（支付号 PS\d{24}）$/)),
+  );
+}, 30_000);

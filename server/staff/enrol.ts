@@ -5,7 +5,7 @@ import { newPaySn } from '../routes/pay';
 import { createOrder, goodsOf, hasPaidOrder, type OrderRow } from '../routes/pay.data';
 import { studentOf, userByPhone } from '../routes/student.data';
 import { Refusal } from './check';
-import { unpaidOrderOf } from './orders.data';
+import { lockAccount, unpaidOrderOf } from './orders.data';
 
 export interface Enrolment {
   phone: string;
@@ -19,6 +19,7 @@ export async function enrol(db: Db, e: Enrolment, now: number): Promise<OrderRow
     const goodsOption = e.kind === 0 ? `--course ${e.goodsId}` : `--lesson ${e.goodsId}`;
     const user = await userByPhone(trx, e.phone);
     if (!user) throw new Refusal([`--phone ${e.phone}: 没有这个账号（家长先在应用里注册）`]);
+    await lockAccount(trx, user.id);
     const student = await studentOf(trx, user.id);
     if (!student) throw new Refusal([`--phone ${e.phone}: 这个账号还没有学生信息（家长先在应用里填写）`]);
     const goods = await goodsOf(trx, e.kind, e.goodsId);

@@ -1,4 +1,5 @@
-import type { Db } from '../lib/db';
+import { sql } from 'kysely';
+import { dialectOf, type Db } from '../lib/db';
 import type { QuestionTable } from '../routes/homework.data';
 import type { SeedQuestion } from '../seed/data/growth';
 
@@ -52,6 +53,8 @@ async function nextId(db: Db, table: 'paper' | 'question' | 'question_item' | 'h
  * transaction. These tables number their rows by the writer, so the ids follow the largest.
  */
 export async function saveHomework(db: Db, h: NewHomework): Promise<{ homeworkId: number; paperId: number }> {
+  // Two papers written at once would take the same ids; SQLite's write transactions already take turns.
+  if (dialectOf(db) === 'postgres') await sql`LOCK TABLE paper IN EXCLUSIVE MODE`.execute(db);
   const paperId = await nextId(db, 'paper');
   let questionId = await nextId(db, 'question');
   let itemId = await nextId(db, 'question_item');
