@@ -4,7 +4,7 @@
 import { Type, type Static } from 'typebox';
 import type { Db } from '../lib/db';
 import { invalidateCatalogue } from '../routes/kc.data';
-import { CentreTime, FileId, MediaName, Name, OptionalMedia, Refusal, timeOf } from './check';
+import { Address, CentreTime, FileId, MediaName, Name, OptionalMedia, Refusal, timeOf } from './check';
 import { existingIds, saveCatalogue, type CatalogueRows } from './catalogue.data';
 
 const SubjectCode = Type.Object({ id: FileId, name: Name(50) }, { additionalProperties: false });
@@ -110,7 +110,9 @@ export const Catalogue = Type.Object(
             xq: FileId,
             faceimg: Type.Optional(OptionalMedia),
             price: Money,
-            shorturl: Type.Optional(Type.String({ maxLength: 500, description: 'a whole address of a trial video' })),
+            shorturl: Type.Optional(
+              Type.Union([Type.Literal(''), Address], { description: 'the address of the short (trial) video' }),
+            ),
             videourl: Type.Optional(OptionalMedia),
             videoid: Type.String({ maxLength: 128, pattern: '^[A-Za-z0-9_.-]*$', description: 'the video service id' }),
             points: Type.Optional(Type.String({ maxLength: 20_000 })),
@@ -256,6 +258,7 @@ export async function importCatalogue(db: Db, file: Catalogue): Promise<ImportCo
         code(`${at}.km`, 'classids', w.km);
         code(`${at}.nj`, 'years', w.nj);
         code(`${at}.xq`, 'xqs', w.xq);
+        if (w.videourl && !w.videoid) faults.push(`${at}.videoid: 有 videourl 时需要视频服务的视频编号`);
         if (!w.shorturl && !w.videourl)
           faults.push(`${at}.videourl: 没有视频（shorturl 和 videourl 都是空的），应用不会列出这节微课`);
         return {

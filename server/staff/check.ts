@@ -13,10 +13,12 @@ export class Refusal extends Error {
 
 const MEDIA_PATTERN = '^(?!.*\\.\\.)[A-Za-z0-9_][A-Za-z0-9_./-]*$';
 const TIME_PATTERN = '^\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2})?$';
+const ADDRESS_PATTERN = '^(/|https://)\\S*$';
 
 /** Hints for the patterns below, in the staff's words. */
 const PATTERN_HINTS = new Map<string, string>([
   [MEDIA_PATTERN, '应为媒体文件的相对路径，如 courses/c01.jpg'],
+  [ADDRESS_PATTERN, '应为 https:// 开头的地址或本服务器上的路径（/ 开头）'],
   [TIME_PATTERN, '应为“2027-01-04 09:00”或“2027-01-04”这样的时间（北京时间）'],
 ]);
 
@@ -26,6 +28,8 @@ export const MediaName = Type.String({ maxLength: 256, pattern: MEDIA_PATTERN })
 export const OptionalMedia = Type.Union([Type.Literal(''), MediaName]);
 /** "2027-01-04 09:00" or "2027-01-04", the centre's local time (UTC+8). */
 export const CentreTime = Type.String({ pattern: TIME_PATTERN });
+/** An address the app loads as it stands: https (the Android app loads nothing over plain HTTP), or a path on this server. */
+export const Address = Type.String({ maxLength: 500, pattern: ADDRESS_PATTERN });
 export const FileId = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
 export const Name = (maxLength = 100) => Type.String({ minLength: 1, maxLength });
 

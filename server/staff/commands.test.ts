@@ -282,6 +282,42 @@ const REFUSALS: [string, (string | object)[], number, string][] = [
     1,
     'lessons[0].videourl: 没有视频（shorturl 和 videourl 都是空的），应用不会列出这节微课',
   ],
+  [
+    'a trial video over plain HTTP',
+    [
+      'import',
+      {
+        lessons: [
+          {
+            id: 3,
+            wkname: '试看',
+            teacherid: 1,
+            km: 1,
+            nj: 3,
+            xq: 1,
+            price: 0,
+            shorturl: 'http://cdn.example/a.mp4',
+            videoid: '',
+          },
+        ],
+      },
+    ],
+    1,
+    'lessons[0].shorturl: 应为 https:// 开头的地址或本服务器上的路径（/ 开头）',
+  ],
+  [
+    'a full video without its id',
+    [
+      'import',
+      {
+        lessons: [
+          { id: 3, wkname: '全片', teacherid: 1, km: 1, nj: 3, xq: 1, price: 0, videourl: 'vod/x', videoid: '' },
+        ],
+      },
+    ],
+    1,
+    'lessons[0].videoid: 有 videourl 时需要视频服务的视频编号',
+  ],
   ['a file that is not JSON', ['import', raw('{"courses": [')], 1, 'not-json'],
   ['a file that is not there', ['import', 'missing.json'], 1, 'missing.json: 读不到这个文件'],
   [
