@@ -45,7 +45,7 @@ describe.each(PROVIDERS)('the $name adapter against its double', (p) => {
     expect(double.messages).toEqual([]);
   });
 
-  it('is refused with a timestamp 20 minutes off the provider's clock', async () => {
+  it("is refused with a timestamp 20 minutes off the provider's clock", async () => {
     const double = await p.double(() => Date.now() + 20 * 60_000);
     expect(await p.sender(double.base).sendCode(PHONE, '042917')).toMatchObject({ sent: false, refusal: 'other' });
     expect(double.messages).toEqual([]);
