@@ -15,7 +15,7 @@ it('registers, logs in back to the sending screen, names the student, logs out a
   await page.getByPlaceholder('请输入手机号').fill(PHONE);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await toast('验证码已经发送到手机！').waitFor();
-  await expect.poll(() => page.locator('.register__code-link').innerText()).toMatch(/^重发\d+$/);
+  await expect.poll(() => page.locator('.code-link').innerText()).toMatch(/^重发\d+$/);
   const outbox = await (await fetch(`${app.baseUrl}dev/sms?phone=${PHONE}`)).json();
   expect(outbox.data.code).toMatch(/^\d{6}$/);
   await page.getByPlaceholder('请输入验证码').fill(outbox.data.code);

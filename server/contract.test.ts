@@ -41,6 +41,8 @@ interface Found {
   paper305: number;
   phone: string;
   code: string;
+  /** A code for the password reset of an account no other contract uses. */
+  resetCode: string;
 }
 
 interface Contract {
@@ -69,6 +71,13 @@ const CONTRACTS: Contract[] = [
     method: 'POST',
     url: `${API_ROOT}User`,
     params: (f) => ({ phone: f.phone, pass: '246810', code: f.code }),
+    schema: statusReply,
+    session: 'none',
+  },
+  {
+    method: 'POST',
+    url: `${API_ROOT}ResetPass`,
+    params: (f) => ({ phone: DEMO.noClass.phone, code: f.resetCode, newpass: '864200' }),
     schema: statusReply,
     session: 'none',
   },
@@ -194,7 +203,16 @@ async function demo() {
   const phone = '13900000007';
   await server.app.inject({ method: 'POST', url: `/api/Sms?phone=${phone}` });
   const { code } = (await server.call({ url: `/dev/sms?phone=${phone}` })).data;
-  const found: Found = { task301: task(301).id, task305: task(305).id, paper305: task(305).taskid, phone, code };
+  await server.app.inject({ method: 'POST', url: `/api/Sms?phone=${DEMO.noClass.phone}` });
+  const resetCode = (await server.call({ url: `/dev/sms?phone=${DEMO.noClass.phone}` })).data.code;
+  const found: Found = {
+    task301: task(301).id,
+    task305: task(305).id,
+    paper305: task(305).taskid,
+    phone,
+    code,
+    resetCode,
+  };
   return { server, tokens, found };
 }
 

@@ -121,6 +121,25 @@ describe('the server process', () => {
   );
 
   it.skipIf(PG_URL)(
+    'refuses a production start whose SMS provider lacks a setting, and names it',
+    async () => {
+      await expect(
+        start({
+          NODE_ENV: 'production',
+          SMS_PROVIDER: 'tencent',
+          TENCENT_SECRET_ID: 'AKIDtest',
+          TENCENT_SECRET_KEY: 'secret',
+          TENCENT_SMS_APP_ID: '1400006666',
+          TENCENT_SMS_REGION: 'ap-guangzhou',
+          SMS_SIGN_NAME: '启航教育',
+          SMS_TEMPLATE_ID: '',
+        }),
+      ).rejects.toThrow('SMS_PROVIDER=tencent but SMS_TEMPLATE_ID is not set');
+    },
+    30_000,
+  );
+
+  it.skipIf(PG_URL)(
     'on SIGTERM finishes the request in flight, answers one arriving meanwhile with 503 in the envelope, and exits 0',
     async () => {
       const server = await start({ VITE_DEMO: 'on' });

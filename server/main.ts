@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoOn } from '../shared/constants';
 import { buildServer, DEFAULT_RELEASE } from './app';
+import { smsSenderFromEnv } from './lib/sms-providers';
 import { demoSeeded } from './seed/seed';
 import { followPublished } from './staff/release';
 
@@ -28,6 +29,10 @@ for (const name of ['PAY_SANDBOX', 'SMS_OUTBOX']) {
     console.warn(`${name} is no longer read: VITE_DEMO (on or off) decides the payment sandbox and the SMS outbox.`);
 }
 
+// A provider named but not fully set would refuse every code; better not to start at all.
+const sms = smsSenderFromEnv(env);
+if (sms.problem) refuseToStart(sms.problem);
+
 /** TRUST_PROXY: "true", or the addresses of the proxies ("127.0.0.1,10.0.0.0/8"). */
 function trustProxy(value: string | undefined): boolean | string {
   if (!value || value === 'false') return false;
@@ -45,6 +50,7 @@ const app = await buildServer({
   trustProxy: trustProxy(env.TRUST_PROXY),
   staticDir: resolve(root, env.STATIC_DIR || 'dist'),
   smsOutbox: demo,
+  smsSender: sms.sender,
   exportDir: env.EXPORT_DIR ? resolve(root, env.EXPORT_DIR) : undefined,
   paySandbox: demo,
   logger: { level: env.LOG_LEVEL || 'info' },

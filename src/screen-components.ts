@@ -37,6 +37,7 @@ export const SCREEN_COMPONENTS = {
 
   login: () => import('./account/login.vue'),
   register: () => import('./account/register.vue'),
+  forget_pass: () => import('./account/forget_pass.vue'),
   my_index: () => import('./account/my_index.vue'),
   my_profile: () => import('./account/my_profile.vue'),
   my_pass: () => import('./account/my_pass.vue'),

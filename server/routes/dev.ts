@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { fail, ok } from '../lib/reply';
 import { Text } from '../lib/schemas';
-import { latestCode } from './sms.data';
+import { latestCode } from '../lib/sms-code';
 import { OutboxReplies } from './dev.replies';
 
 /** A client on this machine itself, judged by the connection, never by a forwarded header. */

@@ -10,15 +10,3 @@ export async function replaceCode(db: Db, phone: string, code: string, created: 
     await trx.insertInto('sms_code').values({ phone, code, created }).execute();
   });
 }
-
-/** The phone's latest code: only it counts, a new code replaces the one before. */
-export async function latestCode(db: Db, phone: string) {
-  return db
-    .selectFrom('sms_code')
-    .select(['id', 'code', 'created', 'used', 'attempts'])
-    .where('phone', '=', phone)
-    .orderBy('created', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-}

@@ -1,24 +1,13 @@
 import type { Db } from '../lib/db';
+import { useCode } from '../lib/sms-code';
 
 export async function phoneTaken(db: Db, phone: string): Promise<boolean> {
-  return !!(await db.selectFrom('user').select('id').where('phone', '=', phone).executeTakeFirst());
+  return !!(await accountOf(db, phone));
 }
 
-/**
- * Counts a try of the code and hands it out to be compared, in one statement, so that
- * simultaneous tries cannot all read a count below the limit; none once its tries are
- * spent or it has been used.
- */
-export async function takeCodeTry(db: Db, codeId: number, maxTries: number): Promise<string | undefined> {
-  const row = await db
-    .updateTable('sms_code')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', codeId)
-    .where('used', '=', 0)
-    .where('attempts', '<', maxTries)
-    .returning('code')
-    .executeTakeFirst();
-  return row?.code;
+/** The id of the account with this phone, if there is one. */
+export async function accountOf(db: Db, phone: string): Promise<number | undefined> {
+  return (await db.selectFrom('user').select('id').where('phone', '=', phone).executeTakeFirst())?.id;
 }
 
 /**
@@ -32,13 +21,7 @@ export async function registerWithCode(
 ): Promise<boolean> {
   try {
     return await db.transaction().execute(async (trx) => {
-      const claimed = await trx
-        .updateTable('sms_code')
-        .set({ used: 1 })
-        .where('id', '=', codeId)
-        .where('used', '=', 0)
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1 || (await phoneTaken(trx, user.phone))) return false;
+      if (!(await useCode(trx, codeId)) || (await phoneTaken(trx, user.phone))) return false;
       await trx.insertInto('user').values(user).execute();
       return true;
     });
@@ -46,4 +29,18 @@ export async function registerWithCode(
     if (await phoneTaken(db, user.phone)) return false;
     throw err;
   }
+}
+
+/**
+ * Uses the code, sets the password and ends every session of the account, in one transaction:
+ * whoever held a session, a stranger among them, is logged out. False when another request
+ * used the code first.
+ */
+export async function resetWithCode(db: Db, codeId: number, userId: number, passHash: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await useCode(trx, codeId))) return false;
+    await trx.updateTable('user').set({ pass_hash: passHash }).where('id', '=', userId).execute();
+    await trx.deleteFrom('session_token').where('user_id', '=', userId).execute();
+    return true;
+  });
 }

@@ -92,6 +92,7 @@ describe('Sms and User: registration with an SMS code', () => {
         name: 'test',
         sendCode: async (phone: string, code: string) => {
           sent.push(`${phone}:${code}`);
+          return { sent: true as const };
         },
       },
       { status: 0, msg: '验证码已发送' },

@@ -4,13 +4,9 @@ import { hashPassword } from '../lib/password';
 import { fail, ok } from '../lib/reply';
 import { StatusReplies } from '../lib/replies';
 import { Text } from '../lib/schemas';
-import { clientOf, MSG_TOO_MANY_TRIES, PHONE_PATTERN, takeTry } from '../lib/tries';
-import { latestCode } from './sms.data';
-import { phoneTaken, registerWithCode, takeCodeTry } from './user.data';
-
-export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-const MAX_CODE_ATTEMPTS = 5;
-const MSG_BAD_CODE = '短信验证码不正确！';
+import { checkCode, MSG_BAD_CODE } from '../lib/sms-code';
+import { PHONE_PATTERN } from '../lib/tries';
+import { accountOf, phoneTaken, registerWithCode, resetWithCode } from './user.data';
 
 const Body = Type.Object({
   phone: Text(20),
@@ -18,35 +14,51 @@ const Body = Type.Object({
   code: Type.Optional(Text(20)),
 });
 
+const ResetBody = Type.Object({
+  phone: Text(20),
+  code: Type.Optional(Text(20)),
+  newpass: Text(64),
+});
+
+/** What is wrong with a phone and a new password, before any code is looked at. */
+function formProblem(phone: string, pass: string): string | undefined {
+  if (!PHONE_PATTERN.test(phone)) return '请输入正确手机号';
+  // The login takes six characters, so an account's password has six.
+  if (pass.length !== 6) return '请输入6位登录密码';
+}
+
 const user: FastifyPluginAsyncTypebox = async (app) => {
   const { db, now } = app.centre;
 
   app.post('/User', { schema: { body: Body, response: StatusReplies } }, async (req) => {
     const { phone, pass, code = '' } = req.body;
-    if (!PHONE_PATTERN.test(phone)) return fail('请输入正确手机号');
-    if (pass.length !== 6) return fail('请输入6位登录密码');
-
-    const sent = await latestCode(db, phone);
-    if (!sent || sent.used || sent.attempts >= MAX_CODE_ATTEMPTS || code === '') return fail(MSG_BAD_CODE);
-    if (now() - sent.created > CODE_LIFETIME_MS) return fail('短信验证码已过期，请重新获取');
-    const attempt = await takeTry(db, 'code', null, clientOf(req), now());
-    if (attempt.refused) return fail(MSG_TOO_MANY_TRIES);
-    const expected = await takeCodeTry(db, sent.id, MAX_CODE_ATTEMPTS);
-    if (expected === undefined) {
-      await attempt.release();
-      return fail(MSG_BAD_CODE);
-    }
-    if (code !== expected) return fail(MSG_BAD_CODE);
-    await attempt.release();
+    const problem = formProblem(phone, pass);
+    if (problem) return fail(problem);
+    const checked = await checkCode(db, req, phone, code, now());
+    if ('refused' in checked) return fail(checked.refused);
     if (await phoneTaken(db, phone)) return fail('该手机号已注册，请直接登录');
 
-    const created = await registerWithCode(db, sent.id, {
+    const created = await registerWithCode(db, checked.codeId, {
       phone,
       nick_name: `用户${phone.slice(-4)}`,
       pass_hash: await hashPassword(pass),
       created: now(),
     });
     return created ? ok('', '注册成功') : fail(MSG_BAD_CODE);
+  });
+
+  // The way back into an account by its phone alone: the code stands for the password.
+  app.post('/ResetPass', { schema: { body: ResetBody, response: StatusReplies } }, async (req) => {
+    const { phone, newpass, code = '' } = req.body;
+    const problem = formProblem(phone, newpass);
+    if (problem) return fail(problem);
+    const checked = await checkCode(db, req, phone, code, now());
+    if ('refused' in checked) return fail(checked.refused);
+    // Only after the code: nobody learns whether a phone has an account without the phone itself.
+    const userId = await accountOf(db, phone);
+    if (userId === undefined) return fail('该手机号未注册');
+    const reset = await resetWithCode(db, checked.codeId, userId, await hashPassword(newpass));
+    return reset ? ok('', '密码已重置，请使用新密码登录') : fail(MSG_BAD_CODE);
   });
 };
 

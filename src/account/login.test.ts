@@ -36,6 +36,13 @@ describe('login', () => {
     expect(p.screen.opened).toEqual(['bm_index']);
   });
 
+  it('fills in the phone it was opened with after a password reset', () => {
+    expect([
+      createLogin(() => {}, { phone: '13800138002' }).state.phone,
+      createLogin(() => {}, {}).state.phone,
+    ]).toEqual(['13800138002', '']);
+  });
+
   it('returns to the stored return target and forgets it', async () => {
     p.store.set('from', JSON.stringify({ url: 'bm_lesson_info?kcid=3&tea_id=5' }));
     p.http.on('GET', '/api/Student', () => reply);

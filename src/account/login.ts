@@ -5,15 +5,17 @@ import { getticket } from '@/core/store';
 import { saveSession } from '@/core/session';
 import { inFlight } from '@/core/inflight';
 import { later } from '@/core/scope';
+import { GetRequest } from '@/core/params';
 import { StudentReply, type SessionRecord } from '@/core/records';
 import { followReturnTarget } from '@/shell/navigation';
 import { chars, type FocusField } from './fields';
 
 export type LoginField = 'phone' | 'pass';
 
-export function createLogin(focus: FocusField<LoginField> = () => {}) {
+/** `params.phone`: the phone a password was just reset for, filled in. */
+export function createLogin(focus: FocusField<LoginField> = () => {}, params: Record<string, string> = GetRequest()) {
   // The password stays in this state and the request only.
-  const state = reactive({ phone: '', pass: '' });
+  const state = reactive({ phone: params.phone ?? '', pass: '' });
 
   function refuse(text: string, field: LoginField): void {
     feedback.hideLoading();

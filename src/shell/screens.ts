@@ -93,6 +93,7 @@ export const SCREENS = [
 
   { name: 'login', title: '登录', gated: true, back: 'back', control: 'none' },
   { name: 'register', title: '注册', gated: false, back: 'back', control: 'none' },
+  { name: 'forget_pass', title: '重置密码', gated: false, back: 'back', control: 'back' },
   {
     name: 'my_index',
     title: '我的',
