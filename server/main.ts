@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoOn } from '../shared/constants';
 import { buildServer, DEFAULT_RELEASE } from './app';
+import { wxPayFromEnv } from './lib/wxpay';
 import { demoSeeded } from './seed/seed';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -19,9 +20,15 @@ if (demo && production)
   refuseToStart(
     'VITE_DEMO is on under NODE_ENV=production; a production start has no sandbox payments and no SMS outbox.',
   );
+const wxpay = wxPayFromEnv(env);
+if (wxpay && 'problems' in wxpay)
+  refuseToStart(`the WeChat Pay settings are incomplete: ${wxpay.problems.join('; ')}.`);
 // Anyone could confirm an unpaid order through the sandbox.
-if (demo && env.WXPAY_KEY)
-  refuseToStart('VITE_DEMO is on while WXPAY_KEY is set; a centre that takes real payments runs with VITE_DEMO=off.');
+if (demo && wxpay)
+  refuseToStart(
+    'VITE_DEMO is on while WeChat Pay is set up; a centre that takes real payments runs with VITE_DEMO=off.',
+  );
+if (env.WXPAY_KEY) console.warn('WXPAY_KEY is no longer read: WeChat Pay API v3 signs with WXPAY_MCH_KEY_FILE.');
 for (const name of ['PAY_SANDBOX', 'SMS_OUTBOX']) {
   if (env[name])
     console.warn(`${name} is no longer read: VITE_DEMO (on or off) decides the payment sandbox and the SMS outbox.`);
@@ -42,12 +49,15 @@ const app = await buildServer({
   smsOutbox: demo,
   exportDir: env.EXPORT_DIR ? resolve(root, env.EXPORT_DIR) : undefined,
   paySandbox: demo,
+  wxpay: wxpay?.config,
   logger: { level: env.LOG_LEVEL || 'info' },
   release: {
     version: env.PUBLISHED_VERSION || DEFAULT_RELEASE.version,
     url: env.DOWNLOAD_URL || DEFAULT_RELEASE.url,
   },
 });
+
+if (!wxpay && !demo) app.log.warn('WeChat Pay is not set up (WXPAY_*): paying an order answers "微信支付未开通"');
 
 // A database that once ran the demo keeps its known accounts and passwords.
 if (production && (await demoSeeded(app.centre.db))) {
