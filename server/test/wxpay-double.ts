@@ -66,6 +66,8 @@ export interface NotifyOptions {
   timestamp?: number;
   /** Changes the body after signing. */
   afterSigning?: (payload: string) => string;
+  /** A body of the test's own, signed as WeChat Pay signs. */
+  body?: string;
 }
 
 export type Fault = 'timeout' | '5xx' | 'unsigned' | 'forged' | null;
@@ -250,20 +252,22 @@ export async function startWxPayDouble(keys: DoubleKeys, now: () => number = Dat
       cipher.final(),
       cipher.getAuthTag(),
     ]);
-    const payload = JSON.stringify({
-      id: `EV-${randomBytes(8).toString('hex')}`,
-      create_time: '2025-09-01T10:00:00+08:00',
-      resource_type: 'encrypt-resource',
-      event_type: 'TRANSACTION.SUCCESS',
-      summary: '支付成功',
-      resource: {
-        original_type: 'transaction',
-        algorithm: 'AEAD_AES_256_GCM',
-        ciphertext: sealed.toString('base64'),
-        associated_data: aad,
-        nonce: iv,
-      },
-    });
+    const payload =
+      options.body ??
+      JSON.stringify({
+        id: `EV-${randomBytes(8).toString('hex')}`,
+        create_time: '2025-09-01T10:00:00+08:00',
+        resource_type: 'encrypt-resource',
+        event_type: 'TRANSACTION.SUCCESS',
+        summary: '支付成功',
+        resource: {
+          original_type: 'transaction',
+          algorithm: 'AEAD_AES_256_GCM',
+          ciphertext: sealed.toString('base64'),
+          associated_data: aad,
+          nonce: iv,
+        },
+      });
     const headers = {
       'content-type': 'application/json',
       ...signed(payload, options.signWith, options.timestamp, options.serial),
