@@ -67,6 +67,9 @@ if (production && (await demoSeeded(app.centre.db))) {
   );
 }
 
+if (!wxpay && !demo)
+  app.log.warn('WeChat Pay is not set up (WXPAY_*): paying an order answers "微信支付未开通"');
+
 // Requests in flight are finished and the database is closed; a server that cannot stop
 // within the grace time is ended.
 const GRACE_MS = 10_000;

@@ -105,7 +105,7 @@ describe('prepay at WeChat Pay', () => {
       .where('order_id', '=', 15)
       .execute();
     expect(rows).toEqual([]);
-    if (over.mchKey) return;
+    if ('mchKey' in over) return;
     double.fault = null;
     expect(await pay(server, token)).toMatchObject({ status: 0, data: { total_fee: FEN } });
   });
