@@ -2,13 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { build } from 'vite';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, PHONE_CONTEXT, findChromium } from '../scripts/chromium.mjs';
-import { screenOf } from './harness';
+import { buildShell, screenOf } from './harness';
 
 // The Android app's build, served from an origin of its own as the web view serves it, against
 // the bundled centre server on another origin that lists the app's origin in its CORS settings.
@@ -31,18 +30,6 @@ const port = (server: FastifyInstance) => {
   return typeof address === 'object' && address ? address.port : 0;
 };
 
-/** Builds the shell app for a centre, restoring the build settings the build writes. */
-async function buildShell(outDir: string, centreAddress: string): Promise<void> {
-  const before = { ...process.env };
-  process.env.CENTRE_URL = centreAddress;
-  try {
-    await build({ mode: 'shell', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const key of Object.keys(process.env)) if (!(key in before)) delete process.env[key];
-    Object.assign(process.env, before);
-  }
-}
-
 beforeAll(async () => {
   const distDir = temp('centre-shell-dist-');
   shell = Fastify();
@@ -60,7 +47,7 @@ beforeAll(async () => {
   });
   await centre.listen({ port: 0, host: '127.0.0.1' });
   centreUrl = `http://127.0.0.1:${port(centre)}/`;
-  await buildShell(distDir, centreUrl);
+  await buildShell(distDir, { CENTRE_URL: centreUrl });
 
   const executablePath = findChromium();
   if (!executablePath)

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer, type ServerOptions } from '../server/app';
 import { CHROMIUM_ARGS, PHONE_CONTEXT, findChromium } from '../scripts/chromium.mjs';
@@ -79,4 +80,16 @@ export function appForTests(serverOptions: Partial<ServerOptions> = {}): Running
     await running?.close();
   });
   return app;
+}
+
+/** Builds the Android app's shell build with these build settings, restoring the environment after. */
+export async function buildShell(outDir: string, settings: Record<string, string>): Promise<void> {
+  const before = { ...process.env };
+  Object.assign(process.env, settings);
+  try {
+    await build({ mode: 'shell', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const key of Object.keys(process.env)) if (!(key in before)) delete process.env[key];
+    Object.assign(process.env, before);
+  }
 }
