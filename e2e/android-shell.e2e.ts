@@ -1,5 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -7,16 +5,11 @@ import fastifyStatic from '@fastify/static';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, PHONE_CONTEXT, findChromium } from '../scripts/chromium.mjs';
-import { buildShell, screenOf } from './harness';
+import { buildShell, portOf, screenOf, tempDirs } from './harness';
 
 // The Android app's build, served from an origin of its own as the web view serves it, against
 // the bundled centre server on another origin that lists the app's origin in its CORS settings.
-const dirs: string[] = [];
-const temp = (name: string) => {
-  const dir = mkdtempSync(join(tmpdir(), name));
-  dirs.push(dir);
-  return dir;
-};
+const dirs = tempDirs();
 let shell: FastifyInstance;
 let centre: FastifyInstance;
 let browser: Browser;
@@ -25,19 +18,14 @@ let page: Page;
 let shellPort = 0;
 let centreUrl = '';
 
-const port = (server: FastifyInstance) => {
-  const address = server.server.address();
-  return typeof address === 'object' && address ? address.port : 0;
-};
-
 beforeAll(async () => {
-  const distDir = temp('centre-shell-dist-');
+  const distDir = dirs.make('centre-shell-dist-');
   shell = Fastify();
   await shell.register(fastifyStatic, { root: distDir });
   await shell.listen({ port: 0, host: '127.0.0.1' });
-  shellPort = port(shell);
+  shellPort = portOf(shell);
 
-  const dataDir = temp('centre-shell-db-');
+  const dataDir = dirs.make('centre-shell-db-');
   centre = await buildServer({
     dbFile: join(dataDir, 'centre.db'),
     seed: true,
@@ -46,7 +34,7 @@ beforeAll(async () => {
     corsOrigins: [`http://127.0.0.1:${shellPort}`],
   });
   await centre.listen({ port: 0, host: '127.0.0.1' });
-  centreUrl = `http://127.0.0.1:${port(centre)}/`;
+  centreUrl = `http://127.0.0.1:${portOf(centre)}/`;
   await buildShell(distDir, { CENTRE_URL: centreUrl });
 
   const executablePath = findChromium();
@@ -66,7 +54,7 @@ afterAll(async () => {
   await browser?.close();
   await shell?.close();
   await centre?.close();
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  dirs.removeAll();
 });
 
 const violations = () => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);

@@ -1,5 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -8,17 +6,12 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, PHONE_CONTEXT, findChromium } from '../scripts/chromium.mjs';
 import { makeKeys, merchantConfig, MERCHANT, startWxPayDouble, type WxPayDouble } from '../server/test/wxpay-double';
-import { buildShell, screenOf } from './harness';
+import { buildShell, myCourses, portOf, screenOf, tempDirs } from './harness';
 
 // The Android app against a centre that takes WeChat Pay API v3 from the double. The page runs
 // as in the web view: Capacitor finds its native bridge, whose WeChat plugin here hands the
 // statement to the test, where the double checks it, is paid and notifies the centre.
-const dirs: string[] = [];
-const temp = (name: string) => {
-  const dir = mkdtempSync(join(tmpdir(), name));
-  dirs.push(dir);
-  return dir;
-};
+const dirs = tempDirs();
 let shell: FastifyInstance;
 let centre: FastifyInstance;
 let double: WxPayDouble;
@@ -28,11 +21,6 @@ let appUrl = '';
 let centreUrl = '';
 const statements: Record<string, string>[] = [];
 const notified: number[] = [];
-
-const port = (server: FastifyInstance) => {
-  const address = server.server.address();
-  return typeof address === 'object' && address ? address.port : 0;
-};
 
 /** What Capacitor's native side is to the page: plugin headers and answers, WeChat's answer from the test. */
 function nativeSide() {
@@ -73,14 +61,14 @@ function nativeSide() {
 beforeAll(async () => {
   const keys = makeKeys();
   double = await startWxPayDouble(keys);
-  const distDir = temp('centre-wxpay-dist-');
+  const distDir = dirs.make('centre-wxpay-dist-');
   shell = Fastify();
   await shell.register(fastifyStatic, { root: distDir });
   await shell.listen({ port: 0, host: '127.0.0.1' });
-  appUrl = `http://127.0.0.1:${port(shell)}/`;
+  appUrl = `http://127.0.0.1:${portOf(shell)}/`;
 
   centre = await buildServer({
-    dbFile: join(temp('centre-wxpay-db-'), 'centre.db'),
+    dbFile: join(dirs.make('centre-wxpay-db-'), 'centre.db'),
     seed: true,
     paySandbox: false,
     smsOutbox: false,
@@ -89,7 +77,7 @@ beforeAll(async () => {
     wxpay: merchantConfig(keys, double.base),
   });
   await centre.listen({ port: 0, host: '127.0.0.1' });
-  centreUrl = `http://127.0.0.1:${port(centre)}/`;
+  centreUrl = `http://127.0.0.1:${portOf(centre)}/`;
   await buildShell(distDir, { CENTRE_URL: centreUrl, VITE_WECHAT_APP_ID: MERCHANT.appId });
 
   const executablePath = findChromium();
@@ -125,19 +113,8 @@ afterAll(async () => {
   await shell?.close();
   await centre?.close();
   await double?.close();
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  dirs.removeAll();
 });
-
-/** The items of 我的课程 as "course name|has 去支付". */
-async function myCourses() {
-  const items = page.locator('.my-kc__item');
-  await items.first().waitFor();
-  return items.evaluateAll((els) =>
-    els.map(
-      (el) => `${el.querySelector('.my-kc__name')?.textContent}|${el.querySelector('.my-kc__pay') ? '去支付' : ''}`,
-    ),
-  );
-}
 
 it('pays an order through WeChat on the native bridge; the notification makes it paid everywhere', async () => {
   await page.goto(`${appUrl}#/login`);
@@ -170,6 +147,6 @@ it('pays an order through WeChat on the native bridge; the notification makes it
   await page.goto(`${appUrl}#/order_payok?pay_sn=PS20260828193000015`);
   await expect.poll(() => screenOf(page)).toBe('my_kc');
   await expect
-    .poll(async () => (await myCourses()).filter((i) => i.startsWith('五年级数学应用题突破')))
+    .poll(async () => (await myCourses(page)).filter((i) => i.startsWith('五年级数学应用题突破')))
     .toEqual(['五年级数学应用题突破|', '五年级数学应用题突破|']);
 });

@@ -106,31 +106,6 @@ export function paymentOf(db: Db, prepayId: string): Promise<PaymentRow | undefi
   return db.selectFrom('order_payment').selectAll().where('prepay_id', '=', prepayId).executeTakeFirst();
 }
 
-/**
- * Marks the order paid by this payment, once: an order that is already paid
- * or cancelled is left as it is. True when this call paid it.
- */
-export async function markPaid(
-  db: Db,
-  orderId: number,
-  prepayId: string,
-  returnId: string,
-  now: number,
-): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const done = await trx
-      .updateTable('orders')
-      .set({ Return_id: returnId })
-      .where('ID', '=', orderId)
-      .where('Return_id', '=', '')
-      .where('cancelled', '=', 0)
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) === 0) return false;
-    await trx.updateTable('order_payment').set({ paid_time: now }).where('prepay_id', '=', prepayId).execute();
-    return true;
-  });
-}
-
 /** The amount an order is charged, in fen: the centre's own record, never the client's `price`. */
 export const payableFen = (order: Pick<OrderRow, 'goods_price'>) => Math.round(Number(order.goods_price) * 100);
 
@@ -163,26 +138,29 @@ export async function addPayProblem(
 }
 
 /**
- * Records WeChat Pay's word that the order is paid, once whatever arrives in parallel: the
- * one update that finds it unpaid wins. A cancelled order is recorded as paid too (the money
- * came) and listed for the staff. True when this call recorded it.
+ * Marks the order paid, once whatever arrives in parallel: the one update that finds it unpaid
+ * wins. True when this call paid it. A cancelled order is left as it is, unless `evenIfCancelled`:
+ * WeChat Pay's word that the money came is recorded, and the order listed for the staff.
  */
-export async function recordPaid(db: Db, orderId: number, returnId: string, now: number): Promise<boolean> {
+export async function markPaid(
+  db: Db,
+  orderId: number,
+  returnId: string,
+  now: number,
+  { prepayId, evenIfCancelled = false }: { prepayId?: string; evenIfCancelled?: boolean } = {},
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const done = await trx
+    let update = trx
       .updateTable('orders')
       .set({ Return_id: returnId })
       .where('ID', '=', orderId)
-      .where('Return_id', '=', '')
-      .returning(['cancelled', 'Pay_sn'])
-      .executeTakeFirst();
+      .where('Return_id', '=', '');
+    if (!evenIfCancelled) update = update.where('cancelled', '=', 0);
+    const done = await update.returning(['cancelled', 'Pay_sn']).executeTakeFirst();
     if (!done) return false;
-    await trx
-      .updateTable('order_payment')
-      .set({ paid_time: now })
-      .where('order_id', '=', orderId)
-      .where('paid_time', 'is', null)
-      .execute();
+    let payments = trx.updateTable('order_payment').set({ paid_time: now }).where('order_id', '=', orderId);
+    payments = prepayId ? payments.where('prepay_id', '=', prepayId) : payments.where('paid_time', 'is', null);
+    await payments.execute();
     if (done.cancelled) {
       await addPayProblem(trx, {
         out_trade_no: done.Pay_sn,
@@ -243,7 +221,7 @@ export async function settle(
     return 'mismatch';
   }
   if (order.Return_id !== '') return 'already';
-  return (await recordPaid(db, order.ID, tx.transaction_id, now)) ? 'paid' : 'already';
+  return (await markPaid(db, order.ID, tx.transaction_id, now, { evenIfCancelled: true })) ? 'paid' : 'already';
 }
 
 /** Whether WeChat Pay has made a prepay id for the order (the sandbox's and a free order's are not). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bearer, DEMO, form, payFields, testServer, type TestServer } from '../test/helpers';
+import { bearer, DEMO, form, payFields, statementOf, testServer, type TestServer } from '../test/helpers';
 
 const A = DEMO.twoClasses;
 const B = DEMO.noClass;
@@ -13,17 +13,6 @@ async function setup() {
 
 const exchange = (server: TestServer, url: string, fields: Record<string, string | number>, token: string) =>
   server.call({ method: 'POST', url, ...form(fields, token) });
-
-/** The statement the phone hands to WeChat Pay, from an exchange reply. */
-const statementOf = (data: Record<string, string | number>) => ({
-  appid: data.app_id,
-  noncestr: data.nonce_str,
-  package: data.package,
-  partnerid: data.partner_id,
-  prepayid: data.prepay_id,
-  timestamp: data.timestamp,
-  sign: data.sign,
-});
 
 const confirm = (server: TestServer, statement: Record<string, string | number>) =>
   server.call({ method: 'POST', url: '/pay/sandbox/confirm', ...form(statement) });

@@ -202,7 +202,7 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
         created: now,
       });
       // Of requests settling it at the same time, one does; the others find it paid.
-      if (!(await markPaid(db, order.ID, prepayId, returnId, now))) return fail('订单已支付');
+      if (!(await markPaid(db, order.ID, returnId, now, { prepayId }))) return fail('订单已支付');
       return ok({ paid: true, order_sn: order.Order_sn, Return_id: returnId, total_fee: 0 }, '免费课程，已确认报名');
     }
     if (wx) {
@@ -323,7 +323,7 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
     if (order.Return_id !== '') return ok({ Return_id: order.Return_id }, '订单已支付');
     if (order.cancelled) return fail('订单已取消');
     const returnId = newReturnId(centre.now());
-    const paid = await markPaid(db, order.ID, payment.prepay_id, returnId, centre.now());
+    const paid = await markPaid(db, order.ID, returnId, centre.now(), { prepayId: payment.prepay_id });
     if (!paid) {
       const now = await orderById(db, order.ID);
       return now?.Return_id ? ok({ Return_id: now.Return_id }, '订单已支付') : fail('订单已取消');

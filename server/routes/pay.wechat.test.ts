@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bearer, DEMO, form, payFields, TEST_START, testServer, type TestServer } from '../test/helpers';
+import { bearer, DEMO, form, payFields, statementOf, TEST_START, testServer, type TestServer } from '../test/helpers';
 import {
   makeKeys,
   merchantConfig,
@@ -34,16 +34,6 @@ async function setup(over: Partial<WxPayConfig> = {}) {
 
 const pay = (server: TestServer, token: string, over: Record<string, string | number> = {}) =>
   server.call({ method: 'POST', url: '/pay/wx', ...form(payFields({ price: 0.01, ...over }), token) });
-
-const statementOf = (data: Record<string, string | number>) => ({
-  appid: data.app_id,
-  noncestr: data.nonce_str,
-  package: data.package,
-  partnerid: data.partner_id,
-  prepayid: data.prepay_id,
-  timestamp: data.timestamp,
-  sign: data.sign,
-});
 
 const notify = (server: TestServer, n: Notification) =>
   server.app.inject({ method: 'POST', url: '/pay/notify/wechat', headers: n.headers, payload: n.payload });
