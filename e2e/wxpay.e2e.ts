@@ -5,7 +5,14 @@ import fastifyStatic from '@fastify/static';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, PHONE_CONTEXT, findChromium } from '../scripts/chromium.mjs';
-import { makeKeys, merchantConfig, MERCHANT, startWxPayDouble, type WxPayDouble } from '../server/test/wxpay-double';
+import {
+  makeKeys,
+  merchantConfig,
+  MERCHANT,
+  startWxPayDouble,
+  type Notification,
+  type WxPayDouble,
+} from '../server/test/wxpay-double';
 import { buildShell, myCourses, portOf, screenOf, tempDirs } from './harness';
 
 // The Android app against a centre that takes WeChat Pay API v3 from the double. The page runs
@@ -21,6 +28,12 @@ let appUrl = '';
 let centreUrl = '';
 const statements: Record<string, string>[] = [];
 const notified: number[] = [];
+/** Off: WeChat Pay's notification is late, and the app's reload of the order has to find the payment. */
+let notifies = true;
+const late: Notification[] = [];
+
+const deliver = async (n: Notification) =>
+  (await fetch(`${centreUrl}pay/notify/wechat`, { method: 'POST', headers: n.headers, body: n.payload })).status;
 
 /** What Capacitor's native side is to the page: plugin headers and answers, WeChat's answer from the test. */
 function nativeSide() {
@@ -101,8 +114,11 @@ beforeAll(async () => {
     };
     if (!double.statementVerifies(statement)) return '签名错误';
     const n = double.pay(options.prepayId);
-    const res = await fetch(`${centreUrl}pay/notify/wechat`, { method: 'POST', headers: n.headers, body: n.payload });
-    notified.push(res.status);
+    if (!notifies) {
+      late.push(n);
+      return '';
+    }
+    notified.push(await deliver(n));
     return '';
   });
   page = await context.newPage();
@@ -149,4 +165,22 @@ it('pays an order through WeChat on the native bridge; the notification makes it
   await expect
     .poll(async () => (await myCourses(page)).filter((i) => i.startsWith('五年级数学应用题突破')))
     .toEqual(['五年级数学应用题突破|', '五年级数学应用题突破|']);
+});
+
+it('shows an order paid whose notification is late: the reload of the order asks WeChat Pay', async () => {
+  notifies = false;
+  await page.goto(`${appUrl}#/order_pay?kc_id=1&orderid=22`);
+  await expect.poll(() => page.locator('.order-info').innerText()).toContain('PS20260911083000022');
+  await page.getByRole('button', { name: '确认支付（¥2880）' }).click();
+  await expect.poll(() => page.locator('.order-status').innerText(), { timeout: 10_000 }).toContain('支付成功');
+  await expect.poll(() => page.locator('.pay-bar__button').innerText()).toBe('已支付，查看我的课程');
+  expect(double.seen).toContain('GET /v3/pay/transactions/out-trade-no/PS20260911083000022');
+  expect(late).toHaveLength(1);
+  // The notification that arrives afterwards finds the payment recorded.
+  expect(await deliver(late[0])).toBe(204);
+  await page.goto(`${appUrl}#/order_payok?pay_sn=PS20260911083000022`);
+  await expect.poll(() => screenOf(page)).toBe('my_kc');
+  await expect
+    .poll(async () => (await myCourses(page)).filter((i) => i.startsWith('三年级阅读与写作')))
+    .toEqual(['三年级阅读与写作|']);
 });
