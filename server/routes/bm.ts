@@ -6,7 +6,7 @@ import { StatusReplies } from '../lib/replies';
 import { Id } from '../lib/schemas';
 import { cancelOrder, hasWxPrepay, orderById, settle } from './pay.data';
 
-export const CANCEL_FAILED = '取消失败，请稍后再试';
+const CANCEL_FAILED = '取消失败，请稍后再试';
 
 /** PUT Bm/{order id}: the user cancels an own unpaid order. */
 const bm: FastifyPluginAsyncTypebox = async (app) => {

@@ -30,7 +30,7 @@ function orderDetail(row: Selectable<OrdersTable>) {
 const idText = (ids: number[]) => ids.map((id) => `${id},`).join('');
 
 /** The payment return must not keep the app waiting for long on WeChat Pay. */
-export const RETURN_QUERY_TIMEOUT_MS = 2000;
+const RETURN_QUERY_TIMEOUT_MS = 2000;
 /** WeChat Pay is asked only about an order with a prepay id this young (a prepay id lives two hours). */
 const LIVE_PREPAY_MS = 2 * 3600_000;
 

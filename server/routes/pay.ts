@@ -19,35 +19,33 @@ import {
 } from '../lib/wxpay';
 import {
   addPayment,
-  livePrepay,
-  payableFen,
-  settle,
-  WX_PREPAY,
   createOrder,
   goodsOf,
   hasPaidOrder,
+  livePrepay,
   markPaid,
   orderById,
   orderByOrderSn,
   orderByPaySn,
+  payableFen,
   paymentOf,
   setOrderSn,
+  settle,
+  WX_PREPAY,
   type OrderRow,
 } from './pay.data';
 import { ConfirmReplies, NoticeReplies, PayReplies, PrepayReplies } from './pay.replies';
-
-export { payableFen };
 
 export interface PayOptions {
   /** The demo's sandbox stands in for WeChat Pay where no merchant is set up (`app.wxpay`). */
   sandbox: boolean;
 }
 
-export const PAY_FAILED = '支付失败，请稍后再试';
-export const PAY_NOT_OPEN = '微信支付未开通';
+const PAY_FAILED = '支付失败，请稍后再试';
+const PAY_NOT_OPEN = '微信支付未开通';
 
 /** WeChat Pay's prepay id lives two hours; one this much younger is given out again rather than made anew. */
-export const PREPAY_REUSE_MS = 110 * 60_000;
+const PREPAY_REUSE_MS = 110 * 60_000;
 
 /** A notification is a small JSON record; nothing larger is read. */
 const NOTIFY_BODY_LIMIT = 64 * 1024;
