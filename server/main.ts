@@ -67,8 +67,7 @@ if (production && (await demoSeeded(app.centre.db))) {
   );
 }
 
-if (!wxpay && !demo)
-  app.log.warn('WeChat Pay is not set up (WXPAY_*): paying an order answers "微信支付未开通"');
+if (!wxpay && !demo) app.log.warn('WeChat Pay is not set up (WXPAY_*): paying an order answers "微信支付未开通"');
 
 // Requests in flight are finished and the database is closed; a server that cannot stop
 // within the grace time is ended.
