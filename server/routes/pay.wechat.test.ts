@@ -166,7 +166,11 @@ describe('the payment notification', () => {
 
   it.each([
     ['a body that is not JSON', (n: Notification) => n.payload.slice(1)],
-    ['a resource that does not decrypt', (n: Notification) => n.payload.replace(/"ciphertext":"./, '"ciphertext":"A')],
+    [
+      'a resource that does not decrypt',
+      (n: Notification) =>
+        n.payload.replace(/"ciphertext":"(.)/, (_, c: string) => `"ciphertext":"${c === 'A' ? 'B' : 'A'}`),
+    ],
     ['no resource', () => '{"event_type":"TRANSACTION.SUCCESS"}'],
     ['a resource that is a number', () => '{"resource":7}'],
     ['nested lists', () => `${'['.repeat(5000)}${']'.repeat(5000)}`],
