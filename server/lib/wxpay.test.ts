@@ -145,6 +145,7 @@ describe('WeChat Pay settings', () => {
   it.each([
     [{ WXPAY_APP_ID: 'wx1' }, /^missing WXPAY_MCH_ID, WXPAY_MCH_SERIAL, .*WXPAY_NOTIFY_URL$/],
     [{ ...full, WXPAY_MCH_SERIAL: '' }, /^missing WXPAY_MCH_SERIAL$/],
+    [{ WXPAY_API_BASE: 'https://proxy.example' }, /^missing WXPAY_APP_ID, /],
     [{ ...full, WXPAY_NOTIFY_URL: 'http://centre.example/notify' }, /WXPAY_NOTIFY_URL is not an https address/],
     [{ ...full, WXPAY_NOTIFY_URL: 'https://centre.example/notify?x=1' }, /WXPAY_NOTIFY_URL/],
     [{ ...full, WXPAY_APIV3_KEY: 'short' }, /WXPAY_APIV3_KEY is not 32 characters/],

@@ -52,8 +52,7 @@ export const DEFAULT_API_BASE = 'https://api.mch.weixin.qq.com';
 export function wxPayFromEnv(
   env: NodeJS.ProcessEnv = process.env,
 ): { config: WxPayConfig } | { problems: string[] } | null {
-  const set = WXPAY_SETTINGS.filter((name) => env[name]);
-  if (set.length === 0) return null;
+  if (![...WXPAY_SETTINGS, 'WXPAY_API_BASE'].some((name) => env[name])) return null;
   const missing = WXPAY_SETTINGS.filter((name) => !env[name]);
   if (missing.length) return { problems: [`missing ${missing.join(', ')}`] };
   const problems: string[] = [];
