@@ -1,23 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { build } from 'vite';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, PHONE_CONTEXT, findChromium } from '../scripts/chromium.mjs';
-import { screenOf } from './harness';
+import { buildShell, portOf, screenOf, tempDirs } from './harness';
 
 // The Android app's build, served from an origin of its own as the web view serves it, against
 // the bundled centre server on another origin that lists the app's origin in its CORS settings.
-const dirs: string[] = [];
-const temp = (name: string) => {
-  const dir = mkdtempSync(join(tmpdir(), name));
-  dirs.push(dir);
-  return dir;
-};
+const dirs = tempDirs();
 let shell: FastifyInstance;
 let centre: FastifyInstance;
 let browser: Browser;
@@ -26,31 +18,14 @@ let page: Page;
 let shellPort = 0;
 let centreUrl = '';
 
-const port = (server: FastifyInstance) => {
-  const address = server.server.address();
-  return typeof address === 'object' && address ? address.port : 0;
-};
-
-/** Builds the shell app for a centre, restoring the build settings the build writes. */
-async function buildShell(outDir: string, centreAddress: string): Promise<void> {
-  const before = { ...process.env };
-  process.env.CENTRE_URL = centreAddress;
-  try {
-    await build({ mode: 'shell', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const key of Object.keys(process.env)) if (!(key in before)) delete process.env[key];
-    Object.assign(process.env, before);
-  }
-}
-
 beforeAll(async () => {
-  const distDir = temp('centre-shell-dist-');
+  const distDir = dirs.make('centre-shell-dist-');
   shell = Fastify();
   await shell.register(fastifyStatic, { root: distDir });
   await shell.listen({ port: 0, host: '127.0.0.1' });
-  shellPort = port(shell);
+  shellPort = portOf(shell);
 
-  const dataDir = temp('centre-shell-db-');
+  const dataDir = dirs.make('centre-shell-db-');
   centre = await buildServer({
     dbFile: join(dataDir, 'centre.db'),
     seed: true,
@@ -59,8 +34,8 @@ beforeAll(async () => {
     corsOrigins: [`http://127.0.0.1:${shellPort}`],
   });
   await centre.listen({ port: 0, host: '127.0.0.1' });
-  centreUrl = `http://127.0.0.1:${port(centre)}/`;
-  await buildShell(distDir, centreUrl);
+  centreUrl = `http://127.0.0.1:${portOf(centre)}/`;
+  await buildShell(distDir, { CENTRE_URL: centreUrl });
 
   const executablePath = findChromium();
   if (!executablePath)
@@ -79,7 +54,7 @@ afterAll(async () => {
   await browser?.close();
   await shell?.close();
   await centre?.close();
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  dirs.removeAll();
 });
 
 const violations = () => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);

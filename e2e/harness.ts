@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { build } from 'vite';
+import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer, type ServerOptions } from '../server/app';
 import { CHROMIUM_ARGS, PHONE_CONTEXT, findChromium } from '../scripts/chromium.mjs';
@@ -79,4 +81,47 @@ export function appForTests(serverOptions: Partial<ServerOptions> = {}): Running
     await running?.close();
   });
   return app;
+}
+
+/** Builds the Android app's shell build with these build settings, restoring the environment after. */
+export async function buildShell(outDir: string, settings: Record<string, string>): Promise<void> {
+  const before = { ...process.env };
+  Object.assign(process.env, settings);
+  try {
+    await build({ mode: 'shell', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const key of Object.keys(process.env)) if (!(key in before)) delete process.env[key];
+    Object.assign(process.env, before);
+  }
+}
+
+/** Folders a test file makes, all removed by `removeAll`. */
+export function tempDirs() {
+  const dirs: string[] = [];
+  return {
+    make(prefix: string): string {
+      const dir = mkdtempSync(join(tmpdir(), prefix));
+      dirs.push(dir);
+      return dir;
+    },
+    removeAll(): void {
+      for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const portOf = (server: FastifyInstance): number => {
+  const address = server.server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+};
+
+/** The items of 我的课程 as "course name|去支付" (or "course name|" for an order without it). */
+export async function myCourses(page: Page): Promise<string[]> {
+  const items = page.locator('.my-kc__item');
+  await items.first().waitFor();
+  return items.evaluateAll((els) =>
+    els.map(
+      (el) => `${el.querySelector('.my-kc__name')?.textContent}|${el.querySelector('.my-kc__pay') ? '去支付' : ''}`,
+    ),
+  );
 }

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appForTests, screenOf } from './harness';
+import { appForTests, myCourses, screenOf } from './harness';
 
 const app = appForTests();
 
@@ -12,17 +12,6 @@ async function login(page: Page, phone: string, pass: string) {
   await page.getByPlaceholder('请输入用户密码').fill(pass);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(() => screenOf(page), { timeout: 5000 }).not.toBe('login');
-}
-
-/** The items of 我的课程 as "course name|has 去支付". */
-async function myCourses(page: Page) {
-  const items = page.locator('.my-kc__item');
-  await items.first().waitFor();
-  return items.evaluateAll((els) =>
-    els.map(
-      (el) => `${el.querySelector('.my-kc__name')?.textContent}|${el.querySelector('.my-kc__pay') ? '去支付' : ''}`,
-    ),
-  );
 }
 
 it('pays an unpaid order from my courses through the sandbox sheet, and my courses then shows it paid', async () => {

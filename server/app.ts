@@ -48,6 +48,8 @@ import userinfo from './routes/userinfo';
 import video, { outsideVideos } from './routes/video';
 import wk from './routes/wk';
 import { playAuthKey } from './lib/playauth';
+import type { WxPayConfig } from './lib/wxpay';
+import { wxPayClient } from './lib/wxpay-client';
 import zgt from './routes/zgt';
 
 export interface ServerOptions {
@@ -64,8 +66,13 @@ export interface ServerOptions {
   smsSender?: SmsSender;
   /** Folder of exported documents; beside the database file by default. */
   exportDir?: string;
-  /** The sandbox confirmation of WeChat Pay payments (`/pay/sandbox/*`); on unless turned off. */
+  /**
+   * The sandbox confirmation of WeChat Pay payments (`/pay/sandbox/*`); on unless turned off,
+   * and never beside a merchant's `wxpay`.
+   */
   paySandbox?: boolean;
+  /** The merchant's WeChat Pay API v3; without it (and without the sandbox) paying answers "微信支付未开通". */
+  wxpay?: WxPayConfig;
   logger?: boolean | object;
   now?: () => number;
   /**
@@ -192,6 +199,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     seed: opts.seed,
   });
   app.decorate('centre', { db, dialect: dialectOf(db), now });
+  app.decorate('wxpay', opts.wxpay ? wxPayClient(opts.wxpay, now) : null);
   app.addHook('onClose', async () => db.destroy());
 
   // Stopping: requests in flight are finished, and their replies close their connection, so

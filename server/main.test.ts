@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { generateKeyPairSync, type KeyObject } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -103,6 +104,8 @@ describe('the server process', () => {
       const file = join(dir, 'was-demo.db');
       await (await openDatabase({ file, seed: true })).destroy();
       const server = await start({ NODE_ENV: 'production', DB_FILE: file });
+      // The log is written asynchronously: the warning may follow the line that says the server is ready.
+      await server.waitFor('This database holds the demo centre');
       expect(server.output()).toContain('This database holds the demo centre');
       server.child.kill('SIGTERM');
       await once(server.child, 'exit');
@@ -135,6 +138,51 @@ describe('the server process', () => {
           SMS_TEMPLATE_ID: '',
         }),
       ).rejects.toThrow('SMS_PROVIDER=tencent but SMS_TEMPLATE_ID is not set');
+    },
+    30_000,
+  );
+
+  it.skipIf(PG_URL)(
+    'refuses to start with some WeChat Pay settings but not all, naming what is missing',
+    async () => {
+      await expect(
+        start({ NODE_ENV: 'production', WXPAY_APP_ID: 'wx5f1e2d3c4b5a6978', WXPAY_MCH_ID: '1900012345' }),
+      ).rejects.toThrow(
+        'the WeChat Pay settings are incomplete: missing WXPAY_MCH_SERIAL, WXPAY_MCH_KEY_FILE, WXPAY_APIV3_KEY, ' +
+          'WXPAY_PLATFORM_KEY_FILE, WXPAY_PLATFORM_KEY_ID, WXPAY_NOTIFY_URL.',
+      );
+    },
+    30_000,
+  );
+
+  it.skipIf(PG_URL)(
+    'starts in production with every WeChat Pay setting, and logs none of the keys',
+    async () => {
+      const pem = (key: KeyObject, type: 'pkcs8' | 'spki') => key.export({ type, format: 'pem' }) as string;
+      const merchant = generateKeyPairSync('rsa', { modulusLength: 2048 });
+      const platform = generateKeyPairSync('rsa', { modulusLength: 2048 });
+      writeFileSync(join(dir, 'mch.pem'), pem(merchant.privateKey, 'pkcs8'));
+      writeFileSync(join(dir, 'pub.pem'), pem(platform.publicKey, 'spki'));
+      const apiV3Key = 'k3y0123456789abcdefghijABCDEFGHI';
+      const server = await start({
+        NODE_ENV: 'production',
+        WXPAY_APP_ID: 'wx5f1e2d3c4b5a6978',
+        WXPAY_MCH_ID: '1900012345',
+        WXPAY_MCH_SERIAL: '3775B6A45ACD5888',
+        WXPAY_MCH_KEY_FILE: join(dir, 'mch.pem'),
+        WXPAY_APIV3_KEY: apiV3Key,
+        WXPAY_PLATFORM_KEY_FILE: join(dir, 'pub.pem'),
+        WXPAY_PLATFORM_KEY_ID: 'PUB_KEY_ID_0119000123452025090100000000000001',
+        WXPAY_NOTIFY_URL: 'https://centre.example/pay/notify/wechat',
+        WXPAY_API_BASE: 'http://127.0.0.1:9',
+      });
+      const refused = await fetch(`${server.base}/pay/notify/wechat`, { method: 'POST', body: '{}' });
+      expect([refused.status, await refused.json()]).toEqual([401, { code: 'FAIL', message: '证书序列号不符' }]);
+      server.child.kill('SIGTERM');
+      await once(server.child, 'exit');
+      expect(server.output()).not.toContain(apiV3Key);
+      expect(server.output()).not.toContain('PRIVATE KEY');
+      expect(server.output()).not.toContain('WeChat Pay is not set up');
     },
     30_000,
   );

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { demoOn } from '../shared/constants';
 import { buildServer, DEFAULT_RELEASE } from './app';
 import { smsSenderFromEnv } from './lib/sms-providers';
+import { wxPayFromEnv } from './lib/wxpay';
 import { demoSeeded } from './seed/seed';
 import { followPublished } from './staff/release';
 
@@ -21,9 +22,15 @@ if (demo && production)
   refuseToStart(
     'VITE_DEMO is on under NODE_ENV=production; a production start has no sandbox payments and no SMS outbox.',
   );
+const wxpay = wxPayFromEnv(env);
+if (wxpay && 'problems' in wxpay)
+  refuseToStart(`the WeChat Pay settings are incomplete: ${wxpay.problems.join('; ')}.`);
 // Anyone could confirm an unpaid order through the sandbox.
-if (demo && env.WXPAY_KEY)
-  refuseToStart('VITE_DEMO is on while WXPAY_KEY is set; a centre that takes real payments runs with VITE_DEMO=off.');
+if (demo && wxpay)
+  refuseToStart(
+    'VITE_DEMO is on while WeChat Pay is set up; a centre that takes real payments runs with VITE_DEMO=off.',
+  );
+if (env.WXPAY_KEY) console.warn('WXPAY_KEY is no longer read: WeChat Pay API v3 signs with WXPAY_MCH_KEY_FILE.');
 for (const name of ['PAY_SANDBOX', 'SMS_OUTBOX']) {
   if (env[name])
     console.warn(`${name} is no longer read: VITE_DEMO (on or off) decides the payment sandbox and the SMS outbox.`);
@@ -53,11 +60,14 @@ const app = await buildServer({
   smsSender: sms.sender,
   exportDir: env.EXPORT_DIR ? resolve(root, env.EXPORT_DIR) : undefined,
   paySandbox: demo,
+  wxpay: wxpay?.config,
   logger: { level: env.LOG_LEVEL || 'info' },
   release,
 });
 // A version published by `npm run centre -- publish-version` wins over the settings.
 await followPublished(app.centre.db, release);
+
+if (!wxpay && !demo) app.log.warn('WeChat Pay is not set up (WXPAY_*): paying an order answers "微信支付未开通"');
 
 // A database that once ran the demo keeps its known accounts and passwords.
 if (production && (await demoSeeded(app.centre.db))) {
@@ -66,6 +76,8 @@ if (production && (await demoSeeded(app.centre.db))) {
       'a real centre starts on a new database',
   );
 }
+
+if (!wxpay && !demo) app.log.warn('WeChat Pay is not set up (WXPAY_*): paying an order answers "微信支付未开通"');
 
 // Requests in flight are finished and the database is closed; a server that cannot stop
 // within the grace time is ended.

@@ -6,8 +6,9 @@ import { FileBody } from './replies';
 const me = DEMO.twoClasses;
 const other = DEMO.noClass;
 
-// Routes of the server itself rather than of a resource: the health check and the file servers.
-const NOT_RESOURCES = ['/healthz', '/media/*', '/'];
+// Routes of the server itself rather than of a resource: the health check and the file servers;
+// and WeChat Pay's notification, answered in WeChat Pay's own form (pay.test.ts).
+const NOT_RESOURCES = ['/healthz', '/media/*', '/', '/pay/notify/wechat'];
 
 const routeName = (method: string, url: string) => `${method} ${url}`;
 

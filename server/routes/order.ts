@@ -6,6 +6,7 @@ import { fail, ok, serverDate } from '../lib/reply';
 import type { OrdersTable } from '../lib/schema';
 import { Id } from '../lib/schemas';
 import { orderIds, ownOrder } from './order.data';
+import { hasWxPrepay, settle } from './pay.data';
 import { OrderReplies } from './order.replies';
 
 function orderDetail(row: Selectable<OrdersTable>) {
@@ -28,8 +29,27 @@ function orderDetail(row: Selectable<OrdersTable>) {
 /** "12,15," : each id followed by a comma; "" when there are none. */
 const idText = (ids: number[]) => ids.map((id) => `${id},`).join('');
 
+/** The payment return must not keep the app waiting for long on WeChat Pay. */
+const RETURN_QUERY_TIMEOUT_MS = 2000;
+/** WeChat Pay is asked only about an order with a prepay id this young (a prepay id lives two hours). */
+const LIVE_PREPAY_MS = 2 * 3600_000;
+
 const order: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app.centre;
+  const { centre } = app;
+  const { db } = centre;
+  const wx = app.wxpay;
+
+  /**
+   * The payment return: the app reloads the order once its channel reports success, and the
+   * notification may not have arrived yet. An unpaid order with a live prepay id is looked up
+   * at WeChat Pay, and a SUCCESS found there is recorded as the notification would.
+   */
+  async function withPaymentLookedUp(row: Selectable<OrdersTable>): Promise<Selectable<OrdersTable>> {
+    if (!wx || row.Return_id !== '' || !(await hasWxPrepay(db, row.ID, centre.now() - LIVE_PREPAY_MS))) return row;
+    const transaction = await wx.query(row.Pay_sn, RETURN_QUERY_TIMEOUT_MS);
+    if (!transaction || (await settle(db, wx.config, transaction, centre.now())) !== 'paid') return row;
+    return (await ownOrder(db, row.user_id, row.ID)) ?? row;
+  }
 
   app.get(
     '/Order',
@@ -44,7 +64,7 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
         return ok({ kcs: idText(await orderIds(db, userId, 0)), wks: idText(await orderIds(db, userId, 1)) });
       }
       const row = await ownOrder(db, userId, orderid);
-      return row ? ok(orderDetail(row)) : fail('订单不存在');
+      return row ? ok(orderDetail(await withPaymentLookedUp(row))) : fail('订单不存在');
     },
   );
 };

@@ -106,30 +106,138 @@ export function paymentOf(db: Db, prepayId: string): Promise<PaymentRow | undefi
   return db.selectFrom('order_payment').selectAll().where('prepay_id', '=', prepayId).executeTakeFirst();
 }
 
+/** The amount an order is charged, in fen: the centre's own record, never the client's `price`. */
+export const payableFen = (order: Pick<OrderRow, 'goods_price'>) => Math.round(Number(order.goods_price) * 100);
+
+/** A prepay id WeChat Pay made for the order and amount that is younger than `since`. */
+export async function livePrepay(db: Db, orderId: number, totalFee: number, since: number) {
+  return db
+    .selectFrom('order_payment')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .where('total_fee', '=', totalFee)
+    .where('nonce_str', '=', WX_PREPAY)
+    .where('created', '>', since)
+    .where('paid_time', 'is', null)
+    .orderBy('created', 'desc')
+    .executeTakeFirst();
+}
+
+export type PayProblemKind = 'paid_after_cancel' | 'mismatch' | 'unknown_order';
+
+/** Lists a payment for the staff, once per payment number and kind. */
+export async function addPayProblem(
+  db: Db,
+  row: { out_trade_no: string; order_id: number | null; kind: PayProblemKind; detail: string; created: number },
+): Promise<void> {
+  await db
+    .insertInto('pay_problem')
+    .values(row)
+    .onConflict((oc) => oc.columns(['out_trade_no', 'kind']).doNothing())
+    .execute();
+}
+
 /**
- * Marks the order paid by this payment, once: an order that is already paid
- * or cancelled is left as it is. True when this call paid it.
+ * Marks the order paid, once whatever arrives in parallel: the one update that finds it unpaid
+ * wins. True when this call paid it. A cancelled order is left as it is, unless `evenIfCancelled`:
+ * WeChat Pay's word that the money came is recorded, and the order listed for the staff.
  */
 export async function markPaid(
   db: Db,
   orderId: number,
-  prepayId: string,
   returnId: string,
   now: number,
+  { prepayId, evenIfCancelled = false }: { prepayId?: string; evenIfCancelled?: boolean } = {},
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const done = await trx
+    let update = trx
       .updateTable('orders')
       .set({ Return_id: returnId })
       .where('ID', '=', orderId)
-      .where('Return_id', '=', '')
-      .where('cancelled', '=', 0)
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) === 0) return false;
-    await trx.updateTable('order_payment').set({ paid_time: now }).where('prepay_id', '=', prepayId).execute();
+      .where('Return_id', '=', '');
+    if (!evenIfCancelled) update = update.where('cancelled', '=', 0);
+    const done = await update.returning(['cancelled', 'Pay_sn']).executeTakeFirst();
+    if (!done) return false;
+    let payments = trx.updateTable('order_payment').set({ paid_time: now }).where('order_id', '=', orderId);
+    payments = prepayId ? payments.where('prepay_id', '=', prepayId) : payments.where('paid_time', 'is', null);
+    await payments.execute();
+    if (done.cancelled) {
+      await addPayProblem(trx, {
+        out_trade_no: done.Pay_sn,
+        order_id: orderId,
+        kind: 'paid_after_cancel',
+        detail: JSON.stringify({ transaction_id: returnId }),
+        created: now,
+      });
+    }
     return true;
   });
 }
+
+export type Settlement = 'paid' | 'already' | 'not_success' | 'unknown_order' | 'mismatch';
+
+const TRANSACTION_ID = /^[\w-]{1,64}$/;
+
+/**
+ * What a transaction WeChat Pay reported (a notification or a look-up) does to its order:
+ * only SUCCESS for this app and merchant, of the order's own amount, pays it; an unknown
+ * number or one that differs is listed for the staff and pays nothing.
+ */
+export async function settle(
+  db: Db,
+  ids: { appId: string; mchId: string },
+  tx: {
+    appid?: unknown;
+    mchid?: unknown;
+    out_trade_no?: unknown;
+    transaction_id?: unknown;
+    trade_state?: unknown;
+    amount?: { total?: unknown } | null;
+  },
+  now: number,
+): Promise<Settlement> {
+  if (tx.trade_state !== 'SUCCESS') return 'not_success';
+  const outTradeNo = typeof tx.out_trade_no === 'string' ? tx.out_trade_no.slice(0, 64) : '';
+  const total = tx.amount?.total;
+  const detail = JSON.stringify({
+    appid: tx.appid,
+    mchid: tx.mchid,
+    total,
+    transaction_id: tx.transaction_id,
+  }).slice(0, 1000);
+  const order = outTradeNo ? await orderByPaySn(db, outTradeNo) : undefined;
+  if (!order) {
+    await addPayProblem(db, { out_trade_no: outTradeNo, order_id: null, kind: 'unknown_order', detail, created: now });
+    return 'unknown_order';
+  }
+  if (
+    tx.appid !== ids.appId ||
+    tx.mchid !== ids.mchId ||
+    total !== payableFen(order) ||
+    typeof tx.transaction_id !== 'string' ||
+    !TRANSACTION_ID.test(tx.transaction_id)
+  ) {
+    await addPayProblem(db, { out_trade_no: outTradeNo, order_id: order.ID, kind: 'mismatch', detail, created: now });
+    return 'mismatch';
+  }
+  if (order.Return_id !== '') return 'already';
+  return (await markPaid(db, order.ID, tx.transaction_id, now, { evenIfCancelled: true })) ? 'paid' : 'already';
+}
+
+/** Whether WeChat Pay has made a prepay id for the order (the sandbox's and a free order's are not). */
+export async function hasWxPrepay(db: Db, orderId: number, since = 0): Promise<boolean> {
+  const row = await db
+    .selectFrom('order_payment')
+    .select('prepay_id')
+    .where('order_id', '=', orderId)
+    .where('created', '>', since)
+    .where('nonce_str', '=', WX_PREPAY)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Marks a payment row as WeChat Pay's own prepay, whose statement is signed afresh each time. */
+export const WX_PREPAY = 'wxpay-v3';
 
 /** Cancels the user's own unpaid order; true when it did. */
 export async function cancelOrder(db: Db, orderId: number, userId: number): Promise<boolean> {

@@ -44,3 +44,7 @@ export const PrepayReplies = replies(
 
 /** The sandbox confirmation: the payment's `Return_id`. */
 export const ConfirmReplies = replies(Envelope({}, OrNull(Type.Object({ Return_id: Type.String() }))));
+
+/** WeChat Pay's own form of a notification's answer: nothing when recorded, `FAIL` and why otherwise. */
+const NoticeRefusal = Type.Object({ code: Type.Literal('FAIL'), message: Type.String() });
+export const NoticeReplies = { 204: Type.Null(), '4xx': NoticeRefusal, '5xx': NoticeRefusal };

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wxSign, wxPayConfig } from '../lib/wxpay';
-import { bearer, DEMO, form, payFields, testServer, type TestServer } from '../test/helpers';
+import { bearer, DEMO, form, payFields, statementOf, testServer, type TestServer } from '../test/helpers';
 
 const A = DEMO.twoClasses;
 const B = DEMO.noClass;
@@ -14,17 +13,6 @@ async function setup() {
 
 const exchange = (server: TestServer, url: string, fields: Record<string, string | number>, token: string) =>
   server.call({ method: 'POST', url, ...form(fields, token) });
-
-/** The statement the phone hands to WeChat Pay, from an exchange reply. */
-const statementOf = (data: Record<string, string | number>) => ({
-  appid: data.app_id,
-  noncestr: data.nonce_str,
-  package: data.package,
-  partnerid: data.partner_id,
-  prepayid: data.prepay_id,
-  timestamp: data.timestamp,
-  sign: data.sign,
-});
 
 const confirm = (server: TestServer, statement: Record<string, string | number>) =>
   server.call({ method: 'POST', url: '/pay/sandbox/confirm', ...form(statement) });
@@ -45,8 +33,6 @@ describe('payment exchange', () => {
         total_fee: 288000,
       },
     });
-    const signed = statementOf(reply.data);
-    expect(reply.data.sign).toBe(wxSign({ ...signed, sign: undefined }, wxPayConfig().key));
     const prepay = await server.call({ url: `/pay/sandbox/prepay?prepayid=${reply.data.prepay_id}` });
     expect(prepay.data).toEqual({ title: '五年级数学应用题突破', total_fee: 288000, paid: false });
   });
@@ -92,14 +78,13 @@ describe('payment exchange', () => {
     const { server, tokenA } = await setup();
     const { db } = server.app.centre;
     await db.updateTable('kc').set({ xfprice: 0 }).where('id', '=', 3).execute();
-    const { price } = await db.selectFrom('kc').select('price').where('id', '=', 3).executeTakeFirstOrThrow();
     const reply = await exchange(
       server,
       '/pay/order',
       payFields({ kc_id: 3, price: 0, pay_sn: 'PSNEW00000002', order_sn: '' }),
       tokenA,
     );
-    expect(reply).toMatchObject({ status: 0, data: { total_fee: Math.round(Number(price) * 100) } });
+    expect(reply).toMatchObject({ status: 0, data: { total_fee: 328000 } });
     expect(reply.data).not.toHaveProperty('paid');
   });
 
@@ -114,6 +99,25 @@ describe('payment exchange', () => {
     expect(reply).toMatchObject({ status: 0, data: { paid: true, total_fee: 0 } });
     expect(reply.data).not.toHaveProperty('prepay_id');
     expect((await detail(server, tokenA, 1, 23)).order.Return_id).not.toBe('');
+  });
+
+  // Binary fractions: 0.29 × 100 is 28.999…, 0.57 × 100 is 56.999…; the charge is the nearest fen.
+  it.each([
+    [2880, 288000],
+    [0.29, 29],
+    [0.57, 57],
+    [19.99, 1999],
+    [12.5, 1250],
+    [0.01, 1],
+    [1.005, 100],
+    [4.35, 435],
+  ])('charges an order recorded at %d yuan %d fen', async (yuan, fen) => {
+    const { server, tokenA } = await setup();
+    await server.app.centre.db.updateTable('orders').set({ goods_price: yuan }).where('ID', '=', 15).execute();
+    const reply = await exchange(server, '/pay/wx', payFields({ price: 2880 }), tokenA);
+    expect(reply).toMatchObject({ status: 0, data: { total_fee: fen } });
+    const prepay = await server.call({ url: `/pay/sandbox/prepay?prepayid=${reply.data.prepay_id}` });
+    expect(prepay.data.total_fee).toBe(fen);
   });
 
   it.each([
@@ -163,26 +167,14 @@ describe('sandbox confirmation', () => {
   });
 
   it.each([
-    ['a bad signature', (s: Record<string, string | number>) => ({ ...s, sign: '0'.repeat(32) }), '签名错误'],
+    ['a bad signature', (s: Record<string, string | number>) => ({ ...s, sign: 'A'.repeat(44) }), '签名错误'],
     ['a changed prepay id', (s: Record<string, string | number>) => ({ ...s, prepayid: `${s.prepayid}0` }), '签名错误'],
     [
-      'another merchant',
-      (s: Record<string, string | number>) => ({
-        ...s,
-        partnerid: 'x',
-        sign: wxSign({ ...s, partnerid: 'x' }, wxPayConfig().key),
-      }),
+      'a changed stamp',
+      (s: Record<string, string | number>) => ({ ...s, timestamp: Number(s.timestamp) + 1 }),
       '签名错误',
     ],
-    [
-      'a prepay id never issued, signed with the key',
-      (s: Record<string, string | number>) => ({
-        ...s,
-        prepayid: 'wx1',
-        sign: wxSign({ ...s, prepayid: 'wx1' }, wxPayConfig().key),
-      }),
-      '预支付单不存在',
-    ],
+    ['another merchant', (s: Record<string, string | number>) => ({ ...s, partnerid: 'x' }), '签名错误'],
   ])('refuses %s and leaves the order unpaid', async (_, forge, msg) => {
     const { server, tokenA } = await setup();
     const reply = await exchange(server, '/pay/wx', payFields(), tokenA);

@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { authenticate } from '../lib/auth';
@@ -6,27 +7,48 @@ import type { Account } from '../lib/centre';
 import { requireOwner } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
 import { Id, Text } from '../lib/schemas';
-import { appPayReply, wxPayConfig, wxSignMatches, type WxPayConfig } from '../lib/wxpay';
+import {
+  appPayReply,
+  checkSigned,
+  decryptResource,
+  rsaSign,
+  sandboxSigner,
+  SANDBOX_IDS,
+  statementMessage,
+  type SignedHeaders,
+} from '../lib/wxpay';
 import {
   addPayment,
   createOrder,
   goodsOf,
   hasPaidOrder,
+  livePrepay,
   markPaid,
   orderById,
   orderByOrderSn,
   orderByPaySn,
+  payableFen,
   paymentOf,
   setOrderSn,
+  settle,
+  WX_PREPAY,
   type OrderRow,
 } from './pay.data';
-import { ConfirmReplies, PayReplies, PrepayReplies } from './pay.replies';
+import { ConfirmReplies, NoticeReplies, PayReplies, PrepayReplies } from './pay.replies';
 
 export interface PayOptions {
-  /** The sandbox stands in for WeChat Pay's confirmation; off where a real merchant provider is plugged in. */
+  /** The demo's sandbox stands in for WeChat Pay where no merchant is set up (`app.wxpay`). */
   sandbox: boolean;
-  config?: WxPayConfig;
 }
+
+const PAY_FAILED = '支付失败，请稍后再试';
+const PAY_NOT_OPEN = '微信支付未开通';
+
+/** WeChat Pay's prepay id lives two hours; one this much younger is given out again rather than made anew. */
+const PREPAY_REUSE_MS = 110 * 60_000;
+
+/** A notification is a small JSON record; nothing larger is read. */
+const NOTIFY_BODY_LIMIT = 64 * 1024;
 
 /** The ten fields of the phone's pay request; `num`, `price` and `shipfee` are never trusted. */
 const PayBody = Type.Object({
@@ -52,7 +74,7 @@ const Statement = Type.Object({
   partnerid: Text(64),
   prepayid: Text(64),
   timestamp: Type.String({ pattern: '^\\d{1,12}$' }),
-  sign: Type.String({ pattern: '^[0-9A-Fa-f]{32}$' }),
+  sign: Type.String({ pattern: '^[A-Za-z0-9+/=]{1,512}$' }),
 });
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -69,15 +91,30 @@ export const newPaySn = (now: number) => `PS${centreStamp(now)}${pad(randomInt(0
 const newPrepayId = (now: number) => `wx${centreStamp(now)}${randomBytes(9).toString('hex')}`;
 const newReturnId = (now: number) => `4200${centreStamp(now)}${pad(randomInt(0, 10000), 4)}`;
 
-/** The amount an order is charged, in fen: the centre's own record, never the client's `price`. */
-export const payableFen = (order: Pick<OrderRow, 'goods_price'>) => Math.round(Number(order.goods_price) * 100);
+const failNotice = (reply: FastifyReply, status: number, message: string) =>
+  reply.code(status).send({ code: 'FAIL', message });
+
+/** The Wechatpay-* headers as single texts; a repeated header counts as missing. */
+function signedHeaders(headers: Record<string, string | string[] | undefined>): SignedHeaders {
+  const one = (name: keyof SignedHeaders) => {
+    const value = headers[name];
+    return typeof value === 'string' ? value : undefined;
+  };
+  return {
+    'wechatpay-timestamp': one('wechatpay-timestamp'),
+    'wechatpay-nonce': one('wechatpay-nonce'),
+    'wechatpay-signature': one('wechatpay-signature'),
+    'wechatpay-serial': one('wechatpay-serial'),
+  };
+}
 
 const PAY_SN = /^[A-Za-z0-9]{8,32}$/;
 
 const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
   const { centre } = app;
   const { db } = centre;
-  const config = opts.config ?? wxPayConfig();
+  const wx = app.wxpay;
+  const sandbox = !wx && opts.sandbox ? sandboxSigner() : null;
   authenticate(app);
 
   /** The order the request is about, the user's own and payable; or the refusal to send. */
@@ -163,11 +200,32 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
         created: now,
       });
       // Of requests settling it at the same time, one does; the others find it paid.
-      if (!(await markPaid(db, order.ID, prepayId, returnId, now))) return fail('订单已支付');
+      if (!(await markPaid(db, order.ID, returnId, now, { prepayId }))) return fail('订单已支付');
       return ok({ paid: true, order_sn: order.Order_sn, Return_id: returnId, total_fee: 0 }, '免费课程，已确认报名');
     }
+    if (wx) {
+      const live = await livePrepay(db, order.ID, totalFee, now - PREPAY_REUSE_MS);
+      let prepayId = live?.prepay_id;
+      if (!prepayId) {
+        const made = await wx.prepay({ description: order.goods_name, outTradeNo: order.Pay_sn, total: totalFee });
+        // The order stays as it is, payable by the next try.
+        if (!made) return fail(PAY_FAILED);
+        prepayId = made;
+        await addPayment(db, {
+          prepay_id: prepayId,
+          order_id: order.ID,
+          total_fee: totalFee,
+          nonce_str: WX_PREPAY,
+          timestamp: 0,
+          created: now,
+        });
+      }
+      const reply = appPayReply(wx.config, (message) => rsaSign(wx.config.mchKey, message), prepayId, now);
+      return ok({ ...reply, order_sn: order.Order_sn, total_fee: totalFee });
+    }
+    if (!sandbox) return fail(PAY_NOT_OPEN);
     const prepayId = newPrepayId(now);
-    const reply = appPayReply(config, prepayId, now);
+    const reply = appPayReply(SANDBOX_IDS, sandbox.sign, prepayId, now);
     await addPayment(db, {
       prepay_id: prepayId,
       order_id: order.ID,
@@ -186,7 +244,50 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
   app.post('/pay/order', payRoute, (req) => prepare(req.account!, req.body, false));
   app.post('/pay/wx', payRoute, (req) => prepare(req.account!, req.body, true));
 
-  if (!opts.sandbox) return;
+  // WeChat Pay's payment notification. Its signature is over the body as sent, so the body is
+  // kept as text here, and only a verified one is parsed. Every answer is WeChat Pay's form.
+  await app.register(async (notify) => {
+    notify.removeAllContentTypeParsers();
+    notify.addContentTypeParser('*', { parseAs: 'string', bodyLimit: NOTIFY_BODY_LIMIT }, (_req, body, done) =>
+      done(null, body),
+    );
+    notify.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      if (status === 500) req.log.error({ err }, 'payment notification failed');
+      return failNotice(reply, status, status === 500 ? '服务器错误' : '报文格式错误');
+    });
+    notify.post('/pay/notify/wechat', { schema: { response: NoticeReplies } }, async (req, reply) => {
+      if (!wx) return failNotice(reply, 404, PAY_NOT_OPEN);
+      const body = typeof req.body === 'string' ? req.body : '';
+      const refusal = checkSigned(wx.config, signedHeaders(req.headers), body, centre.now());
+      if (refusal) {
+        req.log.warn({ refusal }, 'payment notification refused');
+        const message = { serial: '证书序列号不符', stale: '时间戳过期', signature: '签名错误' }[refusal];
+        return failNotice(reply, 401, message);
+      }
+      let event: { resource?: unknown };
+      let transaction: unknown;
+      try {
+        event = JSON.parse(body) as { resource?: unknown };
+        const plain =
+          typeof event?.resource === 'object' && event.resource !== null
+            ? decryptResource(wx.config.apiV3Key, event.resource)
+            : null;
+        if (plain === null) return failNotice(reply, 400, '解密失败');
+        transaction = JSON.parse(plain);
+      } catch {
+        return failNotice(reply, 400, '报文格式错误');
+      }
+      if (typeof transaction !== 'object' || transaction === null) return failNotice(reply, 400, '报文格式错误');
+      const outcome = await settle(db, wx.config, transaction, centre.now());
+      req.log.info({ outcome }, 'payment notification');
+      if (outcome === 'unknown_order') return failNotice(reply, 404, '订单不存在');
+      if (outcome === 'mismatch') return failNotice(reply, 400, '订单信息不符');
+      return reply.code(204).send();
+    });
+  });
+
+  if (!sandbox) return;
 
   app.get(
     '/pay/sandbox/prepay',
@@ -202,9 +303,12 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
   app.post('/pay/sandbox/confirm', { schema: { body: Statement, response: ConfirmReplies } }, async (req) => {
     const statement = req.body;
     if (
-      statement.appid !== config.appId ||
-      statement.partnerid !== config.partnerId ||
-      !wxSignMatches(statement, config.key)
+      statement.appid !== SANDBOX_IDS.appId ||
+      statement.partnerid !== SANDBOX_IDS.mchId ||
+      !sandbox.matches(
+        statementMessage(statement.appid, statement.timestamp, statement.noncestr, statement.prepayid),
+        statement.sign,
+      )
     ) {
       return fail('签名错误');
     }
@@ -217,7 +321,7 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
     if (order.Return_id !== '') return ok({ Return_id: order.Return_id }, '订单已支付');
     if (order.cancelled) return fail('订单已取消');
     const returnId = newReturnId(centre.now());
-    const paid = await markPaid(db, order.ID, payment.prepay_id, returnId, centre.now());
+    const paid = await markPaid(db, order.ID, returnId, centre.now(), { prepayId: payment.prepay_id });
     if (!paid) {
       const now = await orderById(db, order.ID);
       return now?.Return_id ? ok({ Return_id: now.Return_id }, '订单已支付') : fail('订单已取消');

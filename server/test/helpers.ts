@@ -157,3 +157,14 @@ export function form(fields: Record<string, string | number | boolean>, token?: 
     payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
   };
 }
+
+/** The statement the phone hands to WeChat Pay, from an exchange reply's `data`. */
+export const statementOf = (data: Record<string, string | number>) => ({
+  appid: data.app_id,
+  noncestr: data.nonce_str,
+  package: data.package,
+  partnerid: data.partner_id,
+  prepayid: data.prepay_id,
+  timestamp: data.timestamp,
+  sign: data.sign,
+});

@@ -6,6 +6,9 @@ import { payData } from './payment.fixture';
 
 let p: MemoryPlatform;
 
+/** The v3 statement's signature: base64 RSA-SHA256 of 2048 bits, with '+', '/' and '=' in it. */
+const SIGN = `${'Kq/9+zW3'.repeat(42)}Abcdef==`;
+
 const wxData = {
   app_id: 'wxapp',
   nonce_str: 'n1',
@@ -13,7 +16,7 @@ const wxData = {
   partner_id: 'm1',
   prepay_id: 'wx1',
   timestamp: '1800000000',
-  sign: 'ABC',
+  sign: SIGN,
 };
 
 async function pay(data = payData()) {
@@ -59,7 +62,7 @@ describe('doPay', () => {
     expect(p.bridge.payments).toHaveLength(1);
     expect(p.bridge.payments[0].channelId).toBe('wxpay');
     expect(p.bridge.payments[0].statement).toBe(
-      '{"appid":"wxapp","noncestr":"n1","package":"Sign=WXPay","partnerid":"m1","prepayid":"wx1","timestamp":1800000000,"sign":"ABC"}',
+      `{"appid":"wxapp","noncestr":"n1","package":"Sign=WXPay","partnerid":"m1","prepayid":"wx1","timestamp":1800000000,"sign":"${SIGN}"}`,
     );
     expect(success).toHaveBeenCalledWith({ rawdata: 'ok' });
     expect(error).not.toHaveBeenCalled();

@@ -9,6 +9,9 @@ import { NOT_AVAILABLE_PAY } from './bridge';
 import type { AppPlugin, WechatPlugin } from './capacitor-plugins';
 
 const APP_ID = 'wx5f1e2d3c4b5a6978';
+/** The v3 statement's signature: base64 RSA-SHA256 of 2048 bits, with '+', '/' and '=' in it. */
+const SIGN = `${'Kq/9+zW3'.repeat(42)}Abcdef==`;
+
 const wxData = {
   app_id: APP_ID,
   nonce_str: 'n1',
@@ -16,7 +19,7 @@ const wxData = {
   partner_id: 'm1',
   prepay_id: 'wx1',
   timestamp: '1800000000',
-  sign: 'ABC',
+  sign: SIGN,
 };
 
 const rejection = (message: string, code: string) => Promise.reject(Object.assign(new Error(message), { code }));
@@ -70,7 +73,7 @@ describe('WeChat Pay in the Android shell', () => {
       nonceStr: 'n1',
       timeStamp: '1800000000',
       package: 'Sign=WXPay',
-      sign: 'ABC',
+      sign: SIGN,
     });
     expect(success).toHaveBeenCalledWith({ prepayid: 'wx1' });
     expect(error).not.toHaveBeenCalled();
