@@ -4,7 +4,7 @@ import { api } from '@/core/server';
 import { statusReply } from '@/core/schemas';
 import { SmsReply } from './records';
 import { feedback } from '@/core/feedback';
-import { saveSession } from '@/core/session';
+import { registered } from '@/core/session';
 import { inFlight } from '@/core/inflight';
 import { every, later } from '@/core/scope';
 import { chars, isPhoneNumber, type FocusField } from './fields';
@@ -102,7 +102,7 @@ export function createRegister(focus: FocusField<RegisterField> = () => {}) {
       return false;
     }
     feedback.toast('注册成功,正在跳转', 2);
-    saveSession(null);
+    registered();
     later(() => openScreen('login'), 2000);
     return true;
   });

@@ -89,6 +89,11 @@ export interface RequestOptions {
    * whose effect the store must keep (the caller then opens and shows nothing).
    */
   outlive?: boolean;
+  /**
+   * Sent without the user asking (the reload at start): a refusal of its token ends the
+   * session without a word and leaves an open screen as it is, and the request fails.
+   */
+  unasked?: boolean;
 }
 
 /**
@@ -96,7 +101,7 @@ export interface RequestOptions {
  * True when it ended the session; false when there was none to end (no session, or another
  * one by now), and the refusal is a failure of the request like any other.
  */
-export type SessionRefusal = (message: string, sentToken: string | null) => boolean;
+export type SessionRefusal = (message: string, sentToken: string | null, unasked?: boolean) => boolean;
 let onSessionRefused: SessionRefusal = () => false;
 
 export function whenSessionRefused(handler: SessionRefusal): void {
@@ -136,7 +141,13 @@ export async function request<T>(
   const pending = takeEarly(method, url, params);
   const signal = options.outlive ? undefined : scope?.signal;
   const result = (pending && (await pending)) ?? (await platform().http.send({ method, url, params, headers, signal }));
-  if (!result.ok && result.httpStatus === 401 && ownService && onSessionRefused(serverMessage(result.body), token))
+  if (
+    !result.ok &&
+    result.httpStatus === 401 &&
+    ownService &&
+    onSessionRefused(serverMessage(result.body), token, options.unasked) &&
+    !options.unasked
+  )
     return never();
   if (scope && !scope.alive && !options.outlive) return never();
   if (!result.ok)
