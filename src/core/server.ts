@@ -94,6 +94,8 @@ export interface RequestOptions {
    * session without a word and leaves an open screen as it is, and the request fails.
    */
   unasked?: boolean;
+  /** The token to send in place of the stored session's: a logout's, sent once it has ended. */
+  token?: string;
 }
 
 /**
@@ -135,7 +137,7 @@ export async function request<T>(
   const scope = activeScope();
   const headers: Record<string, string> = {};
   const ownService = carriesToken(url);
-  const token = ownService ? sessionToken() : null;
+  const token = ownService ? (options.token ?? sessionToken()) : null;
   if (token) headers.Authorization = `Bearer ${token}`;
   // Without an early reply the request goes out at once, in the caller's own turn.
   const pending = takeEarly(method, url, params);

@@ -8,6 +8,7 @@ import { feedback } from './feedback';
 import { activeScope, later } from './scope';
 import { dropTyped, holdTyped } from './typed';
 import { StudentReply, type SessionRecord } from './records';
+import { statusReply } from './schemas';
 import { SESSION_LIFETIME_S } from '../../shared/constants';
 
 export type { SessionClass, SessionParent, SessionRecord, SessionStudent, SessionUser } from './records';
@@ -164,9 +165,15 @@ function closeAccount(): void {
   removeKey(STORE_KEYS.from);
 }
 
+/**
+ * The user leaves; then the server is told, so that the token cannot be used again. That is
+ * best effort: it outlives the screen, and its failure changes nothing here.
+ */
 export function logout(): void {
+  const token = sessionToken();
   closeAccount();
   openSessionScreen('bm_index');
+  if (token) void api.post('Logout', undefined, statusReply, { outlive: true, token });
 }
 
 /** A registration leaves the phone without a session (the new account logs in). */
