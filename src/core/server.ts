@@ -5,7 +5,7 @@ import type { Store } from '@/platform/store';
 import { API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL, EXPORT_URL } from './settings';
 import { parseStored, readKey, STORE_KEYS } from './keys';
 import { activeScope } from './scope';
-import { isRecord } from './util';
+import { isRecord, wholeAddress } from './util';
 import type { Envelope, Schema } from './schemas';
 import { MSG_SESSION_ENDED } from '../../shared/constants';
 
@@ -20,13 +20,7 @@ export function succeeded<T extends Envelope>(outcome: Outcome<T>): outcome is {
 
 const tokenRoots = () => [API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL, EXPORT_URL];
 
-function absolute(url: string): string {
-  try {
-    return new URL(url, globalThis.location?.href ?? 'http://localhost/').href;
-  } catch {
-    return url;
-  }
-}
+const absolute = (url: string): string => wholeAddress(url);
 
 /** Whether a request to this url may carry the session token: only the centre's own services. */
 export function carriesToken(url: string): boolean {
