@@ -37,7 +37,7 @@ export function sameId(a: unknown, b: unknown): boolean {
  */
 export function wholeAddress(address: string, base = ''): string {
   try {
-    const page = globalThis.location?.href ?? 'http://localhost/';
+    const page = (globalThis as { location?: { href: string } }).location?.href ?? 'http://localhost/';
     return new URL(address, new URL(base, page)).href;
   } catch {
     return address;
