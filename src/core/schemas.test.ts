@@ -40,6 +40,12 @@ describe('reply schemas', () => {
     expect(v.parse(schema, { status: 0, data: entries }).data).toEqual([{ id: 1 }, { id: 2 }]);
   });
 
+  it('refuse a list of which no entry fits, and take an empty one as it is', () => {
+    const schema = envelope({ data: list(record({ id })) });
+    expect(v.safeParse(schema, { status: 0, data: [null, { name: 'x' }] }).success).toBe(false);
+    expect(v.parse(schema, { status: 0, data: [] }).data).toEqual([]);
+  });
+
   it('take a list a reply may leave out as empty', () => {
     expect(v.parse(envelope({ data: optionalList(record({ id })) }), { status: 0 }).data).toEqual([]);
   });

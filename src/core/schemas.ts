@@ -25,17 +25,23 @@ export function record<const E extends v.ObjectEntries>(
 /**
  * The entries of a list that fit `item`, in their order. An entry that does not fit (a null,
  * a course without its name) is left out, so that one damaged entry never hides the others,
- * and what is stored of the list holds only entries that fit.
+ * and what is stored of the list holds only entries that fit. A list of which no entry fits
+ * is damaged as a whole: taken as empty, it would hide everything for as long as it is kept.
  */
 export function fitting<T>(item: Schema<T>): Schema<T[]> {
   return v.pipe(
     v.array(v.unknown()),
-    v.transform((entries: unknown[]) =>
-      entries.flatMap((entry) => {
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      const kept = dataset.value.flatMap((entry) => {
         const parsed = v.safeParse(item, entry);
         return parsed.success ? [parsed.output] : [];
-      }),
-    ),
+      });
+      if (kept.length === 0 && dataset.value.length > 0) {
+        addIssue({ message: 'no entry fits' });
+        return NEVER;
+      }
+      return kept;
+    }),
   ) as unknown as Schema<T[]>;
 }
 
