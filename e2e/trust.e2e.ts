@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { PHONE_CONTEXT } from '../scripts/chromium.mjs';
-import { appForTests, screenOf } from './harness';
+import { appForTests, payFromMyCourses, screenOf } from './harness';
 
 const app = appForTests();
 
@@ -33,12 +33,7 @@ it('says 已支付 for a paid order opened again, and sends no second payment', 
   const page = await freshPage();
   await login(page, '13800138001', '123456');
   await page.goto(`${app.baseUrl}#/my_kc`);
-  const item = page
-    .locator('.my-kc__item')
-    .filter({ has: page.locator('.my-kc__pay') })
-    .filter({ hasText: '五年级数学应用题突破' });
-  await item.getByRole('link', { name: '去支付' }).click();
-  await expect.poll(() => screenOf(page)).toBe('order_pay');
+  await payFromMyCourses(page, '五年级数学应用题突破');
   await page.getByRole('button', { name: '确认支付（¥2880）' }).click();
   await page.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '支付', exact: true }).click();
   const bar = page.locator('.pay-bar__button');
