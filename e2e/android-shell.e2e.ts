@@ -103,6 +103,21 @@ it('lists the courses and logs in across origins, under its own content security
   expect((await violations()).join()).toContain('connect-src');
 });
 
+it("asks the centre, never the app's own origin, for what a micro-lesson shows", async () => {
+  const own: string[] = [];
+  const origin = `http://127.0.0.1:${shellPort}/`;
+  const listen = (request: { url: () => string }) => {
+    const url = request.url();
+    if (url.startsWith(origin) && !/\/(assets|images)\/|\/$|\.html/.test(url.slice(origin.length - 1))) own.push(url);
+  };
+  page.on('request', listen);
+  await page.goto(`${origin}#/wk_info?courid=1`);
+  await expect.poll(() => page.locator('video').getAttribute('poster'), { timeout: 5000 }).toMatch(/\/media\/wk\//);
+  expect(await page.locator('video').getAttribute('poster')).toMatch(new RegExp(`^${centreUrl}media/`));
+  page.off('request', listen);
+  expect(own).toEqual([]);
+});
+
 it('gets no course list on an origin the centre does not allow', async () => {
   const other = await context.newPage();
   const refused: string[] = [];

@@ -1,12 +1,22 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { build } from 'vite';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer, type ServerOptions } from '../server/app';
 import { CHROMIUM_ARGS, PHONE_CONTEXT, findChromium } from '../scripts/chromium.mjs';
+
+/** On my_kc: opens order_pay for the unpaid order of the course named `course`. */
+export async function payFromMyCourses(page: Page, course: string): Promise<void> {
+  const item = page
+    .locator('.my-kc__item')
+    .filter({ has: page.locator('.my-kc__pay') })
+    .filter({ hasText: course });
+  await item.getByRole('link', { name: '去支付' }).click();
+  await expect.poll(() => screenOf(page)).toBe('order_pay');
+}
 
 /** The name of the screen a page shows, from its address "#/name?query". */
 export function screenOf(page: Page): string {

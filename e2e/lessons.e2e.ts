@@ -59,7 +59,9 @@ it('微课 tab → a lesson → the player is ready with its cover, having fetch
   const play = page.getByRole('button', { name: '播放', exact: true });
   await play.waitFor({ timeout: 20_000 });
   await expect.poll(() => page.locator('.loading-veil:visible').count()).toBe(0);
-  expect(await page.locator('.wk-info__host video').getAttribute('poster')).toMatch(/^\/media\/wk\/.+\.jpg$/);
+  expect(await page.locator('.wk-info__host video').getAttribute('poster')).toMatch(
+    new RegExp(`^${app.baseUrl}media/wk/.+\\.jpg$`),
+  );
   expect(media).toEqual([]);
   const ownHls = await page.evaluate(
     () => document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '',

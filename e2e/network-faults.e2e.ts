@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appForTests, screenOf } from './harness';
+import { appForTests, payFromMyCourses, screenOf } from './harness';
 
 const app = appForTests();
 
@@ -24,12 +24,7 @@ it('a double tap on 确认支付 starts one payment: one exchange, one payment s
   await app.open('login');
   await login(page);
   await app.open('my_kc');
-  const item = page
-    .locator('.my-kc__item')
-    .filter({ has: page.locator('.my-kc__pay') })
-    .filter({ hasText: '五年级数学应用题突破' });
-  await item.getByRole('link', { name: '去支付' }).click();
-  await expect.poll(() => screenOf(page)).toBe('order_pay');
+  await payFromMyCourses(page, '五年级数学应用题突破');
   await expect.poll(() => page.locator('.order-info').innerText()).toContain('PS');
   const exchanges = requestsTo(page, /^\/pay\/(order|wx)$/);
   await page.getByRole('button', { name: /^确认支付/ }).dblclick();

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appForTests, myCourses, screenOf } from './harness';
+import { appForTests, myCourses, payFromMyCourses, screenOf } from './harness';
 
 const app = appForTests();
 
@@ -24,12 +24,7 @@ it('pays an unpaid order from my courses through the sandbox sheet, and my cours
   expect(before.filter((i) => i === '五年级数学应用题突破|去支付')).toHaveLength(1);
   expect(before).toContain('家长课堂：小学阅读习惯养成|去支付');
 
-  const item = page
-    .locator('.my-kc__item')
-    .filter({ has: page.locator('.my-kc__pay') })
-    .filter({ hasText: '五年级数学应用题突破' });
-  await item.getByRole('link', { name: '去支付' }).click();
-  await expect.poll(() => screenOf(page)).toBe('order_pay');
+  await payFromMyCourses(page, '五年级数学应用题突破');
   await expect.poll(() => page.locator('.order-info').innerText()).toContain('PS20260828193000015');
 
   const exchanges: string[] = [];

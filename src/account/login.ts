@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { getticket } from '@/core/store';
-import { saveSession } from '@/core/session';
+import { loggedIn } from '@/core/session';
 import { inFlight } from '@/core/inflight';
 import { later } from '@/core/scope';
 import { GetRequest } from '@/core/params';
@@ -52,7 +52,7 @@ export function createLogin(focus: FocusField<LoginField> = () => {}, params: Re
     feedback.hideLoading();
     feedback.toast('登录成功,正在跳转', 1);
     later(() => {
-      saveSession(record, record.lastlogtime);
+      loggedIn(record);
       followReturnTarget('bm_index');
     }, 1000);
     return true;

@@ -96,6 +96,21 @@ describe('my_index', () => {
     expect(p.screen.opened).toEqual(['bm_index']);
   });
 
+  it.each([
+    ['accepted', () => ({ status: 0, msg: '' })],
+    ['not known to the server', () => ({ ok: false, failure: 'http', httpStatus: 404 })],
+    ['refused as ended', () => ({ ok: false, failure: 'http', httpStatus: 401, body: { status: 1, msg: 'x' } })],
+  ])('after the logout tells the server with the ended token, whether %s or not', async (_, reply) => {
+    p.http.on('POST', '/api/Logout', reply);
+    const screen = open(session());
+    await screen.askLogout();
+    await vi.runAllTimersAsync();
+    expect(p.http.requests.map((r) => [r.method, r.url, r.headers, r.signal])).toEqual([
+      ['POST', '/api/Logout', { Authorization: 'Bearer tok' }, undefined],
+    ]);
+    expect([[...p.store.entries.keys()], p.screen.opened, p.feedback.toasts()]).toEqual([[], ['bm_index'], []]);
+  });
+
   it.each(['clearCache', 'askLogout'] as const)('%s opens one dialog for a double tap', async (action) => {
     const screen = open(session());
     p.feedback.holdConfirms = true;

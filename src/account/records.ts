@@ -1,6 +1,6 @@
 /** Replies of the account requests. */
 import * as v from 'valibot';
-import { envelope, record } from '@/core/schemas';
+import { envelope, fitting, record } from '@/core/schemas';
 
 /** POST Sms: `data` may carry the code that was sent (the development outbox does). */
 export const SmsReply = envelope({ data: v.nullish(v.union([v.string(), v.number(), record({})])) });
@@ -30,8 +30,8 @@ export const ClassName = v.looseObject({ id: IdValue, kcname: Text });
 export const MyClassesReply = v.looseObject({
   status: v.number(),
   msg: v.optional(v.string()),
-  status_ok: v.optional(v.nullable(v.array(ClassName))),
-  status_ing: v.optional(v.nullable(v.array(ClassName)), []),
+  status_ok: v.optional(v.nullable(fitting(ClassName))),
+  status_ing: v.optional(v.nullable(fitting(ClassName)), []),
 });
 
 /** Class record `bj` of the open classes. */
@@ -53,10 +53,10 @@ const Coded = (label: 'value' | 'name') => v.looseObject({ id: IdValue, [label]:
 export const OpenClassesReply = v.looseObject({
   status: v.number(),
   msg: v.optional(v.string()),
-  bj: v.optional(v.nullable(v.array(OpenClass)), []),
-  school: v.optional(v.nullable(v.array(Coded('value'))), []),
-  year: v.optional(v.nullable(v.array(Coded('value'))), []),
-  classid: v.optional(v.nullable(v.array(Coded('name'))), []),
+  bj: v.optional(v.nullable(fitting(OpenClass)), []),
+  school: v.optional(v.nullable(fitting(Coded('value'))), []),
+  year: v.optional(v.nullable(fitting(Coded('value'))), []),
+  classid: v.optional(v.nullable(fitting(Coded('name'))), []),
 });
 
 export type OpenClassRecord = v.InferOutput<typeof OpenClass>;

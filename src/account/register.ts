@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { openScreen } from '@/shell/navigation';
 import { feedback } from '@/core/feedback';
-import { saveSession } from '@/core/session';
+import { registered } from '@/core/session';
 import { inFlight } from '@/core/inflight';
 import { later } from '@/core/scope';
 import { chars, isPhoneNumber, type FocusField } from './fields';
@@ -23,7 +23,7 @@ export function createRegister(focus: FocusField<RegisterField> = () => {}) {
 
     if (!(await sendCodeForm('User', { phone: state.phone, pass: state.pass, code: state.code }))) return false;
     feedback.toast('注册成功,正在跳转', 2);
-    saveSession(null);
+    registered();
     later(() => openScreen('login'), 2000);
     return true;
   });

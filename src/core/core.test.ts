@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { getLocal, setLocal, ageOf } from './store';
 import { getDataDate, arrtodate } from './dates';
-import { inArray, isEmpty, isRecord, sameId } from './util';
+import { inArray, isEmpty, isRecord, sameId, wholeAddress } from './util';
 import { GetRequest, wholeParam } from './params';
 import { request, carriesToken } from './server';
 import { statusReply } from './schemas';
@@ -84,6 +84,14 @@ describe('dates', () => {
 });
 
 describe('helpers', () => {
+  it.each([
+    ['/media/wk/c1.jpg', 'https://centre.example/video/', 'https://centre.example/media/wk/c1.jpg'],
+    ['c1.jpg', 'https://centre.example/media/', 'https://centre.example/media/c1.jpg'],
+    ['https://cdn.example/c1.jpg', 'https://centre.example/video/', 'https://cdn.example/c1.jpg'],
+  ])('wholeAddress takes %j from the service at %j as %j', (address, base, whole) => {
+    expect(wholeAddress(address, base)).toBe(whole);
+  });
+
   it('inArray treats a number and its decimal text as equal', () => {
     expect(inArray(12, ['3', '12'])).toBe(true);
     expect(inArray('12', [12])).toBe(true);

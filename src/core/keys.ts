@@ -5,7 +5,7 @@
  */
 import * as v from 'valibot';
 import { getLocal, removeLocal, setLocal } from './store';
-import { id, list, record, type Schema } from './schemas';
+import { id, record, storedList, type Schema } from './schemas';
 import { StoredSessionSchema, type SessionRecord } from './records';
 import { CodeListCacheSchema, KcListCacheSchema, TeacherListCacheSchema } from './catalogue/records';
 import {
@@ -62,11 +62,15 @@ const stamp = v.union([v.number(), v.string()]);
 const choice = v.array(v.fallback(v.union([v.number(), v.string()]), 0));
 
 const orderDetail = record({ order: OrderSchema, goods: record({ Kc_id: id }), kc_id: id });
-const orderDetails: Schema<OrderDetailCache> = record({ list: list(orderDetail), lastupdatetime: v.number() });
+const orderDetails: Schema<OrderDetailCache> = record({ list: storedList(orderDetail), lastupdatetime: v.number() });
 
 export const STORE_KEYS = {
   user_info: key<SessionRecord>('user_info', StoredSessionSchema),
-  from: key<{ url: string }>('from', record({ url: v.pipe(v.string(), v.minLength(1)) })),
+  /** `user`: the account whose session the server ended on that screen. */
+  from: key<{ url: string; user?: number }>(
+    'from',
+    record({ url: v.pipe(v.string(), v.minLength(1)), user: v.optional(v.number()) }),
+  ),
   kc_list: key('kc_list', KcListCacheSchema),
   teacher_list: key('teacher_list', TeacherListCacheSchema),
   code_list: key('code_list', CodeListCacheSchema),
@@ -78,7 +82,7 @@ export const STORE_KEYS = {
   kc_order_list: key<OrderDetailCache>('kc_order_list', orderDetails),
   wk_order_list: key<OrderDetailCache>('wk_order_list', orderDetails),
   buy_info: key<BuyInfo>('buy_info', record({ type: v.picklist([0, 1]), kc_id: id, num: v.number() })),
-  wk_list: key<WkListCache>('wk_list', record({ wks: list(WkSchema), lastupdatetime: stamp })),
+  wk_list: key<WkListCache>('wk_list', record({ wks: storedList(WkSchema), lastupdatetime: stamp })),
   wk_back_iid: key<{ idkey: (number | string)[] }>('wk_back_iid', record({ idkey: choice })),
   /** Seconds reached, per video id. */
   wk_play_pos: key<WkPlayPositions>('wk_play_pos', v.record(v.string(), v.number())),
@@ -132,5 +136,6 @@ export function answerDraftKey<I>(
  */
 export const isUserKey = (name: string): boolean => name.endsWith(ERROR_LIST_SUFFIX);
 
-/** The answer drafts of every student: only a logout removes them. */
-export const isDraftKey = (name: string): boolean => name.startsWith(ANSWER_DRAFT_PREFIX);
+/** The answer drafts, of every student or of the one given. */
+export const isDraftKey = (name: string, stuid?: number | string): boolean =>
+  name.startsWith(stuid === undefined ? ANSWER_DRAFT_PREFIX : `${ANSWER_DRAFT_PREFIX}${stuid}_`);

@@ -48,5 +48,11 @@ export type SessionRecord = v.InferOutput<typeof SessionDataSchema> & {
   lastlogtime: number;
 };
 
-/** GET Student with phone (and pass for a login): `data` is the session record. */
-export const StudentReply = envelope({ data: v.nullish(SessionDataSchema) });
+/**
+ * GET Student with phone (and pass for a login): `data` is the session record. It must
+ * name the student (null for an account without one) and the classes: a record that left
+ * them out, stored, would hide the growth tab until the next start.
+ */
+export const StudentReply = envelope({
+  data: v.nullish(record({ ...sessionData, student: v.nullable(SessionStudentSchema) })),
+});

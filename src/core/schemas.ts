@@ -9,7 +9,7 @@ import { isRecord } from './util';
 
 export type Schema<T> = v.GenericSchema<unknown, T>;
 
-/** The schemas made by `list`, whose member may be missing but not null. */
+/** The schemas made by `list`, which a record or a successful reply must carry. */
 const lists = new WeakSet<object>();
 
 /** The names of the members whose schema is a `list`. */
@@ -19,48 +19,54 @@ const listMembers = (entries: v.ObjectEntries) => Object.keys(entries).filter((n
 export function record<const E extends v.ObjectEntries>(
   entries: E,
 ): Schema<v.InferOutput<v.ObjectSchema<E, undefined>>> {
-  return withoutNullLists(entries, () => true);
+  return v.looseObject(entries) as unknown as Schema<v.InferOutput<v.ObjectSchema<E, undefined>>>;
 }
 
 /**
- * The record's schema, refusing a null where it names a list (when `applies` says so): a
- * list the server left out is empty, but a null one is a damaged reply, and storing it as
- * empty would hide every course or teacher for as long as the copy is kept.
+ * The entries of a list that fit `item`, in their order. An entry that does not fit (a null,
+ * a course without its name) is left out, so that one damaged entry never hides the others,
+ * and what is stored of the list holds only entries that fit. A list of which no entry fits
+ * is damaged as a whole: taken as empty, it would hide everything for as long as it is kept.
  */
-function withoutNullLists<const E extends v.ObjectEntries>(
-  entries: E,
-  applies: (input: Record<string, unknown>) => boolean,
-) {
-  const object = v.looseObject(entries);
-  const names = listMembers(entries);
-  if (names.length === 0) return object as unknown as Schema<v.InferOutput<v.ObjectSchema<E, undefined>>>;
+export function fitting<T>(item: Schema<T>): Schema<T[]> {
   return v.pipe(
-    v.unknown(),
-    v.check(
-      (input) =>
-        !isRecord(input) ||
-        !applies(input as Record<string, unknown>) ||
-        names.every((name) => (input as Record<string, unknown>)[name] !== null),
-    ),
-    object,
-  ) as unknown as Schema<v.InferOutput<v.ObjectSchema<E, undefined>>>;
+    v.array(v.unknown()),
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      const kept = dataset.value.flatMap((entry) => {
+        const parsed = v.safeParse(item, entry);
+        return parsed.success ? [parsed.output] : [];
+      });
+      if (kept.length === 0 && dataset.value.length > 0) {
+        addIssue({ message: 'no entry fits' });
+        return NEVER;
+      }
+      return kept;
+    }),
+  ) as unknown as Schema<T[]>;
 }
 
 /**
- * A list of records; a missing list is the empty list. An element that is no
- * record at all (a null, a number) or a record of the wrong shape makes the
- * reply a failure, and so does a null list in a record or in a successful
- * reply (a refusal's may be null): a damaged list stored as it came, or as
- * what was left of it, would hide its records for as long as the copy is kept.
+ * A list of records that must be there: a record or a successful reply without it (left
+ * out, null, or no list) is a failure, never an empty list, since stored as empty it would
+ * hide every course or order for as long as the copy is kept. A refusal needs none.
  */
 export function list<T>(item: Schema<T>): Schema<T[]> {
-  const schema = v.pipe(
-    v.nullish(v.array(v.unknown()), () => []),
-    v.check((items: unknown[]) => items.every(isRecord)),
-    v.array(item),
-  ) as unknown as Schema<T[]>;
+  const schema = fitting(item);
   lists.add(schema);
   return schema;
+}
+
+/**
+ * A list as the app stored it: it held only fitting entries when written, so one that does
+ * not fit now is damaged as a whole, and the value reads as absent (asked for again).
+ */
+export function storedList<T>(item: Schema<T>): Schema<T[]> {
+  return v.array(item) as unknown as Schema<T[]>;
+}
+
+/** A list that a reply may leave out, read as empty then. */
+export function optionalList<T>(item: Schema<T>): Schema<T[]> {
+  return v.nullish(fitting(item), () => []) as unknown as Schema<T[]>;
 }
 
 /** An id sent as a number or as the text of its digits, taken as the number. */
@@ -72,12 +78,25 @@ export const id: Schema<number> = v.union([
 /** A text that may be missing or null. */
 export const optionalText = v.nullish(v.string());
 
-/** A server date "/Date(ms)/", or empty or null. */
-export const serverDate = v.nullable(v.string());
+/** A text shown as it stands; missing or null, it is the empty text. */
+export const text = v.nullish(v.string(), '');
 
-/** The envelope every reply of the centre's API carries, with the payload members of one resource. */
+/**
+ * The envelope every reply of the centre's API carries, with the payload members of one
+ * resource. A refusal may leave its lists out (read as empty); a success must carry them.
+ */
 export function envelope<const E extends v.ObjectEntries>(members: E) {
-  return withoutNullLists({ status: v.number(), msg: optionalText, ...members }, (reply) => reply.status === 0);
+  const shape = v.looseObject({ status: v.number(), msg: optionalText, ...members });
+  type Reply = Schema<v.InferOutput<typeof shape>>;
+  const names = listMembers(members);
+  if (names.length === 0) return shape as unknown as Reply;
+  const relaxed: v.ObjectEntries = { ...members };
+  for (const name of names) relaxed[name] = v.nullish(members[name] as Schema<unknown[]>, () => []);
+  return v.pipe(
+    v.unknown(),
+    v.check((input) => !isRecord(input) || input.status !== 0 || names.every((name) => Array.isArray(input[name]))),
+    v.looseObject({ status: v.number(), msg: optionalText, ...relaxed }),
+  ) as unknown as Reply;
 }
 
 /** A reply whose only use is its status and message. */

@@ -5,7 +5,7 @@ import type { Store } from '@/platform/store';
 import { API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL, EXPORT_URL } from './settings';
 import { parseStored, readKey, STORE_KEYS } from './keys';
 import { activeScope } from './scope';
-import { isRecord } from './util';
+import { isRecord, wholeAddress } from './util';
 import type { Envelope, Schema } from './schemas';
 import { MSG_SESSION_ENDED } from '../../shared/constants';
 
@@ -20,13 +20,7 @@ export function succeeded<T extends Envelope>(outcome: Outcome<T>): outcome is {
 
 const tokenRoots = () => [API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL, EXPORT_URL];
 
-function absolute(url: string): string {
-  try {
-    return new URL(url, globalThis.location?.href ?? 'http://localhost/').href;
-  } catch {
-    return url;
-  }
-}
+const absolute = (url: string): string => wholeAddress(url);
 
 /** Whether a request to this url may carry the session token: only the centre's own services. */
 export function carriesToken(url: string): boolean {
@@ -89,6 +83,13 @@ export interface RequestOptions {
    * whose effect the store must keep (the caller then opens and shows nothing).
    */
   outlive?: boolean;
+  /**
+   * Sent without the user asking (the reload at start): a refusal of its token ends the
+   * session without a word and leaves an open screen as it is, and the request fails.
+   */
+  unasked?: boolean;
+  /** The token to send in place of the stored session's: a logout's, sent once it has ended. */
+  token?: string;
 }
 
 /**
@@ -96,7 +97,7 @@ export interface RequestOptions {
  * True when it ended the session; false when there was none to end (no session, or another
  * one by now), and the refusal is a failure of the request like any other.
  */
-export type SessionRefusal = (message: string, sentToken: string | null) => boolean;
+export type SessionRefusal = (message: string, sentToken: string | null, unasked?: boolean) => boolean;
 let onSessionRefused: SessionRefusal = () => false;
 
 export function whenSessionRefused(handler: SessionRefusal): void {
@@ -130,13 +131,19 @@ export async function request<T>(
   const scope = activeScope();
   const headers: Record<string, string> = {};
   const ownService = carriesToken(url);
-  const token = ownService ? sessionToken() : null;
+  const token = ownService ? (options.token ?? sessionToken()) : null;
   if (token) headers.Authorization = `Bearer ${token}`;
   // Without an early reply the request goes out at once, in the caller's own turn.
   const pending = takeEarly(method, url, params);
   const signal = options.outlive ? undefined : scope?.signal;
   const result = (pending && (await pending)) ?? (await platform().http.send({ method, url, params, headers, signal }));
-  if (!result.ok && result.httpStatus === 401 && ownService && onSessionRefused(serverMessage(result.body), token))
+  if (
+    !result.ok &&
+    result.httpStatus === 401 &&
+    ownService &&
+    onSessionRefused(serverMessage(result.body), token, options.unasked) &&
+    !options.unasked
+  )
     return never();
   if (scope && !scope.alive && !options.outlive) return never();
   if (!result.ok)

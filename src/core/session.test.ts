@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
-import { loadSession, loginGate, reest_stu, logout, type SessionRecord } from './session';
+import {
+  loadSession,
+  loggedIn,
+  loginGate,
+  reest_stu,
+  logout,
+  registered,
+  whenScreenGated,
+  type SessionRecord,
+} from './session';
 import { getLocal } from './store';
+import { holdTyped, keepTyped } from './typed';
 import { request } from './server';
 import { statusReply } from './schemas';
 import { session, NOW } from '@/test/fixtures';
@@ -71,6 +81,20 @@ describe('reload of the session record', () => {
     expect(p.screen.reloads).toBe(1);
   });
 
+  it.each([
+    ['names another account', () => ({ status: 0, data: session({ user: { id: 8, phone: '13800000002' } }) })],
+    ['leaves out the classes', () => ({ status: 0, data: { ...session(), bjs: undefined } })],
+    ['leaves out the student', () => ({ status: 0, data: { ...session(), student: undefined } })],
+  ])('keeps the old record when the reply %s', async (_, reply) => {
+    const record = session({ lastlogtime: NOW - 5000 });
+    store(record);
+    p.http.on('GET', '/api/Student', reply);
+    await reest_stu();
+    vi.advanceTimersByTime(1000);
+    expect(p.feedback.toasts()).toEqual(['获取失败，请联系管理员']);
+    expect(getLocal('user_info')).toEqual(record);
+  });
+
   it('keeps the old record and reports after 1 s on failure', async () => {
     const record = session({ lastlogtime: NOW - 5000 });
     store(record);
@@ -86,28 +110,68 @@ describe('reload of the session record', () => {
   });
 });
 
-it('logout removes the caches, the resume positions, the wrong-question caches, the answer drafts and the session, keeps the return target and filter choices', () => {
-  store(session());
-  for (const key of [
-    'kc_list',
-    'order_list',
-    'kc_order_list',
-    'wk_list',
-    'wk_play_pos',
-    'buy_info',
-    'from',
-    'sx_code_data',
-    'back_iid',
-    '12error_list',
-    '0error_list',
-    'error_list_note',
-    'cz_online_draft_11_3',
-    'cz_online_draft_12_4',
-  ])
-    p.store.set(key, '1');
-  logout();
-  expect([...p.store.entries.keys()].sort()).toEqual(['back_iid', 'error_list_note', 'from', 'sx_code_data']);
-  expect(p.screen.opened).toEqual(['bm_index']);
+const LAST_ACCOUNT = [
+  'kc_list',
+  'order_list',
+  'kc_order_list',
+  'wk_order_list',
+  'wk_list',
+  'wk_play_pos',
+  'buy_info',
+  'from',
+  'sx_code_data',
+  'back_iid',
+  '12error_list',
+  '0error_list',
+  'error_list_note',
+  'cz_online_draft_11_3',
+  'cz_online_draft_12_4',
+];
+
+it.each([
+  ['logout', () => logout(), null, ['bm_index']],
+  ['an expired session', () => loginGate('my_kc'), '', ['login']],
+  ['a registration', () => registered(), '', []],
+])(
+  '%s removes the caches, the orders, the resume positions, the wrong-question caches, the drafts and the return target, keeps the filter choices',
+  (_, end, userInfo, opened) => {
+    store(session({ lastlogtime: NOW - 604801 }));
+    for (const key of LAST_ACCOUNT) p.store.set(key, '1');
+    end();
+    expect([...p.store.entries.keys()].filter((k) => k !== 'user_info').sort()).toEqual([
+      'back_iid',
+      'error_list_note',
+      'sx_code_data',
+    ]);
+    expect(p.store.get('user_info')).toBe(userInfo);
+    expect(p.screen.opened).toEqual(opened);
+  },
+);
+
+describe('a login', () => {
+  beforeEach(() => {
+    p.screen.address = 'login';
+    for (const key of ['order_list', 'kc_order_list', 'wk_order_list', '12error_list']) p.store.set(key, '{}');
+    p.store.set('cz_online_draft_11_3', '{"inputs":{},"index":0}');
+    p.store.set('cz_online_draft_21_3', '{"inputs":{},"index":0}');
+    p.store.set('from', JSON.stringify({ url: 'my_profile', user: 7 }));
+  });
+
+  it('as the account whose session the server ended keeps its drafts, typed input and return target', () => {
+    loggedIn(session());
+    expect([...p.store.entries.keys()].sort()).toEqual(['cz_online_draft_11_3', 'from', 'user_info']);
+  });
+
+  it('as another account removes all the last one left', () => {
+    p.screen.address = 'my_profile';
+    keepTyped(() => '王芳', 7);
+    holdTyped(7);
+    p.screen.address = 'login';
+    loggedIn(session({ user: { id: 8, phone: '13800000002' }, student: { id: 21, name: '张三', sex: true } }));
+    expect([...p.store.entries.keys()].sort()).toEqual(['cz_online_draft_21_3', 'user_info']);
+    p.screen.address = 'my_profile';
+    expect(keepTyped(() => '', 7)).toBeNull();
+  });
 });
 
 describe('a session the server has ended (HTTP 401)', () => {
@@ -142,10 +206,26 @@ describe('a session the server has ended (HTTP 401)', () => {
       null,
     ]);
     expect(p.store.get('cz_online_draft_11_4')).not.toBeNull();
-    expect(getLocal('from')).toEqual({ url: 'bm_lesson_info?kcid=3&tea_id=5' });
+    expect(getLocal('from')).toEqual({ url: 'bm_lesson_info?kcid=3&tea_id=5', user: 7 });
     expect(p.feedback.toasts()).toEqual(['登录已失效，请重新登录']);
     expect(p.screen.opened).toEqual(['login']);
     expect(p.http.requests[0].headers).toEqual({ Authorization: 'Bearer tok' });
+  });
+
+  it.each([
+    ['an open screen', 'bm_index', [], []],
+    ['a gated screen', 'my_kc', ['login'], ['登录已失效，请重新登录']],
+  ])('for a request the user did not ask for, on %s, ends it and fails', async (_, screen, opened, toasts) => {
+    whenScreenGated((name) => name === 'my_kc');
+    p.screen.address = screen;
+    store(session());
+    p.store.set('kc_order_list', '{}');
+    p.http.on('GET', '/api/Student', () => ended);
+    const outcome = await request('GET', '/api/Student', {}, statusReply, { outlive: true, unasked: true });
+    expect(outcome).toMatchObject({ ok: false, httpStatus: 401 });
+    expect([p.store.get('user_info'), p.store.get('kc_order_list')]).toEqual([null, null]);
+    expect(p.screen.opened).toEqual(opened);
+    expect(p.feedback.toasts()).toEqual(toasts);
   });
 
   it('ends it once for replies that come back together, and leaves a newer session alone', async () => {

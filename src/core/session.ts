@@ -8,6 +8,7 @@ import { feedback } from './feedback';
 import { activeScope, later } from './scope';
 import { dropTyped, holdTyped } from './typed';
 import { StudentReply, type SessionRecord } from './records';
+import { statusReply } from './schemas';
 import { SESSION_LIFETIME_S } from '../../shared/constants';
 
 export type { SessionClass, SessionParent, SessionRecord, SessionStudent, SessionUser } from './records';
@@ -20,6 +21,13 @@ export const SESSION_LIFETIME = SESSION_LIFETIME_S;
  */
 type SessionScreen = 'login' | 'bm_index' | 'cz_index';
 const openSessionScreen = (name: SessionScreen): void => platform().screen.open(name);
+
+let screenGated: (name: string) => boolean = () => true;
+
+/** The shell tells which screens run the login gate. */
+export function whenScreenGated(fn: (name: string) => boolean): void {
+  screenGated = fn;
+}
 
 /** The session record as read when the current screen opened; null without a session. */
 export let userinfo: SessionRecord | null = null;
@@ -63,7 +71,7 @@ export function currentScreenName(): string {
  */
 export function loginGate(screen: string = currentScreenName()): boolean {
   if (userinfo && getticket() - Number(userinfo.lastlogtime) > SESSION_LIFETIME) {
-    clearUserKeys();
+    closeAccount();
     saveSession(null);
   }
   if (!userinfo) {
@@ -80,12 +88,22 @@ export function loginGate(screen: string = currentScreenName()): boolean {
   return true;
 }
 
+/**
+ * Whether a reloaded record may replace the stored one: the stored record is still the one
+ * the reload was asked for (not written since, by the name form say, nor replaced by another
+ * login), and the reply names the same account.
+ */
+export function reloadFits(asked: SessionRecord, reply: { user: { id: number } }): boolean {
+  const now = storedSession();
+  return !!now && JSON.stringify(now) === JSON.stringify(asked) && reply.user.id === now.user.id;
+}
+
 /** Reloads the session record from the server by the student's phone. */
 export async function reest_stu(): Promise<void> {
   const stored = storedSession();
   const phone = stored?.student?.phone ?? stored?.user?.phone ?? '';
   const outcome = await api.get('Student', { phone, uid: 0 }, StudentReply);
-  if (succeeded(outcome) && outcome.reply.data) {
+  if (succeeded(outcome) && outcome.reply.data && stored && reloadFits(stored, outcome.reply.data)) {
     const record: SessionRecord = { ...outcome.reply.data, lastlogtime: getticket() };
     // The reload reply may not repeat the token; the session keeps the one it has.
     if (!record.token && stored?.token) record.token = stored.token;
@@ -106,17 +124,23 @@ export function clearExitKeys(): void {
 }
 
 /**
- * Keys of one account's own that a quit keeps but the end of its session must
- * not leave for the next user: the last purchase and where each micro-lesson
- * video was left.
+ * Keys of one account's own that a quit keeps but the end of its session must not leave for
+ * the next user: the orders (whatever `Exit_Clear` lists), the last purchase and where each
+ * micro-lesson video was left.
  */
-export const LOGOUT_CLEAR: readonly string[] = [STORE_KEYS.buy_info.name, STORE_KEYS.wk_play_pos.name];
+export const LOGOUT_CLEAR: readonly string[] = [
+  STORE_KEYS.order_list.name,
+  STORE_KEYS.kc_order_list.name,
+  STORE_KEYS.wk_order_list.name,
+  STORE_KEYS.buy_info.name,
+  STORE_KEYS.wk_play_pos.name,
+];
 
 export function clearUserKeys(): void {
   for (const key of platform().store.keys()) if (isUserKey(key)) removeLocal(key);
 }
 
-/** The one end of a session, for logout and for a session the server has ended. */
+/** The one end of a session, for every way a session ends. */
 export function endSession(): void {
   clearExitKeys();
   for (const key of LOGOUT_CLEAR) removeLocal(key);
@@ -125,16 +149,54 @@ export function endSession(): void {
   userinfo = null;
 }
 
+function dropDrafts(keep: (name: string) => boolean = () => false): void {
+  for (const key of platform().store.keys()) if (isDraftKey(key) && !keep(key)) removeLocal(key);
+}
+
 /**
- * The user leaves: the answer drafts go too (the next user of the phone sees
- * none). A session the server ended keeps them, so that the same student finds
- * them after logging in again.
+ * The account is left (logout, an expired session, a registration): the answer drafts, what
+ * was typed and the return target go too, so that the next user of the phone sees none.
+ * A session the server ended keeps them for the same user's return after logging in again.
  */
-export function logout(): void {
+function closeAccount(): void {
   endSession();
   dropTyped();
-  for (const key of platform().store.keys()) if (isDraftKey(key)) removeLocal(key);
+  dropDrafts();
+  removeKey(STORE_KEYS.from);
+}
+
+/**
+ * The user leaves; then the server is told, so that the token cannot be used again. That is
+ * best effort: it outlives the screen, and its failure changes nothing here.
+ */
+export function logout(): void {
+  const token = sessionToken();
+  closeAccount();
   openSessionScreen('bm_index');
+  if (token) void api.post('Logout', undefined, statusReply, { outlive: true, token });
+}
+
+/** A registration leaves the phone without a session (the new account logs in). */
+export function registered(): void {
+  closeAccount();
+  saveSession(null);
+}
+
+/**
+ * A login stores its record. What the last account left for its return (drafts, typed
+ * input, the return target) stays only when the same account comes back; the orders and
+ * wrong-question books of the last one go in any case.
+ */
+export function loggedIn(record: SessionRecord): void {
+  const userId = record.user.id;
+  const studentId = record.student?.id;
+  for (const key of LOGOUT_CLEAR) removeLocal(key);
+  clearUserKeys();
+  dropTyped(userId);
+  dropDrafts((name) => studentId !== undefined && isDraftKey(name, studentId));
+  const target = readKey(STORE_KEYS.from);
+  if (target && target.user !== undefined && target.user !== userId) removeKey(STORE_KEYS.from);
+  saveSession(record, record.lastlogtime);
 }
 
 const NO_RETURN = ['login', 'register'];
@@ -144,12 +206,19 @@ const NO_RETURN = ['login', 'register'];
  * whatever screen is shown, which is remembered for the return after login.
  * A refusal of a session that has already ended or been replaced ends nothing.
  */
-export function sessionRefused(message: string, sentToken: string | null): boolean {
-  if (!storedSession() || sessionToken() !== sentToken) return false;
-  holdTyped(userinfo?.user?.id);
-  endSession();
+export function sessionRefused(message: string, sentToken: string | null, unasked = false): boolean {
+  const ended = storedSession();
+  if (!ended || sessionToken() !== sentToken) return false;
   const here = platform().screen.currentAddress();
-  if (!NO_RETURN.includes(splitAddress(here).name)) writeKey(STORE_KEYS.from, { url: here });
+  // A request the user did not ask for (the reload at start) ends it without a word, and
+  // leaves an open screen shown; a gated screen cannot go on without a session.
+  if (unasked && !screenGated(splitAddress(here).name)) {
+    endSession();
+    return true;
+  }
+  holdTyped(ended.user.id);
+  endSession();
+  if (!NO_RETURN.includes(splitAddress(here).name)) writeKey(STORE_KEYS.from, { url: here, user: ended.user.id });
   activeScope()?.close();
   feedback.closeAll();
   feedback.toast(message, 2);

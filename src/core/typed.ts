@@ -32,8 +32,9 @@ export function holdTyped(user: number | undefined): void {
   held = shown && shown.address === address ? { address, user, values: shown.take() } : null;
 }
 
-/** The user left (logout): nothing typed waits for anybody. */
-export function dropTyped(): void {
+/** The user left (logout): nothing typed waits for anybody; or only for `user`. */
+export function dropTyped(user?: number): void {
+  if (user !== undefined && held?.user === user) return;
   held = null;
   shown = null;
 }

@@ -29,3 +29,17 @@ export function sameId(a: unknown, b: unknown): boolean {
   if (Number.isFinite(na) && Number.isFinite(nb)) return na === nb;
   return String(a) === String(b);
 }
+
+/**
+ * An address as a whole one: relative to `base` (a service's address), which is itself taken
+ * relative to the page. A path a service sends stands for that service's server, not the
+ * app's own origin, which in the Android app is another.
+ */
+export function wholeAddress(address: string, base = ''): string {
+  try {
+    const page = (globalThis as { location?: { href: string } }).location?.href ?? 'http://localhost/';
+    return new URL(address, new URL(base, page)).href;
+  } catch {
+    return address;
+  }
+}

@@ -209,8 +209,17 @@ describe('cz_error_log', () => {
     ['D', '[]', null],
     ['A', '{"i":"","v":""}', null],
     ['E', '{"v":"因为……"}', '因为……'],
+    ['X', '{"v":"因为……"}', '因为……'],
+    ['X', '{"i":"","v":""}', null],
+    [undefined, '{"i":[1,3],"v":["A","C"]}', 'A,C'],
+    ['A', '{"i":8,"v":""}', 'B'],
+    ['A', '{"i":9,"v":""}', '9'],
   ])('shows a type %s answer text %j as %j', (type, answer, shown) => {
-    expect(shownAnswer(type, answer)).toBe(shown);
+    const items = [
+      { id: 7, QuestionItem: '甲' },
+      { id: 8, QuestionItem: '乙' },
+    ];
+    expect(shownAnswer(type, answer, items)).toBe(shown);
   });
 
   it('gives a fill-in question the texts of its blanks as the right answer', () => {

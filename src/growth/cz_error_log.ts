@@ -8,13 +8,13 @@ import { userinfo } from '@/core/session';
 import { getticket } from '@/core/store';
 import { errorListKey, readKey, writeKey } from '@/core/keys';
 import { activeScope, later } from '@/core/scope';
-import { isRecord } from '@/core/util';
+import { isIdValue, isRecord, sameId } from '@/core/util';
 import { ErrorReply, QuestionReply } from './history-records';
 import { isFresh } from '@/core/cache';
 import { IMG_ROOT } from '@/core/settings';
 import { openScreen } from '@/shell/navigation';
 import { optionLine, parseAnswer, questionKind, type WrongRight } from './questions';
-import { memberV } from './questions/common';
+import { letterOf, memberI, memberV, text } from './questions/common';
 
 /** One option of a wrong question. */
 export interface WrongItem {
@@ -93,19 +93,38 @@ export interface WrongView {
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
+/** The `v` of a parsed answer text, whatever the type: a list of letters joined, a list of blanks in turn. */
+function plainAnswer(parsed: unknown): string {
+  if (Array.isArray(parsed)) return parsed.map((e) => text(memberV(e))).join('');
+  const v = memberV(parsed);
+  return Array.isArray(v) ? v.map(text).filter(Boolean).join(',') : text(v);
+}
+
 /**
  * The student's answer text as the panel shows it; null for none. "TRUE" and "FALSE",
  * bare or as the `v` of a true/false answer, show as they are; other answers through
- * the question's type.
+ * the question's type, or, for a type that shows nothing of it, as their `v`. A single
+ * choice sent with its option id alone shows that option's letter.
  */
-export function shownAnswer(type: string | undefined, answer: string | null | undefined): string | null {
+export function shownAnswer(
+  type: string | undefined,
+  answer: string | null | undefined,
+  items: readonly WrongItem[] = [],
+): string | null {
   if (answer === null || answer === undefined || answer === '') return null;
   if (answer === 'TRUE' || answer === 'FALSE') return answer;
   const parsed = parseAnswer(answer);
   if (parsed === null) return answer;
   const v = memberV(parsed);
   if (v === 'TRUE' || v === 'FALSE') return v;
-  return questionKind(type).answerShown(parsed) || null;
+  const shown = questionKind(type).answerShown(parsed) || plainAnswer(parsed);
+  if (shown) return shown;
+  const chosen = memberI(parsed);
+  if (type?.trim() === 'A' && isIdValue(chosen) && text(chosen) !== '') {
+    const position = items.findIndex((item) => sameId(item.id, chosen));
+    return position >= 0 ? letterOf(position) : text(chosen);
+  }
+  return null;
 }
 
 export function wrongView(q: WrongQuestion): WrongView {
@@ -121,7 +140,7 @@ export function wrongView(q: WrongQuestion): WrongView {
     text: String(q.Question ?? ''),
     picture: present(q.QuestionImg) ? IMG_ROOT + q.QuestionImg : '',
     options: kind.wrongShowsOptions ? items.map(optionLine) : [],
-    mine: shownAnswer(q.questiontype, q.student_answer),
+    mine: shownAnswer(q.questiontype, q.student_answer, items),
     rightLabel: right.label,
     right: right.lines.length ? right.lines : ['该题未设置正确答案'],
     explanation,

@@ -103,6 +103,32 @@ describe('cz_online_1', () => {
     expect(p.store.get(DRAFT)).toBeNull();
   });
 
+  it('takes the first entry of a homework record given as a list', async () => {
+    p.http.on('GET', PAPER, () => ({
+      ...paperReply(),
+      Dtsi: [
+        { id: 3, tid: 8 },
+        { id: 4, tid: 9 },
+      ],
+    }));
+    p.http.on('POST', '/api/TaskInfo', () => ({ status: 0, msg: '', tid: 77 }));
+    const screen = await opened();
+    await screen.submit();
+    expect(form(posts()[0])).toMatchObject({ infoid: '3', taskid: '8' });
+  });
+
+  it.each([
+    ['without its homework record', { Dtsi: null }],
+    ['with an empty list for it', { Dtsi: [] }],
+    ['with a record without the paper id', { Dtsi: { id: 3 } }],
+  ])('counts a paper %s as not received, and sends no answers', async (_, over) => {
+    p.http.on('GET', PAPER, () => ({ ...paperReply(), ...over }));
+    const screen = await opened();
+    expect(screen.state.failed).toBe(true);
+    await screen.submit();
+    expect(posts()).toEqual([]);
+  });
+
   it('sends nothing when the confirm is dismissed', async () => {
     p.feedback.answers = [false];
     const screen = await opened();

@@ -55,7 +55,8 @@ export function createCzOnline1() {
     key = isIdValue(stuid) ? draftKey(stuid, infoid) : null;
     feedback.loading('加载中');
     const paper = await fetchPaper(infoid);
-    if (!paper) {
+    // Without the homework's ids no answer could be sent: the paper counts as not received.
+    if (!paper || !isIdValue(paper.Dtsi?.id) || !isIdValue(paper.Dtsi?.tid)) {
       state.failed = true;
       feedback.hideLoading();
       return;

@@ -12,7 +12,7 @@ import { ZgtReply, type Question, type StudentAnswer, type TypeEntry } from './r
 import { isGrade, parseAnswer, subjective } from './questions';
 import { keepTyped } from '@/core/typed';
 import { media, type Media } from './review';
-import { sameId } from '@/core/util';
+import { isIdValue, sameId } from '@/core/util';
 
 export interface GradedQuestion {
   question: Question;
@@ -45,7 +45,7 @@ export function createCzOnlineCheck() {
     feedback.loading('加载中');
     setCurrentPage('cz_index');
     const outcome = await api.get('Zgt', { dtsi_id }, ZgtReply);
-    if (!succeeded(outcome)) {
+    if (!succeeded(outcome) || !isIdValue(outcome.reply.Dsi?.taskid) || !isIdValue(outcome.reply.Dsi?.infoid)) {
       state.failed = true;
       feedback.hideLoading();
       return;

@@ -1,6 +1,6 @@
 /** Replies of the homework history, wrong-question and export requests. */
 import * as v from 'valibot';
-import { envelope, list, optionalText, record } from '@/core/schemas';
+import { envelope, list, optionalList, optionalText, record } from '@/core/schemas';
 import { reviewLists } from './records';
 
 /** An id or question number as the server gives it: a number or a text. */
@@ -36,8 +36,8 @@ export const QuestionReply = envelope({
   questions: list(
     record({
       question: v.nullish(record({ questiontype: optionalText, extend: v.nullish(record({})) })),
-      items: list(WrongItemSchema),
-      errorinfo: list(record({ creattime: optionalText })),
+      items: optionalList(WrongItemSchema),
+      errorinfo: optionalList(record({ creattime: optionalText })),
     }),
   ),
 });

@@ -1,10 +1,10 @@
 import * as v from 'valibot';
-import { envelope, id, list, optionalText, record } from '@/core/schemas';
+import { envelope, id, list, optionalList, optionalText, record } from '@/core/schemas';
 
 /**
  * Records and replies of the growth screens as the servers send them. Ids
  * arrive as numbers or digit texts and are taken as numbers; question numbers
- * may also be other texts, which keep their text. A missing list is empty.
+ * may also be other texts, which keep their text. An entry that does not fit is left out.
  */
 export type Id = number | string;
 
@@ -105,7 +105,8 @@ export type ScoresReply = v.InferOutput<typeof ScoresReply>;
 function taskRef<const E extends v.ObjectEntries>(entries: E) {
   const one = record(entries);
   return v.pipe(
-    v.nullish(v.union([one, v.array(one)]), null),
+    // The list is tried first: a list would pass as a record with none of its fields.
+    v.nullish(v.union([v.array(one), one]), null),
     v.transform((value) => (Array.isArray(value) ? (value[0] ?? null) : value)),
   );
 }
@@ -121,9 +122,10 @@ export type PaperReply = v.InferOutput<typeof PaperReply>;
 /** The lists of a review reply (answered homework, wrong questions, grading). */
 export const reviewLists = {
   dt: list(Question),
-  detype: list(TypeEntry),
-  Dqis: list(Item),
-  Dtsls: list(StudentAnswer),
+  // The grading reply carries no options; an unanswered paper has no answers.
+  detype: optionalList(TypeEntry),
+  Dqis: optionalList(Item),
+  Dtsls: optionalList(StudentAnswer),
 };
 export const ReviewReply = envelope(reviewLists);
 export type ReviewReply = v.InferOutput<typeof ReviewReply>;

@@ -26,20 +26,21 @@ describe('wk_list cache', () => {
     expect(wks?.map((w) => w.id)).toEqual(requests ? [2] : [1]);
   });
 
-  it('stores the reply in its order with a numeric stamp; a missing list is no lesson', async () => {
+  it('stores the reply in its order with a numeric stamp; a reply without its list is a failure', async () => {
     p.http.on('GET', '/api/Wk', () => wkReply([wk(3), wk(1)]));
     await comeWkJson();
     expect(p.http.requests[0].params).toEqual({ wkid: 0 });
     expect(JSON.parse(p.store.get('wk_list')!)).toEqual({ wks: [wk(3), wk(1)], lastupdatetime: NOW });
     p.http.on('GET', '/api/Wk', () => ({ status: 0, msg: '' }));
-    expect(await comeWkJson()).toEqual([]);
+    expect(await comeWkJson()).toBeNull();
+    expect(JSON.parse(p.store.get('wk_list')!).wks).toEqual([wk(3), wk(1)]);
   });
 
   it.each([
     ['a refused reply', () => ({ status: 1, msg: '无数据' })],
     ['a transport failure', () => ({ ok: false, failure: 'timeout' })],
     ['a reply that is not JSON', () => '<html>'],
-    ['a reply of the wrong shape', () => ({ status: 0, wks: [{ wkname: '没有编号' }] })],
+    ['a reply of the wrong shape', () => ({ status: 0, wks: { wkname: '没有编号' } })],
   ])('keeps the stored copy after %s and reads it, however old', async (_, reply) => {
     store(NOW - 90 * 86400);
     const before = p.store.get('wk_list');

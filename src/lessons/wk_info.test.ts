@@ -45,7 +45,11 @@ describe('wk_info', () => {
     expect(p.feedback.loadingText).toBeNull();
     expect(screen.state.player).toBe('creating');
     const [player] = p.video.players;
-    expect(player.source).toEqual({ videoId: 'vid-2', playAuth: 'auth-top', cover: '/media/wk/c1.jpg' });
+    expect(player.source).toEqual({
+      videoId: 'vid-2',
+      playAuth: 'auth-top',
+      cover: `${location.origin}/media/wk/c1.jpg`,
+    });
     expect(player.element).toBe(host);
     expect(player.playing).toBe(false);
     expect(screen.state).toMatchObject({
@@ -101,7 +105,7 @@ describe('wk_info', () => {
       JSON.stringify({ status: 0, CoverURL: 'undefined', data: { cover: '/c2.jpg', playauth: 'auth-data' } }),
     );
     await opened();
-    expect(p.video.players[0].source).toMatchObject({ playAuth: 'auth-data', cover: '/c2.jpg' });
+    expect(p.video.players[0].source).toMatchObject({ playAuth: 'auth-data', cover: `${location.origin}/c2.jpg` });
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { userinfo } from '@/core/session';
 import { VIDEO_PATH_URL } from '@/core/settings';
 import { readTeacherList, storedTeacherList, teacherPicture } from '@/core/catalogue/caches';
 import type { Teacher } from '@/core/catalogue/records';
-import { sameId } from '@/core/util';
+import { sameId, wholeAddress } from '@/core/util';
 import { comeOrderJson, orderCacheStale } from '@/core/orders/comeOrderJson';
 import { stepDeadline } from '@/core/deadline';
 import { findWk, readWkList } from './caches';
@@ -40,7 +40,7 @@ export function playSource(reply: PlayPath): PlaySource | null {
   const cover = second ? reply.data?.cover : reply.CoverURL;
   const playAuth = second ? reply.data?.playauth : reply.PlayAuth;
   if (typeof playAuth !== 'string' || playAuth === '') return null;
-  return { playAuth, cover: typeof cover === 'string' ? cover : '' };
+  return { playAuth, cover: typeof cover === 'string' && cover !== '' ? wholeAddress(cover, VIDEO_PATH_URL) : '' };
 }
 
 export function teacherSection(teacher: Teacher, picture: string): TeacherSection {

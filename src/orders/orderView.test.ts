@@ -32,7 +32,8 @@ describe('findItem', () => {
   it('takes a course from kc_list whatever its age, without a request', async () => {
     p.store.set('kc_list', JSON.stringify({ kcs: [course(3), course(8)], lastupdatetime: NOW - 10 * 86400 }));
     const item = await findItem(params({ kc_id: '8' }));
-    expect([item?.kind, item?.record.id, p.http.requests.length]).toEqual(['kc', 8, 0]);
+    expect(item).toMatchObject({ kind: 'kc', record: { id: 8 } });
+    expect(p.http.requests).toEqual([]);
   });
 
   it('takes a micro-lesson from wk_list, ids compared by value', async () => {
@@ -46,7 +47,7 @@ describe('findItem', () => {
         lastupdatetime: 0,
       }),
     );
-    expect((await findItem(params({ wk_id: '4' })))?.record).toEqual({ id: 4, wkname: '四' });
+    expect(await findItem(params({ wk_id: '4' }))).toEqual({ kind: 'wk', record: { id: 4, wkname: '四' } });
     expect(p.http.requests).toEqual([]);
   });
 
@@ -60,7 +61,8 @@ describe('findItem', () => {
     ['a course', { kc_id: '8' }, 'GET /api/Kc?kcid=8', { status: 0, data: { kcs: [course(8)] } }, 8],
     ['a micro-lesson', { wk_id: '5' }, 'GET /api/Wk?wkid=5', { status: 0, wks: [{ id: 5, wkname: '五' }] }, 5],
     ['a refused course', { kc_id: '8' }, 'GET /api/Kc?kcid=8', { status: 1, msg: 'no' }, null],
-    ['a micro-lesson reply without wks', { wk_id: '5' }, 'GET /api/Wk?wkid=5', { status: 0 }, null],
+    ['a micro-lesson reply without wks', { wk_id: '5' }, 'GET /api/Wk?wkid=5', { status: 0 }, 'failed'],
+    ['a course not answered', { kc_id: '8' }, 'GET /api/Kc?kcid=8', { ok: false, failure: 'network' }, 'failed'],
     ['a course reply with an empty list', { kc_id: '8' }, 'GET /api/Kc?kcid=8', { status: 0, data: { kcs: [] } }, null],
   ])('without a stored list asks for %s alone', async (_, query, sent, reply, id) => {
     p.http.on('GET', '/api/Kc', () => reply).on('GET', '/api/Wk', () => reply);
@@ -68,7 +70,7 @@ describe('findItem', () => {
     expect(
       p.http.requests.map((r) => `${r.method} ${r.url}?${new URLSearchParams(r.params as Record<string, string>)}`),
     ).toEqual([sent]);
-    expect(item?.record.id ?? null).toBe(id);
+    expect(item === null || item === 'failed' ? item : item.record.id).toBe(id);
     expect([...p.store.entries.keys()]).toEqual([]);
   });
 });

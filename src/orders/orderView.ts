@@ -57,28 +57,30 @@ export function readOrderParams(query: Record<string, string> = GetRequest()): O
 
 /**
  * The ordered course or micro-lesson: from the stored list whatever its age,
- * or, only when there is no stored list, from the single-item request.
+ * or, only when there is no stored list, from the single-item request. Null
+ * when there is no such item; 'failed' when its request did not arrive.
  */
-export async function findItem(params: OrderParams): Promise<OrderItem | null> {
+export async function findItem(params: OrderParams): Promise<OrderItem | null | 'failed'> {
   if (params.kc_id > 0) {
     const kcs = storedKcList();
     if (kcs) {
-      const record = kcs.find((entry) => sameId(entry?.kcinfo?.id, params.kc_id))?.kcinfo;
+      const record = kcs.find((entry) => sameId(entry.kcinfo.id, params.kc_id))?.kcinfo;
       return record ? { kind: 'kc', record } : null;
     }
     const outcome = await api.get('Kc', { kcid: params.kc_id }, SingleKcReply);
-    const record = succeeded(outcome) ? outcome.reply.data?.kcs?.[0]?.kcinfo : undefined;
-    return record && typeof record === 'object' ? { kind: 'kc', record } : null;
+    if (!outcome.ok) return 'failed';
+    const record = succeeded(outcome) ? outcome.reply.data?.kcs[0]?.kcinfo : undefined;
+    return record ? { kind: 'kc', record } : null;
   }
   const wks = readKey(STORE_KEYS.wk_list)?.wks;
   if (wks) {
-    const record = wks.find((wk) => sameId(wk?.id, params.wk_id));
+    const record = wks.find((wk) => sameId(wk.id, params.wk_id));
     return record ? { kind: 'wk', record } : null;
   }
   const outcome = await api.get('Wk', { wkid: params.wk_id }, SingleWkReply);
-  const list = succeeded(outcome) ? outcome.reply.wks : undefined;
-  const record = Array.isArray(list) ? (list[0] as WkRecord | undefined) : undefined;
-  return record && typeof record === 'object' ? { kind: 'wk', record } : null;
+  if (!outcome.ok) return 'failed';
+  const record = succeeded(outcome) ? outcome.reply.wks[0] : undefined;
+  return record ? { kind: 'wk', record } : null;
 }
 
 const amount = (value: unknown): number | string =>

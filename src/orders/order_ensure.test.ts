@@ -69,6 +69,17 @@ describe('order_ensure', () => {
     p.store.remove('kc_list');
     p.http.on('GET', '/api/Kc', () => ({ status: 1, msg: 'no' }));
     const { state } = await openAt('order_ensure?kc_id=8');
-    expect([state.view, state.ready, p.feedback.toasts()]).toEqual([null, true, []]);
+    expect([state.view, state.ready, state.failed, p.feedback.toasts()]).toEqual([null, true, false, []]);
+  });
+
+  it.each([
+    ['a course', 'order_ensure?kc_id=8', 'kc_list'],
+    ['a micro-lesson', 'order_ensure?wk_id=5', 'wk_list'],
+  ])('says it failed, not that nothing is there, when the request for %s does not arrive', async (_, address, key) => {
+    p.store.remove(key);
+    p.http.on('GET', '/api/Kc', () => ({ ok: false, failure: 'timeout' }));
+    p.http.on('GET', '/api/Wk', () => ({ ok: false, failure: 'http', httpStatus: 502 }));
+    const { state } = await openAt(address);
+    expect([state.view, state.ready, state.failed]).toEqual([null, true, true]);
   });
 });

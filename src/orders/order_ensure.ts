@@ -20,6 +20,8 @@ export interface OrderEnsureState {
   student: ViewStudent;
   /** Only a course ordered without a student on the account asks for one. */
   showStudent: boolean;
+  /** The item's request did not arrive: the screen says so rather than "not found". */
+  failed: boolean;
 }
 
 export const NOT_OPEN = '支付尚未开通！';
@@ -31,6 +33,7 @@ export function createOrderEnsure() {
     view: null,
     student: viewStudent(null),
     showStudent: false,
+    failed: false,
   });
 
   async function open(): Promise<void> {
@@ -39,7 +42,8 @@ export function createOrderEnsure() {
     const params = readOrderParams();
     state.params = params;
     const item = await findItem(params);
-    state.view = item ? buildView(item, params.kc_xf) : null;
+    state.failed = item === 'failed';
+    state.view = item && item !== 'failed' ? buildView(item, params.kc_xf) : null;
     state.student = viewStudent(userinfo?.student);
     state.showStudent = !hasStudent && params.wk_id === 0;
     feedback.hideLoading();

@@ -112,22 +112,47 @@ describe('order_pay loading', () => {
     const screen = createOrderPay();
     void screen.open();
     await vi.advanceTimersByTimeAsync(15_000);
-    expect([screen.state.ready, p.feedback.loadingText, p.feedback.toasts()]).toEqual([
-      true,
-      null,
-      ['订单信息加载失败，请稍后重试'],
-    ]);
+    expect([screen.state.ready, screen.state.failed, p.feedback.loadingText]).toEqual([true, true, null]);
   });
 
-  it('says so when the order cannot be found because its detail did not arrive', async () => {
-    p.store.set('kc_order_list', JSON.stringify({ list: [], lastupdatetime: 0 }));
-    p.http.on('GET', '/api/Order', (req) =>
-      req.params?.orderid === undefined
-        ? { status: 0, data: { kcs: '15,', wks: '' } }
-        : { ok: false, failure: 'timeout' },
-    );
+  it.each([
+    [
+      'the order cannot be found because its detail did not arrive',
+      () => {
+        p.store.set('kc_order_list', JSON.stringify({ list: [], lastupdatetime: 0 }));
+        p.http.on('GET', '/api/Order', (req) =>
+          req.params?.orderid === undefined
+            ? { status: 0, data: { kcs: '15,', wks: '' } }
+            : { ok: false, failure: 'timeout' },
+        );
+      },
+    ],
+    [
+      'the course cannot be found because its request failed',
+      () => {
+        p.store.remove('kc_list');
+        p.http.on('GET', '/api/Kc', () => ({ ok: false, failure: 'network' }));
+      },
+    ],
+  ])('says it failed, not that nothing is there, when %s, and pays nothing', async (_, arrange) => {
+    arrange();
     const screen = await openAt('order_pay?kc_id=8&orderid=15');
-    expect([screen.state.order, p.feedback.toasts()]).toEqual([null, ['订单信息加载失败，请稍后重试']]);
+    expect([screen.state.failed, screen.state.ready]).toEqual([true, true]);
+    await screen.pay();
+    screen.askCancel();
+    await screen.confirmCancel();
+    expect(posts()).toEqual([]);
+  });
+
+  it('says 已支付 for an order whose payment the centre has recorded, and offers nothing to pay or cancel', async () => {
+    const paid = detail(15, 8);
+    paid.order.Return_id = 'R15';
+    p.store.set('kc_order_list', JSON.stringify({ list: [paid], lastupdatetime: NOW }));
+    const screen = await openAt('order_pay?kc_id=8&orderid=15');
+    expect(screen.state.paid).toBe(true);
+    await screen.pay();
+    await screen.confirmCancel();
+    expect([posts(), p.bridge.payments.length, p.screen.opened]).toEqual([[], 0, ['my_kc']]);
   });
 });
 
@@ -231,6 +256,32 @@ describe('order_pay pay action', () => {
     expect([screen.state.paid, screen.state.order?.ID, p.store.get('kc_order_list')]).toEqual([true, 15, KC_ORDERS]);
   });
 
+  it('stores no order as unpaid and fresh while the centre has not recorded the payment, until a fetch finds it paid', async () => {
+    let recorded = '';
+    p.http.on('GET', '/api/Order', (req) =>
+      req.params?.orderid
+        ? { status: 0, data: { ...detail(15, 8), order: { ...detail(15, 8).order, Return_id: recorded } } }
+        : { status: 0, data: { kcs: '15,', wks: '' } },
+    );
+    const screen = await openAt('order_pay?kc_id=8&orderid=15');
+    await screen.pay();
+    await flushPromises();
+    expect(screen.state.paid).toBe(true);
+    expect([p.store.get('order_list'), getLocal('kc_order_list')]).toEqual([
+      '',
+      { list: [detail(15, 8)], lastupdatetime: 0 },
+    ]);
+
+    // The next screen asks again, and once the centre has it, the caches are fresh.
+    const { comeOrderJson } = await import('./comeOrderJson');
+    await comeOrderJson('my_kc');
+    expect(p.store.get('order_list')).toBe('');
+    recorded = 'R15';
+    await comeOrderJson('my_kc');
+    expect(getLocal('order_list')).toMatchObject({ lastupdatetime: NOW });
+    expect(getLocal('kc_order_list')).toMatchObject({ lastupdatetime: NOW });
+  });
+
   it('leads a paid micro-lesson on to my micro-lessons', async () => {
     const screen = await openAt('order_pay?wk_id=5&orderid=14');
     await screen.pay();
@@ -258,7 +309,7 @@ describe('order_pay cancellation', () => {
 
   it.each([
     ['a refusal shows its message', () => ({ status: 1, msg: '订单已支付，不能取消' }), ['订单已支付，不能取消']],
-    ['no reply shows nothing', () => ({ ok: false, failure: 'network' }), []],
+    ['no reply says it failed', () => ({ ok: false, failure: 'network' }), ['网络错误 错误代码：0']],
   ])('keeps the sheet open: %s', async (_, reply, toasts) => {
     p.http.on('PUT', '/api/Bm/15', reply);
     const screen = await openAt('order_pay?kc_id=8&orderid=15');

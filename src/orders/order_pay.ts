@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { feedback } from '@/core/feedback';
 import { inFlight } from '@/core/inflight';
 import { stepDeadline } from '@/core/deadline';
-import { api } from '@/core/server';
+import { api, failureText } from '@/core/server';
 import { statusReply } from '@/core/schemas';
 import { emptyKey, readKey, STORE_KEYS, writeKey } from '@/core/keys';
 import { getDataDate } from '@/core/dates';
@@ -10,7 +10,7 @@ import { sameId } from '@/core/util';
 import { userinfo } from '@/core/session';
 import { PAY_RETURN_URL } from '@/core/settings';
 import { back, openScreen } from '@/shell/navigation';
-import { comeOrderJson, orderCacheStale } from './comeOrderJson';
+import { comeOrderJson, orderCacheStale, paidJustNow } from './comeOrderJson';
 import { submitPayment } from './payment';
 import { buildView, fen, findItem, readOrderParams, type OrderParams, type OrderView } from './orderView';
 import type { BuyInfo, Order, OrderDetail, PayData, PayError } from './records';
@@ -30,13 +30,13 @@ export interface OrderPayState {
   status: PayStatus | null;
   cancelOpen: boolean;
   cancelling: boolean;
-  /** A payment succeeded: the order is not offered for payment or cancellation again. */
+  /** The order is paid (or a payment of it succeeded): it is not offered for payment or cancellation again. */
   paid: boolean;
+  /** The item or the order did not arrive: the screen says so rather than showing an empty order. */
+  failed: boolean;
 }
 
 export const CANCEL_QUESTION = '确定要取消订单吗？';
-/** Said when the order could not be found because its fetch failed, not because there is none. */
-export const ORDER_FAILED = '订单信息加载失败，请稍后重试';
 
 function findOrder(params: OrderParams, list: OrderDetail[] | undefined): Order | null {
   if (params.orderid === null || !Array.isArray(list)) return null;
@@ -44,6 +44,12 @@ function findOrder(params: OrderParams, list: OrderDetail[] | undefined): Order 
 }
 
 export const PAID_TEXT = '已支付';
+
+function orderKey(params: OrderParams): 'kc_order_list' | 'wk_order_list' | null {
+  return params.kc_id > 0 ? 'kc_order_list' : params.wk_id > 0 ? 'wk_order_list' : null;
+}
+
+const isPaid = (order: Order): boolean => String(order.Return_id ?? '').length > 0;
 
 export function createOrderPay() {
   const state = reactive<OrderPayState>({
@@ -57,6 +63,7 @@ export function createOrderPay() {
     cancelOpen: false,
     cancelling: false,
     paid: false,
+    failed: false,
   });
 
   async function open(): Promise<void> {
@@ -69,10 +76,11 @@ export function createOrderPay() {
     state.params = params;
     // One time limit for finding the item and the order, however many requests that takes.
     const step = stepDeadline();
-    const item = await step.within(findItem(params), null);
+    const item = await step.within(findItem(params), 'failed');
+    if (item === 'failed') return shown({ failed: true });
     state.view = item ? buildView(item, params.kc_xf) : null;
 
-    const key = params.kc_id > 0 ? 'kc_order_list' : params.wk_id > 0 ? 'wk_order_list' : null;
+    const key = orderKey(params);
     let order: Order | null = null;
     if (key) {
       let cache = readKey(STORE_KEYS[key]);
@@ -83,11 +91,22 @@ export function createOrderPay() {
         failed = !!fetched.failed;
       }
       order = findOrder(params, cache?.list);
-      if (!order && failed) feedback.toast(ORDER_FAILED, 2);
+      // Not found because its fetch failed is no "no such order".
+      if (!order && failed) return shown({ failed: true });
     }
-    state.order = order ? { ...order, addtime: getDataDate(order.Createtime) } : null;
+    showOrder(order);
+    shown({ paid: !!order && isPaid(order) });
+  }
+
+  function shown(outcome: { failed?: boolean; paid?: boolean }): void {
+    state.failed = !!outcome.failed;
+    state.paid = !!outcome.paid;
     feedback.hideLoading();
     state.ready = true;
+  }
+
+  function showOrder(order: Order | null): void {
+    state.order = order ? { ...order, addtime: getDataDate(order.Createtime) } : null;
   }
 
   function toggleMark(): void {
@@ -105,17 +124,16 @@ export function createOrderPay() {
     // A paid order offered again would be paid twice, or refused with a failure that reads as the payment's.
     state.paid = true;
     state.cancelOpen = false;
+    if (state.order) paidJustNow(state.order.ID);
     await refetchOrder();
   }
 
-  /** The order as the server now has it, and order caches that know it is paid. */
+  /** The order as the server now has it; the caches know it is paid once the server does. */
   async function refetchOrder(): Promise<void> {
-    const params = state.params;
-    if (!params) return;
-    const key = params.kc_id > 0 ? 'kc_order_list' : params.wk_id > 0 ? 'wk_order_list' : null;
+    const key = state.params ? orderKey(state.params) : null;
     if (!key) return;
-    const order = findOrder(params, (await comeOrderJson('order_pay'))[key]?.list);
-    if (order) state.order = { ...order, addtime: getDataDate(order.Createtime) };
+    const order = findOrder(state.params!, (await comeOrderJson('order_pay'))[key]?.list);
+    if (order && isPaid(order)) showOrder(order);
   }
 
   function onFailed(error: PayError): void {
@@ -166,7 +184,7 @@ export function createOrderPay() {
       openScreen(paidList());
       return undefined;
     }
-    if (state.order_cancel || !state.order || !state.view || !state.marked) return undefined;
+    if (state.order_cancel || state.failed || !state.order || !state.view || !state.marked) return undefined;
     return startPayment('WX_APP');
   }
 
@@ -180,7 +198,7 @@ export function createOrderPay() {
 
   async function confirmCancel(): Promise<void> {
     const params = state.params;
-    if (!params || params.orderid === null || state.cancelling || state.paid) return;
+    if (!params || params.orderid === null || state.cancelling || state.paid || state.failed) return;
     state.cancelling = true;
     const outcome = await api.put(
       `Bm/${encodeURIComponent(params.orderid)}`,
@@ -191,7 +209,10 @@ export function createOrderPay() {
       statusReply,
     );
     state.cancelling = false;
-    if (!outcome.ok) return;
+    if (!outcome.ok) {
+      feedback.toast(failureText(outcome), 2);
+      return;
+    }
     if (outcome.reply.status === 0) {
       state.cancelOpen = false;
       feedback.toast('订单取消成功', 2);

@@ -9,18 +9,18 @@ beforeEach(() => {
 
 describe('order_payok', () => {
   it.each([
-    ['order_payok?pay_sn=PS1', '{"type":0,"kc_id":8,"num":1}', ['my_kc']],
-    ['order_payok?pay_sn=PS1', '{"type":1,"kc_id":5,"num":1}', ['my_wk']],
-    ['order_payok?pay_sn=PS1', '{"type":2}', []],
-    ['order_payok?pay_sn=PS1', '{"type":null}', []],
-    ['order_payok?pay_sn=PS1', null, []],
-    ['order_payok?pay_sn=PS1', '', []],
-    ['order_payok?pay_sn=PS1', 'not json', []],
-    ['order_payok', '{"type":1}', []],
-  ])('%s with buy_info %j opens %j', (address, stored, opened) => {
+    ['order_payok?pay_sn=PS1', '{"type":0,"kc_id":8,"num":1}', ['my_kc'], false],
+    ['order_payok?pay_sn=PS1', '{"type":1,"kc_id":5,"num":1}', ['my_wk'], false],
+    ['order_payok?pay_sn=PS1', '{"type":2}', [], true],
+    ['order_payok?pay_sn=PS1', '{"type":null}', [], true],
+    ['order_payok?pay_sn=PS1', null, [], true],
+    ['order_payok?pay_sn=PS1', '', [], true],
+    ['order_payok?pay_sn=PS1', 'not json', [], true],
+    ['order_payok', '{"type":1}', [], false],
+  ])('%s with buy_info %j opens %j, offering both lists: %s', (address, stored, opened, offers) => {
     p.screen.address = address;
     if (stored !== null) p.store.set('buy_info', stored);
-    openOrderPayok();
+    expect(openOrderPayok()).toBe(offers);
     expect(p.screen.opened).toEqual(opened);
   });
 });

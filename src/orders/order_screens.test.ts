@@ -5,6 +5,7 @@ import { course, session, NOW } from '@/test/fixtures';
 import OrderEnsure from './order_ensure.vue';
 import OrderPay from './order_pay.vue';
 import MyKc from './my_kc.vue';
+import OrderPayok from './order_payok.vue';
 
 let p: MemoryPlatform;
 
@@ -103,6 +104,38 @@ describe('drawn order screens', () => {
         .map((e) => e.classes()[0]),
     ).toEqual(['my-kc__teacher', 'my-kc__price', 'my-kc__places']);
     expect(item.find('.my-kc__places').text()).toMatch(/^剩余名额：/);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['order_ensure', OrderEnsure, 'order_ensure?kc_id=8'],
+    ['order_pay', OrderPay, 'order_pay?kc_id=8&orderid=15'],
+  ])(
+    '%s whose course did not arrive says 加载失败 with 重新加载, and offers no payment',
+    async (_, screen, address) => {
+      p.store.set('user_info', JSON.stringify(session()));
+      p.store.remove('kc_list');
+      p.http.on('GET', '/api/Kc', () => ({ ok: false, failure: 'network' }));
+      p.screen.address = address;
+      const wrapper = mount(screen);
+      await flushPromises();
+      expect(wrapper.find('.load-failed').text()).toBe('加载失败重新加载');
+      expect(wrapper.text()).not.toContain('未找到该课程的信息');
+      expect(wrapper.find('.pay-bar').exists()).toBe(false);
+      await wrapper.find('.load-failed__retry').trigger('click');
+      expect(p.screen.reloads).toBe(1);
+      wrapper.unmount();
+    },
+  );
+
+  it('order_payok that cannot tell the bought item offers both lists instead of a blank page', async () => {
+    p.store.set('user_info', JSON.stringify(session()));
+    p.screen.address = 'order_payok?pay_sn=PS15';
+    const wrapper = mount(OrderPayok);
+    await flushPromises();
+    expect(wrapper.findAll('.order-payok__link').map((l) => l.text())).toEqual(['我的课程', '我的微课']);
+    await wrapper.find('.order-payok__link').trigger('click');
+    expect(p.screen.opened).toEqual(['my_kc']);
     wrapper.unmount();
   });
 });

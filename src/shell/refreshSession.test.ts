@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
-import { loadSession, userinfo } from '@/core/session';
+import { loadSession, userinfo, type SessionRecord } from '@/core/session';
 import { getLocal } from '@/core/store';
 import { NOW, session } from '@/test/fixtures';
 import { refreshSession, whenSessionRefreshed } from './refreshSession';
+import './startScreen';
 import TabBar from './TabBar.vue';
 
 let p: MemoryPlatform;
@@ -57,6 +58,11 @@ describe('refreshSession', () => {
       'a record without an account id',
       () => ({ status: 0, data: session({ user: { id: 0, phone: '13800000001', nick_name: '' }, bjs: [approved] }) }),
     ],
+    [
+      'a record without the student',
+      () => ({ status: 0, data: { ...session({ bjs: [approved] }), student: undefined } }),
+    ],
+    ['a record without the classes', () => ({ status: 0, data: { ...session(), bjs: undefined } })],
   ])('keeps the stored record after %s', async (_, reply) => {
     p.http.on('GET', '/api/Student', reply);
     const before = p.store.get('user_info');
@@ -74,6 +80,29 @@ describe('refreshSession', () => {
     expect(p.store.get('user_info')).toBeNull();
     await refreshSession();
     expect(p.http.requests).toHaveLength(1);
+  });
+
+  it('does not put back the name the name form replaced while the reply was on its way', async () => {
+    const answer = p.http.hold('GET', '/api/Student');
+    const running = refreshSession();
+    const renamed = { ...getLocal<SessionRecord>('user_info')!, lastlogtime: NOW };
+    renamed.student = { ...renamed.student!, name: '李小明' };
+    p.store.set('user_info', JSON.stringify(renamed));
+    answer({ status: 0, data: session({ bjs: [approved] }) });
+    expect(await running).toBeNull();
+    expect(getLocal<SessionRecord>('user_info')?.student?.name).toBe('李小明');
+  });
+
+  it('ends a session whose token the server refused without a word, and leaves the open screen', async () => {
+    p.http.on('GET', '/api/Student', () => ({
+      ok: false,
+      failure: 'http',
+      httpStatus: 401,
+      body: { status: 1, msg: '登录已失效，请重新登录' },
+    }));
+    expect(await refreshSession()).toBeNull();
+    expect([p.store.get('user_info'), userinfo]).toEqual([null, null]);
+    expect([p.screen.opened, p.feedback.events]).toEqual([[], []]);
   });
 
   it('shows the 成长 tab once a refresh brings a class', async () => {

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { api, succeeded } from '@/core/server';
 import { StoredSessionSchema, StudentReply } from '@/core/records';
-import { saveSession, storedSession, type SessionRecord } from '@/core/session';
+import { reloadFits, saveSession, storedSession, type SessionRecord } from '@/core/session';
 
 type Listener = (record: SessionRecord) => void;
 
@@ -32,26 +32,25 @@ async function reload(): Promise<SessionRecord | null> {
   const asked = storedSession();
   const phone = asked?.student?.phone || asked?.user.phone;
   if (!asked || !phone) return null;
-  const outcome = await api.get('Student', { phone, uid: 0 }, StudentReply, { outlive: true });
+  const outcome = await api.get('Student', { phone, uid: 0 }, StudentReply, { outlive: true, unasked: true });
   if (!succeeded(outcome) || !outcome.reply.data) return null;
-  const now = storedSession();
-  // The user logged out or in meanwhile: the reply belongs to a session that is gone.
-  if (!now || now.user.id !== asked.user.id || now.token !== asked.token) return null;
-  const parsed = v.safeParse(StoredSessionSchema, { ...outcome.reply.data, lastlogtime: now.lastlogtime });
+  // Logged out or in meanwhile, or the record written since (the name form): the reply is older.
+  if (!reloadFits(asked, outcome.reply.data)) return null;
+  const parsed = v.safeParse(StoredSessionSchema, { ...outcome.reply.data, lastlogtime: asked.lastlogtime });
   const record = parsed.success ? parsed.output : null;
-  if (!record || record.user.id !== now.user.id) return null;
+  if (!record) return null;
   // The reply may leave out what only the client writes: the token and the student's birth date.
-  if (!record.token && now.token) record.token = now.token;
+  if (!record.token && asked.token) record.token = asked.token;
   if (
     record.student &&
-    now.student &&
-    record.student.id === now.student.id &&
+    asked.student &&
+    record.student.id === asked.student.id &&
     !record.student.born &&
-    now.student.born
+    asked.student.born
   ) {
-    record.student.born = now.student.born;
+    record.student.born = asked.student.born;
   }
-  saveSession(record, now.lastlogtime);
+  saveSession(record, asked.lastlogtime);
   for (const fn of [...listeners]) fn(record);
   return record;
 }

@@ -1,7 +1,9 @@
 import { platform } from '@/platform';
-import { loadSession, loginGate } from '@/core/session';
+import { loadSession, loginGate, whenScreenGated } from '@/core/session';
 import { installBackKey } from './backkey';
 import { screenEntry } from './screens';
+
+whenScreenGated((name) => !!screenEntry(name)?.gated);
 
 export interface ScreenStart {
   /** False when the gate sent the user elsewhere: the screen does nothing more. */

@@ -1,13 +1,14 @@
 /** Catalogue records as the centre's server publishes them, and the replies that carry them. */
 import * as v from 'valibot';
-import { envelope, id, list, optionalText, record, serverDate, type Schema } from '@/core/schemas';
+import { envelope, id, list, optionalList, optionalText, record, storedList, text, type Schema } from '@/core/schemas';
 
 export const TeacherSchema = record({
   id,
-  teacher_name: v.string(),
+  teacher_name: text,
   teacher_intro: optionalText,
   teacher_img: optionalText,
-  teacher_sex: v.boolean(),
+  /** Unknown, the woman teacher's picture stands in. */
+  teacher_sex: v.nullish(v.boolean(), false),
 });
 export type Teacher = v.InferOutput<typeof TeacherSchema>;
 
@@ -15,17 +16,18 @@ export const KcinfoSchema = record({
   id,
   kcname: v.string(),
   km: id,
-  kmname: v.string(),
+  kmname: text,
   nj: id,
-  njname: v.string(),
+  njname: text,
   school: id,
-  schoolName: v.string(),
+  schoolName: text,
   classtype: id,
-  className: v.string(),
+  className: text,
   teacherid: id,
-  teachername: v.string(),
-  starttime: serverDate,
-  createtime: v.optional(serverDate),
+  teachername: text,
+  /** Missing or null while the start is not fixed ("待定"). */
+  starttime: optionalText,
+  createtime: optionalText,
   sksj: optionalText,
   points: optionalText,
   knintro: optionalText,
@@ -67,7 +69,7 @@ export const TeacherReply = envelope({ data: list(TeacherSchema) });
 /** GET Code?code=0 */
 export const CodeReply = envelope({ data: v.nullish(CodeRecordSchema) });
 /** GET Ad/1: the first element's items are the advertisements; without a list there is nothing to show. */
-export const AdReply = envelope({ data: v.nullish(v.array(record({ items: list(AdItemSchema) }))) });
+export const AdReply = envelope({ data: v.nullish(v.array(record({ items: optionalList(AdItemSchema) }))) });
 
 export interface KcListCache {
   kcs: CourseEntry[];
@@ -83,11 +85,18 @@ const stamp = v.union([v.number(), v.string()]);
 
 /** The caches as stored: read through these, a damaged value counts as absent. */
 export const KcListCacheSchema = record({
-  kcs: list(CourseEntrySchema),
+  kcs: storedList(CourseEntrySchema),
   lastupdatetime: stamp,
 }) as unknown as Schema<KcListCache>;
 export const TeacherListCacheSchema = record({
-  list: list(TeacherSchema),
+  list: storedList(TeacherSchema),
   lastupdatetime: stamp,
 }) as unknown as Schema<TeacherListCache>;
-export const CodeListCacheSchema = record({ ...codeLists, lastupdatetime: stamp }) as unknown as Schema<CodeRecord>;
+export const CodeListCacheSchema = record({
+  classids: storedList(CodeSchema),
+  years: storedList(CodeSchema),
+  schools: storedList(CodeSchema),
+  classtypes: storedList(CodeSchema),
+  xqs: storedList(CodeSchema),
+  lastupdatetime: stamp,
+}) as unknown as Schema<CodeRecord>;

@@ -1,10 +1,11 @@
 import { api, succeeded } from '@/core/server';
 import { getticket } from '@/core/store';
-import { STORE_KEYS, writeKey } from '@/core/keys';
+import { emptyKey, STORE_KEYS, writeKey } from '@/core/keys';
 import { userinfo } from '@/core/session';
 import { isStale } from '@/core/cache';
 import { stepDeadline, type StepDeadline } from '@/core/deadline';
 import {
+  isUnpaid,
   ORDER_CACHE_KEYS,
   OrderDetailReply,
   OrderListReply,
@@ -56,6 +57,26 @@ export function orderIds(text: unknown): string[] {
 
 const TIMED_OUT = { ok: false, failure: 'timeout' } as const;
 
+/**
+ * Orders the payment channel has said are paid, until a fetch finds them paid: the centre may
+ * record a payment a little later, and an order stored as unpaid for a day would be offered
+ * for payment again without asking.
+ */
+const paidNotRecorded = new Set<number>();
+
+/** The payment channel said this order is paid. */
+export function paidJustNow(orderId: number): void {
+  paidNotRecorded.add(orderId);
+}
+
+/** Whether the detail shows as unpaid an order the channel has said is paid. */
+function paymentNotRecorded(detail: OrderDetail): boolean {
+  if (!paidNotRecorded.has(detail.order.ID)) return false;
+  if (isUnpaid(detail)) return true;
+  paidNotRecorded.delete(detail.order.ID);
+  return false;
+}
+
 /** The order's detail; null for an order of no goods; 'failed' when it did not arrive. */
 async function fetchDetail(
   userid: number,
@@ -91,22 +112,33 @@ export async function comeOrderJson(
   result.order_list = { list: data, lastupdatetime: getticket() };
   writeKey(STORE_KEYS.order_list, result.order_list);
 
+  let unrecorded = false;
   for (const kind of variant.kinds) {
     const ids = orderIds(kind === 'kc' ? data.kcs : data.wks);
     // No order of this kind (any more): an old list would still offer a cancelled order for payment.
     const list: OrderDetail[] = [];
     let complete = true;
+    let recorded = true;
     for (const id of ids) {
       const detail = step.passed ? 'failed' : await fetchDetail(userid, id, step);
       if (detail === 'failed') complete = false;
-      else if (detail) list.push(detail);
+      else if (detail) {
+        list.push(detail);
+        if (paymentNotRecorded(detail)) recorded = false;
+      }
     }
     // A list that misses an order whose detail did not arrive is shown, but stamped as old,
-    // so that the next screen that needs it asks again instead of going without it for a day.
-    const cache: OrderDetailCache = { list, lastupdatetime: complete ? getticket() : 0 };
+    // so that the next screen that needs it asks again instead of going without it for a day;
+    // so is one that still has a just-paid order as unpaid.
+    const cache: OrderDetailCache = { list, lastupdatetime: complete && recorded ? getticket() : 0 };
     if (!complete) result.failed = true;
+    if (!recorded) unrecorded = true;
     writeKey(STORE_KEYS[ORDER_CACHE_KEYS[kind]], cache);
     result[ORDER_CACHE_KEYS[kind]] = cache;
+  }
+  if (unrecorded) {
+    emptyKey(STORE_KEYS.order_list);
+    delete result.order_list;
   }
   return result;
 }
