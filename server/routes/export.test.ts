@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEMO, form, testServer, type TestServer } from '../test/helpers';
 import { DOCX_MIME } from './export';
 import { MARKUP_LIMITS } from '../lib/document';
-import { heavyMarkup } from '../lib/document.fixture';
+import { exportForm, heavyMarkup, wrongQuestionBook } from '../lib/document.fixture';
 import { EXPORT_BODY_LIMIT } from '../lib/form';
 import { documentFolder } from './export.data';
 
@@ -127,18 +127,48 @@ describe('export service', () => {
 describe('export limits', () => {
   it.each([
     ['nested too deeply', '<div>'.repeat(MARKUP_LIMITS.depth + 1) + 'x', '导出内容层级过深（最多 32 层）'],
-    ['with too many elements', '<br>'.repeat(MARKUP_LIMITS.elements + 1), '导出内容元素过多（最多 20000 个）'],
-    ['with too many lists', '<ul><li>x</li></ul>'.repeat(MARKUP_LIMITS.lists + 1), '导出内容列表过多（最多 500 个）'],
     [
       'numbered from too far',
       `<ol start="${MARKUP_LIMITS.listStart + 1}"><li>x</li></ol>`,
       '列表起始编号超出范围（0 到 10000）',
     ],
     ['numbered from no number', '<ol start="1e9"><li>x</li></ol>', '列表起始编号超出范围（0 到 10000）'],
-    ['too long', 'x'.repeat(MARKUP_LIMITS.chars + 1), '导出内容过长（最多 1048576 个字符）'],
   ])('refuses markup %s, with what it is', async (_, content, msg) => {
     const { t, token } = await loggedIn();
     expect(await exporter(t, token, { content })).toEqual({ status: 1, msg, data: null });
+  });
+
+  it.each([
+    ['5,000 questions of six options', 5000, {}, 2.89],
+    ['1,500 questions with long explanations', 1500, { explanation: 230 }, 4.0],
+  ])(
+    'exports a book of %s, as the export screen sends it',
+    async (_, count, shape, mib) => {
+      const { t, token } = await loggedIn();
+      const payload = exportForm(wrongQuestionBook(count, shape));
+      expect(Number((payload.length / 2 ** 20).toFixed(2))).toBeCloseTo(mib, 1);
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/export',
+        payload,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+      });
+      expect([res.statusCode, res.json().status]).toEqual([200, 0]);
+      const { xml } = documentXml((await t.app.inject({ url: res.json().data })).rawPayload);
+      expect(xml.match(/第\d+题：哪个数最大？/g)).toHaveLength(count);
+    },
+    60_000,
+  );
+
+  it('refuses a larger body with what the parent can do', async () => {
+    const { t, token } = await loggedIn();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/export',
+      payload: `content=${'x'.repeat(6 * 1024 * 1024)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+    });
+    expect([res.statusCode, res.json()]).toEqual([413, { status: 1, msg: '错题过多，请按时间分批导出', data: null }]);
   });
 
   it.each([
