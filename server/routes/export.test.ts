@@ -219,6 +219,28 @@ describe('export limits', () => {
     expect(await pending).toMatchObject({ status: 0 });
   }, 60_000);
 
+  it('finishes an export in flight when the server stops, while new requests get 503', async () => {
+    const { t, token } = await loggedIn();
+    const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { headers, payload } = form({ content: heavyMarkup() }, token);
+    const building = fetch(`${base}/export`, { method: 'POST', headers, body: payload }).then((res) => res.json());
+    let exported = false;
+    void building.then(() => (exported = true));
+    // Taken by the route before the server is told to stop.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const closed = t.app.close();
+    // Stopping begins a few turns after close() is called.
+    await vi.waitFor(async () => expect((await fetch(`${base}/healthz`)).status).toBe(503));
+    const arriving = await fetch(`${base}/api/Kc?kcid=0`);
+    expect([arriving.status, await arriving.json()]).toEqual([
+      503,
+      { status: 1, msg: '服务器正在停止，请稍后再试', data: null },
+    ]);
+    expect(exported).toBe(false);
+    expect(await building).toMatchObject({ status: 0, msg: '导出成功' });
+    await closed;
+  }, 60_000);
+
   it('judges the token before it reads the body', async () => {
     const { t } = await loggedIn();
     // Nested deeper than the form parser takes: parsed, this body would be refused as malformed.
