@@ -54,10 +54,10 @@ const SANITIZE: sanitizeHtml.IOptions = {
  * What markup is turned into a document at all. The HTML reader's time grows with the square
  * of the nesting depth, so that is bounded well above what the wrong questions make (one list
  * of questions, one of options each); the length is bounded by the body the export takes
- * (6 MiB). How many questions and lists a book holds is not counted: what a document costs
+ * (8 MiB). How many questions and lists a book holds is not counted: what a document costs
  * is bounded by its thread's time and heap (DocumentPool).
  */
-export const MARKUP_LIMITS = { chars: 6 << 20, depth: 32, listStart: 10_000 } as const;
+export const MARKUP_LIMITS = { chars: 8 << 20, depth: 32, listStart: 10_000 } as const;
 
 /** Markup beyond the limits; its message is the refusal the phone gets. */
 export class MarkupRefused extends Error {}

@@ -7,12 +7,12 @@ import qs from 'qs';
 /** Largest body the API takes: the longest form is a paper's answers. */
 export const API_BODY_LIMIT = 64 * 1024;
 /**
- * The export takes a whole wrong-question book's markup. 5,000 questions of six options make
- * a form of about 2.5 MiB; long explanations make up to 4 MiB; the rest is room for the
- * percent escapes of a book written mostly in Chinese. What a document costs to build is
- * bounded in its thread (time and heap), not here.
+ * The export takes a whole wrong-question book's markup, every tag and Chinese character
+ * percent-escaped (3 and 9 bytes). 5,000 questions of six options make a form of 2.9 to 4.7 MB,
+ * long explanations 4 MiB; 8 MiB leaves room above both, and such a form builds in about 4 s.
+ * What a document costs to build is bounded in its thread (time and heap), not here.
  */
-export const EXPORT_BODY_LIMIT = 6 * 1024 * 1024;
+export const EXPORT_BODY_LIMIT = 8 * 1024 * 1024;
 
 export const FORM_LIMITS = { depth: 5, parameterLimit: 2000, arrayLimit: 500 } as const;
 

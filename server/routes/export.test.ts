@@ -165,7 +165,7 @@ describe('export limits', () => {
     const res = await t.app.inject({
       method: 'POST',
       url: '/export',
-      payload: `content=${'x'.repeat(6 * 1024 * 1024)}`,
+      payload: `content=${'x'.repeat(EXPORT_BODY_LIMIT)}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
     });
     expect([res.statusCode, res.json()]).toEqual([413, { status: 1, msg: '错题过多，请按时间分批导出', data: null }]);
