@@ -16,6 +16,8 @@ process.chdir(fileURLToPath(new URL('..', import.meta.url)));
 await ensureNode();
 ensureDependencies();
 const { default: autocannon } = await import('autocannon');
+// Node strips the fixture's types as it loads it.
+const { exportForm, wrongQuestionBook } = await import('../server/lib/document.fixture.ts');
 
 const args = process.argv.slice(2);
 const onPostgres = args.includes('--postgres');
@@ -310,13 +312,13 @@ function exportMarkup(bytes) {
 
 // The exports go out from a thread of their own: sending megabytes would hold up the probes here.
 const EXPORT_SENDER = `
-const { parentPort, workerData: { url, token, body, count } } = require('node:worker_threads');
+const { parentPort, workerData: { url, token, body, count, type } } = require('node:worker_threads');
 const send = () => fetch(url, { method: 'POST', body,
-  headers: { authorization: 'Bearer ' + token, 'content-type': 'application/x-www-form-urlencoded' } }).then((r) => r.json());
+  headers: { authorization: 'Bearer ' + token, 'content-type': type } }).then((r) => r.json());
 Promise.all(Array.from({ length: count }, send)).then((replies) => parentPort.postMessage(replies));`;
-const sendExports = (url, token, body, count = 1) =>
+const sendExports = (url, token, body, count = 1, type = 'application/x-www-form-urlencoded') =>
   new Promise((resolve, reject) => {
-    const sender = new Worker(EXPORT_SENDER, { eval: true, workerData: { url, token, body, count } });
+    const sender = new Worker(EXPORT_SENDER, { eval: true, workerData: { url, token, body, count, type } });
     sender.once('message', (replies) => sender.terminate().then(() => resolve(replies)));
     sender.once('error', reject);
   });
@@ -332,6 +334,25 @@ async function exportUnderLoad() {
     await probedWhile(server.base, async () => {
       const replies = await exportsOf(large, 20);
       return `${replies.filter((r) => r.status === 0).length} built, others: ${[...new Set(replies.filter((r) => r.status !== 0).map((r) => r.msg))].join(', ') || 'none'}`;
+    }),
+  );
+  const book = exportForm(wrongQuestionBook(5000));
+  report(
+    `export: the book of 5,000 questions of six options the export screen sends (${(book.length / 1e6).toFixed(1)} MB)`,
+    await probedWhile(server.base, async () => {
+      const [reply] = await exportsOf(book, 1);
+      return `status ${reply.status} (${reply.msg})`;
+    }),
+  );
+  const deepJson = '['.repeat(5000) + ']'.repeat(5000);
+  report(
+    'export: a JSON body nested 5,000 deep, while 4 large exports are built',
+    await probedWhile(server.base, async () => {
+      const [building, [reply]] = await Promise.all([
+        exportsOf(large, 4),
+        sendExports(`${server.base}/export`, login.data.token, deepJson, 1, 'application/json'),
+      ]);
+      return `status ${reply.status} (${reply.msg}); the 4: ${building.filter((r) => r.status === 0).length} built`;
     }),
   );
   const nested = '<div>'.repeat(100_000) + 'x';

@@ -21,7 +21,7 @@ import { allowOrigins, corsOrigins } from './lib/cors';
 import { authenticate } from './lib/auth';
 import { floorPage, shapeReplies, type BenchOptions } from './lib/bench';
 import { dialectOf, openDatabase, reachable } from './lib/db';
-import { API_BODY_LIMIT, parseForm } from './lib/form';
+import { API_BODY_LIMIT, boundJsonBodies, parseForm } from './lib/form';
 import { fail, ok } from './lib/reply';
 import { outboxSender, type SmsSender } from './lib/sms-sender';
 import './lib/centre';
@@ -256,12 +256,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
   await app.register(fastifyFormbody, { parser: parseForm });
+  boundJsonBodies(app);
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(messageOf(404))));
-  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+  app.setErrorHandler((err: { statusCode?: number; refusal?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
-    return reply.code(status).send(fail(messageOf(status)));
+    // A route may say in its own words what a refusal means to its users (`config.refusals`).
+    const refusal = err.refusal ?? req.routeOptions.config?.refusals?.[status];
+    return reply.code(status).send(fail(status < 500 && refusal ? refusal : messageOf(status)));
   });
 
   // The outbox hands out codes: never in production, whatever the options say.

@@ -24,8 +24,10 @@ interface Started {
 }
 
 /** main.ts on a database of its own, as a centre starts it; resolves once it listens. */
-async function start(env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))], {
+async function start(env: Record<string, string>, preload: string[] = []): Promise<Started> {
+  const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+  const imports = preload.flatMap((file) => ['--import', fileURLToPath(new URL(file, import.meta.url))]);
+  const child = spawn(process.execPath, ['--import', 'tsx', ...imports, main], {
     env: {
       ...process.env,
       PORT: '0',
@@ -183,6 +185,23 @@ describe('the server process', () => {
       expect(server.output()).not.toContain(apiV3Key);
       expect(server.output()).not.toContain('PRIVATE KEY');
       expect(server.output()).not.toContain('WeChat Pay is not set up');
+    },
+    30_000,
+  );
+
+  it.skipIf(PG_URL)(
+    'logs an error that nothing caught and keeps serving',
+    async () => {
+      const server = await start({}, ['./test/fault.mjs']);
+      server.child.kill('SIGUSR2');
+      await server.waitFor('planted fault');
+      await server.waitFor('planted rejection');
+      expect(server.output()).toMatch(/"msg":"uncaught error; still serving"/);
+      expect(server.output()).toMatch(/"msg":"unhandled rejection; still serving"/);
+      expect(await fetch(`${server.base}/healthz`).then((r) => r.json())).toMatchObject({ status: 0 });
+      expect(server.child.exitCode).toBe(null);
+      server.child.kill('SIGTERM');
+      expect((await once(server.child, 'exit'))[0]).toBe(0);
     },
     30_000,
   );

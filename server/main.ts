@@ -79,9 +79,15 @@ if (production && (await demoSeeded(app.centre.db))) {
 
 if (!wxpay && !demo) app.log.warn('WeChat Pay is not set up (WXPAY_*): paying an order answers "微信支付未开通"');
 
-// Requests in flight are finished and the database is closed; a server that cannot stop
-// within the grace time is ended.
-const GRACE_MS = 10_000;
+// An error that nothing caught (a fault in a handler of some event, outside any request) is
+// logged and the server keeps serving: each request answers its own errors, what a request
+// writes is in the database, and ending the process would shut every parent out for one fault.
+process.on('uncaughtException', (err) => app.log.error({ err }, 'uncaught error; still serving'));
+process.on('unhandledRejection', (err) => app.log.error({ err }, 'unhandled rejection; still serving'));
+
+// Requests in flight are finished (an export may take its whole 20 s) and the database is
+// closed; a server that cannot stop within the grace time is ended.
+const GRACE_MS = 30_000;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     app.log.info({ signal }, 'stopping');

@@ -9,6 +9,31 @@ vi.mock('node:crypto', async (original) => {
   return { ...crypto, randomInt: () => (draws < 50 ? Math.floor(draws++ / 2) : draws++) };
 });
 
+/**
+ * Holds each grading at the point where it stores its grades until `size` of them are there,
+ * so that every grading has passed the route's own checks before any is stored: the order in
+ * which two processes (or PostgreSQL's connections) may run them, which SQLite's one
+ * connection in one process would otherwise never show.
+ */
+const gradingGate = vi.hoisted(() => ({ size: 0, waiting: [] as (() => void)[] }));
+vi.mock('./routes/homework.data', async (original) => {
+  const data = await original<typeof import('./routes/homework.data')>();
+  return {
+    ...data,
+    async storeGrades(...args: Parameters<typeof data.storeGrades>) {
+      if (gradingGate.size > 0) {
+        await new Promise<void>((resolve) => {
+          gradingGate.waiting.push(resolve);
+          if (gradingGate.waiting.length >= gradingGate.size) for (const go of gradingGate.waiting.splice(0)) go();
+          // A grading refused before it got here must not hold the others for ever.
+          setTimeout(resolve, 2000);
+        });
+      }
+      return data.storeGrades(...args);
+    },
+  };
+});
+
 const A = DEMO.twoClasses;
 const PARALLEL = 50;
 
@@ -68,6 +93,7 @@ const races: Record<string, Race> = {
       const task = Dtsi.find((d: any) => !d.iszgtdf);
       const zgt = await t.call({ url: '/api/Zgt', query: { dtsi_id: String(task.id) }, headers: bearer(token) });
       const qids: number[] = zgt.detype.map((d: any) => d.id);
+      gradingGate.size = 10;
       const replies = await inParallel(t, 10, (n) => {
         const pairs: [string, string][] = [
           ['userid', '1'],
@@ -85,6 +111,7 @@ const races: Record<string, Race> = {
           payload: new URLSearchParams(pairs).toString(),
         };
       });
+      gradingGate.size = 0;
       const { settled, refused } = outcome(replies);
       expect(settled).toBe(1);
       expect(new Set(refused.map((r) => r.body.msg))).toEqual(new Set(['这份作业已经打过分了']));

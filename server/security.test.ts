@@ -228,7 +228,7 @@ describe('headers', () => {
 });
 
 describe('catalogue reply', () => {
-  it('is served compressed from its cache, revalidated by its tag and rebuilt after a write', async () => {
+  it('is served compressed from its cache, revalidated by its tag and rebuilt in the background after a write', async () => {
     const server = await testServer();
     const { db } = server.app.centre;
     const first = await server.app.inject({ url: '/api/Kc?kcid=0', headers: { 'accept-encoding': 'br, gzip' } });
@@ -242,9 +242,14 @@ describe('catalogue reply', () => {
     const stale = await server.call({ url: '/api/Kc?kcid=0' });
     expect(stale.kcs[0].kcinfo.kcname).not.toBe('新课程名');
     await invalidateCatalogue(db);
-    const fresh = await server.app.inject({ url: '/api/Kc?kcid=0', headers: { 'if-none-match': etag } });
-    expect(fresh.statusCode).toBe(200);
-    expect(fresh.json().kcs[0].kcinfo.kcname).toBe('新课程名');
+    // Rebuilt in the background; the reply before is served meanwhile.
+    const during = await server.app.inject({ url: '/api/Kc?kcid=0', headers: { 'if-none-match': etag } });
+    expect(during.statusCode).toBe(304);
+    await vi.waitFor(async () => {
+      const fresh = await server.app.inject({ url: '/api/Kc?kcid=0', headers: { 'if-none-match': etag } });
+      expect(fresh.statusCode).toBe(200);
+      expect(fresh.json().kcs[0].kcinfo.kcname).toBe('新课程名');
+    });
   });
 
   it('answers /healthz when the database is reachable', async () => {

@@ -27,8 +27,8 @@ describe('document pool', () => {
   });
 
   it.each([
-    ['time', { timeoutMs: 500 }, /^导出内容过于复杂，未能在 0.5 秒内生成文档$/],
-    ['memory', { memoryMb: 64 }, /^导出内容过于复杂，生成文档所需内存超出限制$/],
+    ['time', { timeoutMs: 500 }, /^错题过多，请按时间分批导出$/],
+    ['memory', { memoryMb: 64 }, /^错题过多，请按时间分批导出$/],
   ])(
     'ends a job over its %s with its thread; the next job gets a new one',
     async (_, limits, msg) => {
@@ -47,6 +47,26 @@ describe('document pool', () => {
       const replies = await Promise.all([pool.run(heavy), pool.run(job('<p>x</p>')), pool.run(job('<p>y</p>'))]);
       expect(replies.map((r) => r.ok)).toEqual([true, true, false]);
       expect(replies[2]).toEqual({ ok: false, msg: MSG_BUSY, busy: true });
+    },
+    HEAVY_MS,
+  );
+
+  it.each([
+    ['idle', false],
+    ['busy', true],
+  ])(
+    'answers a job that cannot be sent to a thread as malformed while %s, and goes on building',
+    async (_, busy) => {
+      const pool = poolOf({ threads: 1 });
+      let deep: unknown = [];
+      for (let i = 0; i < 5000; i += 1) deep = [deep];
+      const first = busy ? pool.run(heavy) : undefined;
+      if (first) await new Promise((resolve) => setTimeout(resolve, 200));
+      const refused = pool.run({ fields: { content: '<p>x</p>', filename: deep }, media });
+      const next = pool.run(job('<p>y</p>'));
+      expect(await refused).toEqual({ ok: false, msg: '请求格式错误', malformed: true });
+      expect(await next).toMatchObject({ ok: true });
+      if (first) expect(await first).toMatchObject({ ok: true });
     },
     HEAVY_MS,
   );

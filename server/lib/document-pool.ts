@@ -18,6 +18,10 @@ export interface DocumentPoolOptions {
 }
 
 export const MSG_BUSY = '导出服务繁忙，请稍后再试';
+const MSG_FAILED = '导出失败，请稍后再试';
+/** What a document over the time or heap limit answers: what the parent can do about it. */
+export const MSG_TOO_MANY = '错题过多，请按时间分批导出';
+const MALFORMED = { ok: false, msg: '请求格式错误', malformed: true } as const;
 
 export type PoolResult = DocumentResult | { ok: false; msg: string; busy: true };
 
@@ -82,7 +86,16 @@ export class DocumentPool {
       const thread = [...this.#threads].find((t) => t.ready && !t.job);
       if (!thread) {
         const starting = [...this.#threads].filter((t) => !t.ready).length;
-        if (starting < this.#waiting.length && this.#threads.size < this.#opts.threads) this.#start();
+        if (starting < this.#waiting.length && this.#threads.size < this.#opts.threads) {
+          try {
+            this.#start();
+          } catch (err) {
+            // No thread to be had (out of memory or descriptors): the first in line is told.
+            this.#onError(String((err as Error)?.stack ?? err));
+            this.#waiting.shift()!.resolve({ ok: false, msg: MSG_FAILED });
+            continue;
+          }
+        }
         return;
       }
       const pending = this.#waiting.shift()!;
@@ -91,11 +104,19 @@ export class DocumentPool {
       const timer = setTimeout(() => {
         void this.#end(thread, {
           ok: false,
-          msg: `导出内容过于复杂，未能在 ${this.#opts.timeoutMs / 1000} 秒内生成文档`,
+          msg: MSG_TOO_MANY,
         });
       }, this.#opts.timeoutMs);
       thread.job = { ...pending, id, timer };
-      thread.worker.postMessage({ id, job: pending.job });
+      try {
+        thread.worker.postMessage({ id, job: pending.job });
+      } catch (err) {
+        // A job that cannot be copied to a thread (too deep, not cloneable) is the sender's fault.
+        clearTimeout(timer);
+        thread.job = undefined;
+        this.#onError(`job not sent: ${String((err as Error)?.message ?? err)}`);
+        pending.resolve(MALFORMED);
+      }
     }
   }
 
@@ -105,31 +126,40 @@ export class DocumentPool {
     });
     const thread: Thread = { worker, ready: false };
     worker.on('message', (message: { ready?: true; id: number; result?: DocumentResult; error?: string }) => {
-      if (message.ready) {
-        thread.ready = true;
-        this.#dispatch();
-        return;
+      // An error thrown in an emitter's handler would end the process: it stops here.
+      try {
+        this.#answered(thread, message);
+      } catch (err) {
+        this.#onError(String((err as Error)?.stack ?? err));
       }
-      const job = thread.job;
-      if (!job || job.id !== message.id) return;
-      clearTimeout(job.timer);
-      thread.job = undefined;
-      if (message.error) this.#onError(message.error);
-      job.resolve(message.result ?? { ok: false, msg: '导出失败，请稍后再试' });
-      thread.idle = setTimeout(() => void this.#end(thread), this.#opts.idleMs);
-      thread.idle.unref();
-      this.#dispatch();
     });
     worker.on('error', (err: NodeJS.ErrnoException) => {
       const outOfMemory = err.code === 'ERR_WORKER_OUT_OF_MEMORY';
       if (!outOfMemory) this.#onError(String(err.stack ?? err));
-      const msg = outOfMemory ? '导出内容过于复杂，生成文档所需内存超出限制' : '导出失败，请稍后再试';
+      const msg = outOfMemory ? MSG_TOO_MANY : MSG_FAILED;
       void this.#end(thread, { ok: false, msg });
     });
-    worker.on('exit', () => void this.#end(thread, { ok: false, msg: '导出失败，请稍后再试' }));
+    worker.on('exit', () => void this.#end(thread, { ok: false, msg: MSG_FAILED }));
     worker.unref();
     this.#threads.add(thread);
     return thread;
+  }
+
+  #answered(thread: Thread, message: { ready?: true; id: number; result?: DocumentResult; error?: string }): void {
+    if (message.ready) {
+      thread.ready = true;
+      this.#dispatch();
+      return;
+    }
+    const job = thread.job;
+    if (!job || job.id !== message.id) return;
+    clearTimeout(job.timer);
+    thread.job = undefined;
+    if (message.error) this.#onError(message.error);
+    job.resolve(message.result ?? { ok: false, msg: MSG_FAILED });
+    thread.idle = setTimeout(() => void this.#end(thread), this.#opts.idleMs);
+    thread.idle.unref();
+    this.#dispatch();
   }
 
   /** Ends a thread, answering its job (if any) with `outcome`. */
@@ -141,7 +171,7 @@ export class DocumentPool {
     if (running) clearTimeout(running.timer);
     // A thread that cannot even start takes a waiting job with it, so that a broken start is not tried forever.
     const job = running ?? (thread.ready ? undefined : this.#waiting.shift());
-    job?.resolve(outcome ?? { ok: false, msg: '导出失败，请稍后再试' });
+    job?.resolve(outcome ?? { ok: false, msg: MSG_FAILED });
     await thread.worker.terminate();
     if (!this.#closed) this.#dispatch();
   }

@@ -52,29 +52,22 @@ const SANITIZE: sanitizeHtml.IOptions = {
 
 /**
  * What markup is turned into a document at all. The HTML reader's time grows with the square
- * of the nesting depth and each list costs it a numbering of its own, so both are bounded
- * well above what a paper's wrong questions make (one list of questions, one of options each).
+ * of the nesting depth, so that is bounded well above what the wrong questions make (one list
+ * of questions, one of options each); the length is bounded by the body the export takes
+ * (8 MiB). How many questions and lists a book holds is not counted: what a document costs
+ * is bounded by its thread's time and heap (DocumentPool).
  */
-export const MARKUP_LIMITS = { chars: 1 << 20, depth: 32, elements: 20_000, lists: 500, listStart: 10_000 } as const;
+export const MARKUP_LIMITS = { chars: 8 << 20, depth: 32, listStart: 10_000 } as const;
 
 /** Markup beyond the limits; its message is the refusal the phone gets. */
 export class MarkupRefused extends Error {}
 
 function limitCounter() {
   let depth = 0;
-  let elements = 0;
-  let lists = 0;
   return {
     open(name: string, attribs: Record<string, string>) {
       depth += 1;
-      elements += 1;
       if (depth > MARKUP_LIMITS.depth) throw new MarkupRefused(`导出内容层级过深（最多 ${MARKUP_LIMITS.depth} 层）`);
-      if (elements > MARKUP_LIMITS.elements)
-        throw new MarkupRefused(`导出内容元素过多（最多 ${MARKUP_LIMITS.elements} 个）`);
-      if (name === 'ol' || name === 'ul') {
-        lists += 1;
-        if (lists > MARKUP_LIMITS.lists) throw new MarkupRefused(`导出内容列表过多（最多 ${MARKUP_LIMITS.lists} 个）`);
-      }
       if (name === 'ol' && attribs.start !== undefined) {
         const start = attribs.start.trim();
         if (!/^\d{1,6}$/.test(start) || Number(start) > MARKUP_LIMITS.listStart) {

@@ -1,7 +1,7 @@
 import type { RouteOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { bearer, DEMO, testServer } from '../test/helpers';
-import { MSG_FOREIGN, MSG_MALFORMED, MSG_NO_SESSION, type OwnerGuard, type OwnerKind } from './owner';
+import { MSG_FOREIGN, MSG_MALFORMED, MSG_NO_SESSION, type OwnerKind } from './owner';
 
 const own = DEMO.twoClasses;
 const other = DEMO.noClass;
@@ -10,6 +10,29 @@ const ids = (account: typeof own): Record<OwnerKind, number> => ({
   student: account.studentId,
   parent: account.parentId,
 });
+
+/**
+ * Which ids of each user-scoped route must belong to the caller, and as what: written out
+ * here, not read from the routes' guards, so that a field left out of a guard fails the walk.
+ * `|0` marks an id whose 0 stands for one not created yet.
+ */
+const OWNED: Record<string, Record<string, string>> = {
+  'PUT /api/Pass/:id': { id: 'user' },
+  'POST /api/UserInfo': { id: 'student' },
+  'POST /api/Userinfo': { id: 'user', stu_id: 'student|0', parent_id: 'parent|0' },
+  'GET /api/Order': { userid: 'user' },
+  'PUT /api/Bm/:id': { userid: 'user', stu_id: 'student' },
+  'GET /api/Bj': { student_id: 'student' },
+  'GET /api/Tasks': { stuid: 'student' },
+  'POST /api/TaskInfo': { userid: 'user', stu_id: 'student' },
+  'POST /api/Zgt': { userid: 'user', stu_id: 'student' },
+  'GET /api/HistoricalList': { stuid: 'student' },
+  'GET /api/ErrorList': { stuid: 'student' },
+  'GET /api/Error': { userid: 'user' },
+  'POST /pay/order': { userid: 'user', stu_id: 'student' },
+  'POST /pay/wx': { userid: 'user', stu_id: 'student' },
+  'POST /question/api/Bj': { student_id: 'student' },
+};
 
 interface GuardedRoute {
   method: string;
@@ -26,15 +49,18 @@ async function guardedRoutes() {
     },
   });
   const guarded: GuardedRoute[] = [];
+  const withGuard: string[] = [];
   for (const route of routes) {
     const hooks = [route.preHandler].flat().filter(Boolean);
-    const guard = hooks.find((hook): hook is OwnerGuard => 'owner' in (hook as object));
+    const hasGuard = hooks.some((hook) => 'owner' in (hook as object));
     for (const method of [route.method].flat()) {
       if (method === 'HEAD') continue;
-      if (guard) guarded.push({ method, url: route.url, owner: guard.owner, schema: route.schema ?? {} });
+      const name = `${method} ${route.url}`;
+      if (hasGuard) withGuard.push(name);
+      if (OWNED[name]) guarded.push({ method, url: route.url, owner: OWNED[name], schema: route.schema ?? {} });
     }
   }
-  return { server, guarded };
+  return { server, guarded, withGuard };
 }
 
 // Valid values for the fields that are not ids, so that only the ids decide.
@@ -80,11 +106,10 @@ function ownValues(route: GuardedRoute, account = own): Record<string, string> {
 }
 
 describe('owner guards, walked over every registered route', () => {
-  it('find the user-scoped routes', async () => {
-    const { guarded } = await guardedRoutes();
-    expect(guarded.map((r) => `${r.method} ${r.url}`)).toEqual(
-      expect.arrayContaining(['GET /api/Order', 'PUT /api/Pass/:id', 'POST /api/UserInfo', 'POST /api/Userinfo']),
-    );
+  it('find every route of the table, guarded, and no guarded route left out of it', async () => {
+    const { guarded, withGuard } = await guardedRoutes();
+    expect(guarded.map((r) => `${r.method} ${r.url}`).sort()).toEqual(Object.keys(OWNED).sort());
+    expect(withGuard.sort()).toEqual(Object.keys(OWNED).sort());
   });
 
   it("let the own ids through and refuse another account's, a repeated and a bracket id", async () => {

@@ -42,31 +42,75 @@ export async function invalidateReply(db: Db, name: string): Promise<void> {
     .execute();
 }
 
+/** Brotli's quality for a body of this many bytes: the best for the usual catalogue, less where the best takes seconds. */
+export function brotliQuality(bytes: number): number {
+  // Measured on the catalogue: 1,000 courses (640 KB) take 79 ms at 11; 20,000 (12.8 MB)
+  // take 1.5 s at 11 for 38 KB, 76 ms at 9 for 56 KB, 27 ms at 5 for 102 KB.
+  if (bytes <= 1 << 20) return 11;
+  if (bytes <= 32 << 20) return 9;
+  return 5;
+}
+
+async function compressed(pieces: AsyncIterable<string>): Promise<Bodies> {
+  const chunks: Buffer[] = [];
+  const hash = createHash('sha256');
+  for await (const piece of pieces) {
+    const chunk = Buffer.from(piece);
+    chunks.push(chunk);
+    hash.update(chunk);
+  }
+  const json = Buffer.concat(chunks);
+  // Both run on libuv's threads, not on the event loop.
+  const [br, gz] = await Promise.all([
+    brotli(json, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: brotliQuality(json.length), [zlib.BROTLI_PARAM_SIZE_HINT]: json.length },
+    }),
+    gzipped(json, { level: json.length <= 1 << 20 ? 9 : 6 }),
+  ]);
+  return { json, br, gzip: gz, etag: `"${hash.digest('base64url').slice(0, 27)}"` };
+}
+
+interface Entry {
+  /** The latest bodies built, and the version they were built for. */
+  ready?: { version: number; bodies: Bodies };
+  /** The build under way, if any. */
+  building?: { version: number; bodies: Promise<Bodies> };
+}
+
 /**
  * Replies that many clients ask for and few writes change, kept as JSON and compressed
- * once, instead of being built and compressed again for every request.
+ * once, instead of being built and compressed again for every request. After a write the
+ * reply is built again in the background while the one before is served; only the very
+ * first request of a reply waits for its build.
  */
 export class ReplyCache {
-  readonly #entries = new Map<string, { version: number; bodies: Promise<Bodies> }>();
+  readonly #entries = new Map<string, Entry>();
 
   constructor(private readonly db: Db) {}
 
-  async get(name: string, build: () => Promise<unknown>): Promise<Bodies> {
+  /** The reply's bodies; `build` gives its JSON text in pieces, so that building it holds no request long. */
+  async get(name: string, build: () => AsyncIterable<string>): Promise<Bodies> {
     const current = await version(this.db, name);
-    const entry = this.#entries.get(name);
-    if (entry && entry.version === current) return entry.bodies;
-    // Requests that arrive while it is built share the one build.
-    const bodies = build().then(async (value) => {
-      const json = Buffer.from(JSON.stringify(value));
-      const [br, gz] = await Promise.all([
-        brotli(json, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: json.length } }),
-        gzipped(json, { level: 9 }),
-      ]);
-      return { json, br, gzip: gz, etag: `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"` };
-    });
-    this.#entries.set(name, { version: current, bodies });
-    bodies.catch(() => this.#entries.delete(name));
-    return bodies;
+    let entry = this.#entries.get(name);
+    if (!entry) this.#entries.set(name, (entry = {}));
+    if (entry.ready && entry.ready.version >= current) return entry.ready.bodies;
+    // One build at a time: one that began before a later write is followed by another.
+    if (!entry.building) this.#rebuild(entry, current, build);
+    return entry.ready?.bodies ?? entry.building!.bodies;
+  }
+
+  #rebuild(entry: Entry, version: number, build: () => AsyncIterable<string>): void {
+    const bodies = compressed(build());
+    entry.building = { version, bodies };
+    bodies.then(
+      (built) => {
+        entry.ready = { version, bodies: built };
+        entry.building = undefined;
+      },
+      () => {
+        entry.building = undefined;
+      },
+    );
   }
 }
 

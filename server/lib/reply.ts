@@ -1,3 +1,10 @@
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's own messages for refusals by HTTP status (a body too large, ...), in place of the general ones. */
+    refusals?: Partial<Record<number, string>>;
+  }
+}
+
 export interface Envelope {
   status: 0 | 1;
   msg: string;

@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEMO, form, testServer, type TestServer } from '../test/helpers';
 import { DOCX_MIME } from './export';
 import { MARKUP_LIMITS } from '../lib/document';
-import { heavyMarkup } from '../lib/document.fixture';
+import { exportForm, heavyMarkup, wrongQuestionBook } from '../lib/document.fixture';
 import { EXPORT_BODY_LIMIT } from '../lib/form';
 import { documentFolder } from './export.data';
 
@@ -127,18 +127,48 @@ describe('export service', () => {
 describe('export limits', () => {
   it.each([
     ['nested too deeply', '<div>'.repeat(MARKUP_LIMITS.depth + 1) + 'x', '导出内容层级过深（最多 32 层）'],
-    ['with too many elements', '<br>'.repeat(MARKUP_LIMITS.elements + 1), '导出内容元素过多（最多 20000 个）'],
-    ['with too many lists', '<ul><li>x</li></ul>'.repeat(MARKUP_LIMITS.lists + 1), '导出内容列表过多（最多 500 个）'],
     [
       'numbered from too far',
       `<ol start="${MARKUP_LIMITS.listStart + 1}"><li>x</li></ol>`,
       '列表起始编号超出范围（0 到 10000）',
     ],
     ['numbered from no number', '<ol start="1e9"><li>x</li></ol>', '列表起始编号超出范围（0 到 10000）'],
-    ['too long', 'x'.repeat(MARKUP_LIMITS.chars + 1), '导出内容过长（最多 1048576 个字符）'],
   ])('refuses markup %s, with what it is', async (_, content, msg) => {
     const { t, token } = await loggedIn();
     expect(await exporter(t, token, { content })).toEqual({ status: 1, msg, data: null });
+  });
+
+  it.each([
+    ['5,000 questions of six options', 5000, {}, 2.89],
+    ['1,500 questions with long explanations', 1500, { explanation: 230 }, 4.0],
+  ])(
+    'exports a book of %s, as the export screen sends it',
+    async (_, count, shape, mib) => {
+      const { t, token } = await loggedIn();
+      const payload = exportForm(wrongQuestionBook(count, shape));
+      expect(Number((payload.length / 2 ** 20).toFixed(2))).toBeCloseTo(mib, 1);
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/export',
+        payload,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+      });
+      expect([res.statusCode, res.json().status]).toEqual([200, 0]);
+      const { xml } = documentXml((await t.app.inject({ url: res.json().data })).rawPayload);
+      expect(xml.match(/第\d+题：哪个数最大？/g)).toHaveLength(count);
+    },
+    60_000,
+  );
+
+  it('refuses a larger body with what the parent can do', async () => {
+    const { t, token } = await loggedIn();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/export',
+      payload: `content=${'x'.repeat(EXPORT_BODY_LIMIT)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+    });
+    expect([res.statusCode, res.json()]).toEqual([413, { status: 1, msg: '错题过多，请按时间分批导出', data: null }]);
   });
 
   it.each([
@@ -187,6 +217,28 @@ describe('export limits', () => {
     expect(await t.call({ url: '/healthz' })).toMatchObject({ status: 0 });
     expect(exported).toBe(false);
     expect(await pending).toMatchObject({ status: 0 });
+  }, 60_000);
+
+  it('finishes an export in flight when the server stops, while new requests get 503', async () => {
+    const { t, token } = await loggedIn();
+    const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { headers, payload } = form({ content: heavyMarkup() }, token);
+    const building = fetch(`${base}/export`, { method: 'POST', headers, body: payload }).then((res) => res.json());
+    let exported = false;
+    void building.then(() => (exported = true));
+    // Taken by the route before the server is told to stop.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const closed = t.app.close();
+    // Stopping begins a few turns after close() is called.
+    await vi.waitFor(async () => expect((await fetch(`${base}/healthz`)).status).toBe(503));
+    const arriving = await fetch(`${base}/api/Kc?kcid=0`);
+    expect([arriving.status, await arriving.json()]).toEqual([
+      503,
+      { status: 1, msg: '服务器正在停止，请稍后再试', data: null },
+    ]);
+    expect(exported).toBe(false);
+    expect(await building).toMatchObject({ status: 0, msg: '导出成功' });
+    await closed;
   }, 60_000);
 
   it('judges the token before it reads the body', async () => {

@@ -1,6 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from '../lib/auth';
-import { DocumentPool, type DocumentPoolOptions } from '../lib/document-pool';
+import { DocumentPool, MSG_TOO_MANY, type DocumentPoolOptions } from '../lib/document-pool';
 import { EXPORT_BODY_LIMIT, FORM_LIMITS } from '../lib/form';
 import { refuseNoSession, requireAccount } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
@@ -35,6 +35,16 @@ const exportRoutes: FastifyPluginAsync<ExportOptions> = async (app, opts) => {
   const timer = setInterval(sweep, SWEEP_EVERY_MS);
   timer.unref();
   const pool = new DocumentPool({ onError: (error) => app.log.error({ error }, 'export failed'), ...opts.pool });
+  // Stopping: the exports being built are finished (each within the pool's time limit)
+  // before the pool's threads end; requests arriving meanwhile are answered 503.
+  const inFlight = new Set<Promise<unknown>>();
+  app.addHook('preClose', async () => {
+    await Promise.allSettled([...inFlight]);
+  });
+  const tracked = <T>(work: Promise<T>): Promise<T> => {
+    inFlight.add(work);
+    return work.finally(() => inFlight.delete(work));
+  };
   app.addHook('onClose', async () => {
     clearInterval(timer);
     await pool.close();
@@ -54,6 +64,7 @@ const exportRoutes: FastifyPluginAsync<ExportOptions> = async (app, opts) => {
     {
       // A long list with its markup is larger than any other form the centre takes.
       bodyLimit: EXPORT_BODY_LIMIT,
+      config: { refusals: { 413: MSG_TOO_MANY } },
       // The token is judged before megabytes of markup are read and parsed.
       preParsing: async (req, reply, payload) => {
         if (!req.account) refuseNoSession(reply);
@@ -62,19 +73,22 @@ const exportRoutes: FastifyPluginAsync<ExportOptions> = async (app, opts) => {
       schema: { response: ExportReplies },
       preHandler: requireAccount,
     },
-    async (req, reply) => {
-      const body = req.body;
-      const built = await pool.run({
-        ...(Buffer.isBuffer(body)
-          ? { form: { bytes: body, maxParameters: FORM_LIMITS.parameterLimit } }
-          : { fields: body as Record<string, unknown> }),
-        media: { dir: opts.mediaDir, prefix: opts.mediaPrefix, host: req.host },
-      });
-      if (!built.ok) return reply.code('busy' in built ? 503 : built.malformed ? 400 : 200).send(fail(built.msg));
-      const name = await folder.save(built.bytes, `${built.title}.docx`, centre.now(), req.account!.user.id);
-      return ok(`/export/${name}.docx`, '导出成功');
-    },
+    // Tracked as a whole, so that stopping waits for the document to be stored too.
+    (req, reply) => tracked(exportOne(req, reply)),
   );
+
+  async function exportOne(req: FastifyRequest, reply: FastifyReply) {
+    const body = req.body;
+    const built = await pool.run({
+      ...(Buffer.isBuffer(body)
+        ? { form: { bytes: body, maxParameters: FORM_LIMITS.parameterLimit } }
+        : { fields: body as Record<string, unknown> }),
+      media: { dir: opts.mediaDir, prefix: opts.mediaPrefix, host: req.host },
+    });
+    if (!built.ok) return reply.code('busy' in built ? 503 : built.malformed ? 400 : 200).send(fail(built.msg));
+    const name = await folder.save(built.bytes, `${built.title}.docx`, centre.now(), req.account!.user.id);
+    return ok(`/export/${name}.docx`, '导出成功');
+  }
 
   app.get<{ Params: { file: string } }>(
     '/export/:file',

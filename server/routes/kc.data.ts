@@ -50,8 +50,21 @@ function kcinfo(row: KcRow) {
   };
 }
 
-export async function allCourses(db: Db) {
-  return (await selectKc(db).orderBy('kc.id').execute()).map(kcinfo);
+/**
+ * All courses by id, a page at a time, with a turn of the event loop between pages: a
+ * catalogue of many thousand courses read at once (SQLite reads synchronously) would hold
+ * every other request meanwhile.
+ */
+export async function* coursePages(db: Db, size = 200) {
+  let after = 0;
+  for (;;) {
+    const rows = await selectKc(db).where('kc.id', '>', after).orderBy('kc.id').limit(size).execute();
+    if (rows.length === 0) return;
+    yield rows.map(kcinfo);
+    if (rows.length < size) return;
+    after = rows.at(-1)!.id;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 export async function courseById(db: Db, id: number) {

@@ -50,6 +50,23 @@ describe('catalogue', () => {
     expect(courses.some((c: any) => c.school === 0 && c.schoolName === '')).toBe(true);
   });
 
+  it('Kc?kcid=0 lists a catalogue of many pages whole, each course once, in order', async () => {
+    const { app, call } = await testServer();
+    const { db } = app.centre;
+    const seeded = await db.selectFrom('kc').selectAll().orderBy('id').execute();
+    let next = seeded.at(-1)!.id;
+    for (let copy = 0; copy < 10; copy += 1)
+      await db
+        .insertInto('kc')
+        .values(seeded.map((row) => ({ ...row, id: (next += 1) })))
+        .execute();
+    const ids = (await db.selectFrom('kc').select('id').orderBy('id').execute()).map((r) => r.id);
+    expect(ids.length).toBe(seeded.length * 11);
+    const reply = await call({ url: '/api/Kc?kcid=0' });
+    expect(reply.kcs.map((e: any) => e.kcinfo.id)).toEqual(ids);
+    expect(reply.teacher.length).toBeGreaterThan(0);
+  });
+
   it('seeds teachers and codes so that every filter finds and misses something', async () => {
     const { call } = await testServer();
     const courses = (await call({ url: '/api/Kc?kcid=0' })).kcs.map((e: any) => e.kcinfo);

@@ -22,10 +22,12 @@ export async function saveStudentForm(db: Db, f: StudentForm) {
   return db.transaction().execute(async (trx) => {
     let stuId = f.studentId;
     if (stuId === null) {
+      // The first form sent twice at once: the second, finding the first's student, updates it.
       stuId = (
         await trx
           .insertInto('student')
           .values({ user_id: f.userId, name: f.stuName, sex: f.sex, phone: f.phone, birthday: f.birthday })
+          .onConflict((oc) => oc.column('user_id').doUpdateSet({ name: f.stuName, sex: f.sex, birthday: f.birthday }))
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id;
@@ -42,6 +44,7 @@ export async function saveStudentForm(db: Db, f: StudentForm) {
         await trx
           .insertInto('parent')
           .values({ user_id: f.userId, name: f.parentName, relation: f.relation })
+          .onConflict((oc) => oc.column('user_id').doUpdateSet({ name: f.parentName, relation: f.relation }))
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id;

@@ -85,6 +85,25 @@ describe('UserInfo and Userinfo', () => {
     expect(record.data.user.nick_name).toBe('子墨爸爸');
   });
 
+  it('Userinfo sent ten times at once for a new student makes one student and one parent, with no 500', async () => {
+    const server = await testServer();
+    const token = await server.login(DEMO.noStudent.phone, DEMO.noStudent.pass);
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        server.app.inject({ method: 'POST', url: '/api/Userinfo', ...form(studentForm({}), token) }),
+      ),
+    );
+    expect(replies.map((r) => [r.statusCode, r.json().status])).toEqual(Array(10).fill([200, 0]));
+    const { db } = server.app.centre;
+    const students = await db.selectFrom('student').select('id').where('user_id', '=', 3).execute();
+    const parents = await db.selectFrom('parent').select('id').where('user_id', '=', 3).execute();
+    expect([students.length, parents.length]).toEqual([1, 1]);
+    // Every reply names the one student and parent, so whichever the phone stores is right.
+    expect(new Set(replies.map((r) => JSON.stringify(r.json().data)))).toEqual(
+      new Set([JSON.stringify({ stu_id: students[0].id, parent_id: parents[0].id })]),
+    );
+  });
+
   it.each([
     ["another user's id", { id: DEMO.twoClasses.userId }, undefined],
     ["another user's student", { stu_id: DEMO.twoClasses.studentId }, undefined],

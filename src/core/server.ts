@@ -11,7 +11,15 @@ import { MSG_SESSION_ENDED } from '../../shared/constants';
 
 /** A reply that arrived and fits its schema, or why there is none; `shape` is a reply that does not fit. */
 export type Outcome<T> =
-  { ok: true; reply: T } | { ok: false; failure: HttpFailure | 'shape'; httpStatus?: number; httpReason?: string };
+  | { ok: true; reply: T }
+  | {
+      ok: false;
+      failure: HttpFailure | 'shape';
+      httpStatus?: number;
+      httpReason?: string;
+      /** The `msg` of an envelope that came with an HTTP error, as a refusal says what to do. */
+      msg?: string;
+    };
 
 /** True for a reply that arrived and says success. */
 export function succeeded<T extends Envelope>(outcome: Outcome<T>): outcome is { ok: true; reply: T } {
@@ -146,8 +154,10 @@ export async function request<T>(
   )
     return never();
   if (scope && !scope.alive && !options.outlive) return never();
-  if (!result.ok)
-    return { ok: false, failure: result.failure, httpStatus: result.httpStatus, httpReason: result.httpReason };
+  if (!result.ok) {
+    const msg = isRecord(result.body) && typeof result.body.msg === 'string' ? result.body.msg : undefined;
+    return { ok: false, failure: result.failure, httpStatus: result.httpStatus, httpReason: result.httpReason, msg };
+  }
   let body = result.body;
   if (typeof body === 'string') {
     try {

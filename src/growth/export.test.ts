@@ -193,6 +193,29 @@ describe('export', () => {
     expect(p.feedback.events.at(-1)).toEqual({ kind: 'alert', text: `导出出错 ${reply.msg ?? ''}`.trim() });
   });
 
+  it.each([
+    [
+      413,
+      { status: 1, msg: '错题过多，请按时间分批导出', data: null },
+      { kind: 'alert', text: '导出出错 错题过多，请按时间分批导出' },
+    ],
+    [
+      503,
+      { status: 1, msg: '导出服务繁忙，请稍后再试', data: null },
+      { kind: 'alert', text: '导出出错 导出服务繁忙，请稍后再试' },
+    ],
+    [502, undefined, { kind: 'toast', text: '导出失败，请稍后再试', seconds: 2 }],
+  ])(
+    'an export refused with HTTP %i shows what the server says, if it says anything',
+    async (httpStatus, body, shown) => {
+      const screen = await opened();
+      p.http.on('POST', '/export', () => ({ ok: false, failure: 'http', httpStatus, body }));
+      await screen.exportList();
+      expect(p.downloader.downloads).toEqual([]);
+      expect(p.feedback.events.at(-1)).toEqual(shown);
+    },
+  );
+
   it('with nothing wrong shows the toast and the empty text', async () => {
     p.http.on('GET', '/question/api/ErrorTake', () => ({ status: 1, msg: '' }));
     const screen = await opened();

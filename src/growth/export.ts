@@ -145,7 +145,9 @@ export function createExport(params: Record<string, string> = GetRequest()) {
     const outcome = await request('POST', EXPORT_URL, { filename: EXPORT_FILENAME, content, cid: CID }, ExportReply);
     feedback.closeAll();
     if (!outcome.ok) {
-      feedback.toast('导出失败，请稍后再试', 2);
+      // The server's refusal says what the parent can do (export fewer at a time, try later).
+      if (outcome.msg?.trim()) await feedback.alert(`导出出错 ${outcome.msg.trim()}`);
+      else feedback.toast('导出失败，请稍后再试', 2);
       return;
     }
     const address = downloadAddress(outcome.reply);
