@@ -29,15 +29,11 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
     const sent = await latestCode(db, phone);
     if (!sent || sent.used || sent.attempts >= MAX_CODE_ATTEMPTS || code === '') return fail(MSG_BAD_CODE);
     if (now() - sent.created > CODE_LIFETIME_MS) return fail('短信验证码已过期，请重新获取');
-    const attempt = await takeTry(db, 'code', null, clientOf(req), now());
+    const attempt = await takeTry(db, 'code', phone, clientOf(req), now());
     if (attempt.refused) return fail(MSG_TOO_MANY_TRIES);
     const expected = await takeCodeTry(db, sent.id, MAX_CODE_ATTEMPTS);
-    if (expected === undefined) {
-      await attempt.release();
-      return fail(MSG_BAD_CODE);
-    }
+    await attempt.done(expected === undefined ? 'unchecked' : code === expected ? 'match' : 'miss');
     if (code !== expected) return fail(MSG_BAD_CODE);
-    await attempt.release();
     if (await phoneTaken(db, phone)) return fail('该手机号已注册，请直接登录');
 
     const created = await registerWithCode(db, sent.id, {
