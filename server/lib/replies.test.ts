@@ -117,6 +117,8 @@ async function sendEverything(server: Server) {
     send('PUT', `/api/Pass/${me.userId}`, { phone: me.phone, oldpass: 'wrong1', newpass: '7654321' }, token),
   );
   await inject(send('POST', '/api/UserInfo', { id: me.studentId, name: '陈思远' }, token));
+  const ending = await server.login(me.phone, me.pass);
+  await inject(send('POST', '/api/Logout', {}, ending));
   await inject(send('POST', '/api/UserInfo', { id: 0, name: '无名' }, bare));
   await inject(
     send(
