@@ -260,6 +260,25 @@ describe("a client's tries", () => {
     expect((await login(server, list[22], '246810', '203.0.113.7')).status).toBe(0);
   });
 
+  it('of a phone whose first try is still being let in wait for it, rather than pass as known', async () => {
+    const server = await testServer();
+    for (const phone of phones(40)) await login(server, phone, '000000', '203.0.113.7');
+    // As a first try of 13700009999 leaves it between taking its place and being let in.
+    await server.app.centre.db
+      .insertInto('try_pair')
+      .values({
+        kind: 'login',
+        client: '203.0.113.7',
+        since: server.clock.ms,
+        target: '13700009999',
+        tries: 1,
+        admitted: 0,
+        failed: 0,
+      })
+      .execute();
+    expect((await login(server, '13700009999', '000000', '203.0.113.7')).msg).toBe(TOO_MANY);
+  });
+
   it('hold after a restart', async () => {
     const server = await testServer({ durable: true });
     for (const phone of phones(40)) await login(server, phone, '000000', '203.0.113.7');
@@ -311,13 +330,14 @@ const RACES: Record<string, Race> = {
       ),
     max: 40,
   },
-  'one password on 300 phones from one client, each phone sent twice': {
+  'two passwords on each of 300 phones from one client, sent side by side': {
     run: async (server) =>
       checkedLogins(
         await Promise.all(
-          [...phones(300), ...phones(300)].map((p, i) =>
-            login(server, p, i < 300 ? '123456' : '654321', '203.0.113.7'),
-          ),
+          phones(300).flatMap((p) => [
+            login(server, p, '123456', '203.0.113.7'),
+            login(server, p, '654321', '203.0.113.7'),
+          ]),
         ),
       ),
     max: 80,
