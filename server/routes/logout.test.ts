@@ -1,6 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { bearer, DEMO, form, testServer, type TestServer } from '../test/helpers';
+import { bearer, DEMO, form, studentForm, testServer, type TestServer } from '../test/helpers';
 import { endSessions } from '../lib/session.data';
 
 const me = DEMO.twoClasses;
@@ -80,26 +80,7 @@ const REQUESTS: [string, (token: string) => InjectOptions, boolean][] = [
     (t) => ({ method: 'POST', url: '/api/UserInfo', ...form({ id: me.studentId, name: '陈思远' }, t) }),
     true,
   ],
-  [
-    'the student form',
-    (t) => ({
-      method: 'POST',
-      url: '/api/Userinfo',
-      ...form(
-        {
-          id: me.userId,
-          stu_id: me.studentId,
-          parent_id: me.parentId,
-          stu_name: '陈思远',
-          stu_sex: 'true',
-          stu_born: '2013-05-01',
-          parent_name: '陈家长',
-        },
-        t,
-      ),
-    }),
-    true,
-  ],
+  ['the student form', (t) => ({ method: 'POST', url: '/api/Userinfo', ...form(studentForm(), t) }), true],
   ['the orders', (t) => ({ url: '/api/Order', query: { userid: String(me.userId) }, headers: bearer(t) }), false],
   [
     'the homework list',

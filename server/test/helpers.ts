@@ -32,6 +32,21 @@ export function payFields(over: Record<string, string | number> = {}) {
   };
 }
 
+/** The student form (`Userinfo`) of the first demo account as the phone sends it. */
+export function studentForm(over: Record<string, string | number> = {}) {
+  const { userId, studentId, parentId } = DEMO.twoClasses;
+  return {
+    id: userId,
+    stu_id: studentId,
+    parent_id: parentId,
+    stu_name: '陈思远',
+    stu_sex: 'true',
+    stu_born: '2013-05-01',
+    parent_name: '陈家长',
+    ...over,
+  };
+}
+
 /** The clock of every test server starts here. */
 export const TEST_START = Date.UTC(2025, 8, 1, 2, 0, 0);
 
