@@ -423,6 +423,17 @@ const RACES: Record<string, Race> = {
   },
 };
 
+describe('limits kept in the database', () => {
+  it('hold for one address spraying two servers on one database at once', async () => {
+    const one = await testServer({ durable: true });
+    const two = await one.twin();
+    const replies = await Promise.all(
+      phones(600).map((phone, i) => login(i % 2 ? two : one, phone, '123456', '203.0.113.7')),
+    );
+    expect(checkedLogins(replies)).toBe(40);
+  }, 60_000);
+});
+
 describe('limits under simultaneous tries', () => {
   it.each(Object.entries(RACES))(
     '%s',

@@ -62,6 +62,8 @@ export interface TestServer {
   login: (phone: string, pass: string) => Promise<string>;
   /** Closes the server and starts a new one on the same database, with the same clock. */
   restart: () => Promise<TestServer>;
+  /** A second server on the same database and clock, as another process would be. */
+  twin: () => Promise<TestServer>;
 }
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -158,7 +160,11 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
       await close();
       return start();
     };
-    return { app, clock, call, login, restart };
+    const twin = async () => {
+      if (!PG_URL && !durable) throw new Error('a twin needs testServer({ durable: true })');
+      return start();
+    };
+    return { app, clock, call, login, restart, twin };
   };
   return start();
 }
