@@ -277,7 +277,7 @@ describe("a client's tries", () => {
       })
       .execute();
     expect((await login(server, '13700009999', '000000', '203.0.113.7')).msg).toBe(TOO_MANY);
-  });
+  }, 30_000);
 
   it('hold after a restart', async () => {
     const server = await testServer({ durable: true });

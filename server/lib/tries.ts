@@ -5,7 +5,6 @@
 // - a client may fail on only so many targets an hour, and try one target only so often, so one
 //   password sprayed over many phones stops after a few of them, while a right password, however
 //   many come through one address, counts nothing.
-import { setTimeout as sleep } from 'node:timers/promises';
 import { isIPv6 } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import { sql, type Expression } from 'kysely';
@@ -34,11 +33,41 @@ const WAITS_END_AFTER_MS = DAY;
 export const CLIENT_RULES = { windowMs: HOUR, targets: 40, triesPerTarget: 10 };
 
 /**
- * A client's try that waits for the outcome of its other tries in flight, rather than being
- * refused for them: tries are counted before they are compared, and a right one gives its count back.
+ * A client's try waits for the outcome of its other tries in flight, rather than being refused
+ * for them: tries are counted before they are compared, and a right one gives its count back.
+ * A try that ends in this process wakes one waiting try of its client; tries of other processes
+ * are seen by looking again now and then.
  */
-const BUSY_STEP_MS = 50;
-const BUSY_WAIT_MS = 3000;
+const BUSY_WAIT_MS = 10_000;
+const BUSY_LOOK_MS = 250;
+const waiters = new WeakMap<Db, Map<string, (() => void)[]>>();
+
+function waitForTurn(db: Db, client: string, ms: number): Promise<void> {
+  const byClient = waiters.get(db) ?? new Map<string, (() => void)[]>();
+  waiters.set(db, byClient);
+  const queue = byClient.get(client) ?? [];
+  byClient.set(client, queue);
+  return new Promise((resolve) => {
+    const wake = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      queue.splice(queue.indexOf(wake), 1);
+      if (!queue.length) byClient.delete(client);
+      resolve();
+    }, ms);
+    queue.push(wake);
+  });
+}
+
+function wakeOne(db: Db, client: string): void {
+  const byClient = waiters.get(db);
+  const queue = byClient?.get(client);
+  const wake = queue?.shift();
+  if (queue && !queue.length) byClient!.delete(client);
+  wake?.();
+}
 
 /** Each message costs money at a real gateway: per phone and per client address, nothing centre-wide. */
 export const SMS_LIMITS = {
@@ -121,7 +150,8 @@ export interface Try {
   waitS: number;
   /**
    * Records what the comparison found. `match` ends the target's row of failures and takes the
-   * client's count of it back; `unchecked` (nothing was compared) gives the try back.
+   * client's count of it back; `unchecked` (nothing was compared) gives the client's count back,
+   * the target's stays.
    */
   done(outcome: Outcome): Promise<void>;
 }
@@ -278,9 +308,10 @@ async function giveBackAdmission(db: Db, key: PairKey, admission: 'new' | 'known
 export async function takeTry(db: Db, kind: TryKind, target: string, client: string, now: number): Promise<Try> {
   await prune(db, now);
   const key: PairKey = { kind, client, since: now - (now % CLIENT_RULES.windowMs), target };
+  const turn = `${kind}\n${client}`;
   let admission = await admit(db, key);
-  for (let waited = 0; admission === 'busy' && waited < BUSY_WAIT_MS; waited += BUSY_STEP_MS) {
-    await sleep(BUSY_STEP_MS);
+  for (const until = Date.now() + BUSY_WAIT_MS; admission === 'busy' && Date.now() < until;) {
+    await waitForTurn(db, turn, Math.min(BUSY_LOOK_MS, until - Date.now()));
     admission = await admit(db, key);
   }
   const refused = (rule: 'target' | 'client', waitMs = 0): Try => ({
@@ -295,6 +326,7 @@ export async function takeTry(db: Db, kind: TryKind, target: string, client: str
     const waitMs = await takeTarget(db, kind, target, now);
     if (waitMs > 0) {
       await giveBackAdmission(db, key, taken);
+      wakeOne(db, turn);
       return refused('target', waitMs);
     }
   }
@@ -303,46 +335,44 @@ export async function takeTry(db: Db, kind: TryKind, target: string, client: str
     refused: null,
     waitS: 0,
     async done(outcome) {
-      if (outcome === 'unchecked') {
-        await giveBackAdmission(db, key, taken);
-        if (WAITS_FOR[kind])
-          await db
-            .updateTable('try_target')
-            .set((eb) => ({ fails: eb('fails', '-', 1), next_at: now }))
-            .where('kind', '=', kind)
-            .where('target', '=', target)
-            .execute();
-        return;
-      }
-      if (outcome === 'miss') {
-        if (taken === 'new') {
-          await db
-            .updateTable('try_pair')
-            .set({ failed: 1 })
-            .where((eb) => eb.and({ ...key }))
-            .execute();
-          await clientRow(db, key)
-            .set((eb) => ({ pending: eb('pending', '-', 1), failed: eb('failed', '+', 1) }))
-            .execute();
-        }
-        return;
-      }
-      await db.deleteFrom('try_target').where('kind', '=', kind).where('target', '=', target).execute();
-      const pair = await db
-        .deleteFrom('try_pair')
-        .where((eb) => eb.and({ ...key }))
-        .returning('failed')
-        .executeTakeFirst();
-      if (taken === 'new')
-        await clientRow(db, key)
-          .set((eb) => ({ pending: eb('pending', '-', 1) }))
-          .execute();
-      else if (pair?.failed)
-        await clientRow(db, key)
-          .set((eb) => ({ failed: eb('failed', '-', 1) }))
-          .execute();
+      await record(outcome);
+      if (taken === 'new') wakeOne(db, turn);
     },
   };
+
+  async function record(outcome: Outcome) {
+    if (outcome === 'unchecked') {
+      await giveBackAdmission(db, key, taken);
+      return;
+    }
+    if (outcome === 'miss') {
+      if (taken === 'new') {
+        await db
+          .updateTable('try_pair')
+          .set({ failed: 1 })
+          .where((eb) => eb.and({ ...key }))
+          .execute();
+        await clientRow(db, key)
+          .set((eb) => ({ pending: eb('pending', '-', 1), failed: eb('failed', '+', 1) }))
+          .execute();
+      }
+      return;
+    }
+    await db.deleteFrom('try_target').where('kind', '=', kind).where('target', '=', target).execute();
+    const pair = await db
+      .deleteFrom('try_pair')
+      .where((eb) => eb.and({ ...key }))
+      .returning('failed')
+      .executeTakeFirst();
+    if (taken === 'new')
+      await clientRow(db, key)
+        .set((eb) => ({ pending: eb('pending', '-', 1) }))
+        .execute();
+    else if (pair?.failed)
+      await clientRow(db, key)
+        .set((eb) => ({ failed: eb('failed', '-', 1) }))
+        .execute();
+  }
 }
 
 /** Forgets a target's failures, e.g. when its owner has proved the phone with a code. */
