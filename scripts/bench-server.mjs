@@ -125,7 +125,7 @@ async function withParallel(port, attack) {
 
 console.log(`\nCentre server on ${onPostgres ? 'PostgreSQL' : 'SQLite'}, Node ${process.versions.node}\n`);
 seedDemo();
-let server = await startServer();
+let server = await startServer({ TRUST_PROXY: 'true' });
 const { base, port } = server;
 
 report(
@@ -146,27 +146,41 @@ const logins = await Promise.all(guesses.map((pass) => json(`${base}/api/Student
 // Checked: the password was compared (a limit's refusal compares nothing).
 const checked = logins.filter((r) => r.status === 0 || r.msg === '用户名或密码错误').length;
 report(
-  '400 simultaneous logins: checked before the lock',
-  `${checked}; right one got a token: ${logins[200].status === 0}`,
+  '400 simultaneous logins: checked before the phone waits',
+  `${checked}; right one got a token: ${logins[200].status === 0}; then told: ${logins.at(-1).msg}`,
+);
+// An address that has failed on 40 phones this hour, as the proxy in front tells it.
+const usedUp = { 'x-forwarded-for': '192.0.2.50' };
+await Promise.all(
+  Array.from({ length: 40 }, (_, i) =>
+    json(`${base}/api/Student?phone=${13700001000 + i}&pass=000000&uid=0`, { headers: usedUp }),
+  ),
 );
 await server.stop();
-server = await startServer();
+server = await startServer({ TRUST_PROXY: 'true' });
 const afterRestart = await json(`${server.base}/api/Student?phone=${phone}&pass=123456&uid=0`);
-report('lock after a restart', afterRestart.status === 1 ? `holds (${afterRestart.msg})` : 'lost');
+report('the phone after a restart', afterRestart.status === 1 ? `waits (${afterRestart.msg})` : 'let in');
+const addressAfter = await json(`${server.base}/api/Student?phone=13800138004&pass=135790&uid=0`, {
+  headers: usedUp,
+});
+report(
+  "the used-up address after a restart, a new phone's right password",
+  addressAfter.status === 1 ? `refused (${addressAfter.msg})` : 'let in',
+);
 
 // Pass as an old-password oracle: 260 guesses with a live token.
 const other = await json(`${server.base}/api/Student?phone=13800138002&pass=654321&uid=0`);
 const token = other.data.token;
-let refused = 0;
+let compared = 0;
 for (let i = 0; i < 260; i++) {
   const r = await json(`${server.base}/api/Pass/2`, {
     method: 'PUT',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
     body: `phone=13800138002&oldpass=${300000 + i}&newpass=abcdef`,
   });
-  if (/次数过多/.test(r.msg)) refused++;
+  if (r.msg === '旧密码错误') compared++;
 }
-report('Pass: 260 wrong old passwords', `${260 - refused} checked, ${refused} refused`);
+report('Pass: 260 wrong old passwords', `${compared} checked, ${260 - compared} refused`);
 
 // SMS flood: 500 different phones at once from one address.
 const smsStart = performance.now();
@@ -177,6 +191,16 @@ report(
   'SMS: 500 phones at once',
   `${sms.filter((r) => r.status === 0).length} sent, in ${(performance.now() - smsStart).toFixed(0)} ms`,
 );
+// Nothing centre-wide: 100 addresses, one code each, in the same minute.
+const spread = await Promise.all(
+  Array.from({ length: 100 }, (_, i) =>
+    json(`${server.base}/api/Sms?phone=${13700002000 + i}`, {
+      method: 'POST',
+      headers: { 'x-forwarded-for': `10.9.0.${i}` },
+    }),
+  ),
+);
+report('SMS: 100 phones from 100 addresses at once', `${spread.filter((r) => r.status === 0).length} sent`);
 await server.stop();
 
 server = await startServer({ NODE_ENV: 'production', VITE_DEMO: 'off' });
@@ -234,10 +258,51 @@ await server.stop();
 
 // Spraying: one password on 1,000 phones, the demo account 13800138001 (password 123456) in
 // the middle, at once; on a database of its own (on PostgreSQL the same one, after the rest).
+// Before it, what parents behind one address do: mistype, and log in all at once.
 async function sprayFigures() {
   const env = { DB_FILE: join(dir, 'spray.db'), TRUST_PROXY: 'true' };
   seedDemo(env);
   const sprayed = await startServer(env);
+  const login = (phone, pass, forwarded) =>
+    json(`${sprayed.base}/api/Student?phone=${phone}&pass=${pass}&uid=0`, {
+      headers: forwarded ? { 'x-forwarded-for': forwarded } : {},
+    });
+
+  const wifi = '198.51.100.77';
+  let mistyped = 0;
+  for (let i = 0; i < 25; i++)
+    if ((await login(13700003000 + i, '000000', wifi)).msg === '用户名或密码错误') mistyped++;
+  const parent = await login('13800138002', '654321', wifi);
+  report(
+    '25 parents mistype from one address, then a parent with the right password',
+    `${mistyped} checked, parent let in: ${parent.status === 0}`,
+  );
+
+  // 500 accounts registered with their codes, then all of them logging in at once through one address.
+  const parents = Array.from({ length: 500 }, (_, i) => String(13600000000 + i));
+  for (const [i, phone] of parents.entries()) {
+    await json(`${sprayed.base}/api/Sms?phone=${phone}`, {
+      method: 'POST',
+      headers: { 'x-forwarded-for': `10.8.${i >> 8}.${i & 255}` },
+    });
+  }
+  const registered = await Promise.all(
+    parents.map(async (phone) => {
+      const { code } = (await json(`${sprayed.base}/dev/sms?phone=${phone}`)).data;
+      return json(`${sprayed.base}/api/User`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': '198.51.100.88' },
+        body: `phone=${phone}&pass=246810&code=${code}`,
+      });
+    }),
+  );
+  const started = performance.now();
+  const pickup = await Promise.all(parents.map((phone) => login(phone, '246810', '198.51.100.88')));
+  report(
+    '500 parents log in at once through one address',
+    `${registered.filter((r) => r.status === 0).length} registered through it; ${pickup.filter((r) => r.status === 0).length} let in, in ${(performance.now() - started).toFixed(0)} ms`,
+  );
+
   const phones = Array.from({ length: 1000 }, (_, i) => String(13800137501 + i));
   const spray = async (name, headers) => {
     const started = performance.now();
@@ -254,11 +319,13 @@ async function sprayFigures() {
     );
   };
   const address = (i) => `10.${i >> 8}.${i & 255}.1`;
-  await spray('from one client', () => ({}));
+  // An address of its own: 127.0.0.1 tried 13800138001 above, on PostgreSQL in this same database.
+  await spray('from one client', () => ({ 'x-forwarded-for': '203.0.113.9' }));
   // The proxy in front appends the address it saw; everything before it is the client's own writing.
   await spray('from one client forging X-Forwarded-For behind TRUST_PROXY', (i) => ({
     'x-forwarded-for': `${address(i)}, 203.0.113.7`,
   }));
+  await spray('from ten clients behind TRUST_PROXY', (i) => ({ 'x-forwarded-for': `10.7.0.${i % 10}` }));
   await spray('from 1,000 clients behind TRUST_PROXY, within the same minute', (i) => ({
     'x-forwarded-for': address(i),
   }));

@@ -33,6 +33,7 @@ import dev from './routes/dev';
 import exportRoutes from './routes/export';
 import history, { errorTake } from './routes/history';
 import kc from './routes/kc';
+import logout from './routes/logout';
 import bm from './routes/bm';
 import order from './routes/order';
 import paper from './routes/paper';
@@ -288,6 +289,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         student,
         user,
         pass,
+        logout,
         userinfo,
         order,
         bm,

@@ -7,7 +7,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { EXPORT_BODY_LIMIT } from './lib/form';
 import { ok } from './lib/reply';
 import { invalidateCatalogue } from './routes/kc.data';
-import { MSG_LOGIN_LOCKED, MSG_PASS_LOCKED, SMS_LIMITS } from './lib/tries';
 import { bearer, DEMO, form, testServer } from './test/helpers';
 
 /** Sends raw bytes and reads the whole reply: status code and the parsed body. */
@@ -120,8 +119,8 @@ describe('stored abuse limits', () => {
     expect(replies.every((r) => r.status === 1 || r === replies[399])).toBe(true);
 
     const again = await server.restart();
-    await expect(again.login(phone, pass)).rejects.toThrow(MSG_LOGIN_LOCKED);
-    again.clock.ms += 15 * 60 * 1000 + 1;
+    await expect(again.login(phone, pass)).rejects.toThrow('登录失败次数过多，请5秒后再试');
+    again.clock.ms += 5000;
     expect(await again.login(phone, pass)).toBeTruthy();
   });
 
@@ -132,23 +131,24 @@ describe('stored abuse limits', () => {
     const change = (oldpass: string) =>
       server.call({ method: 'PUT', url: `/api/Pass/${userId}`, ...form({ phone, oldpass, newpass: 'abcdef' }, token) });
     for (let i = 0; i < 5; i++) expect((await change(`wrong${i}`)).msg).toBe('旧密码错误');
-    expect(await change(pass)).toMatchObject({ status: 1, msg: MSG_PASS_LOCKED });
-    server.clock.ms += 15 * 60 * 1000 + 1;
+    expect(await change(pass)).toMatchObject({ status: 1, msg: '旧密码错误次数过多，请5秒后再试' });
+    server.clock.ms += 5000;
     expect((await change(pass)).status).toBe(0);
   });
 
-  it('sends codes per client address and overall only within their limits, keeping one code per phone', async () => {
+  it('sends codes per client address only within its limits, keeping one code per phone', async () => {
     const server = await testServer();
     const send = (phone: string, remoteAddress = '203.0.113.7') =>
       server.app.inject({ method: 'POST', url: `/api/Sms?phone=${phone}`, remoteAddress }).then((r) => r.json());
     const phones = Array.from({ length: 100 }, (_, i) => String(13900000000 + i));
 
     const fromOne = [];
-    for (const phone of phones.slice(0, SMS_LIMITS.client.max + 1)) fromOne.push((await send(phone)).status);
-    expect(fromOne).toEqual([...Array(SMS_LIMITS.client.max).fill(0), 1]);
+    for (const phone of phones.slice(0, 6)) fromOne.push((await send(phone)).status);
+    expect(fromOne).toEqual([0, 0, 0, 0, 0, 1]);
 
+    // No count of the whole centre: 90 addresses send 90 codes in the same minute.
     const spread = await Promise.all(phones.slice(10).map((phone, i) => send(phone, `198.51.100.${i}`)));
-    expect(spread.filter((r) => r.status === 0)).toHaveLength(SMS_LIMITS.all.max - SMS_LIMITS.client.max);
+    expect(spread.filter((r) => r.status === 0)).toHaveLength(90);
 
     server.clock.ms += 61_000;
     expect((await send(phones[0])).status).toBe(0);
@@ -157,6 +157,27 @@ describe('stored abuse limits', () => {
     server.clock.ms += 24 * 60 * 60 * 1000 + 1;
     expect((await send(phones[1], '192.0.2.1')).status).toBe(0);
     expect((await db.selectFrom('sms_code').select('phone').execute()).map((r) => r.phone)).toEqual([phones[1]]);
+  });
+});
+
+describe('SMS limits over longer spans', () => {
+  it('send a phone ten codes a day and an address thirty an hour', async () => {
+    const server = await testServer();
+    const send = (phone: string, remoteAddress: string) =>
+      server.app.inject({ method: 'POST', url: `/api/Sms?phone=${phone}`, remoteAddress }).then((r) => r.json());
+    const toOne = [];
+    for (let i = 0; i < 11; i++) {
+      toOne.push((await send('13912345678', `198.51.100.${i}`)).status);
+      server.clock.ms += 61_000;
+    }
+    expect(toOne).toEqual([...Array(10).fill(0), 1]);
+
+    const fromOne = [];
+    for (let i = 0; i < 31; i++) {
+      fromOne.push((await send(String(13900000000 + i), '203.0.113.7')).status);
+      server.clock.ms += 13_000;
+    }
+    expect(fromOne).toEqual([...Array(30).fill(0), 1]);
   });
 });
 

@@ -1,24 +1,14 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account, Centre } from './centre';
-import type { Db } from './db';
+import { addSession, hashToken, renewSession } from './session.data';
 import { SESSION_LIFETIME_S } from '../../shared/constants';
 
 export const TOKEN_LIFETIME_MS = SESSION_LIFETIME_S * 1000;
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
-
 export async function issueToken(centre: Centre, userId: number): Promise<string> {
-  const now = centre.now();
   const token = randomBytes(32).toString('base64url');
-  await centre.db
-    .deleteFrom('session_token')
-    .where('renewed', '<', now - TOKEN_LIFETIME_MS)
-    .execute();
-  await centre.db
-    .insertInto('session_token')
-    .values({ token_hash: hashToken(token), user_id: userId, created: now, renewed: now })
-    .execute();
+  await addSession(centre.db, token, userId, centre.now(), TOKEN_LIFETIME_MS);
   return token;
 }
 
@@ -56,17 +46,5 @@ export function authenticate(app: FastifyInstance): void {
 
 /** Starts the token's seven days again; called where the client writes its session record anew. */
 export async function renewToken(centre: Centre, token: string): Promise<void> {
-  await centre.db
-    .updateTable('session_token')
-    .set({ renewed: centre.now() })
-    .where('token_hash', '=', hashToken(token))
-    .execute();
-}
-
-export async function dropOtherTokens(db: Db, userId: number, keep: string): Promise<void> {
-  await db
-    .deleteFrom('session_token')
-    .where('user_id', '=', userId)
-    .where('token_hash', '!=', hashToken(keep))
-    .execute();
+  await renewSession(centre.db, token, centre.now());
 }

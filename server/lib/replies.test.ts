@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, InjectOptions, RouteOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { bearer, DEMO, form, payFields, testServer } from '../test/helpers';
+import { bearer, DEMO, form, payFields, studentForm, testServer } from '../test/helpers';
 import { FileBody } from './replies';
 
 const me = DEMO.twoClasses;
@@ -118,25 +118,11 @@ async function sendEverything(server: Server) {
     send('PUT', `/api/Pass/${me.userId}`, { phone: me.phone, oldpass: 'wrong1', newpass: '7654321' }, token),
   );
   await inject(send('POST', '/api/UserInfo', { id: me.studentId, name: '陈思远' }, token));
+  const ending = await server.login(me.phone, me.pass);
+  await inject(send('POST', '/api/Logout', {}, ending));
   await inject(send('POST', '/api/UserInfo', { id: 0, name: '无名' }, bare));
   await inject(
-    send(
-      'POST',
-      '/api/Userinfo',
-      {
-        id: me.userId,
-        stu_id: me.studentId,
-        parent_id: me.parentId,
-        stu_name: '陈思远',
-        stu_sex: 'true',
-        stu_born: '2013-05-01',
-        parent_name: '陈家长',
-        phone: me.phone,
-        relation: '父亲',
-        nick_name: '思远家',
-      },
-      token,
-    ),
+    send('POST', '/api/Userinfo', studentForm({ phone: me.phone, relation: '父亲', nick_name: '思远家' }), token),
   );
   await inject(
     send(

@@ -51,15 +51,11 @@ export async function checkCode(
   const sent = await latestCode(db, phone);
   if (!sent || sent.used || sent.attempts >= MAX_CODE_ATTEMPTS || code === '') return { refused: MSG_BAD_CODE };
   if (now - sent.created > CODE_LIFETIME_MS) return { refused: '短信验证码已过期，请重新获取' };
-  const attempt = await takeTry(db, 'code', null, clientOf(req), now);
+  const attempt = await takeTry(db, 'code', phone, clientOf(req), now);
   if (attempt.refused) return { refused: MSG_TOO_MANY_TRIES };
   const expected = await takeCodeTry(db, sent.id);
-  if (expected === undefined) {
-    await attempt.release();
-    return { refused: MSG_BAD_CODE };
-  }
+  await attempt.done(expected === undefined ? 'unchecked' : code === expected ? 'match' : 'miss');
   if (code !== expected) return { refused: MSG_BAD_CODE };
-  await attempt.release();
   return { codeId: sent.id };
 }
 

@@ -5,7 +5,7 @@ import { hashPassword, verifyPassword } from '../lib/password';
 import { fail, ok } from '../lib/reply';
 import { StatusReplies } from '../lib/replies';
 import { Id, Text } from '../lib/schemas';
-import { clientOf, MSG_PASS_LOCKED, MSG_TOO_MANY_TRIES, takeTry } from '../lib/tries';
+import { clientOf, msgPassWait, MSG_TOO_MANY_TRIES, takeTry } from '../lib/tries';
 import { changePassword } from './pass.data';
 
 const MAX_PASS_LENGTH = 64;
@@ -32,11 +32,10 @@ const pass: FastifyPluginAsyncTypebox = async (app) => {
       if (newpass.length > MAX_PASS_LENGTH) return fail('密码过长');
       // The old password is limited like the login, or a stolen session could guess it.
       const attempt = await takeTry(db, 'pass', String(account.user.id), clientOf(req), now());
-      if (attempt.refused) return fail(attempt.refused === 'own' ? MSG_PASS_LOCKED : MSG_TOO_MANY_TRIES);
-      if (oldpass.length > MAX_PASS_LENGTH || !(await verifyPassword(oldpass, account.user.pass_hash))) {
-        return fail('旧密码错误');
-      }
-      await attempt.release();
+      if (attempt.refused) return fail(attempt.refused === 'target' ? msgPassWait(attempt.waitS) : MSG_TOO_MANY_TRIES);
+      const match = oldpass.length <= MAX_PASS_LENGTH && (await verifyPassword(oldpass, account.user.pass_hash));
+      await attempt.done(match ? 'match' : 'miss');
+      if (!match) return fail('旧密码错误');
       await changePassword(db, account.user.id, await hashPassword(newpass), account.token);
       return ok('', '修改成功');
     },

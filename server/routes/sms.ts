@@ -28,13 +28,15 @@ const sms: FastifyPluginAsyncTypebox<{ sender?: SmsSender }> = async (app, { sen
       if (!PHONE_PATTERN.test(phone)) return fail('请输入正确手机号');
       if (!sender) return fail(MSG_NO_SMS_SENDER);
       const time = now();
-      // The client first: one that is over its own allowance takes nothing from a phone's or the centre's.
+      // The client first: one that is over its own allowance takes nothing from a phone's.
+      const client = clientOf(req);
       const refused = await takeAttempts(
         db,
         [
-          { scope: 'sms-client', key: clientOf(req), limit: SMS_LIMITS.client },
-          { scope: 'sms-phone', key: phone, limit: SMS_LIMITS.phone },
-          { scope: 'sms-all', key: '', limit: SMS_LIMITS.all },
+          { scope: 'sms-client', key: client, limit: SMS_LIMITS.clientMinute },
+          { scope: 'sms-client-hour', key: client, limit: SMS_LIMITS.clientHour },
+          { scope: 'sms-phone', key: phone, limit: SMS_LIMITS.phoneMinute },
+          { scope: 'sms-phone-day', key: phone, limit: SMS_LIMITS.phoneDay },
         ],
         time,
       );

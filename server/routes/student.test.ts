@@ -58,13 +58,13 @@ describe('Student: login and reload', () => {
     expect(reply.msg).not.toBe('');
   });
 
-  it('stops trying passwords for a phone after five misses, for 15 minutes', async () => {
+  it('makes a phone wait after five misses, others not', async () => {
     const { call, login, clock } = await testServer();
     const { phone, pass } = DEMO.twoClasses;
     for (let i = 0; i < 5; i++) await call({ url: '/api/Student', query: { phone, pass: 'wrong1', uid: '0' } });
-    await expect(login(phone, pass)).rejects.toThrow('登录失败次数过多');
+    await expect(login(phone, pass)).rejects.toThrow('登录失败次数过多，请5秒后再试');
     expect(await login(DEMO.noClass.phone, DEMO.noClass.pass)).toBeTruthy();
-    clock.ms += 15 * 60 * 1000 + 1;
+    clock.ms += 5000;
     expect(await login(phone, pass)).toBeTruthy();
   });
 

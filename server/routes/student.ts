@@ -5,7 +5,7 @@ import { MSG_FOREIGN, refuseNoSession } from '../lib/owner';
 import { verifyPassword } from '../lib/password';
 import { fail, ok } from '../lib/reply';
 import { Id, Text } from '../lib/schemas';
-import { clientOf, MSG_LOGIN_LOCKED, MSG_TOO_MANY_TRIES, PHONE_PATTERN, takeTry } from '../lib/tries';
+import { clientOf, msgLoginWait, MSG_TOO_MANY_TRIES, PHONE_PATTERN, takeTry } from '../lib/tries';
 import type { Db } from '../lib/db';
 import { averages, classIdsOf, fullMarks, homeworkOfClasses, tasksOfStudent, type HomeworkRow } from './homework.data';
 import { taskEntry } from './homework.view';
@@ -32,11 +32,11 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // No account has a phone of another form, so such a try costs no hash and no counter.
       if (!phone || !PHONE_PATTERN.test(phone)) return fail('用户名或密码错误');
       const attempt = await takeTry(db, 'login', phone, clientOf(req), centre.now());
-      if (attempt.refused) return fail(attempt.refused === 'own' ? MSG_LOGIN_LOCKED : MSG_TOO_MANY_TRIES);
+      if (attempt.refused) return fail(attempt.refused === 'target' ? msgLoginWait(attempt.waitS) : MSG_TOO_MANY_TRIES);
       const user = await userByPhone(db, phone);
       const match = pass.length <= MAX_PASS_LENGTH && (await verifyPassword(pass, user?.pass_hash));
+      await attempt.done(user && match ? 'match' : 'miss');
       if (!user || !match) return fail('用户名或密码错误');
-      await attempt.release();
       return ok(await sessionRecord(db, user, await issueToken(centre, user.id)), '登录成功');
     }
 

@@ -5,7 +5,7 @@ import { fail, ok } from '../lib/reply';
 import { StatusReplies } from '../lib/replies';
 import { Text } from '../lib/schemas';
 import { checkCode, MSG_BAD_CODE } from '../lib/sms-code';
-import { PHONE_PATTERN } from '../lib/tries';
+import { clearTries, PHONE_PATTERN } from '../lib/tries';
 import { accountOf, phoneTaken, registerWithCode, resetWithCode } from './user.data';
 
 const Body = Type.Object({
@@ -58,7 +58,10 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
     const userId = await accountOf(db, phone);
     if (userId === undefined) return fail('该手机号未注册');
     const reset = await resetWithCode(db, checked.codeId, userId, await hashPassword(newpass));
-    return reset ? ok('', '密码已重置，请使用新密码登录') : fail(MSG_BAD_CODE);
+    if (!reset) return fail(MSG_BAD_CODE);
+    // A stranger's run of wrong passwords must not hold up the owner's new one.
+    await clearTries(db, 'login', phone);
+    return ok('', '密码已重置，请使用新密码登录');
   });
 };
 

@@ -32,6 +32,21 @@ export function payFields(over: Record<string, string | number> = {}) {
   };
 }
 
+/** The student form (`Userinfo`) of the first demo account as the phone sends it. */
+export function studentForm(over: Record<string, string | number> = {}) {
+  const { userId, studentId, parentId } = DEMO.twoClasses;
+  return {
+    id: userId,
+    stu_id: studentId,
+    parent_id: parentId,
+    stu_name: '陈思远',
+    stu_sex: 'true',
+    stu_born: '2013-05-01',
+    parent_name: '陈家长',
+    ...over,
+  };
+}
+
 /** The clock of every test server starts here. */
 export const TEST_START = Date.UTC(2025, 8, 1, 2, 0, 0);
 
@@ -47,6 +62,8 @@ export interface TestServer {
   login: (phone: string, pass: string) => Promise<string>;
   /** Closes the server and starts a new one on the same database, with the same clock. */
   restart: () => Promise<TestServer>;
+  /** A second server on the same database and clock, as another process would be. */
+  twin: () => Promise<TestServer>;
 }
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -143,7 +160,11 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
       await close();
       return start();
     };
-    return { app, clock, call, login, restart };
+    const twin = async () => {
+      if (!PG_URL && !durable) throw new Error('a twin needs testServer({ durable: true })');
+      return start();
+    };
+    return { app, clock, call, login, restart, twin };
   };
   return start();
 }
