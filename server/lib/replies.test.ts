@@ -113,6 +113,8 @@ async function sendEverything(server: Server) {
   await inject(get('/dev/sms', { phone: '13900000000' }));
   await inject(send('POST', '/api/User', { phone, pass: '123456', code: code === '000000' ? '000001' : '000000' }));
   await inject(send('POST', '/api/User', { phone, pass: '123456', code }));
+  await inject(send('POST', '/api/ResetPass', { phone, newpass: '654321', code }));
+  await inject(send('POST', '/api/ResetPass', { phone: '123', newpass: '654321', code }));
 
   await inject(
     send('PUT', `/api/Pass/${me.userId}`, { phone: me.phone, oldpass: 'wrong1', newpass: '7654321' }, token),
