@@ -48,15 +48,20 @@ export const teacherParams = (item: TeacherItem) => ({ teacherid: item.id, kcid:
 
 export function createBmTeachers() {
   const bar = createFilterBar();
-  const state = reactive({ items: [] as TeacherItem[] });
+  /** `failed`: the teachers or the courses are neither stored nor obtainable. */
+  const state = reactive({ items: [] as TeacherItem[], failed: false });
   let courses: CourseEntry[] = [];
 
   /** Teachers, courses and codes from the store, or fetched when absent or stale; a failed fetch keeps the stored copy. */
-  async function getdata(): Promise<{ teachers: Teacher[]; kcs: CourseEntry[]; codes: CodeRecord | null }> {
-    const teachers = (await readTeacherList('text')) ?? storedTeacherList() ?? [];
-    const kcs = (await readKcList({ attach: false, stampAs: 'text' })) ?? storedKcList() ?? [];
+  async function getdata(): Promise<{
+    teachers: Teacher[] | null;
+    kcs: CourseEntry[] | null;
+    codes: CodeRecord | null;
+  }> {
+    const teachers = (await readTeacherList('text')) ?? storedTeacherList();
+    const kcs = (await readKcList({ attach: false, stampAs: 'text' })) ?? storedKcList();
     const codes = (await readCodeList('number')) ?? storedCodeList();
-    return { teachers, kcs: kcs.filter((e) => e?.kcinfo), codes };
+    return { teachers, kcs: kcs && kcs.filter((e) => e?.kcinfo), codes };
   }
 
   function mainlist(teachers: Teacher[]): void {
@@ -102,8 +107,10 @@ export function createBmTeachers() {
 
   async function open(): Promise<void> {
     const { teachers, kcs, codes } = await getdata();
-    courses = kcs;
-    mainlist(teachers);
+    // Without the courses every teacher would read as teaching none.
+    state.failed = !teachers || !kcs;
+    courses = kcs ?? [];
+    mainlist(state.failed ? [] : teachers!);
     bar.setGroups(codeGroups(codes));
   }
 

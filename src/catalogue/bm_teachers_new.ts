@@ -35,7 +35,8 @@ export const teacherParams = (item: TeacherItem) => ({ teacherid: item.id, kcid:
 
 export function createBmTeachersNew() {
   const bar = createFilterBar();
-  const state = reactive({ items: [] as TeacherItem[], empty: false });
+  /** `failed`: the teachers are neither stored nor obtainable, or the courses did not arrive. */
+  const state = reactive({ items: [] as TeacherItem[], empty: false, failed: false });
   const selection: (number | string)[] = CODE_GROUPS.map(() => 0);
 
   function buildItems(teachers: Teacher[], kcs: CourseEntry[]): void {
@@ -99,10 +100,12 @@ export function createBmTeachersNew() {
   async function open(): Promise<void> {
     // A failed fetch falls back on the stored copy; the courses are never taken from the store.
     const codes = (await readCodeList('number')) ?? storedCodeList();
-    const teachers = (await readTeacherList('number')) ?? storedTeacherList() ?? [];
-    const kcs = (await getkc_list({ attach: false, stampAs: 'number' })) ?? [];
+    const teachers = (await readTeacherList('number')) ?? storedTeacherList();
+    const kcs = await getkc_list({ attach: false, stampAs: 'number' });
     bar.setGroups(codeGroups(codes));
-    buildItems(teachers, kcs);
+    // Without the courses every teacher would read as teaching none.
+    state.failed = !teachers || !kcs;
+    buildItems(state.failed ? [] : teachers!, kcs ?? []);
     restore();
   }
 
