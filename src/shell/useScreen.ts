@@ -3,9 +3,12 @@ import { platform } from '@/platform';
 import { splitAddress } from '@/platform/screen';
 import { GetRequest } from '@/core/params';
 import { feedback } from '@/core/feedback';
-import { beginScreenScope } from '@/core/scope';
-import { screenTitle } from './screens';
+import { beginScreenScope, later } from '@/core/scope';
+import { screenEntry, screenTitle } from './screens';
 import { startScreen } from './startScreen';
+
+/** A set-up that ends sooner shows no indicator: it would only flash. */
+export const OPENING_INDICATOR_MS = 300;
 
 export interface ScreenSteps {
   /** The screen's own set-up; runs once it is drawn, and only when the gate let it open. */
@@ -31,7 +34,26 @@ export function useScreen(steps: ScreenSteps = {}): boolean {
   const name = currentScreen();
   document.title = screenTitle(name, GetRequest());
   const start = startScreen(name);
-  if (start.proceed) onMounted(() => void steps.open?.());
+  const indicator = screenEntry(name)?.opening;
+  if (start.proceed)
+    onMounted(async () => {
+      if (!indicator) return void steps.open?.();
+      let shown = false;
+      const cancel = later(
+        () => {
+          shown = true;
+          feedback.loading(indicator);
+        },
+        OPENING_INDICATOR_MS,
+        scope,
+      );
+      try {
+        await steps.open?.();
+      } finally {
+        cancel();
+        if (shown && scope.alive) feedback.hideLoading();
+      }
+    });
   onBeforeUnmount(() => {
     start.stop();
     if (start.proceed) steps.close?.();
