@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { GetRequest, wholeParam } from '@/core/params';
 import { getDataDate } from '@/core/dates';
 import { inArray, sameId } from '@/core/util';
+import { stepDeadline } from '@/core/deadline';
 import { getkc_list, gettea, teacherPicture } from './caches';
 import type { CourseEntry, Kcinfo, Teacher } from './records';
 
@@ -37,8 +38,10 @@ export function createBmTeacherInfo() {
   const state = reactive({ cards: [] as TeacherCard[], courses: [] as Kcinfo[], failed: false });
 
   async function open(): Promise<void> {
-    const teachers = await comeTeachJson();
-    const kcs = teachers && (await comeKcJson());
+    // One request time for both: a network that answers nothing holds the screen that long only.
+    const step = stepDeadline();
+    const teachers = await step.within(comeTeachJson(), null);
+    const kcs = teachers && (await step.within(comeKcJson(), null));
     if (!teachers || !kcs) {
       state.failed = true;
       return;
