@@ -63,6 +63,19 @@ describe('useScreen', () => {
     expect([during, p.feedback.loadingText]).toEqual(texts);
   });
 
+  it('on my_kc, takes the indicator away after one request time, however long the set-up takes', async () => {
+    const s = screen(
+      'my_kc',
+      vi.fn(() => new Promise<void>((done) => setTimeout(done, 40_000))),
+    );
+    p.store.set('user_info', JSON.stringify(session({ lastlogtime: 1_800_000_000 })));
+    s.mount();
+    await vi.advanceTimersByTimeAsync(14_999);
+    const during = p.feedback.loadingText;
+    await vi.advanceTimersByTimeAsync(1);
+    expect([during, p.feedback.loadingText]).toEqual(['加载中', null]);
+  });
+
   it('on my_kc, leaving during the set-up closes the indicator, and the set-up ending then closes nothing', async () => {
     const s = screen(
       'my_kc',
