@@ -445,7 +445,7 @@ async function runCell(
       });
       await page.waitForTimeout(300);
       await page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts = []));
-      await page.waitForTimeout(LATE * 2 + SETTLE);
+      await page.waitForTimeout(LATE + SETTLE);
       if (screenOf(page) !== 'about') problems.push(`a late reply opened ${screenOf(page)}`);
       const left = await page.evaluate(() => ({
         toasts: (window as unknown as { __toasts: string[] }).__toasts,

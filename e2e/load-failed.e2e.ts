@@ -37,6 +37,8 @@ it('with the network cut, the lists and details say 加载失败, and 重新加�
     ['bm_teachers', '.teacher-row'],
     [await linkTo(page, 'bm_teachers_new', 'bm_teacher_info'), '.teacher-info__name'],
     [await linkTo(page, 'bm_lessons', 'bm_lesson_info'), '.lesson-info__name'],
+    [await linkTo(page, 'cz_index', 'cz_my_task'), '.review-item'],
+    [await linkTo(page, 'cz_index', 'cz_errors_log'), '.review-item'],
   ];
   // Nothing the screens fetch is in the store: each must ask the server.
   const keep = await page.evaluate(() => localStorage.getItem('user_info')!);
