@@ -53,7 +53,8 @@ describe('my_pass', () => {
 
   it.each([
     ['a refused change says "旧密码错误"', { status: 1, msg: 'wrong' }, ['旧密码错误']],
-    ['a transport failure shows nothing', { ok: false, failure: 'network' }, []],
+    ['a transport failure says so', { ok: false, failure: 'network' }, ['保存失败，请检查网络后重试']],
+    ['a timeout says so', { ok: false, failure: 'timeout' }, ['保存失败，请检查网络后重试']],
   ])('%s and keeps the inputs', async (_, reply, toasts) => {
     p.http.on('PUT', '/api/Pass/7', () => reply);
     const { screen } = filled('123456', '654321', '654321');

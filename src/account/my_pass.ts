@@ -7,7 +7,7 @@ import { inFlight } from '@/core/inflight';
 import { later } from '@/core/scope';
 import { userinfo } from '@/core/session';
 import { keepTyped } from '@/core/typed';
-import { chars, type FocusField } from './fields';
+import { chars, SAVE_FAILED, type FocusField } from './fields';
 
 export type PassField = 'oldpass' | 'newpass' | 'confirm';
 
@@ -36,7 +36,10 @@ export function createMyPass(focus: FocusField<PassField> = () => {}) {
       { phone: user?.phone ?? '', oldpass: state.oldpass, newpass: state.newpass },
       statusReply,
     );
-    if (!outcome.ok) return false;
+    if (!outcome.ok) {
+      feedback.toast(SAVE_FAILED, 2);
+      return false;
+    }
     if (outcome.reply.status !== 0) {
       feedback.toast('旧密码错误', 2);
       return false;

@@ -51,7 +51,9 @@ describe('my_profile', () => {
 
   it.each([
     ['a refused save shows the server message', { status: 1, msg: '姓名含有非法字符' }, ['姓名含有非法字符']],
-    ['a transport failure shows nothing', { ok: false, failure: 'network' }, []],
+    ['a refusal without a message says the save failed', { status: 1 }, ['保存失败，请稍后重试']],
+    ['a transport failure says so', { ok: false, failure: 'network' }, ['保存失败，请检查网络后重试']],
+    ['a reply that is no JSON says so', '<html>出错了</html>' as never, ['保存失败，请检查网络后重试']],
   ])('%s and can be tried again', async (_, reply, toasts) => {
     p.http.on('POST', '/api/UserInfo', () => reply);
     const screen = createMyProfile();

@@ -7,7 +7,7 @@ import { inFlight } from '@/core/inflight';
 import { activeScope, later } from '@/core/scope';
 import { userinfo, saveSession, storedSession } from '@/core/session';
 import { keepTyped } from '@/core/typed';
-import { chars, type FocusField } from './fields';
+import { chars, SAVE_FAILED, SAVE_REFUSED, type FocusField } from './fields';
 
 /** The server's refusal of a name for an account that has no student yet: the student form comes first. */
 export const MSG_NO_STUDENT = '请先完善学生信息';
@@ -38,12 +38,15 @@ export function createMyProfile(focus: FocusField<'name'> = () => {}) {
       outlive: true,
     });
     const shown = !scope || scope.alive;
-    if (!outcome.ok) return false;
+    if (!outcome.ok) {
+      if (shown) feedback.toast(SAVE_FAILED, 2);
+      return false;
+    }
     if (outcome.reply.status !== 0) {
       if (!shown) return false;
       feedback.closeAll();
       const msg = outcome.reply.msg;
-      if (msg) feedback.toast(msg, 2);
+      feedback.toast(msg || SAVE_REFUSED, 2);
       if (msg === MSG_NO_STUDENT) {
         openScreen('my_student');
         return true;

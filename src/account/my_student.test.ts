@@ -131,16 +131,18 @@ describe('my_student', () => {
   });
 
   it.each([
-    ['refused', { status: 1, msg: 'x' }],
-    ['unreachable', { ok: false, failure: 'network' }],
-  ])('stays silently with the inputs when the server is %s', async (_, reply) => {
+    ['refused', { status: 1, msg: '家长姓名不合法' }, '家长姓名不合法'],
+    ['refused without a message', { status: 1 }, '保存失败，请稍后重试'],
+    ['unreachable', { ok: false, failure: 'network' }, '保存失败，请检查网络后重试'],
+    ['silent about the new ids', { status: 0, data: {} }, '保存失败，请稍后重试'],
+  ])('says so and keeps the inputs when the server is %s', async (_, reply, text) => {
     p.http.on('POST', '/api/Userinfo', () => reply);
-    const before = JSON.stringify(session({ student: { id: 11, name: '李明', birthday: '/Date(1336000000000)/' } }));
+    const before = JSON.stringify(session({ student: undefined, parent: undefined }));
     const screen = open(JSON.parse(before));
-    screen.state.stu_name = '李明明';
+    Object.assign(screen.state, { stu_name: '李明明', born: '2014-03-02', parent_name: '李强' });
     await screen.save();
-    expect([p.feedback.events, p.screen.opened, p.store.get('user_info'), screen.state.stu_name]).toEqual([
-      [],
+    expect([p.feedback.toasts(), p.screen.opened, p.store.get('user_info'), screen.state.stu_name]).toEqual([
+      [text],
       [],
       before,
       '李明明',

@@ -6,7 +6,7 @@ import { inFlight } from '@/core/inflight';
 import { activeScope } from '@/core/scope';
 import { arrtodate, getDataDate, toServerDate, utcMidnightMs } from '@/core/dates';
 import { userinfo, saveSession, storedSession } from '@/core/session';
-import { chars, type FocusField } from './fields';
+import { chars, SAVE_FAILED, SAVE_REFUSED, type FocusField } from './fields';
 import { keepTyped } from '@/core/typed';
 import { UserinfoReply } from './records';
 
@@ -68,14 +68,20 @@ export function createMyStudent(focus: FocusField<StudentField> = () => {}) {
       { outlive: true },
     );
     const shown = !scope || scope.alive;
-    if (!outcome.ok || outcome.reply.status !== 0) return false;
+    const fail = (text: string): false => {
+      if (shown) feedback.toast(text, 2);
+      return false;
+    };
+    if (!outcome.ok) return fail(SAVE_FAILED);
+    if (outcome.reply.status !== 0) return fail(outcome.reply.msg || SAVE_REFUSED);
     const record = storedSession() ?? userinfo;
     if (!record) return false;
     const data = outcome.reply.data ?? {};
     const newStudent = stu_id < 1 || !record.student;
     const newParent = parent_id < 1 || !record.parent;
     // New records need the ids the server gave them; without them nothing is stored.
-    if ((newStudent && knownId(data.stu_id) < 1) || (newParent && knownId(data.parent_id) < 1)) return false;
+    if ((newStudent && knownId(data.stu_id) < 1) || (newParent && knownId(data.parent_id) < 1))
+      return fail(SAVE_REFUSED);
 
     if (shown) {
       feedback.closeAll();

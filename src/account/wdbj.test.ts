@@ -3,6 +3,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { setLocal } from '@/core/store';
 import { loadSession } from '@/core/session';
 import { NOW, session } from '@/test/fixtures';
+import { refreshSession } from '@/shell/refreshSession';
 import { createWdbj, PICK_CLOSE_MS } from './wdbj';
 
 let p: MemoryPlatform;
@@ -126,13 +127,61 @@ describe('wdbj: opening', () => {
     expect([p.http.requests, p.feedback.toasts(), p.feedback.loadingText]).toEqual([[], ['请完善个人信息'], null]);
   });
 
-  it('closes the indicator and shows nothing more when the first request fails', async () => {
-    p.http.on('GET', '/api/Bj?student_id=11', () => ({ ok: false, failure: 'network' }));
+  it.each([
+    ['the network is down', () => ({ ok: false, failure: 'network' })],
+    ['the server refuses', () => ({ status: 1, msg: '系统繁忙' })],
+  ])('says the classes failed, not that there are none, when %s', async (_, reply) => {
+    p.http.on('GET', '/api/Bj?student_id=11', reply);
     const screen = createWdbj();
     loadSession();
     await screen.open();
-    expect([screen.state.view, screen.shown.value.length, p.feedback.loadingText]).toEqual(['mine', 0, null]);
+    expect([screen.state.failed, screen.shown.value.length, p.feedback.loadingText]).toEqual(['mine', 0, null]);
     expect(p.http.requests.map((r) => r.url)).toEqual(['/api/Bj?student_id=11']);
+  });
+
+  it("shows the student's classes and says the open ones failed when only they did not arrive", async () => {
+    p.http.on('GET', '/api/Bj', () => ({ ok: false, failure: 'timeout' }));
+    const screen = await opened([{ id: 1, kcname: '初一数学' }]);
+    expect([screen.state.failed, names(screen.mineShown.value), screen.openShown.value]).toEqual([
+      'open',
+      ['初一数学'],
+      [],
+    ]);
+  });
+});
+
+describe('wdbj: a session refresh', () => {
+  it("shows a class approved meanwhile as the student's own, also one it offered or had chosen", async () => {
+    const screen = await opened(null, [{ id: 2, kcname: '班级2' }]);
+    screen.startRegistration();
+    screen.choose(screen.openShown.value.find((e) => e.id === 3)!);
+    p.http.on('GET', '/api/Student', () => ({
+      status: 0,
+      data: session({
+        bjs: [
+          { id: 2, kcname: '班级2', teachername: '' },
+          { id: 3, kcname: '班级3', teachername: '' },
+        ],
+      }),
+    }));
+    await refreshSession();
+    expect(screen.state.mine.map((e) => [e.id, e.ischeck])).toEqual([
+      [2, 1],
+      [3, 1],
+    ]);
+    expect([screen.state.chosen, screen.openShown.value.map((e) => e.id)]).toEqual([[], [1, 4, 5, 6]]);
+    screen.close();
+  });
+
+  it('follows no refresh once left', async () => {
+    const screen = await opened(null, [{ id: 2, kcname: '班级2' }]);
+    screen.close();
+    p.http.on('GET', '/api/Student', () => ({
+      status: 0,
+      data: session({ bjs: [{ id: 2, kcname: '班级2', teachername: '' }] }),
+    }));
+    await refreshSession();
+    expect(screen.state.mine.map((e) => e.ischeck)).toEqual([2]);
   });
 });
 

@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { api, questionApi, failureText } from '@/core/server';
 import { feedback } from '@/core/feedback';
-import { userinfo } from '@/core/session';
+import { userinfo, type SessionRecord } from '@/core/session';
+import { whenSessionRefreshed } from '@/shell/refreshSession';
 import { later, shownNow } from '@/core/scope';
 import { sameId } from '@/core/util';
 import { checkGroup, createFilterBar } from '@/shell/filter-bar/filterBar';
@@ -62,11 +63,32 @@ export function createWdbj() {
     chosen: [] as ClassEntry[],
     /** After the first filter choice only the open classes that pass it are shown. */
     filtered: false,
+    /** `mine`: the student's classes did not arrive; `open`: the open classes did not. */
+    failed: false as false | 'mine' | 'open',
   });
   /** One group per category, in CATEGORIES order; an option is checked and unchecked by tapping it. */
   const bar = createFilterBar(filterGroups({ school: [], year: [], classid: [] }));
   const typed = keepTyped(() => ({ view: state.view, chosen: state.chosen.map((e) => e.id) }), userinfo?.user?.id);
   let submitting = false;
+  let loaded = false;
+  let stopFollowing = () => {};
+
+  /** A refresh of the session brings the classes the centre approved meanwhile: they show as the student's own. */
+  function follow(record: SessionRecord): void {
+    if (!loaded) return;
+    for (const bj of record.bjs ?? []) {
+      const mine = state.mine.find((e) => sameId(e.id, bj.id));
+      if (mine) {
+        mine.ischeck = 1;
+        continue;
+      }
+      const chosen = state.chosen.findIndex((e) => sameId(e.id, bj.id));
+      if (chosen >= 0) state.chosen.splice(chosen, 1);
+      const open = state.open.findIndex((e) => sameId(e.id, bj.id));
+      if (open >= 0) state.open.splice(open, 1);
+      state.mine.push({ id: bj.id, kcname: String(bj.kcname ?? ''), ischeck: 1 });
+    }
+  }
 
   function passes(entry: ClassEntry): boolean {
     return CATEGORIES.every(({ field }, g) => {
@@ -91,8 +113,11 @@ export function createWdbj() {
       feedback.toast('请完善个人信息', 1);
       return;
     }
+    stopFollowing = whenSessionRefreshed(follow);
     const mine = await api.get(`Bj?student_id=${encodeURIComponent(String(studentId))}`, MyClassesReply);
-    if (!mine.ok) {
+    // A refusal is no answer either: read as one, it would say the student has no class.
+    if (!mine.ok || mine.reply.status !== 0) {
+      state.failed = 'mine';
       feedback.hideLoading();
       return;
     }
@@ -105,8 +130,10 @@ export function createWdbj() {
     for (const m of ing ?? []) state.mine.push({ id: m.id, kcname: m.kcname, ischeck: 2 });
     if (ing && ing.length > 0) state.view = 'mine';
 
+    loaded = true;
     const all = await api.get('Bj', OpenClassesReply);
-    if (all.ok) {
+    if (!all.ok || all.reply.status !== 0) state.failed = 'open';
+    else {
       const reply = all.reply;
       for (const m of reply.bj ?? []) {
         if (state.mine.some((e) => sameId(e.id, m.id))) continue;
@@ -205,6 +232,7 @@ export function createWdbj() {
     mineShown,
     showEmpty,
     open,
+    close: () => stopFollowing(),
     startRegistration,
     toggleHeader: bar.toggle,
     pick,

@@ -81,16 +81,29 @@ describe('bm_lesson_info', () => {
     expect([state.shown, state.course, state.picture]).toEqual([true, null, 'images/icon-banner-s.jpg']);
   });
 
+  it('goes back at once without kcid', async () => {
+    cacheCourses();
+    const state = await openAt('bm_lesson_info?tea_id=1');
+    expect([p.screen.backs, state.shown, state.failed, urls()]).toEqual([1, false, false, []]);
+  });
+
   it.each([
-    ['without kcid', 'bm_lesson_info?tea_id=1', 0, []],
-    ['without kc_list when the courses cannot be fetched', 'bm_lesson_info?kcid=1', null, ['Kc']],
-    ['with kc_list exactly a day old', 'bm_lesson_info?kcid=1', 86400, []],
-    ['with kc_list a second older', 'bm_lesson_info?kcid=1', 86401, []],
-  ])('goes back at once %s', async (_, address, age, requests) => {
+    ['without kc_list', null],
+    ['with kc_list exactly a day old', 86400],
+    ['with kc_list a second older', 86401],
+  ])('says the courses failed %s when they cannot be fetched, and stays', async (_, age) => {
     if (age !== null) cacheCourses(age);
-    const state = await openAt(address);
-    expect([p.screen.backs, state.shown, urls()]).toEqual([1, false, requests]);
+    p.http.on('GET', '/api/Kc', () => ({ ok: false, failure: 'timeout' }));
+    const state = await openAt('bm_lesson_info?kcid=1');
+    expect([p.screen.backs, state.shown, state.failed, urls()]).toEqual([0, false, true, ['Kc']]);
     expect(p.feedback.loadingText).toBeNull();
+  });
+
+  it('fetches the courses again for a kc_list a day old and shows the course', async () => {
+    cacheCourses(86400);
+    p.http.on('GET', '/api/Kc', () => ({ status: 0, kcs: [course(1, { kcname: '奥数' })], teacher: [teacher(1)] }));
+    const state = await openAt('bm_lesson_info?kcid=1&tea_id=1');
+    expect([p.screen.backs, state.shown, state.course?.kcname]).toEqual([0, true, '奥数']);
   });
 
   it('fetches the courses when kc_list is gone (a logout, a quit, an ended session) and shows the course', async () => {
@@ -135,13 +148,14 @@ describe('bm_lesson_info', () => {
     expect(urls().sort()).toEqual(requests.sort());
   });
 
-  it('renews the order caches even when it then goes back for a stale kc_list', async () => {
+  it('renews the order caches even when the courses then fail', async () => {
     p.store.set('user_info', JSON.stringify(session()));
     loadSession();
     cacheCourses(90000);
-    await openAt('bm_lesson_info?kcid=1');
+    p.http.on('GET', '/api/Kc', () => ({ status: 1 }));
+    const state = await openAt('bm_lesson_info?kcid=1');
     await vi.advanceTimersByTimeAsync(0);
-    expect([urls(), p.screen.backs]).toEqual([['Order', 'Order#12'], 1]);
+    expect([urls(), state.failed]).toEqual([['Order', 'Kc', 'Order#12'], true]);
     expect(getLocal('kc_order_list')).toMatchObject({ list: [{ kc_id: 1 }], lastupdatetime: NOW });
   });
 });

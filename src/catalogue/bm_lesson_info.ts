@@ -31,10 +31,18 @@ export interface LessonInfoState {
   picture: string;
   /** 'pending' until the teacher list is handled; null when the section is gone. */
   teacher: TeacherSection | 'pending' | null;
+  /** The courses were neither stored fresh nor obtainable. */
+  failed: boolean;
 }
 
 export function createBmLessonInfo() {
-  const state = reactive<LessonInfoState>({ shown: false, course: null, picture: DEFAULT_PICTURE, teacher: 'pending' });
+  const state = reactive<LessonInfoState>({
+    shown: false,
+    course: null,
+    picture: DEFAULT_PICTURE,
+    teacher: 'pending',
+    failed: false,
+  });
 
   async function open(): Promise<void> {
     const params = GetRequest();
@@ -45,17 +53,17 @@ export function createBmLessonInfo() {
     let kcList = storedKcCache();
     // The orders are renewed for the screens that show them; this one shows none, so it does not wait.
     if (userinfo && orderCacheStale('kc_order_list')) void comeOrderJson('bm_lesson_info');
-    if (!kcList) feedback.loading('加载中');
-    if (!kcList) {
-      // Gone after a logout, a quit or an ended session: the courses are fetched here, so that
-      // a return to this screen after logging in again shows it.
-      const kcs = await getkc_list({ attach: true, stampAs: 'text' });
-      kcList = kcs ? { kcs, lastupdatetime: getticket() } : null;
-    }
-    feedback.hideLoading();
     if (!kcList || !isFresh(kcList.lastupdatetime, true)) {
-      back();
-      return;
+      // Gone after a logout, a quit or an ended session, or a day old: the courses are fetched
+      // here, so that the screen shows the course rather than sending the user back unasked.
+      feedback.loading('加载中');
+      const kcs = await getkc_list({ attach: true, stampAs: 'text' });
+      feedback.hideLoading();
+      if (!kcs) {
+        state.failed = true;
+        return;
+      }
+      kcList = { kcs, lastupdatetime: getticket() };
     }
     state.course = kcList.kcs.find((entry) => sameId(entry.kcinfo.id, params.kcid))?.kcinfo ?? null;
     if (state.course?.imgurl) state.picture = IMG_ROOT + state.course.imgurl;

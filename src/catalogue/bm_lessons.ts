@@ -59,7 +59,8 @@ export function createBmLessons() {
   const bar = createFilterBar();
   // Rows are plain records, and a filter change only counts one change: the rows that
   // meet it are worked out when the list is drawn (`shownRows`), not in the tap.
-  const state = shallowReactive({ rows: [] as LessonRow[], changes: 0 });
+  // `failed`: the courses did not arrive; the list says so instead of reading as empty.
+  const state = shallowReactive({ rows: [] as LessonRow[], changes: 0, failed: false });
   let working: LessonChoice = noChoice();
   /** The choice the list shows. */
   let applied: LessonChoice = noChoice();
@@ -119,6 +120,7 @@ export function createBmLessons() {
     working = saved ? [...saved] : noChoice();
     const kcs = await getkc_list({ attach: true, stampAs: 'text' });
     if (kcs) drawRows(kcs);
+    state.failed = !kcs;
     feedback.hideLoading();
     // A failed fetch falls back on the stored copy, however old.
     const teachers = (await readTeacherList('text', true)) ?? storedTeacherList();

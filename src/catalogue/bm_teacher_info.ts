@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { GetRequest, wholeParam } from '@/core/params';
 import { getDataDate } from '@/core/dates';
 import { inArray, sameId } from '@/core/util';
+import { stepDeadline } from '@/core/deadline';
 import { getkc_list, gettea, teacherPicture } from './caches';
 import type { CourseEntry, Kcinfo, Teacher } from './records';
 
@@ -21,24 +22,30 @@ export interface TeacherCard {
   open: boolean;
 }
 
-/** All teachers; stored when the server says success, used in any case. */
-export const comeTeachJson = async (): Promise<Teacher[]> =>
-  (await gettea({ stampAs: 'number', anyStatus: true })) ?? [];
+/** All teachers; stored when the server says success, used in any case. Null when none arrived. */
+export const comeTeachJson = (): Promise<Teacher[] | null> => gettea({ stampAs: 'number', anyStatus: true });
 
-/** All courses with their teachers attached; stored when the server says success, used in any case. */
-export const comeKcJson = async (): Promise<CourseEntry[]> =>
-  (await getkc_list({ attach: true, stampAs: 'number', anyStatus: true })) ?? [];
+/** All courses with their teachers attached; stored when the server says success, used in any case. Null when none arrived. */
+export const comeKcJson = (): Promise<CourseEntry[] | null> =>
+  getkc_list({ attach: true, stampAs: 'number', anyStatus: true });
 
 export function startDate(kc: Kcinfo): string {
   return getDataDate(kc.createtime, 1) || '待定';
 }
 
 export function createBmTeacherInfo() {
-  const state = reactive({ cards: [] as TeacherCard[], courses: [] as Kcinfo[] });
+  /** `failed`: the teachers or the courses did not arrive; the screen says so instead of standing blank. */
+  const state = reactive({ cards: [] as TeacherCard[], courses: [] as Kcinfo[], failed: false });
 
   async function open(): Promise<void> {
-    const teachers = await comeTeachJson();
-    const kcs = await comeKcJson();
+    // One request time for both: a network that answers nothing holds the screen that long only.
+    const step = stepDeadline();
+    const teachers = await step.within(comeTeachJson(), null);
+    const kcs = teachers && (await step.within(comeKcJson(), null));
+    if (!teachers || !kcs) {
+      state.failed = true;
+      return;
+    }
     const params = GetRequest();
     const teacherid = wholeParam(params.teacherid);
     const pieces = (params.kcid ?? '').split(',');

@@ -3,6 +3,7 @@ import { plainText } from '@/core/markup';
 import { TEACHER_PLACEHOLDER_URL } from '@/core/settings';
 import { inArray, sameId } from '@/core/util';
 import { back } from '@/shell/navigation';
+import { stepDeadline } from '@/core/deadline';
 import { readCodeList, readKcList, readTeacherList, storedCodeList, storedKcList, storedTeacherList } from './caches';
 import { createFilterBar } from '@/shell/filter-bar/filterBar';
 import { CODE_TITLES, codeGroups, maxwid } from './codes';
@@ -48,15 +49,22 @@ export const teacherParams = (item: TeacherItem) => ({ teacherid: item.id, kcid:
 
 export function createBmTeachers() {
   const bar = createFilterBar();
-  const state = reactive({ items: [] as TeacherItem[] });
+  /** `failed`: the teachers or the courses are neither stored nor obtainable. */
+  const state = reactive({ items: [] as TeacherItem[], loading: true, failed: false });
   let courses: CourseEntry[] = [];
 
   /** Teachers, courses and codes from the store, or fetched when absent or stale; a failed fetch keeps the stored copy. */
-  async function getdata(): Promise<{ teachers: Teacher[]; kcs: CourseEntry[]; codes: CodeRecord | null }> {
-    const teachers = (await readTeacherList('text')) ?? storedTeacherList() ?? [];
-    const kcs = (await readKcList({ attach: false, stampAs: 'text' })) ?? storedKcList() ?? [];
-    const codes = (await readCodeList('number')) ?? storedCodeList();
-    return { teachers, kcs: kcs.filter((e) => e?.kcinfo), codes };
+  async function getdata(): Promise<{
+    teachers: Teacher[] | null;
+    kcs: CourseEntry[] | null;
+    codes: CodeRecord | null;
+  }> {
+    // One request time for the three: a network that answers nothing holds the list that long only.
+    const step = stepDeadline();
+    const teachers = (await step.within(readTeacherList('text'), null)) ?? storedTeacherList();
+    const kcs = (await step.within(readKcList({ attach: false, stampAs: 'text' }), null)) ?? storedKcList();
+    const codes = (await step.within(readCodeList('number'), null)) ?? storedCodeList();
+    return { teachers, kcs: kcs && kcs.filter((e) => e?.kcinfo), codes };
   }
 
   function mainlist(teachers: Teacher[]): void {
@@ -102,8 +110,11 @@ export function createBmTeachers() {
 
   async function open(): Promise<void> {
     const { teachers, kcs, codes } = await getdata();
-    courses = kcs;
-    mainlist(teachers);
+    // Without the courses every teacher would read as teaching none.
+    state.failed = !teachers || !kcs;
+    state.loading = false;
+    courses = kcs ?? [];
+    mainlist(state.failed ? [] : teachers!);
     bar.setGroups(codeGroups(codes));
   }
 

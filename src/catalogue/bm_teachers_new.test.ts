@@ -72,16 +72,11 @@ describe('bm_teachers_new', () => {
     expect(urls()).toEqual(requests);
   });
 
-  it('never takes the courses from the store', async () => {
+  it('never takes the courses from the store: without them it says the list failed', async () => {
     p.store.set('kc_list', JSON.stringify({ kcs, lastupdatetime: NOW }));
     p.http.on('GET', '/api/Kc', () => ({ status: 1 }));
     const screen = await opened();
-    expect(shown(screen)).toEqual([
-      [1, []],
-      [2, []],
-      [3, []],
-      [4, []],
-    ]);
+    expect([screen.state.failed, shown(screen)]).toEqual([true, []]);
   });
 
   it('drops a teacher whose subject and grade are met only by different courses, which the first layout keeps', async () => {

@@ -7,6 +7,7 @@ import { getkc_list, readCodeList, readTeacherList, storedCodeList, storedTeache
 import { createFilterBar, labelIndex } from '@/shell/filter-bar/filterBar';
 import { CODE_GROUPS, codeGroups, maxwid } from './codes';
 import type { CourseEntry, Kcinfo, Teacher } from './records';
+import { stepDeadline } from '@/core/deadline';
 
 export const NO_INTRO = '老师只顾着上课了,还没来得及介绍自己~';
 export const HEADER_CUT = 4;
@@ -35,7 +36,8 @@ export const teacherParams = (item: TeacherItem) => ({ teacherid: item.id, kcid:
 
 export function createBmTeachersNew() {
   const bar = createFilterBar();
-  const state = reactive({ items: [] as TeacherItem[], empty: false });
+  /** `failed`: the teachers are neither stored nor obtainable, or the courses did not arrive. */
+  const state = reactive({ items: [] as TeacherItem[], empty: false, loading: true, failed: false });
   const selection: (number | string)[] = CODE_GROUPS.map(() => 0);
 
   function buildItems(teachers: Teacher[], kcs: CourseEntry[]): void {
@@ -98,11 +100,16 @@ export function createBmTeachersNew() {
 
   async function open(): Promise<void> {
     // A failed fetch falls back on the stored copy; the courses are never taken from the store.
-    const codes = (await readCodeList('number')) ?? storedCodeList();
-    const teachers = (await readTeacherList('number')) ?? storedTeacherList() ?? [];
-    const kcs = (await getkc_list({ attach: false, stampAs: 'number' })) ?? [];
+    // One request time for the three: a network that answers nothing holds the list that long only.
+    const step = stepDeadline();
+    const codes = (await step.within(readCodeList('number'), null)) ?? storedCodeList();
+    const teachers = (await step.within(readTeacherList('number'), null)) ?? storedTeacherList();
+    const kcs = await step.within(getkc_list({ attach: false, stampAs: 'number' }), null);
     bar.setGroups(codeGroups(codes));
-    buildItems(teachers, kcs);
+    // Without the courses every teacher would read as teaching none.
+    state.failed = !teachers || !kcs;
+    state.loading = false;
+    buildItems(state.failed ? [] : teachers!, kcs ?? []);
     restore();
   }
 

@@ -41,7 +41,17 @@ describe('cz_errors_log', () => {
     p.http.on('GET', '/question/api/ErrorTake', () => ({ status: 1, msg: '' }));
     const screen = createErrorsLog({ dtsi_id: '41' });
     await screen.open();
-    expect(screen.state).toMatchObject({ none: true, views: [] });
+    expect(screen.state).toMatchObject({ none: true, failed: false, views: [] });
     expect(p.feedback.loadingText).toBeNull();
+  });
+
+  it.each([
+    ['the network is down', () => ({ ok: false, failure: 'network' })],
+    ['the server refuses', () => ({ status: 2, msg: '' })],
+  ])('says the wrong answers failed when %s', async (_, reply) => {
+    p.http.on('GET', '/question/api/ErrorTake', reply);
+    const screen = createErrorsLog({ dtsi_id: '41' });
+    await screen.open();
+    expect(screen.state).toMatchObject({ none: false, failed: true, views: [] });
   });
 });

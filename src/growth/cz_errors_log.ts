@@ -39,12 +39,15 @@ export function createErrorsLog(params: Record<string, string> = GetRequest()) {
     views: [] as ReviewView[],
     /** The reply said this task has no wrong answers. */
     none: false,
+    /** The wrong answers did not arrive. */
+    failed: false,
     exportable: isAndroid(platform().bridge.platformName ?? platform().screen.userAgent()),
   });
 
   async function open(): Promise<void> {
     const reply = await fetchWrongAnswers(dtsi_id);
     if (reply === 'none') state.none = true;
+    state.failed = reply === null;
     if (reply === null || reply === 'none') return;
     // A long paper is read, joined and drawn in tasks of their own, so that the page
     // can paint between them; its views need no deep watching.

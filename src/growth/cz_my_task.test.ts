@@ -31,7 +31,14 @@ describe('cz_my_task', () => {
     expect(p.feedback.events.filter((e) => e.kind === 'toast')).toEqual([
       { kind: 'toast', text: '没有错题', seconds: 1 },
     ]);
-    expect(screen.state.views).toEqual([]);
+    expect([screen.state.views, screen.state.missing]).toEqual([[], 'none']);
     expect(p.feedback.loadingText).toBeNull();
+  });
+
+  it('says the homework failed, on the screen as well as in a toast, when it does not arrive', async () => {
+    p.http.on('GET', '/api/student', () => ({ ok: false, failure: 'network' }));
+    const screen = createMyTask({ dtsi_id: '41' });
+    await screen.open();
+    expect([p.feedback.toasts(), screen.state.missing]).toEqual([['加载失败，请稍后再试'], 'failed']);
   });
 });

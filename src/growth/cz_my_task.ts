@@ -17,6 +17,8 @@ export function createMyTask(params: Record<string, string> = GetRequest()) {
     score: '' as string,
     taskId: undefined as Id | undefined,
     loaded: false,
+    /** `failed`: the homework did not arrive; `none`: the server has nothing for it. */
+    missing: null as 'failed' | 'none' | null,
   });
 
   async function open(): Promise<void> {
@@ -25,6 +27,7 @@ export function createMyTask(params: Record<string, string> = GetRequest()) {
     feedback.hideLoading();
     if (!outcome.ok) {
       feedback.toast('加载失败，请稍后再试', 2);
+      state.missing = 'failed';
       return;
     }
     const { reply } = outcome;
@@ -35,6 +38,7 @@ export function createMyTask(params: Record<string, string> = GetRequest()) {
     state.taskId = (dsi.id as Id | null | undefined) ?? dtsi_id;
     if (reply.status !== 0) {
       feedback.toast(reply.status === 1 ? '没有错题' : reply.msg || '没有错题', 1);
+      state.missing = 'none';
       return;
     }
     // A long paper is read, joined and drawn in tasks of their own, so that the page

@@ -73,6 +73,14 @@ describe('wk_info', () => {
     expect(p.feedback.loadingText).toBe('正在加载中...');
     await vi.advanceTimersByTimeAsync(15_000);
     expect(p.feedback.loadingText).toBeNull();
+    expect([screen.state.failed, screen.state.found]).toEqual([true, false]);
+  });
+
+  it('says the lessons failed, not that this one does not exist, when they are neither stored nor obtainable', async () => {
+    p.store.remove('wk_list');
+    p.http.on('GET', '/api/Wk', () => ({ ok: false, failure: 'network' }));
+    const screen = await opened();
+    expect([screen.state.failed, p.feedback.loadingText, p.video.players]).toEqual([true, null, []]);
   });
 
   it("asks for the player's code before the play path answers, and takes taps while the play path is out", async () => {
@@ -151,7 +159,7 @@ describe('wk_info', () => {
   it('sends no play-path request and closes the indicator for a lesson not in the list', async () => {
     p.screen.address = 'wk_info?courid=99&goTeac=3';
     const screen = await opened();
-    expect(screen.state.found).toBe(false);
+    expect([screen.state.found, screen.state.failed]).toEqual([false, false]);
     expect(p.http.requests).toEqual([]);
     expect(p.feedback.loadingText).toBeNull();
   });

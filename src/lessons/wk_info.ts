@@ -60,6 +60,8 @@ export async function loadTeacher(
 export function createWkInfo() {
   const state = reactive({
     found: true,
+    /** The lessons are neither stored nor obtainable: the screen says so, not that the lesson does not exist. */
+    failed: false,
     name: '',
     points: '',
     teacher: null as TeacherSection | null,
@@ -132,7 +134,15 @@ export function createWkInfo() {
     // answers nothing holds the indicator for one request time, then the player says it failed.
     const step = stepDeadline();
 
-    const lesson = findWk(await step.within(readWkList(), undefined), courid);
+    const wks = await step.within(readWkList(), undefined);
+    if (!stillShown()) return;
+    if (!wks) {
+      state.found = false;
+      state.failed = true;
+      feedback.hideLoading();
+      return;
+    }
+    const lesson = findWk(wks, courid);
     // Whether the play path gave a player; one is created as soon as it answers, so that
     // its stream address is asked for while the teachers are still on their way.
     let created: Promise<boolean> | null = null;

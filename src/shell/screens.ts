@@ -28,6 +28,8 @@ export interface ScreenEntry {
   tab?: TabFacts;
   /** A title, and top-bar text, that depends on the screen's parameters. */
   titleFor?: (params: Record<string, string>) => string;
+  /** The loading indicator's text while the set-up runs, for a screen that draws no indicator of its own. */
+  opening?: string;
 }
 
 /** Every screen of the app, once. Its code is found by its name in the app's map of screen components. */
@@ -106,7 +108,7 @@ export const SCREENS = [
   { name: 'my_pass', title: '修改密码', gated: true, back: 'back', control: 'goback' },
   { name: 'my_student', title: '学生信息', gated: true, back: 'back', control: 'goback' },
   { name: 'wdbj', title: '我的班级', gated: true, back: 'back', control: 'back' },
-  { name: 'my_kc', title: '我的课程', gated: true, back: 'back', control: 'goback' },
+  { name: 'my_kc', title: '我的课程', gated: true, back: 'back', control: 'goback', opening: '加载中' },
 ] as const satisfies readonly ScreenEntry[];
 
 export type ScreenName = (typeof SCREENS)[number]['name'];

@@ -85,6 +85,13 @@ describe('comeOrderJson', () => {
     ['without its record', () => ({ status: 0, msg: '', data: null })],
     ['answered with a server error', () => ({ ok: false, failure: 'http', httpStatus: 500 })],
     ['not answered', () => ({ ok: false, failure: 'timeout' })],
+    [
+      'naming another account',
+      () => ({
+        status: 0,
+        data: { order: { ID: 4, Pay_sn: 'P4', Return_id: '', Userid: 8 }, goods: { Kc_id: 104 } },
+      }),
+    ],
   ])('shows the others of a detail %s, and stores them as old so that the next screen asks again', async (_, reply) => {
     serve({ kcs: '1,4,', wks: '' });
     p.http.on('GET', '/api/Order?userid=7&orderid=4', reply);

@@ -3,6 +3,7 @@ import { getticket } from '@/core/store';
 import { emptyKey, STORE_KEYS, writeKey } from '@/core/keys';
 import { userinfo } from '@/core/session';
 import { isStale } from '@/core/cache';
+import { sameId } from '@/core/util';
 import { stepDeadline, type StepDeadline } from '@/core/deadline';
 import {
   isUnpaid,
@@ -85,6 +86,9 @@ async function fetchDetail(
 ): Promise<OrderDetail | null | 'failed'> {
   const outcome = await step.within(api.get('Order', { userid, orderid }, OrderDetailReply), TIMED_OUT);
   if (!succeeded(outcome) || !outcome.reply.data) return 'failed';
+  // An order that names another account is no order of this user's: it is neither shown nor stored.
+  const owner = (outcome.reply.data.order as { Userid?: unknown }).Userid;
+  if (owner !== undefined && owner !== null && !sameId(owner, userid)) return 'failed';
   const goodsId = outcome.reply.data.goods.Kc_id;
   if (!(goodsId > 0)) return null;
   return { ...outcome.reply.data, kc_id: goodsId };
