@@ -583,16 +583,19 @@ async function listFigures(session, address, reply, endpoint, row, then) {
       'crashed'
     )
       return { crashed: true };
-    const figures = await page.evaluate((name) => {
-      const replied = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith(name));
-      const { shown, tasks } = window.__lists;
-      const after = tasks.filter((t) => t.start + t.duration >= replied.responseEnd);
-      return {
-        shown: shown - replied.responseEnd,
-        longest: Math.max(0, ...after.map((t) => t.duration)),
-        drawn: document.querySelectorAll('.review-item, .export-list__item').length,
-      };
-    }, endpoint);
+    const figures = await page.evaluate(
+      ([name, row]) => {
+        const replied = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith(name));
+        const { shown, tasks } = window.__lists;
+        const after = tasks.filter((t) => t.start + t.duration >= replied.responseEnd);
+        return {
+          shown: shown - replied.responseEnd,
+          longest: Math.max(0, ...after.map((t) => t.duration)),
+          drawn: document.querySelectorAll(row).length,
+        };
+      },
+      [endpoint, row],
+    );
     return { ...figures, ...(then ? await then(page) : {}) };
   } finally {
     await context.close();
@@ -624,8 +627,73 @@ async function exportTap(page) {
   return { sent: sentAt - started, busiest, bytes };
 }
 
+// A reply of `count` micro-lessons, each with a video, spread over the demo's codes.
+function longWkReply(count) {
+  const wks = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    wkname: `微课 ${i + 1}：分数的加减法`,
+    teacherid: 1,
+    km: (i % 3) + 1,
+    nj: (i % 6) + 1,
+    xq: (i % 2) + 1,
+    kmname: '数学',
+    njname: '三年级',
+    faceimg: '',
+    price: i % 4 ? '12.5000' : 0,
+    shorturl: '',
+    videourl: `wk/${i + 1}.mp4`,
+    videoid: '',
+    points: '',
+  }));
+  return { status: 0, msg: '', wks };
+}
+
+// A homework history of `count` entries in two classes.
+function longHistoryReply(count) {
+  const Dti = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    taskname: `第${i + 1}次作业`,
+    cid: (i % 2) + 1,
+    starttime: `/Date(${1_700_000_000_000 + i * 86_400_000})/`,
+    endtime: `/Date(${1_700_000_000_000 + i * 86_400_000 + 3_600_000})/`,
+  }));
+  return {
+    status: 0,
+    msg: '',
+    Dti,
+    Bj: [
+      { id: 1, kcname: '三年级数学' },
+      { id: 2, kcname: '三年级语文' },
+    ],
+  };
+}
+
 async function benchLists(base) {
   const session = await loggedIn(base);
+  for (const [screen, endpoint, row, reply] of [
+    ['wk_list', '/api/Wk', '.wk-card', longWkReply(LONG_LIST)],
+    ['cz_task_log?err=0', '/api/HistoricalList', '.history-card', longHistoryReply(LONG_LIST)],
+  ]) {
+    const runs = [];
+    for (let run = 0; run < LIST_RUNS; run += 1)
+      runs.push(await listFigures(session, `${base}#/${screen}`, reply, endpoint, row));
+    const name = `${screen.split('?')[0]}, ${LONG_LIST} rows`;
+    const f = Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
+    figure(
+      `${name}: reply to first row shown`,
+      Math.round(f.shown),
+      ' ms',
+      BUDGET.listShownMs,
+      `median of ${LIST_RUNS}; ${f.drawn} rows in the page`,
+    );
+    figure(
+      `${name}: longest task after the reply`,
+      Math.round(f.longest),
+      ' ms',
+      BUDGET.listTaskMs,
+      `median of ${LIST_RUNS}; long tasks only (over 50 ms)`,
+    );
+  }
   const review = wrong.reviewReply(LONG_LIST, 6);
   for (const [screen, endpoint, row, then] of [
     ['cz_errors_log?dtsi_id=41', '/question/api/ErrorTake', '.review-item'],

@@ -16,6 +16,7 @@ import { browserBridge } from './platform/bridge';
 import { deferredVideoPlayer } from './platform/video';
 import type { Downloader } from './platform/downloader';
 import { browserChart } from './platform/chart';
+import { browserNetwork } from './platform/network';
 import type { PaymentFacility } from './platform/bridge';
 import { refreshSession } from './shell/refreshSession';
 import { PAY_SANDBOX, REQUEST_TIMEOUT, VOD_ROOT, WECHAT_APP_ID, WX_Pay_URL, loadVersion } from './core/settings';
@@ -65,6 +66,7 @@ function start(shell: NativeShell | null): void {
       }),
     ),
     chart: browserChart(),
+    network: browserNetwork(),
   });
 
   void loadVersion(shell?.version);

@@ -112,6 +112,16 @@ function serverMessage(body: unknown): string {
 
 const never = <T>() => new Promise<T>(() => {});
 
+let unanswered = false;
+
+/**
+ * Whether the latest request found no network: it got no answer at all (a timeout only
+ * while the runtime knows it is offline), as against a bad reply or a server's error.
+ */
+export function networkLost(): boolean {
+  return unanswered;
+}
+
 /**
  * Sends a request and checks the reply against `schema`; every failure comes
  * back as a value. Leaving the screen that sent it aborts it, and it never
@@ -139,6 +149,8 @@ export async function request<T>(
   if (!result.ok && result.httpStatus === 401 && ownService && onSessionRefused(serverMessage(result.body), token))
     return never();
   if (scope && !scope.alive && !options.outlive) return never();
+  unanswered =
+    !result.ok && (result.failure === 'network' || (result.failure === 'timeout' && !platform().network.online()));
   if (!result.ok)
     return { ok: false, failure: result.failure, httpStatus: result.httpStatus, httpReason: result.httpReason };
   let body = result.body;
