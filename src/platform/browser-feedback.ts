@@ -2,6 +2,7 @@ import { createApp, h, ref, type App } from 'vue';
 import { showLoadingVeil, type LoadingVeil } from './loading-veil';
 import './vant-styles';
 import type { Feedback, ConfirmOptions } from './feedback';
+import { lastShown, openDialog } from './dialogs';
 
 interface OpenConfirm {
   /** Null until the dialog's code has arrived. */
@@ -41,6 +42,7 @@ export function browserFeedback(): Feedback {
         app: null,
         settle: (yes) => {
           if (!confirms.delete(entry)) return;
+          closed();
           show.value = false;
           const { app, host } = entry;
           if (app)
@@ -52,6 +54,7 @@ export function browserFeedback(): Feedback {
         },
       };
       confirms.add(entry);
+      const closed = openDialog(lastShown('.confirm-sheet'), () => entry.settle(false));
       void import('./ConfirmSheet.vue').then(({ default: ConfirmSheet }) => {
         // Closed before it could be drawn.
         if (!confirms.has(entry)) return;

@@ -16,6 +16,7 @@ import { memoryVideoPlayer } from './video';
 import { memoryChart } from './chart';
 import { memoryDownloader } from './downloader';
 import { memoryNetwork } from './network';
+import { forgetDialogs } from './dialogs';
 import type { NativeShell } from './capacitor-shell';
 
 export interface Platform {
@@ -82,6 +83,7 @@ export function memoryPlatform(address = 'bm_index'): MemoryPlatform {
 /** Installs a fresh in-memory platform and returns it. */
 export function installMemoryPlatform(address = 'bm_index'): MemoryPlatform {
   const p = memoryPlatform(address);
+  forgetDialogs();
   installPlatform(p);
   return p;
 }
