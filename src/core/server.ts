@@ -1,4 +1,3 @@
-import * as v from 'valibot';
 import { platform } from '@/platform';
 import { withQuery, type Http, type HttpFailure, type HttpResult, type Method, type Params } from '@/platform/http';
 import type { Store } from '@/platform/store';
@@ -6,6 +5,7 @@ import { API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL, EXPORT_URL } from '
 import { parseStored, readKey, STORE_KEYS } from './keys';
 import { activeScope } from './scope';
 import { isRecord } from './util';
+import { checkInSlices } from './sliced-check';
 import type { Envelope, Schema } from './schemas';
 import { MSG_SESSION_ENDED } from '../../shared/constants';
 
@@ -161,7 +161,11 @@ export async function request<T>(
       return { ok: false, failure: 'parse' };
     }
   }
-  const parsed = v.safeParse(schema, body);
+  let parsed = checkInSlices(schema, body);
+  if (parsed instanceof Promise) {
+    parsed = await parsed;
+    if (scope && !scope.alive && !options.outlive) return never();
+  }
   return parsed.success ? { ok: true, reply: parsed.output } : { ok: false, failure: 'shape' };
 }
 
