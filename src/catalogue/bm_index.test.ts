@@ -79,6 +79,7 @@ describe('bm_index', () => {
     ['a refused reply', () => ({ status: 1, msg: 'x' })],
     ['a server error', () => ({ ok: false, failure: 'http', httpStatus: 502 })],
     ['a timeout while the phone is online', () => ({ ok: false, failure: 'timeout' })],
+    ['no answer while the phone is online', () => ({ ok: false, failure: 'network' })],
     ['a reply whose courses are no list', () => ({ status: 0, kcs: 'none', teacher: [] })],
   ])('shows the empty-state picture and keeps kc_list after %s', async (_, reply) => {
     p.store.set('kc_list', '{"kcs":[],"lastupdatetime":"1"}');
@@ -103,13 +104,13 @@ describe('bm_index', () => {
     };
 
     it.each([
-      ['an unanswered request', () => ({ ok: false, failure: 'network' }), true],
-      ['a timeout while the phone is offline', () => ({ ok: false, failure: 'timeout' }), false],
+      ['a request that got no answer', () => ({ ok: false, failure: 'network' })],
+      ['a timeout', () => ({ ok: false, failure: 'timeout' })],
     ])(
-      'shows the stored courses with the note after %s, and fetches again when the network is back',
-      async (_, reply, online) => {
+      'shows the stored courses with the note after %s while offline, and fetches again when the network is back',
+      async (_, reply) => {
         storeCourses();
-        p.network.set(online);
+        p.network.set(false);
         p.http.on('GET', '/api/Kc', reply);
         const screen = createBmIndex();
         await screen.open();
@@ -118,7 +119,6 @@ describe('bm_index', () => {
         expect(screen.state.failed).toBe(false);
         expect(p.feedback.loadingText).toBeNull();
         expect(p.screen.reloads).toBe(0);
-        p.network.set(false);
         p.network.set(true);
         expect(p.screen.reloads).toBe(1);
         p.network.set(false);
@@ -129,6 +129,7 @@ describe('bm_index', () => {
 
     it('attaches the stored teachers to courses another screen stored without them', async () => {
       storeCourses(false);
+      p.network.set(false);
       p.store.set('teacher_list', JSON.stringify({ list: [teacher(1)], lastupdatetime: NOW }));
       p.http.on('GET', '/api/Kc', () => ({ ok: false, failure: 'network' }));
       const screen = createBmIndex();
@@ -137,6 +138,7 @@ describe('bm_index', () => {
     });
 
     it('says the load failed when nothing is stored', async () => {
+      p.network.set(false);
       p.http.on('GET', '/api/Kc', () => ({ ok: false, failure: 'network' }));
       const screen = createBmIndex();
       await screen.open();

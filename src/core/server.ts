@@ -115,8 +115,9 @@ const never = <T>() => new Promise<T>(() => {});
 let unanswered = false;
 
 /**
- * Whether the latest request found no network: it got no answer at all (a timeout only
- * while the runtime knows it is offline), as against a bad reply or a server's error.
+ * Whether the latest request found no network: it got no answer at all while the runtime
+ * knows it is offline. A bad reply, a server's error, or no answer while online (a server
+ * that is down) is a failure of the request.
  */
 export function networkLost(): boolean {
   return unanswered;
@@ -150,7 +151,7 @@ export async function request<T>(
     return never();
   if (scope && !scope.alive && !options.outlive) return never();
   unanswered =
-    !result.ok && (result.failure === 'network' || (result.failure === 'timeout' && !platform().network.online()));
+    !result.ok && (result.failure === 'network' || result.failure === 'timeout') && !platform().network.online();
   if (!result.ok)
     return { ok: false, failure: result.failure, httpStatus: result.httpStatus, httpReason: result.httpReason };
   let body = result.body;

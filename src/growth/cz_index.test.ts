@@ -215,6 +215,7 @@ describe('cz_index', () => {
       vi.setSystemTime(new Date(2027, 4, 6, 7, 8));
       await start().open();
       vi.setSystemTime(NOW * 1000);
+      p.network.set(false);
       p.http.on('GET', '/api/Tasks', unanswered).on('GET', '/api/Student', unanswered);
       const screen = start();
       await openWithChart(screen);
@@ -230,13 +231,13 @@ describe('cz_index', () => {
       expect(screen.state.offline).toBe('离线 · 更新于 05-06 07:08');
       expect([screen.state.failed, screen.state.scoresFailed]).toEqual([false, false]);
       expect(p.feedback.toasts()).toEqual([]);
-      p.network.set(false);
       p.network.set(true);
       expect(p.screen.reloads).toBe(1);
     });
 
     it("never shows another student's stored homework", async () => {
       await start().open();
+      p.network.set(false);
       p.http.on('GET', '/api/Tasks', unanswered);
       const screen = start({ student: { id: 99, name: '别人' } });
       await screen.open();

@@ -47,11 +47,11 @@ describe('wk_index', () => {
       JSON.stringify({ wks: [wk(9), wk(8, { shorturl: '', videourl: '' })], lastupdatetime: stamp }),
     );
     p.http.on('GET', '/api/Wk', () => ({ ok: false, failure: 'network' }));
+    p.network.set(false);
     const screen = createWkIndex();
     await screen.open();
     expect(screen.state.items.map((w) => w.id)).toEqual([9]);
     expect([screen.state.offline, screen.state.failed]).toEqual(['离线 · 更新于 12-24 18:30', false]);
-    p.network.set(false);
     p.network.set(true);
     expect(p.screen.reloads).toBe(1);
   });
