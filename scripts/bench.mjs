@@ -8,9 +8,10 @@
 //   BENCH_LIST_RUNS=5              pages of each long list (3 unless told)
 //   BENCH_VERBOSE=1                also every tap's Event Timing figure, in the order tapped
 //
-// The lists part serves its long replies from the page's own routes, at once: a homework
-// of 5,000 wrong questions on cz_errors_log, cz_my_task and export, and a wrong-question
-// book of 500 questions on cz_error_log.
+// The lists part serves its long replies from the page's own routes, at once: 5,000
+// micro-lessons on wk_list, a history of 5,000 homework on cz_task_log, a homework of 5,000
+// wrong questions on cz_errors_log, cz_my_task and export, and a wrong-question book of
+// 500 questions on cz_error_log.
 //
 // The app's files are served from loopback as an installed app has them locally; the API
 // is shaped to a phone network (round trip and rate, a bench-only server setting), and
@@ -670,40 +671,18 @@ function longHistoryReply(count) {
 
 async function benchLists(base) {
   const session = await loggedIn(base);
-  for (const [screen, endpoint, row, reply] of [
-    ['wk_list', '/api/Wk', '.wk-card', longWkReply(LONG_LIST)],
-    ['cz_task_log?err=0', '/api/HistoricalList', '.history-card', longHistoryReply(LONG_LIST)],
-  ]) {
-    const runs = [];
-    for (let run = 0; run < LIST_RUNS; run += 1)
-      runs.push(await listFigures(session, `${base}#/${screen}`, reply, endpoint, row));
-    const name = `${screen.split('?')[0]}, ${LONG_LIST} rows`;
-    const f = Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
-    figure(
-      `${name}: reply to first row shown`,
-      Math.round(f.shown),
-      ' ms',
-      BUDGET.listShownMs,
-      `median of ${LIST_RUNS}; ${f.drawn} rows in the page`,
-    );
-    figure(
-      `${name}: longest task after the reply`,
-      Math.round(f.longest),
-      ' ms',
-      BUDGET.listTaskMs,
-      `median of ${LIST_RUNS}; long tasks only (over 50 ms)`,
-    );
-  }
   const review = wrong.reviewReply(LONG_LIST, 6);
-  for (const [screen, endpoint, row, then] of [
-    ['cz_errors_log?dtsi_id=41', '/question/api/ErrorTake', '.review-item'],
-    ['cz_my_task?dtsi_id=41', '/api/student', '.review-item'],
-    ['export?infoid=41', '/question/api/ErrorTake', '.export-list__item', exportTap],
+  for (const [screen, endpoint, row, reply, unit, then] of [
+    ['wk_list', '/api/Wk', '.wk-card', longWkReply(LONG_LIST), 'rows'],
+    ['cz_task_log?err=0', '/api/HistoricalList', '.history-card', longHistoryReply(LONG_LIST), 'rows'],
+    ['cz_errors_log?dtsi_id=41', '/question/api/ErrorTake', '.review-item', review, 'questions'],
+    ['cz_my_task?dtsi_id=41', '/api/student', '.review-item', review, 'questions'],
+    ['export?infoid=41', '/question/api/ErrorTake', '.export-list__item', review, 'questions', exportTap],
   ]) {
-    const name = `${screen.split('?')[0]}, ${LONG_LIST} questions`;
+    const name = `${screen.split('?')[0]}, ${LONG_LIST} ${unit}`;
     const runs = [];
     for (let run = 0; run < LIST_RUNS; run += 1)
-      runs.push(await listFigures(session, `${base}#/${screen}`, review, endpoint, row, then));
+      runs.push(await listFigures(session, `${base}#/${screen}`, reply, endpoint, row, then));
     const f = runs.some((r) => r.crashed)
       ? { crashed: true }
       : Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
@@ -723,7 +702,7 @@ async function benchLists(base) {
       Math.round(f.longest),
       ' ms',
       BUDGET.listTaskMs,
-      `median of ${LIST_RUNS}; long tasks only (over 50 ms); the reply is read in one`,
+      `median of ${LIST_RUNS}; long tasks only (over 50 ms)`,
     );
     if (f.sent !== undefined) {
       figure(
