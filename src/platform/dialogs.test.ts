@@ -73,4 +73,16 @@ describe('dialogs', () => {
     expect(closeTopDialog()).toBe(true);
     expect(clicks).toEqual(['shut']);
   });
+
+  it.each([
+    ['the loading indicator', '<div class="van-popup van-toast" role="dialog"><button>取消</button></div>'],
+    [
+      'a sheet on its way out',
+      '<div class="van-popup van-fade-leave-active" role="alertdialog"><button>取消</button></div>',
+    ],
+    ['a sheet without a dismissing button', '<div class="van-popup" role="dialog"><button>确定</button></div>'],
+  ])('leaves the back key to the screen over %s', (_, markup) => {
+    document.body.innerHTML = markup;
+    expect(closeTopDialog()).toBe(false);
+  });
 });

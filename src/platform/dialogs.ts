@@ -22,7 +22,10 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 // Drawn by a component of its own whose code is not ours to hook (a sheet of a screen):
 // the back key still closes it by its dismissing control.
-const DRAWN_DIALOGS = '.van-popup[role="dialog"], .van-popup[role="alertdialog"]';
+// The loading indicator is drawn as a dialog too, but nothing closes it; a sheet on its way out is gone.
+const DRAWN_DIALOGS = ['dialog', 'alertdialog']
+  .map((role) => `.van-popup[role="${role}"]:not(.van-toast):not([class*="-leave-"])`)
+  .join(', ');
 const DISMISS = /^(取消|关闭)$/;
 
 const drawnDialog = (): HTMLElement | null => lastShown(DRAWN_DIALOGS)();
@@ -102,9 +105,9 @@ export function closeTopDialog(): boolean {
     return true;
   }
   const drawn = typeof document === 'undefined' ? null : drawnDialog();
-  if (!drawn) return false;
-  const dismiss = [...drawn.querySelectorAll('button')].find((b) => DISMISS.test(b.textContent?.trim() ?? ''));
-  dismiss?.click();
+  const dismiss = drawn && [...drawn.querySelectorAll('button')].find((b) => DISMISS.test(b.textContent?.trim() ?? ''));
+  if (!dismiss) return false;
+  dismiss.click();
   return true;
 }
 
