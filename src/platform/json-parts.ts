@@ -10,10 +10,18 @@ export type JsonPart =
   | { id: number; kind: 'done' }
   | { id: number; kind: 'failed' };
 
-let worker: Worker | null | undefined;
+/** What reading a reply uses of the runtime's worker; the server's type check, which shares this code, knows no DOM. */
+interface ReplyReader {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message' | 'error', listener: (event: { data: JsonPart }) => void, options?: object): void;
+  removeEventListener(type: 'message' | 'error', listener: (event: { data: JsonPart }) => void): void;
+}
+declare const Worker: (new (url: URL, options: { type: 'module' }) => ReplyReader) | undefined;
+
+let worker: ReplyReader | null | undefined;
 let next = 0;
 
-function reader(): Worker | null {
+function reader(): ReplyReader | null {
   if (worker === undefined) {
     try {
       worker =
@@ -38,7 +46,7 @@ export function readInWorker(buffer: ArrayBuffer): Promise<{ ok: true; body: unk
   return new Promise((resolve) => {
     let body: Record<string, unknown> | unknown = null;
     const lists: Record<string, unknown[][]> = {};
-    const onMessage = ({ data }: MessageEvent<JsonPart>) => {
+    const onMessage = ({ data }: { data: JsonPart }) => {
       if (data.id !== id) return;
       if (data.kind === 'head') {
         body = data.head;
