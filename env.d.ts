@@ -5,6 +5,8 @@ declare module '*.vue' {
   export default component;
 }
 declare const __APP_VERSION__: string;
+/** Whether the build carries the service worker that keeps its files (the browser build). */
+declare const __SERVICE_WORKER__: boolean;
 declare module 'hls.js/light' {
   export * from 'hls.js';
   export { default } from 'hls.js';

@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { buildSetting } from './shared/constants.ts';
 import { earlyRequestsCode } from './src/early-requests.code.ts';
-import { shellBuild } from './vite.shell.ts';
+import { SHELL_MODE, shellBuild } from './vite.shell.ts';
 
 // `npm run dev` sends the requests of the bundled server's paths to it.
 const centreServer = process.env.CENTRE_SERVER || 'http://127.0.0.1:8080';
@@ -32,61 +33,96 @@ function earlyRequests(): Plugin {
   };
 }
 
+// The browser build's files, kept by a service worker so that the app opens without a network.
+// It serves only what the build made: no reply of a server is ever kept, and a navigation
+// falls back on the app's page only when it asks for the page itself. A new version waits
+// until every window of the old one is closed, so it takes over at the next start.
+const offlineFiles = (enabled: boolean) =>
+  VitePWA({
+    disable: !enabled,
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^[^?]*\/(index\.html)?(\?.*)?$/],
+      navigateFallbackDenylist: serverPaths.map((path) => new RegExp(`^${path}(/|\\?|$)`)),
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
-  base: './',
-  // Pictures under public/images are served as they are, by their relative address.
-  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), earlyRequests(), shellBuild()],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  server: {
-    proxy: Object.fromEntries(serverPaths.map((path) => [path, { target: centreServer }])),
-  },
-  build: {
-    target: 'es2020',
-    chunkSizeWarningLimit: 600,
-    rollupOptions: {
-      onwarn(warning, warn) {
-        // The home screen is in the entry on purpose (src/main.ts); the screen table still imports it lazily.
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('bm_index.vue')) return;
-        warn(warning);
+export default defineConfig(({ command, mode }) => {
+  // The Android app's files are on the phone already.
+  const serviceWorker = command === 'build' && mode !== SHELL_MODE;
+  return {
+    base: './',
+    // Pictures under public/images are served as they are, by their relative address.
+    plugins: [
+      vue({ template: { transformAssetUrls: { tags: {} } } }),
+      earlyRequests(),
+      shellBuild(),
+      offlineFiles(serviceWorker),
+    ],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __SERVICE_WORKER__: JSON.stringify(serviceWorker),
+      __VUE_OPTIONS_API__: 'false',
+    },
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    server: {
+      proxy: Object.fromEntries(serverPaths.map((path) => [path, { target: centreServer }])),
+    },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+      rollupOptions: {
+        onwarn(warning, warn) {
+          // The home screen is in the entry on purpose (src/main.ts); the screen table still imports it lazily.
+          if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('bm_index.vue')) return;
+          warn(warning);
+        },
       },
     },
-  },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'client',
-          include: ['src/**/*.test.ts'],
-          environment: 'happy-dom',
-          setupFiles: ['src/test/setup.ts'],
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'client',
+            include: ['src/**/*.test.ts'],
+            environment: 'happy-dom',
+            setupFiles: ['src/test/setup.ts'],
+          },
         },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'server',
-          include: ['server/**/*.test.ts'],
-          environment: 'node',
+        {
+          extends: true,
+          test: {
+            name: 'server',
+            include: ['server/**/*.test.ts'],
+            environment: 'node',
+          },
         },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'e2e',
-          include: ['e2e/**/*.e2e.ts'],
-          environment: 'node',
-          globalSetup: ['e2e/global-setup.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 180_000,
-          fileParallelism: false,
+        {
+          extends: true,
+          test: {
+            name: 'e2e',
+            include: ['e2e/**/*.e2e.ts'],
+            environment: 'node',
+            globalSetup: ['e2e/global-setup.ts'],
+            testTimeout: 60_000,
+            hookTimeout: 180_000,
+            fileParallelism: false,
+          },
         },
-      },
-    ],
-  },
+      ],
+    },
+  };
 });

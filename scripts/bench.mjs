@@ -8,9 +8,10 @@
 //   BENCH_LIST_RUNS=5              pages of each long list (3 unless told)
 //   BENCH_VERBOSE=1                also every tap's Event Timing figure, in the order tapped
 //
-// The lists part serves its long replies from the page's own routes, at once: a homework
-// of 5,000 wrong questions on cz_errors_log, cz_my_task and export, and a wrong-question
-// book of 500 questions on cz_error_log.
+// The lists part serves its long replies from the page's own routes, at once: 5,000
+// micro-lessons on wk_list, a history of 5,000 homework on cz_task_log, a homework of 5,000
+// wrong questions on cz_errors_log, cz_my_task and export, and a wrong-question book of
+// 500 questions on cz_error_log.
 //
 // The app's files are served from loopback as an installed app has them locally; the API
 // is shaped to a phone network (round trip and rate, a bench-only server setting), and
@@ -583,16 +584,19 @@ async function listFigures(session, address, reply, endpoint, row, then) {
       'crashed'
     )
       return { crashed: true };
-    const figures = await page.evaluate((name) => {
-      const replied = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith(name));
-      const { shown, tasks } = window.__lists;
-      const after = tasks.filter((t) => t.start + t.duration >= replied.responseEnd);
-      return {
-        shown: shown - replied.responseEnd,
-        longest: Math.max(0, ...after.map((t) => t.duration)),
-        drawn: document.querySelectorAll('.review-item, .export-list__item').length,
-      };
-    }, endpoint);
+    const figures = await page.evaluate(
+      ([name, row]) => {
+        const replied = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith(name));
+        const { shown, tasks } = window.__lists;
+        const after = tasks.filter((t) => t.start + t.duration >= replied.responseEnd);
+        return {
+          shown: shown - replied.responseEnd,
+          longest: Math.max(0, ...after.map((t) => t.duration)),
+          drawn: document.querySelectorAll(row).length,
+        };
+      },
+      [endpoint, row],
+    );
     return { ...figures, ...(then ? await then(page) : {}) };
   } finally {
     await context.close();
@@ -624,18 +628,61 @@ async function exportTap(page) {
   return { sent: sentAt - started, busiest, bytes };
 }
 
+// A reply of `count` micro-lessons, each with a video, spread over the demo's codes.
+function longWkReply(count) {
+  const wks = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    wkname: `微课 ${i + 1}：分数的加减法`,
+    teacherid: 1,
+    km: (i % 3) + 1,
+    nj: (i % 6) + 1,
+    xq: (i % 2) + 1,
+    kmname: '数学',
+    njname: '三年级',
+    faceimg: '',
+    price: i % 4 ? '12.5000' : 0,
+    shorturl: '',
+    videourl: `wk/${i + 1}.mp4`,
+    videoid: '',
+    points: '',
+  }));
+  return { status: 0, msg: '', wks };
+}
+
+// A homework history of `count` entries in two classes.
+function longHistoryReply(count) {
+  const Dti = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    taskname: `第${i + 1}次作业`,
+    cid: (i % 2) + 1,
+    starttime: `/Date(${1_700_000_000_000 + i * 86_400_000})/`,
+    endtime: `/Date(${1_700_000_000_000 + i * 86_400_000 + 3_600_000})/`,
+  }));
+  return {
+    status: 0,
+    msg: '',
+    Dti,
+    Bj: [
+      { id: 1, kcname: '三年级数学' },
+      { id: 2, kcname: '三年级语文' },
+    ],
+  };
+}
+
 async function benchLists(base) {
   const session = await loggedIn(base);
   const review = wrong.reviewReply(LONG_LIST, 6);
-  for (const [screen, endpoint, row, then] of [
-    ['cz_errors_log?dtsi_id=41', '/question/api/ErrorTake', '.review-item'],
-    ['cz_my_task?dtsi_id=41', '/api/student', '.review-item'],
-    ['export?infoid=41', '/question/api/ErrorTake', '.export-list__item', exportTap],
+  for (const [screen, endpoint, row, reply, unit, then] of [
+    ['wk_list', '/api/Wk', '.wk-card', longWkReply(LONG_LIST), 'rows'],
+    ['cz_task_log?err=0', '/api/HistoricalList', '.history-card', longHistoryReply(LONG_LIST), 'rows'],
+    ['cz_errors_log?dtsi_id=41', '/question/api/ErrorTake', '.review-item', review, 'questions'],
+    ['cz_my_task?dtsi_id=41', '/api/student', '.review-item', review, 'questions'],
+    ['export?infoid=41', '/question/api/ErrorTake', '.export-list__item', review, 'questions', exportTap],
   ]) {
-    const name = `${screen.split('?')[0]}, ${LONG_LIST} questions`;
+    const name = `${screen.split('?')[0]}, ${LONG_LIST} ${unit}`;
     const runs = [];
     for (let run = 0; run < LIST_RUNS; run += 1)
-      runs.push(await listFigures(session, `${base}#/${screen}`, review, endpoint, row, then));
+      runs.push(await listFigures(session, `${base}#/${screen}`, reply, endpoint, row, then));
     const f = runs.some((r) => r.crashed)
       ? { crashed: true }
       : Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
@@ -655,7 +702,7 @@ async function benchLists(base) {
       Math.round(f.longest),
       ' ms',
       BUDGET.listTaskMs,
-      `median of ${LIST_RUNS}; long tasks only (over 50 ms); the reply is read in one`,
+      `median of ${LIST_RUNS}; long tasks only (over 50 ms)`,
     );
     if (f.sent !== undefined) {
       figure(

@@ -13,4 +13,5 @@ export const PHONE_CONTEXT: {
   locale: string;
   timezoneId: string;
   userAgent: string;
+  serviceWorkers: 'block';
 };

@@ -51,8 +51,13 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-/** A phone as the tests and the bench drive it: 375×667, touch, Chinese, the centre's time zone, Android. */
+/**
+ * A phone as the tests and the bench drive it: 375×667, touch, Chinese, the centre's time zone, Android.
+ * Without the app's service worker, whose cached files would outlast a test's routes: the offline
+ * test allows it in a context of its own.
+ */
 export const PHONE_CONTEXT = {
+  serviceWorkers: 'block',
   viewport: { width: 375, height: 667 },
   deviceScaleFactor: 2,
   isMobile: true,

@@ -65,11 +65,14 @@ describe('routing', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>centre</title>');
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'export {};');
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     const built = await testServer({ staticDir: dist });
     const page = await built.app.inject({ url: '/' });
     expect(page.body).toContain('<title>centre</title>');
     expect(page.headers['cache-control']).toBe('no-cache');
     expect((await built.app.inject({ url: '/assets/index-abc123.js' })).headers['cache-control']).toMatch(/immutable/);
+    // A new version's worker is found at the next start.
+    expect((await built.app.inject({ url: '/sw.js' })).headers['cache-control']).toBe('no-cache');
     expect((await built.app.inject({ url: '/api/Kc?kcid=1' })).json().status).toBe(0);
     expect((await built.app.inject({ url: '/media/FILES.txt' })).body).toContain('teachers/');
   });

@@ -16,6 +16,7 @@ import { browserBridge } from './platform/bridge';
 import { deferredVideoPlayer } from './platform/video';
 import type { Downloader } from './platform/downloader';
 import { browserChart } from './platform/chart';
+import { browserNetwork } from './platform/network';
 import type { PaymentFacility } from './platform/bridge';
 import { refreshSession } from './shell/refreshSession';
 import { PAY_SANDBOX, REQUEST_TIMEOUT, VOD_ROOT, WECHAT_APP_ID, WX_Pay_URL, loadVersion } from './core/settings';
@@ -65,6 +66,7 @@ function start(shell: NativeShell | null): void {
       }),
     ),
     chart: browserChart(),
+    network: browserNetwork(),
   });
 
   void loadVersion(shell?.version);
@@ -72,6 +74,13 @@ function start(shell: NativeShell | null): void {
   void router.start();
   // What changed on the server since the login (a class approved) shows from this start on.
   void refreshSession();
+  // The browser build's files are kept for offline starts; the worker is registered once the
+  // page has loaded, so that its downloads do not compete with the first screen's.
+  if (__SERVICE_WORKER__ && 'serviceWorker' in navigator) {
+    const register = () => setTimeout(() => navigator.serviceWorker.register('./sw.js').catch(() => {}), 0);
+    if (document.readyState === 'complete') register();
+    else addEventListener('load', register, { once: true });
+  }
 }
 
 const shell = nativeShell(WECHAT_APP_ID);

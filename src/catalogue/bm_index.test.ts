@@ -77,7 +77,9 @@ describe('bm_index', () => {
 
   it.each([
     ['a refused reply', () => ({ status: 1, msg: 'x' })],
-    ['a transport failure', () => ({ ok: false, failure: 'network' })],
+    ['a server error', () => ({ ok: false, failure: 'http', httpStatus: 502 })],
+    ['a timeout while the phone is online', () => ({ ok: false, failure: 'timeout' })],
+    ['no answer while the phone is online', () => ({ ok: false, failure: 'network' })],
     ['a reply whose courses are no list', () => ({ status: 0, kcs: 'none', teacher: [] })],
   ])('shows the empty-state picture and keeps kc_list after %s', async (_, reply) => {
     p.store.set('kc_list', '{"kcs":[],"lastupdatetime":"1"}');
@@ -89,6 +91,59 @@ describe('bm_index', () => {
     expect(p.store.get('kc_list')).toBe('{"kcs":[],"lastupdatetime":"1"}');
     screen.retry();
     expect(p.screen.reloads).toBe(1);
+  });
+
+  describe('without a network', () => {
+    // 3 January, 09:05 in the phone's own time.
+    const stamp = new Date(2027, 0, 3, 9, 5).getTime() / 1000;
+    const storeCourses = (teachers = true) => {
+      const kcs = [course(1), course(2)].map((entry) =>
+        teachers ? { ...entry, kcinfo: { ...entry.kcinfo, teacher_sex: teacher(1) } } : entry,
+      );
+      p.store.set('kc_list', JSON.stringify({ kcs, lastupdatetime: String(stamp) }));
+    };
+
+    it.each([
+      ['a request that got no answer', () => ({ ok: false, failure: 'network' })],
+      ['a timeout', () => ({ ok: false, failure: 'timeout' })],
+    ])(
+      'shows the stored courses with the note after %s while offline, and fetches again when the network is back',
+      async (_, reply) => {
+        storeCourses();
+        p.network.set(false);
+        p.http.on('GET', '/api/Kc', reply);
+        const screen = createBmIndex();
+        await screen.open();
+        expect(ids(screen)).toEqual([2, 1]);
+        expect(screen.state.offline).toBe('离线 · 更新于 01-03 09:05');
+        expect(screen.state.failed).toBe(false);
+        expect(p.feedback.loadingText).toBeNull();
+        expect(p.screen.reloads).toBe(0);
+        p.network.set(true);
+        expect(p.screen.reloads).toBe(1);
+        p.network.set(false);
+        p.network.set(true);
+        expect(p.screen.reloads).toBe(1);
+      },
+    );
+
+    it('attaches the stored teachers to courses another screen stored without them', async () => {
+      storeCourses(false);
+      p.network.set(false);
+      p.store.set('teacher_list', JSON.stringify({ list: [teacher(1)], lastupdatetime: NOW }));
+      p.http.on('GET', '/api/Kc', () => ({ ok: false, failure: 'network' }));
+      const screen = createBmIndex();
+      await screen.open();
+      expect(ids(screen)).toEqual([2, 1]);
+    });
+
+    it('says the load failed when nothing is stored', async () => {
+      p.network.set(false);
+      p.http.on('GET', '/api/Kc', () => ({ ok: false, failure: 'network' }));
+      const screen = createBmIndex();
+      await screen.open();
+      expect([screen.state.failed, screen.state.offline]).toEqual([true, null]);
+    });
   });
 
   it('leaves the list empty without the empty-state picture for a reply with no courses', async () => {

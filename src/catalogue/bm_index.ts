@@ -1,12 +1,13 @@
 import { reactive, shallowReactive } from 'vue';
 import { platform } from '@/platform';
 import { readKey, STORE_KEYS, writeKey } from '@/core/keys';
-import { api } from '@/core/server';
+import { api, networkLost } from '@/core/server';
+import { offlineNote, whenOnline } from '@/core/offline';
 import { feedback } from '@/core/feedback';
 import { later } from '@/core/scope';
 import { IMG_ROOT } from '@/core/settings';
 import { removeCurrentPage } from '@/shell/navigation';
-import { getkc_list } from './caches';
+import { attachTeachers, getkc_list, storedKcCache, storedTeacherList } from './caches';
 import { AdReply, type CourseEntry } from './records';
 
 export const PAGE_SIZE = 20;
@@ -16,6 +17,8 @@ export interface BmIndexState {
   rows: CourseEntry[];
   /** The empty-state picture replaces the list after a failed fetch. */
   failed: boolean;
+  /** Shown over the stored courses when the fetch found no network. */
+  offline: string | null;
   ad: { visible: boolean; loading: boolean; picture: string };
 }
 
@@ -24,6 +27,7 @@ export function createBmIndex() {
   const state = shallowReactive<BmIndexState>({
     rows: [],
     failed: false,
+    offline: null,
     ad: reactive({ visible: false, loading: true, picture: '' }),
   });
   let remainder: CourseEntry[] = [];
@@ -50,7 +54,15 @@ export function createBmIndex() {
     feedback.loading('加载中');
     removeCurrentPage();
     void fetchAdOnce();
-    const kcs = await getkc_list({ attach: true, stampAs: 'text' });
+    let kcs = await getkc_list({ attach: true, stampAs: 'text' });
+    if (!kcs && networkLost()) {
+      whenOnline(retry);
+      const stored = storedKcCache();
+      state.offline = stored && offlineNote(stored.lastupdatetime);
+      // Another screen may have stored the courses without their teachers.
+      const teachers = storedTeacherList();
+      if (state.offline) kcs = teachers ? attachTeachers(stored!.kcs, teachers) : stored!.kcs;
+    }
     if (!kcs) {
       state.failed = true;
       feedback.hideLoading();

@@ -107,6 +107,26 @@ export function errorListKey<Q>(infoid: number | string, question: Schema<Q>): S
   );
 }
 
+/** The growth home's last replies for one student, shown when a later opening finds no network. */
+export interface GrowthHomeCache<T, S> {
+  tasks?: T;
+  scores?: S;
+  lastupdatetime: number;
+}
+
+const GROWTH_HOME_PREFIX = 'cz_index_';
+
+export function growthHomeKey<T, S>(
+  stuid: number | string,
+  tasks: Schema<T>,
+  scores: Schema<S>,
+): StoreKey<GrowthHomeCache<T, S>> {
+  return key(
+    `${GROWTH_HOME_PREFIX}${stuid}`,
+    record({ tasks: v.optional(tasks), scores: v.optional(scores), lastupdatetime: v.number() }),
+  );
+}
+
 /** Answers typed on the answering screen, kept per student and homework until they are submitted. */
 export interface AnswerDraft<I> {
   /** Inputs by question id. */
@@ -130,11 +150,12 @@ export function answerDraftKey<I>(
 }
 
 /**
- * Keys that hold one user's data without naming the user: the wrong-question
- * caches. A quit keeps them; the end of a session removes them, so that the
- * next user of the phone does not see them.
+ * Keys that hold one user's data: the wrong-question caches and the growth home's
+ * replies. A quit keeps them; the end of a session removes them, so that the next
+ * user of the phone does not see them.
  */
-export const isUserKey = (name: string): boolean => name.endsWith(ERROR_LIST_SUFFIX);
+export const isUserKey = (name: string): boolean =>
+  name.endsWith(ERROR_LIST_SUFFIX) || name.startsWith(GROWTH_HOME_PREFIX);
 
 /** The answer drafts, of every student or of the one given. */
 export const isDraftKey = (name: string, stuid?: number | string): boolean =>

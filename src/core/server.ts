@@ -1,4 +1,3 @@
-import * as v from 'valibot';
 import { platform } from '@/platform';
 import { withQuery, type Http, type HttpFailure, type HttpResult, type Method, type Params } from '@/platform/http';
 import type { Store } from '@/platform/store';
@@ -6,6 +5,7 @@ import { API_ROOT, QUESTION_API_ROOT, ORDER_URL, WX_Pay_URL, EXPORT_URL } from '
 import { parseStored, readKey, STORE_KEYS } from './keys';
 import { activeScope } from './scope';
 import { isRecord, wholeAddress } from './util';
+import { checkInSlices } from './sliced-check';
 import type { Envelope, Schema } from './schemas';
 import { MSG_SESSION_ENDED } from '../../shared/constants';
 
@@ -121,6 +121,17 @@ function serverMessage(body: unknown): string {
 
 const never = <T>() => new Promise<T>(() => {});
 
+let unanswered = false;
+
+/**
+ * Whether the latest request found no network: it got no answer at all while the runtime
+ * knows it is offline. A bad reply, a server's error, or no answer while online (a server
+ * that is down) is a failure of the request.
+ */
+export function networkLost(): boolean {
+  return unanswered;
+}
+
 /**
  * Sends a request and checks the reply against `schema`; every failure comes
  * back as a value. Leaving the screen that sent it aborts it, and it never
@@ -154,6 +165,8 @@ export async function request<T>(
   )
     return never();
   if (scope && !scope.alive && !options.outlive) return never();
+  unanswered =
+    !result.ok && (result.failure === 'network' || result.failure === 'timeout') && !platform().network.online();
   if (!result.ok) {
     const msg = isRecord(result.body) && typeof result.body.msg === 'string' ? result.body.msg : undefined;
     return { ok: false, failure: result.failure, httpStatus: result.httpStatus, httpReason: result.httpReason, msg };
@@ -166,7 +179,11 @@ export async function request<T>(
       return { ok: false, failure: 'parse' };
     }
   }
-  const parsed = v.safeParse(schema, body);
+  let parsed = checkInSlices(schema, body);
+  if (parsed instanceof Promise) {
+    parsed = await parsed;
+    if (scope && !scope.alive && !options.outlive) return never();
+  }
   return parsed.success ? { ok: true, reply: parsed.output } : { ok: false, failure: 'shape' };
 }
 

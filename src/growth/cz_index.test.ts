@@ -207,4 +207,41 @@ describe('cz_index', () => {
   ])('%d of %d is %d percent', (v, full, pc) => {
     expect(percent(v, full)).toBe(pc);
   });
+
+  describe('without a network', () => {
+    const unanswered = () => ({ ok: false, failure: 'network' });
+
+    it('shows the homework and the chart of the last opening with the note, and no failure', async () => {
+      vi.setSystemTime(new Date(2027, 4, 6, 7, 8));
+      await start().open();
+      vi.setSystemTime(NOW * 1000);
+      p.network.set(false);
+      p.http.on('GET', '/api/Tasks', unanswered).on('GET', '/api/Student', unanswered);
+      const screen = start();
+      await openWithChart(screen);
+      expect(screen.state.rows.map((r) => [r.homework.id, r.state])).toEqual([
+        [33, 'new'],
+        [32, 'grading'],
+        [31, 'finished'],
+      ]);
+      expect(screen.state.chart.values).toEqual([
+        [75, 0],
+        [66.67, 66.67],
+      ]);
+      expect(screen.state.offline).toBe('离线 · 更新于 05-06 07:08');
+      expect([screen.state.failed, screen.state.scoresFailed]).toEqual([false, false]);
+      expect(p.feedback.toasts()).toEqual([]);
+      p.network.set(true);
+      expect(p.screen.reloads).toBe(1);
+    });
+
+    it("never shows another student's stored homework", async () => {
+      await start().open();
+      p.network.set(false);
+      p.http.on('GET', '/api/Tasks', unanswered);
+      const screen = start({ student: { id: 99, name: '别人' } });
+      await screen.open();
+      expect([screen.state.rows, screen.state.offline, screen.state.failed]).toEqual([[], null, true]);
+    });
+  });
 });

@@ -1,7 +1,10 @@
 import { reactive, toRaw } from 'vue';
 import { platform } from '@/platform';
 import type { LineChart, LineChartData, LineChartSetup } from '@/platform/chart';
-import { api, succeeded } from '@/core/server';
+import { api, networkLost, succeeded } from '@/core/server';
+import { growthHomeKey, readKey, writeKey } from '@/core/keys';
+import { getticket } from '@/core/store';
+import { offlineNote, whenOnline } from '@/core/offline';
 import { feedback } from '@/core/feedback';
 import { shownNow } from '@/core/scope';
 import { getDataDate } from '@/core/dates';
@@ -98,7 +101,28 @@ export function createCzIndex() {
     failed: false,
     /** The scores did not arrive: an empty chart would read as "no finished homework". */
     scoresFailed: false,
+    /** Shown over the stored homework when the fetch found no network. */
+    offline: null as string | null,
   });
+  let stored: ReturnType<typeof growthHomeKey<TasksReply, ScoresReply>> | null = null;
+  let awaitingNetwork = false;
+
+  function keep(part: 'tasks' | 'scores', reply: TasksReply | ScoresReply): void {
+    if (!stored) return;
+    writeKey(stored, { ...readKey(stored), [part]: reply, lastupdatetime: getticket() });
+  }
+
+  /** The stored reply when the request found no network; the screen fetches again once the network is back. */
+  function storedWhenOffline<P extends 'tasks' | 'scores'>(part: P) {
+    if (!networkLost() || !stored) return null;
+    if (!awaitingNetwork) whenOnline(() => platform().screen.reload());
+    awaitingNetwork = true;
+    const cache = readKey(stored);
+    const reply = cache?.[part];
+    if (!cache || !reply) return null;
+    state.offline = offlineNote(cache.lastupdatetime);
+    return reply as NonNullable<(typeof cache)[P]>;
+  }
   let chart: LineChart | null = null;
   // The homework comes first: the chart is drawn once the rows (or their failure) are on screen.
   let rowsPainted!: () => void;
@@ -112,14 +136,16 @@ export function createCzIndex() {
 
   async function loadRows(stuid: number): Promise<void> {
     const outcome = await api.get('Tasks', { stuid }, TasksReply);
-    if (!succeeded(outcome)) {
+    if (succeeded(outcome)) keep('tasks', outcome.reply);
+    const reply = succeeded(outcome) ? outcome.reply : storedWhenOffline('tasks');
+    if (!reply) {
       state.failed = true;
       feedback.hideLoading();
       feedback.toast('作业加载失败，请稍后再试', 2);
       rowsPainted();
       return;
     }
-    state.rows = homeworkRows(outcome.reply);
+    state.rows = homeworkRows(reply);
     state.rowsReady = true;
     feedback.hideLoading();
     rowsPainted();
@@ -127,11 +153,13 @@ export function createCzIndex() {
 
   async function loadScores(stuid: number): Promise<void> {
     const outcome = await api.get('Student', { stuid }, ScoresReply);
-    if (!succeeded(outcome)) {
+    if (succeeded(outcome)) keep('scores', outcome.reply);
+    const reply = succeeded(outcome) ? outcome.reply : storedWhenOffline('scores');
+    if (!reply) {
       state.scoresFailed = true;
       return;
     }
-    for (const entry of state.classes) entry.points = scorePoints(entry.bj.id, outcome.reply);
+    for (const entry of state.classes) entry.points = scorePoints(entry.bj.id, reply);
     drawTop();
   }
 
@@ -145,6 +173,7 @@ export function createCzIndex() {
       back();
       return;
     }
+    stored = growthHomeKey(stuid, TasksReply, ScoresReply);
     state.classes = record.bjs.map((bj) => ({ bj }));
     drawTop();
     await Promise.all([loadRows(stuid), loadScores(stuid)]);

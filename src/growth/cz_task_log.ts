@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import type * as v from 'valibot';
 import { api, type Outcome } from '@/core/server';
 import { feedback } from '@/core/feedback';
@@ -42,7 +42,8 @@ export function createTaskLog(params: Record<string, string> = GetRequest()) {
   const source = history ? 'HistoricalList' : 'ErrorList';
   const stuid = () => userinfo?.student?.id ?? 0;
 
-  const state = reactive({
+  // The rows are replaced as a whole, never changed one by one: a long history makes no proxy per row.
+  const state = shallowReactive({
     rows: [] as HistoryRow[],
     /** True once a reply said that nothing was found. */
     empty: false,

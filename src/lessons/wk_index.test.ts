@@ -39,4 +39,28 @@ describe('wk_index', () => {
     expect(screen.state.failed).toBe(true);
     expect(JSON.parse(p.store.get('wk_list')!).wks[0].id).toBe(9);
   });
+
+  it('lists the stored lessons with the note when the fetch finds no network, and fetches again once it is back', async () => {
+    const stamp = new Date(2027, 11, 24, 18, 30).getTime() / 1000;
+    p.store.set(
+      'wk_list',
+      JSON.stringify({ wks: [wk(9), wk(8, { shorturl: '', videourl: '' })], lastupdatetime: stamp }),
+    );
+    p.http.on('GET', '/api/Wk', () => ({ ok: false, failure: 'network' }));
+    p.network.set(false);
+    const screen = createWkIndex();
+    await screen.open();
+    expect(screen.state.items.map((w) => w.id)).toEqual([9]);
+    expect([screen.state.offline, screen.state.failed]).toEqual(['离线 · 更新于 12-24 18:30', false]);
+    p.network.set(true);
+    expect(p.screen.reloads).toBe(1);
+  });
+
+  it('says the load failed on a server error, with the stored copy at hand', async () => {
+    p.store.set('wk_list', JSON.stringify({ wks: [wk(9)], lastupdatetime: NOW }));
+    p.http.on('GET', '/api/Wk', () => ({ ok: false, failure: 'http', httpStatus: 500 }));
+    const screen = createWkIndex();
+    await screen.open();
+    expect([screen.state.items, screen.state.offline, screen.state.failed]).toEqual([[], null, true]);
+  });
 });

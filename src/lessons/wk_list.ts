@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import { readKey, STORE_KEYS, writeKey } from '@/core/keys';
 import { readCodeList, storedCodeList } from '@/core/catalogue/caches';
 import { createFilterBar, filterGroup, labelIndex } from '@/shell/filter-bar/filterBar';
@@ -39,12 +39,13 @@ const labelsOf = (codes: CodeRecord | null, i: number): FilterLabel[] => {
 
 export function createWkList() {
   const bar = createFilterBar();
-  const state = reactive({ rows: [] as WkRow[], empty: false, loading: true, failed: false });
+  // The rows are replaced as a whole, never changed one by one: a long list makes no proxy per row.
+  const state = shallowReactive({ rows: [] as WkRow[], empty: false, loading: true, failed: false });
   let selection = WK_FILTERS.map(() => 0);
 
   function applySelection(): void {
     state.empty = false;
-    for (const row of state.rows) row.shown = meetsSelection(row.wk, selection);
+    state.rows = state.rows.map(({ wk }) => ({ wk, shown: meetsSelection(wk, selection) }));
     state.empty = !state.rows.some((row) => row.shown);
   }
 

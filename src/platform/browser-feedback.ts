@@ -1,8 +1,8 @@
 import { createApp, h, ref, type App } from 'vue';
-import { allowMultipleToast, showToast } from 'vant';
 import { showLoadingVeil, type LoadingVeil } from './loading-veil';
 import './vant-styles';
 import type { Feedback, ConfirmOptions } from './feedback';
+import { lastShown, openDialog } from './dialogs';
 
 interface OpenConfirm {
   /** Null until the dialog's code has arrived. */
@@ -13,7 +13,9 @@ interface OpenConfirm {
 
 /** Feedback drawn with the phone controls; a loading indicator and toasts can be open at once. */
 export function browserFeedback(): Feedback {
-  allowMultipleToast(true);
+  // The toast's code stays out of the first load too: the first screen shows none unless scrolled to its end.
+  let toasts: Promise<typeof import('./vant-toast')> | null = null;
+  const vantToast = () => (toasts ??= import('./vant-toast'));
   let loadingToast: LoadingVeil | null = null;
   let lastToast: { close: () => void } | null = null;
   const confirms = new Set<OpenConfirm>();
@@ -40,6 +42,7 @@ export function browserFeedback(): Feedback {
         app: null,
         settle: (yes) => {
           if (!confirms.delete(entry)) return;
+          closed();
           show.value = false;
           const { app, host } = entry;
           if (app)
@@ -51,6 +54,7 @@ export function browserFeedback(): Feedback {
         },
       };
       confirms.add(entry);
+      const closed = openDialog(lastShown('.confirm-sheet'), () => entry.settle(false));
       void import('./ConfirmSheet.vue').then(({ default: ConfirmSheet }) => {
         // Closed before it could be drawn.
         if (!confirms.has(entry)) return;
@@ -77,11 +81,13 @@ export function browserFeedback(): Feedback {
       // A result is never shown under the indicator of the step that led to it, not even
       // while the indicator fades.
       hideLoading(true);
-      // One message at a time: a newer one replaces the one still showing.
-      lastToast?.close();
-      // A message that closes by itself is a status, not a dialog to be named and answered.
-      const status = { role: 'status', 'aria-live': 'polite' } as object;
-      lastToast = showToast({ message: text, duration: seconds * 1000, forbidClick: false, ...status });
+      void vantToast().then(({ showToast }) => {
+        // One message at a time: a newer one replaces the one still showing.
+        lastToast?.close();
+        // A message that closes by itself is a status, not a dialog to be named and answered.
+        const status = { role: 'status', 'aria-live': 'polite' } as object;
+        lastToast = showToast({ message: text, duration: seconds * 1000, forbidClick: false, ...status });
+      });
     },
     confirm,
     alert(text) {

@@ -1,6 +1,7 @@
 import { createApp, h, ref } from 'vue';
 import type { SandboxSheet } from './sandbox-pay';
 import SandboxPaySheet from './SandboxPaySheet.vue';
+import { lastShown, openDialog } from './dialogs';
 
 /** The sandbox channel's bottom sheet, drawn over whatever screen is shown. */
 export function browserSandboxSheet(): SandboxSheet {
@@ -15,6 +16,7 @@ export function browserSandboxSheet(): SandboxSheet {
       const answer = (pay: boolean) => {
         if (settled) return;
         settled = true;
+        closed();
         window.removeEventListener('hashchange', abandon);
         show.value = false;
         setTimeout(() => {
@@ -24,6 +26,7 @@ export function browserSandboxSheet(): SandboxSheet {
         resolve(pay);
       };
       window.addEventListener('hashchange', abandon);
+      const closed = openDialog(lastShown('.sandbox-pay'), abandon);
       const app = createApp({
         render: () =>
           h(SandboxPaySheet, {

@@ -1,3 +1,5 @@
+import { openDialog } from './dialogs';
+
 /** Feedback to the user: loading indicator, toast, confirm dialog, alert, notification banner, close all. */
 export interface ConfirmOptions {
   message: string;
@@ -65,7 +67,19 @@ export function memoryFeedback(): MemoryFeedback {
     },
     confirm(options) {
       fb.events.push({ kind: 'confirm', options });
-      if (fb.holdConfirms) return new Promise((answer) => fb.pendingConfirms.push({ options, answer }));
+      if (fb.holdConfirms)
+        return new Promise((resolve) => {
+          // Open like a drawn dialog: the back key answers it with its dismissing button.
+          const closed = openDialog(
+            () => null,
+            () => answer(false),
+          );
+          const answer = (yes: boolean) => {
+            closed();
+            resolve(yes);
+          };
+          fb.pendingConfirms.push({ options, answer });
+        });
       return Promise.resolve(fb.answers.length ? fb.answers.shift()! : true);
     },
     alert(text) {

@@ -134,6 +134,15 @@ export function adoptingFetch(
   };
 }
 
+/** Replies larger than this are read off the page's thread. */
+export const WORKER_READ_BYTES = 1 << 20;
+
+async function readReply(buffer: ArrayBuffer): Promise<HttpResult> {
+  const read = buffer.byteLength > WORKER_READ_BYTES ? (await import('./json-parts')).readInWorker(buffer) : undefined;
+  const parsed = (await read) ?? parseJson(new TextDecoder().decode(buffer));
+  return parsed.ok ? { ok: true, body: parsed.body } : { ok: false, failure: 'parse' };
+}
+
 export function browserHttp(timeoutMs: number, fetchImpl: typeof fetch = (...a) => fetch(...a)): Http {
   return {
     async send({ method, url, params, headers = {}, signal }) {
@@ -157,20 +166,16 @@ export function browserHttp(timeoutMs: number, fetchImpl: typeof fetch = (...a) 
           init.headers = { ...init.headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
         }
         const response = await fetchImpl(target, init);
-        const text = await response.text();
-        if (!response.ok) {
-          // An error reply may still carry the envelope with the server's message.
-          const parsed = parseJson(text);
-          return {
-            ok: false,
-            failure: 'http',
-            httpStatus: response.status,
-            httpReason: response.statusText,
-            body: parsed.ok ? parsed.body : undefined,
-          };
-        }
-        const parsed = parseJson(text);
-        return parsed.ok ? { ok: true, body: parsed.body } : { ok: false, failure: 'parse' };
+        if (response.ok) return await readReply(await response.arrayBuffer());
+        // An error reply may still carry the envelope with the server's message.
+        const parsed = parseJson(await response.text());
+        return {
+          ok: false,
+          failure: 'http',
+          httpStatus: response.status,
+          httpReason: response.statusText,
+          body: parsed.ok ? parsed.body : undefined,
+        };
       } catch {
         return { ok: false, failure: controller.signal.aborted && !signal?.aborted ? 'timeout' : 'network' };
       } finally {

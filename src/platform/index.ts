@@ -6,6 +6,7 @@ import type { NativeBridge, MemoryBridge } from './bridge';
 import type { VideoPlayerFacility, MemoryVideoPlayer } from './video';
 import type { ChartFacility, MemoryChart } from './chart';
 import type { Downloader, MemoryDownloader } from './downloader';
+import type { Network, MemoryNetwork } from './network';
 import { memoryStore } from './store';
 import { memoryHttp } from './http';
 import { memoryScreen } from './screen';
@@ -14,6 +15,8 @@ import { memoryBridge } from './bridge';
 import { memoryVideoPlayer } from './video';
 import { memoryChart } from './chart';
 import { memoryDownloader } from './downloader';
+import { memoryNetwork } from './network';
+import { forgetDialogs } from './dialogs';
 import type { NativeShell } from './capacitor-shell';
 
 export interface Platform {
@@ -24,6 +27,7 @@ export interface Platform {
   bridge: NativeBridge;
   video: VideoPlayerFacility;
   chart: ChartFacility;
+  network: Network;
   /** Absent where the runtime downloads by loading the address into a hidden frame. */
   downloader?: Downloader;
 }
@@ -36,6 +40,7 @@ export interface MemoryPlatform extends Platform {
   bridge: MemoryBridge;
   video: MemoryVideoPlayer;
   chart: MemoryChart;
+  network: MemoryNetwork;
   downloader: MemoryDownloader;
 }
 
@@ -70,6 +75,7 @@ export function memoryPlatform(address = 'bm_index'): MemoryPlatform {
     bridge: memoryBridge(),
     video: memoryVideoPlayer(),
     chart: memoryChart(),
+    network: memoryNetwork(),
     downloader: memoryDownloader(),
   };
 }
@@ -77,6 +83,7 @@ export function memoryPlatform(address = 'bm_index'): MemoryPlatform {
 /** Installs a fresh in-memory platform and returns it. */
 export function installMemoryPlatform(address = 'bm_index'): MemoryPlatform {
   const p = memoryPlatform(address);
+  forgetDialogs();
   installPlatform(p);
   return p;
 }

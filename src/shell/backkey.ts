@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { closeTopDialog } from '@/platform/dialogs';
 import { clearExitKeys } from '@/core/session';
 import { feedback } from '@/core/feedback';
 import { goback } from './navigation';
@@ -25,6 +26,8 @@ export function installBackKey(address: string): () => void {
   let unsubscribe: (() => void) | null = null;
 
   const onPress = () => {
+    // An open dialog, sheet or picture takes the press: it closes, and nothing else happens.
+    if (closeTopDialog()) return;
     if (belongsTo(address, EXIT_SCREENS)) {
       bridge.toast('再按一次退出软件');
       if (quitFlag) {

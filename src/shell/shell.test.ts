@@ -20,6 +20,22 @@ async function onScreen(address: string) {
 }
 
 describe('back key', () => {
+  it.each([['bm_index'], ['my_index'], ['order_pay?kc_id=8&orderid=15'], ['cz_online_submit?dtsi_id=4']])(
+    'on %s with a confirm open, closes the confirm and does nothing else',
+    async (address) => {
+      await onScreen(address);
+      setCurrentPage('cz_index');
+      p.feedback.holdConfirms = true;
+      const answer = p.feedback.confirm({ message: '您确定要退出应用吗？', confirmText: '退出', cancelText: '取消' });
+      p.bridge.pressBack();
+      expect(await answer).toBe(false);
+      expect([p.bridge.toasts, p.bridge.quits, p.screen.backs, p.screen.opened]).toEqual([[], 0, 0, []]);
+      // Closed, it leaves the key to the screen again.
+      p.bridge.pressBack();
+      expect(p.bridge.toasts.length + p.screen.backs + p.screen.opened.length).toBe(1);
+    },
+  );
+
   it.each([
     [1500, 1],
     [2500, 0],

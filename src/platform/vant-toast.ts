@@ -1,0 +1,5 @@
+import { allowMultipleToast, showToast } from 'vant';
+
+allowMultipleToast(true);
+
+export { showToast };
