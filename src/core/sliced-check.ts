@@ -13,7 +13,8 @@ export type Checked<T> = { success: true; output: T } | { success: false };
  * and a new task between slices: a reply of megabytes holds the page for no long task. The
  * reply's other members are checked with every slice, its long lists left empty but the
  * one being checked; the checked slices are joined again. This gives the whole check's
- * outcome for replies whose list rules look at one entry at a time, as the reply schemas' do.
+ * outcome for replies whose list rules look at one entry at a time, as the reply schemas' do:
+ * an entry that does not fit is left out, a list of which none fits fails the reply.
  */
 export function checkInSlices<T>(
   schema: Schema<T>,
@@ -45,9 +46,12 @@ async function checkLong<T>(
     for (let start = 0; start < entries.length; start += slice) {
       await pause();
       const part = v.safeParse(schema, { ...emptied, [key]: entries.slice(start, start + slice) });
-      if (!part.success || !isRecord(part.output) || !Array.isArray(part.output[key])) return { success: false };
-      checked.push(...(part.output[key] as unknown[]));
+      // The reply's other members passed above, so a slice fails only when none of its entries
+      // fits; entries that do not fit are left out, and only a list with none fitting fails.
+      if (part.success && isRecord(part.output) && Array.isArray(part.output[key]))
+        checked.push(...(part.output[key] as unknown[]));
     }
+    if (checked.length === 0) return { success: false };
     output[key] = checked;
   }
   return { success: true, output: output as T };
