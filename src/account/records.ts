@@ -1,6 +1,6 @@
 /** Replies of the account requests. */
 import * as v from 'valibot';
-import { envelope, fitting, record } from '@/core/schemas';
+import { envelope, fitting, list, optionalList, record } from '@/core/schemas';
 
 /** POST Sms: `data` may carry the code that was sent (the development outbox does). */
 export const SmsReply = envelope({ data: v.nullish(v.union([v.string(), v.number(), record({})])) });
@@ -50,13 +50,12 @@ export const OpenClass = v.looseObject({
 const Coded = (label: 'value' | 'name') => v.looseObject({ id: IdValue, [label]: Text });
 
 /** `Bj`: the open classes with the campuses, grades and subjects to filter them by. */
-export const OpenClassesReply = v.looseObject({
-  status: v.number(),
-  msg: v.optional(v.string()),
-  bj: v.optional(v.nullable(fitting(OpenClass)), []),
-  school: v.optional(v.nullable(fitting(Coded('value'))), []),
-  year: v.optional(v.nullable(fitting(Coded('value'))), []),
-  classid: v.optional(v.nullable(fitting(Coded('name'))), []),
+export const OpenClassesReply = envelope({
+  /** A success without its list of classes did not arrive whole: it never reads as "no classes". */
+  bj: list(OpenClass),
+  school: optionalList(Coded('value')),
+  year: optionalList(Coded('value')),
+  classid: optionalList(Coded('name')),
 });
 
 export type OpenClassRecord = v.InferOutput<typeof OpenClass>;

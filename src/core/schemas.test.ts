@@ -78,7 +78,8 @@ describe('reply schemas', () => {
     expect(outcome.reply.kcs.map((e) => e.kcinfo.id)).toEqual([1, 2]);
     expect(outcome.reply.kcs[1].kcinfo).toMatchObject({ className: '', teachername: '' });
     expect(outcome.reply.kcs[1].kcinfo.starttime).toBeUndefined();
-    expect(outcome.reply.teacher.map((t) => t.id)).toEqual([1, 2]);
+    // A teacher without a name cannot be shown.
+    expect(outcome.reply.teacher.map((t) => t.id)).toEqual([1]);
   });
 
   it('type the fields a record names and nothing else', async () => {

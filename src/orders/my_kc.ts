@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { stepDeadline } from '@/core/deadline';
 import { readKey, STORE_KEYS } from '@/core/keys';
 import { sameId } from '@/core/util';
 import { readKcList, storedKcList } from '@/core/catalogue/caches';
@@ -36,10 +37,13 @@ export function createMyKc() {
   });
 
   async function open(): Promise<void> {
-    const kcs = (await readKcList({ attach: false, stampAs: 'number' })) ?? storedKcList() ?? [];
+    // The courses and the orders share one request time: a network that answers nothing
+    // leaves the screen saying so after one, not after one for each request in a row.
+    const step = stepDeadline();
+    const kcs = (await step.within(readKcList({ attach: false, stampAs: 'number' }), null)) ?? storedKcList() ?? [];
     // One run renews both; a second after a failed one would only make the user wait twice.
     const fetched =
-      orderCacheStale('order_list') || orderCacheStale('kc_order_list') ? await comeOrderJson('my_kc') : {};
+      orderCacheStale('order_list') || orderCacheStale('kc_order_list') ? await comeOrderJson('my_kc', step) : {};
     // A course list neither fetched nor stored did not arrive; nor did orders whose fetch failed.
     state.failed = !storedKcList() || !!fetched.failed;
     state.items = kcItems(kcs, readKey(STORE_KEYS.kc_order_list)?.list ?? []);

@@ -4,7 +4,8 @@ import { envelope, id, list, optionalList, optionalText, record, storedList, tex
 
 export const TeacherSchema = record({
   id,
-  teacher_name: text,
+  /** A teacher without a name cannot be shown: left out of the list. */
+  teacher_name: v.string(),
   teacher_intro: optionalText,
   teacher_img: optionalText,
   /** Unknown, the woman teacher's picture stands in. */
@@ -46,7 +47,12 @@ export type Kcinfo = v.InferOutput<typeof KcinfoSchema> & {
 export const CourseEntrySchema = record({ kcinfo: KcinfoSchema });
 export type CourseEntry = { kcinfo: Kcinfo };
 
-export const CodeSchema = record({ id, name: optionalText, value: optionalText });
+const CodeFields = record({ id, name: optionalText, value: optionalText });
+/** Subjects carry their text as `name`, the other codes as `value`; a code with neither is left out. */
+export const CodeSchema = v.pipe(
+  CodeFields,
+  v.check((code) => typeof code.name === 'string' || typeof code.value === 'string'),
+) as unknown as typeof CodeFields;
 export type Code = v.InferOutput<typeof CodeSchema>;
 
 const codeLists = {

@@ -4,7 +4,8 @@ import { envelope, id, list, optionalText, record } from '@/core/schemas';
 
 export const WkSchema = record({
   id,
-  wkname: v.nullish(v.string(), ''),
+  /** A micro-lesson without its name cannot be shown: left out of the list. */
+  wkname: v.string(),
   teacherid: v.nullish(id),
   /** Subject, grade and semester code ids. */
   km: v.nullish(id),
