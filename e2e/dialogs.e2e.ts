@@ -52,11 +52,13 @@ it('Escape closes the cancel-order sheet and stays on order_pay', async () => {
   await page.getByRole('button', { name: '取消订单' }).click();
   const sheet = page.getByRole('alertdialog', { name: '确定要取消订单吗？' });
   await sheet.waitFor();
+  await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
   expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   await page.keyboard.press('Escape');
   await expect.poll(() => sheet.isVisible()).toBe(false);
-  await page.waitForTimeout(300);
+  await expect.poll(() => focused(page)).toBe('取消订单');
   expect(screenOf(page)).toBe('order_pay');
   await page.close();
 });
