@@ -1,67 +1,22 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './lib/db';
 import { MSG_NO_SMS_SENDER } from './routes/sms';
 import { PG_URL } from './test/helpers';
+import { startMain } from './test/main-process';
 
 const dir = mkdtempSync(join(tmpdir(), 'centre-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 let serial = 0;
 
-interface Started {
-  child: ChildProcess;
-  base: string;
-  port: number;
-  output: () => string;
-  waitFor: (text: string) => Promise<void>;
-}
-
-/** main.ts on a database of its own, as a centre starts it; resolves once it listens. */
-async function start(env: Record<string, string>, preload: string[] = []): Promise<Started> {
-  const main = fileURLToPath(new URL('./main.ts', import.meta.url));
-  const imports = preload.flatMap((file) => ['--import', fileURLToPath(new URL(file, import.meta.url))]);
-  const child = spawn(process.execPath, ['--import', 'tsx', ...imports, main], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      DB_FILE: join(dir, `centre-${serial++}.db`),
-      STATIC_DIR: join(dir, 'none'),
-      LOG_LEVEL: 'info',
-      DATABASE_URL: '',
-      VITE_DEMO: '',
-      NODE_ENV: '',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const waiters: { text: string; done: () => void }[] = [];
-  const read = (chunk: Buffer) => {
-    output += chunk;
-    for (const w of waiters.filter((w) => output.includes(w.text))) {
-      waiters.splice(waiters.indexOf(w), 1);
-      w.done();
-    }
-  };
-  child.stdout!.on('data', read);
-  child.stderr!.on('data', read);
-  const waitFor = (text: string) =>
-    new Promise<void>((done) => {
-      if (output.includes(text)) done();
-      else waiters.push({ text, done });
-    });
-  await Promise.race([waitFor('ready at'), once(child, 'exit')]);
-  const match = /ready at (http:\/\/\S+)\//.exec(output);
-  if (!match) throw new Error(`the server did not start: ${output}`);
-  return { child, base: match[1], port: Number(new URL(match[1]).port), output: () => output, waitFor };
-}
+/** main.ts on a database of its own. */
+const start = (env: Record<string, string>, preload: string[] = []) =>
+  startMain({ DB_FILE: join(dir, `centre-${serial++}.db`), STATIC_DIR: join(dir, 'none'), ...env }, preload);
 
 /** A connection that sends what it is given, part by part, and resolves to the reply once the server closes it. */
 function connection(port: number) {
@@ -81,6 +36,8 @@ describe('the server process', () => {
     async () => {
       const server = await start({ NODE_ENV: 'production' });
       expect(server.output()).toContain('No SMS sender is configured');
+      await server.waitFor('Server listening at');
+      expect(server.output().match(/WeChat Pay is not set up/g)).toHaveLength(1);
       const json = (path: string, init?: RequestInit) => fetch(`${server.base}${path}`, init).then((r) => r.json());
       expect(await json('/api/Student?phone=13800138001&pass=123456&uid=0')).toMatchObject({
         status: 1,
@@ -192,7 +149,7 @@ describe('the server process', () => {
   it.skipIf(PG_URL)(
     'logs an error that nothing caught and keeps serving',
     async () => {
-      const server = await start({}, ['./test/fault.mjs']);
+      const server = await start({}, ['./fault.mjs']);
       server.child.kill('SIGUSR2');
       await server.waitFor('planted fault');
       await server.waitFor('planted rejection');

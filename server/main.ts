@@ -77,8 +77,6 @@ if (production && (await demoSeeded(app.centre.db))) {
   );
 }
 
-if (!wxpay && !demo) app.log.warn('WeChat Pay is not set up (WXPAY_*): paying an order answers "微信支付未开通"');
-
 // An error that nothing caught (a fault in a handler of some event, outside any request) is
 // logged and the server keeps serving: each request answers its own errors, what a request
 // writes is in the database, and ending the process would shut every parent out for one fault.
