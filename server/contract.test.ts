@@ -6,7 +6,7 @@ import { StudentReply } from '@/core/records';
 import { statusReply } from '@/core/schemas';
 import { encodeForm, withQuery, type Method, type Params } from '@/platform/http';
 import { MyClassesReply, OpenClassesReply, SmsReply, UserinfoReply } from '@/account/records';
-import { AdReply, CodeReply, KcReply, TeacherReply } from '@/catalogue/records';
+import { AdReply, CodeReply, KcReply, TeacherReply } from '@/core/catalogue/records';
 import {
   OrderDetailReply,
   OrderListReply,
@@ -15,8 +15,8 @@ import {
   SingleKcReply,
   SingleWkReply,
   WxPayMembers,
-} from '@/orders/records';
-import { PlayPathReply, WkReply } from '@/lessons/records';
+} from '@/core/orders/records';
+import { PlayPathReply, WkReply } from '@/core/lessons/records';
 import { PaperReply, ScoresReply, TaskInfoReply, TasksReply, ZgtReply } from '@/growth/records';
 import { ErrorReply, ExportReply, HistoryReply, QuestionReply, ReviewReplySchema } from '@/growth/history-records';
 import { bearer, DEMO, payFields, testServer } from './test/helpers';

@@ -1,7 +1,7 @@
 import { adoptingFetch, browserHttp, type EarlyFetch } from './platform/http';
 import { browserStore } from './platform/store';
 import { REQUEST_TIMEOUT } from './core/settings';
-import { startEarlyCourses } from './catalogue/caches';
+import { startEarlyCourses } from './core/catalogue/caches';
 import { startEarlyLessons } from './lessons/early';
 import { splitAddress } from './platform/screen';
 import { SCREEN_COMPONENTS } from './screen-components';

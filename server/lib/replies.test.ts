@@ -1,7 +1,10 @@
-import type { FastifyReply, FastifyRequest, InjectOptions, RouteOptions } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyReply, type FastifyRequest, type InjectOptions, type RouteOptions } from 'fastify';
+import { Type } from 'typebox';
 import { describe, expect, it } from 'vitest';
 import { bearer, DEMO, form, payFields, studentForm, testServer } from '../test/helpers';
-import { FileBody } from './replies';
+import { Envelope, FileBody, OrNull, replies } from './replies';
+import { fail, ok } from './reply';
 
 const me = DEMO.twoClasses;
 const other = DEMO.noClass;
@@ -258,5 +261,19 @@ describe('reply schemas', () => {
     expect(new Set([...server.written.values()].flatMap((codes) => [...codes]))).toEqual(
       new Set([200, 400, 401, 403, 404]),
     );
+  });
+
+  it('hold a handler to its reply at compile time', async () => {
+    const app = Fastify().withTypeProvider<TypeBoxTypeProvider>();
+    const response = replies(Envelope({ total: Type.Integer() }, OrNull(Type.Object({ n: Type.Integer() }))));
+    const route = { schema: { response } };
+    // @ts-expect-error: a text where the reply has a record
+    app.get('/text', route, async () => ok('5'));
+    // @ts-expect-error: a member of another type
+    app.get('/member', route, async () => ok({ n: 5 }, '成功', { total: '5' }));
+    app.get('/right', route, async () => ok({ n: 5 }, '成功', { total: 1 }));
+    app.get('/refused', route, async () => fail('没有'));
+    expect((await app.inject('/right')).json()).toEqual({ status: 0, msg: '成功', data: { n: 5 }, total: 1 });
+    expect((await app.inject('/refused')).json()).toEqual({ status: 1, msg: '没有', data: null });
   });
 });

@@ -5,18 +5,25 @@ declare module 'fastify' {
   }
 }
 
-export interface Envelope {
-  status: 0 | 1;
+/** What `ok` and `fail` build: the route's response schema holds the handler to it. */
+export type Envelope<Status extends 0 | 1, Data, Extra extends object> = {
+  status: Status;
   msg: string;
-  data: unknown;
-  [member: string]: unknown;
-}
+  data: Data;
+} & Extra;
 
-export function ok(data: unknown = '', msg = '成功', extra: Record<string, unknown> = {}): Envelope {
+export function ok<Data = '', Extra extends object = Record<never, never>>(
+  data: Data = '' as Data,
+  msg = '成功',
+  extra: Extra = {} as Extra,
+): Envelope<0, Data, Extra> {
   return { status: 0, msg, data, ...extra };
 }
 
-export function fail(msg: string, extra: Record<string, unknown> = {}): Envelope {
+export function fail<Extra extends object = Record<never, never>>(
+  msg: string,
+  extra: Extra = {} as Extra,
+): Envelope<1, null, Extra> {
   return { status: 1, msg, data: null, ...extra };
 }
 

@@ -13,6 +13,7 @@ import type { Limit } from './limits';
 
 /** Every account's phone has this form; no other is worth a hash or a counter. */
 export const PHONE_PATTERN = /^\d{11}$/;
+export const MSG_BAD_PHONE = '请输入正确手机号';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;

@@ -4,9 +4,11 @@ import { requireOwner } from '../lib/owner';
 import { fail, ok } from '../lib/reply';
 import { StatusReplies } from '../lib/replies';
 import { Id } from '../lib/schemas';
+import { MSG_NO_ORDER, MSG_ORDER_CANCELLED } from './messages';
 import { cancelOrder, hasWxPrepay, orderById, settle } from './pay.data';
 
 const CANCEL_FAILED = '取消失败，请稍后再试';
+const PAID_NO_CANCEL = '订单已支付，不能取消';
 
 /** PUT Bm/{order id}: the user cancels an own unpaid order. */
 const bm: FastifyPluginAsyncTypebox = async (app) => {
@@ -30,7 +32,7 @@ const bm: FastifyPluginAsyncTypebox = async (app) => {
     if (!transaction) return CANCEL_FAILED;
     if (transaction.trade_state !== 'SUCCESS') return null;
     await settle(db, wx.config, transaction, centre.now());
-    return '订单已支付，不能取消';
+    return PAID_NO_CANCEL;
   }
 
   app.put(
@@ -50,9 +52,9 @@ const bm: FastifyPluginAsyncTypebox = async (app) => {
       if (refused) return fail(refused);
       if (await cancelOrder(db, id, userId)) return ok('', '订单取消成功');
       const order = await orderById(db, id);
-      if (!order || order.user_id !== userId) return fail('订单不存在');
-      if (order.cancelled) return fail('订单已取消');
-      return fail('订单已支付，不能取消');
+      if (!order || order.user_id !== userId) return fail(MSG_NO_ORDER);
+      if (order.cancelled) return fail(MSG_ORDER_CANCELLED);
+      return fail(PAID_NO_CANCEL);
     },
   );
 };

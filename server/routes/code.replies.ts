@@ -1,7 +1,8 @@
 import { Type } from 'typebox';
 import { Envelope, OrNull, replies } from '../lib/replies';
 
-const Codes = (label: 'name' | 'value') => Type.Array(Type.Object({ id: Type.Integer(), [label]: Type.String() }));
+const Named = Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }));
+const Valued = Type.Array(Type.Object({ id: Type.Integer(), value: Type.String() }));
 
 /** `Code?code=0`: the five code lists; subjects carry their text as `name`, the others as `value`. */
 export const CodeReplies = replies(
@@ -9,11 +10,11 @@ export const CodeReplies = replies(
     {},
     OrNull(
       Type.Object({
-        classids: Codes('name'),
-        years: Codes('value'),
-        schools: Codes('value'),
-        classtypes: Codes('value'),
-        xqs: Codes('value'),
+        classids: Named,
+        years: Valued,
+        schools: Valued,
+        classtypes: Valued,
+        xqs: Valued,
       }),
     ),
   ),

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { authenticate } from '../lib/auth';
 import { DocumentPool, MSG_TOO_MANY, type DocumentPoolOptions } from '../lib/document-pool';
 import { EXPORT_BODY_LIMIT, FORM_LIMITS } from '../lib/form';
@@ -27,7 +28,7 @@ function attachment(filename: string): string {
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(filename)}`;
 }
 
-const exportRoutes: FastifyPluginAsync<ExportOptions> = async (app, opts) => {
+const exportRoutes: FastifyPluginAsyncTypebox<ExportOptions> = async (app, opts) => {
   const { centre } = app;
   const folder = documentFolder(opts.dir);
   const sweep = () => folder.sweep(centre.now()).catch((err: unknown) => app.log.warn({ err }, 'export sweep failed'));

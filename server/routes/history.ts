@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireAccount, requireOwner } from '../lib/owner';
 import { fail, ok, serverDate } from '../lib/reply';
 import { ErrorReplies, HistoryReplies, QuestionReplies, ReviewReplies } from './history.replies';
@@ -25,7 +25,7 @@ const TaskQuery = Type.Object({ dtsi_id: Id });
  * Answered homework looked back at: the history lists with their date filter,
  * one answered task, and the wrong answers of a homework question by question.
  */
-const history: FastifyPluginAsync = async (app) => {
+const history: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
 
   const list =
@@ -68,19 +68,19 @@ const history: FastifyPluginAsync = async (app) => {
     };
 
   const guard = requireOwner({ stuid: 'student' });
-  app.get<{ Querystring: { stuid: number; starttime?: string; endtime?: string } }>(
+  app.get(
     '/HistoricalList',
     { schema: { querystring: HistoryQuery, response: HistoryReplies }, preHandler: guard },
     list(false),
   );
-  app.get<{ Querystring: { stuid: number; starttime?: string; endtime?: string } }>(
+  app.get(
     '/ErrorList',
     { schema: { querystring: HistoryQuery, response: HistoryReplies }, preHandler: guard },
     list(true),
   );
 
   // One answered task with every question, for the answer history.
-  app.get<{ Querystring: { dtsi_id: number } }>(
+  app.get(
     '/student',
     {
       schema: { querystring: TaskQuery, response: ReviewReplies },
@@ -96,7 +96,7 @@ const history: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { userid: number; infoid: number } }>(
+  app.get(
     '/Error',
     {
       schema: { querystring: Type.Object({ userid: PositiveId, infoid: Id }), response: ErrorReplies },
@@ -116,7 +116,7 @@ const history: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { qid: number } }>(
+  app.get(
     '/Question',
     {
       schema: { querystring: Type.Object({ qid: PositiveId }), response: QuestionReplies },
@@ -132,9 +132,9 @@ const history: FastifyPluginAsync = async (app) => {
 };
 
 /** The question bank's wrong questions of one student task. */
-export const errorTake: FastifyPluginAsync = async (app) => {
+export const errorTake: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.centre;
-  app.get<{ Querystring: { dtsi_id: number } }>(
+  app.get(
     '/ErrorTake',
     {
       schema: { querystring: TaskQuery, response: ReviewReplies },

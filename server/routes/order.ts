@@ -5,6 +5,7 @@ import { requireOwner } from '../lib/owner';
 import { fail, ok, serverDate } from '../lib/reply';
 import type { OrdersTable } from '../lib/schema';
 import { Id } from '../lib/schemas';
+import { MSG_NO_ORDER } from './messages';
 import { orderIds, ownOrder } from './order.data';
 import { hasWxPrepay, settle } from './pay.data';
 import { OrderReplies } from './order.replies';
@@ -64,7 +65,7 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
         return ok({ kcs: idText(await orderIds(db, userId, 0)), wks: idText(await orderIds(db, userId, 1)) });
       }
       const row = await ownOrder(db, userId, orderid);
-      return row ? ok(orderDetail(await withPaymentLookedUp(row))) : fail('订单不存在');
+      return row ? ok(orderDetail(await withPaymentLookedUp(row))) : fail(MSG_NO_ORDER);
     },
   );
 };

@@ -5,6 +5,7 @@ import { fail, ok } from '../lib/reply';
 import { Id } from '../lib/schemas';
 import { classIdsOf, homeworkById, itemsOf, questionsOf } from './homework.data';
 import { paperItem, paperQuestion } from './homework.view';
+import { MSG_NO_HOMEWORK } from './messages';
 import { PaperReplies } from './paper.replies';
 
 /** The question bank's `Tasks?infoid=`: the paper of a homework given to one of the student's classes. */
@@ -21,7 +22,7 @@ const paper: FastifyPluginAsyncTypebox = async (app) => {
       const studentId = req.account?.studentId ?? null;
       const homework = await homeworkById(db, req.query.infoid);
       if (!homework || studentId === null || !(await classIdsOf(db, studentId)).includes(homework.bj_id)) {
-        return fail('作业不存在');
+        return fail(MSG_NO_HOMEWORK);
       }
       const questions = await questionsOf(db, homework.paper_id);
       const items = await itemsOf(

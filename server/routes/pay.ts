@@ -34,6 +34,7 @@ import {
   WX_PREPAY,
   type OrderRow,
 } from './pay.data';
+import { MSG_NO_ORDER, MSG_ORDER_CANCELLED } from './messages';
 import { ConfirmReplies, NoticeReplies, PayReplies, PrepayReplies } from './pay.replies';
 
 export interface PayOptions {
@@ -43,6 +44,11 @@ export interface PayOptions {
 
 const PAY_FAILED = '支付失败，请稍后再试';
 const PAY_NOT_OPEN = '微信支付未开通';
+const ORDER_PAID = '订单已支付';
+const NO_GOODS = '商品不存在';
+const NO_PREPAY = '预支付单不存在';
+const BAD_SIGNATURE = '签名错误';
+const MALFORMED_NOTICE = '报文格式错误';
 
 /** WeChat Pay's prepay id lives two hours; one this much younger is given out again rather than made anew. */
 const PREPAY_REUSE_MS = 110 * 60_000;
@@ -135,14 +141,14 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
       order = await orderByPaySn(db, paySn);
     }
     if (!order) {
-      if (orderSn !== '') return '订单不存在';
+      if (orderSn !== '') return MSG_NO_ORDER;
       const created = await newOrder(userId, studentId, body);
       if (typeof created === 'string') return created;
       order = created;
     }
-    if (order.user_id !== userId) return '订单不存在';
-    if (order.cancelled) return '订单已取消';
-    if (order.Return_id !== '') return '订单已支付';
+    if (order.user_id !== userId) return MSG_NO_ORDER;
+    if (order.cancelled) return MSG_ORDER_CANCELLED;
+    if (order.Return_id !== '') return ORDER_PAID;
     if (order.goods_id === 0) return '商品已下架，无法支付';
     if (order.Order_sn === '')
       order = { ...order, Order_sn: await setOrderSn(db, order.ID, orderSnOf(order.ID, centre.now())) };
@@ -152,14 +158,14 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
   async function newOrder(userId: number, studentId: number, body: PayBody): Promise<OrderRow | string> {
     const kind = body.type === 1 ? 1 : 0;
     const goodsId = kind === 1 ? body.wk_id : body.kc_id;
-    if (goodsId === 0) return '商品不存在';
+    if (goodsId === 0) return NO_GOODS;
     let goods;
     try {
       goods = await goodsOf(db, kind, goodsId);
     } catch {
       goods = undefined;
     }
-    if (!goods) return '商品不存在';
+    if (!goods) return NO_GOODS;
     const renewal = kind === 0 && goods.renewalPrice !== undefined && (await hasPaidOrder(db, userId, kind, goodsId));
     const now = centre.now();
     const given = PAY_SN.test(body.pay_sn ?? '') ? body.pay_sn! : undefined;
@@ -177,7 +183,7 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
       });
       if (created) return created;
       // The phone's number was taken meanwhile, by this phone's other request or by someone else's order.
-      if (given) return (await orderByPaySn(db, given)) ?? '订单不存在';
+      if (given) return (await orderByPaySn(db, given)) ?? MSG_NO_ORDER;
     }
     throw new Error('no free payment number');
   }
@@ -200,7 +206,7 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
         created: now,
       });
       // Of requests settling it at the same time, one does; the others find it paid.
-      if (!(await markPaid(db, order.ID, returnId, now, { prepayId }))) return fail('订单已支付');
+      if (!(await markPaid(db, order.ID, returnId, now, { prepayId }))) return fail(ORDER_PAID);
       return ok({ paid: true, order_sn: order.Order_sn, Return_id: returnId, total_fee: 0 }, '免费课程，已确认报名');
     }
     if (wx) {
@@ -254,7 +260,7 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
     notify.setErrorHandler((err: { statusCode?: number }, req, reply) => {
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
       if (status === 500) req.log.error({ err }, 'payment notification failed');
-      return failNotice(reply, status, status === 500 ? '服务器错误' : '报文格式错误');
+      return failNotice(reply, status, status === 500 ? '服务器错误' : MALFORMED_NOTICE);
     });
     notify.post('/pay/notify/wechat', { schema: { response: NoticeReplies } }, async (req, reply) => {
       if (!wx) return failNotice(reply, 404, PAY_NOT_OPEN);
@@ -262,7 +268,7 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
       const refusal = checkSigned(wx.config, signedHeaders(req.headers), body, centre.now());
       if (refusal) {
         req.log.warn({ refusal }, 'payment notification refused');
-        const message = { serial: '证书序列号不符', stale: '时间戳过期', signature: '签名错误' }[refusal];
+        const message = { serial: '证书序列号不符', stale: '时间戳过期', signature: BAD_SIGNATURE }[refusal];
         return failNotice(reply, 401, message);
       }
       let event: { resource?: unknown };
@@ -276,12 +282,12 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
         if (plain === null) return failNotice(reply, 400, '解密失败');
         transaction = JSON.parse(plain);
       } catch {
-        return failNotice(reply, 400, '报文格式错误');
+        return failNotice(reply, 400, MALFORMED_NOTICE);
       }
-      if (typeof transaction !== 'object' || transaction === null) return failNotice(reply, 400, '报文格式错误');
+      if (typeof transaction !== 'object' || transaction === null) return failNotice(reply, 400, MALFORMED_NOTICE);
       const outcome = await settle(db, wx.config, transaction, centre.now());
       req.log.info({ outcome }, 'payment notification');
-      if (outcome === 'unknown_order') return failNotice(reply, 404, '订单不存在');
+      if (outcome === 'unknown_order') return failNotice(reply, 404, MSG_NO_ORDER);
       if (outcome === 'mismatch') return failNotice(reply, 400, '订单信息不符');
       return reply.code(204).send();
     });
@@ -295,7 +301,7 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
     async (req) => {
       const payment = await paymentOf(db, req.query.prepayid);
       const order = payment && (await orderById(db, payment.order_id));
-      if (!payment || !order) return fail('预支付单不存在');
+      if (!payment || !order) return fail(NO_PREPAY);
       return ok({ title: order.goods_name, total_fee: payment.total_fee, paid: payment.paid_time !== null });
     },
   );
@@ -310,21 +316,21 @@ const pay: FastifyPluginAsyncTypebox<PayOptions> = async (app, opts) => {
         statement.sign,
       )
     ) {
-      return fail('签名错误');
+      return fail(BAD_SIGNATURE);
     }
     const payment = await paymentOf(db, statement.prepayid);
     if (!payment || payment.nonce_str !== statement.noncestr || String(payment.timestamp) !== statement.timestamp) {
-      return fail('预支付单不存在');
+      return fail(NO_PREPAY);
     }
     const order = await orderById(db, payment.order_id);
-    if (!order) return fail('预支付单不存在');
-    if (order.Return_id !== '') return ok({ Return_id: order.Return_id }, '订单已支付');
-    if (order.cancelled) return fail('订单已取消');
+    if (!order) return fail(NO_PREPAY);
+    if (order.Return_id !== '') return ok({ Return_id: order.Return_id }, ORDER_PAID);
+    if (order.cancelled) return fail(MSG_ORDER_CANCELLED);
     const returnId = newReturnId(centre.now());
     const paid = await markPaid(db, order.ID, returnId, centre.now(), { prepayId: payment.prepay_id });
     if (!paid) {
       const now = await orderById(db, order.ID);
-      return now?.Return_id ? ok({ Return_id: now.Return_id }, '订单已支付') : fail('订单已取消');
+      return now?.Return_id ? ok({ Return_id: now.Return_id }, ORDER_PAID) : fail(MSG_ORDER_CANCELLED);
     }
     return ok({ Return_id: returnId }, '支付成功');
   });

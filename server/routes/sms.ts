@@ -6,7 +6,7 @@ import { fail, ok } from '../lib/reply';
 import { StatusReplies } from '../lib/replies';
 import { Text } from '../lib/schemas';
 import type { SmsOutcome, SmsSender } from '../lib/sms-sender';
-import { clientOf, MSG_SMS_TOO_OFTEN, PHONE_PATTERN, SMS_LIMITS } from '../lib/tries';
+import { clientOf, MSG_BAD_PHONE, MSG_SMS_TOO_OFTEN, PHONE_PATTERN, SMS_LIMITS } from '../lib/tries';
 import { replaceCode } from './sms.data';
 
 const MINUTE = 60 * 1000;
@@ -25,7 +25,7 @@ const sms: FastifyPluginAsyncTypebox<{ sender?: SmsSender }> = async (app, { sen
     { schema: { querystring: Type.Object({ phone: Text(20) }), response: StatusReplies } },
     async (req) => {
       const { phone } = req.query;
-      if (!PHONE_PATTERN.test(phone)) return fail('请输入正确手机号');
+      if (!PHONE_PATTERN.test(phone)) return fail(MSG_BAD_PHONE);
       if (!sender) return fail(MSG_NO_SMS_SENDER);
       const time = now();
       // The client first: one that is over its own allowance takes nothing from a phone's.

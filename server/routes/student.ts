@@ -13,6 +13,8 @@ import { sessionRecord, studentOf, userByPhone } from './student.data';
 import { StudentReplies } from './student.replies';
 
 const MAX_PASS_LENGTH = 64;
+// One answer for an unknown phone and a wrong password.
+const WRONG_LOGIN = '用户名或密码错误';
 
 const Query = Type.Object({
   phone: Type.Optional(Text(20)),
@@ -30,13 +32,13 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     if (pass !== undefined) {
       // No account has a phone of another form, so such a try costs no hash and no counter.
-      if (!phone || !PHONE_PATTERN.test(phone)) return fail('用户名或密码错误');
+      if (!phone || !PHONE_PATTERN.test(phone)) return fail(WRONG_LOGIN);
       const attempt = await takeTry(db, 'login', phone, clientOf(req), centre.now());
       if (attempt.refused) return fail(attempt.refused === 'target' ? msgLoginWait(attempt.waitS) : MSG_TOO_MANY_TRIES);
       const user = await userByPhone(db, phone);
       const match = pass.length <= MAX_PASS_LENGTH && (await verifyPassword(pass, user?.pass_hash));
       await attempt.done(user && match ? 'match' : 'miss');
-      if (!user || !match) return fail('用户名或密码错误');
+      if (!user || !match) return fail(WRONG_LOGIN);
       return ok(await sessionRecord(db, user, await issueToken(centre, user.id)), '登录成功');
     }
 

@@ -5,7 +5,10 @@ import { fail, ok } from '../lib/reply';
 import { Id } from '../lib/schemas';
 import { classIdsOf, homeworkById, questionsOf, storeSubmission, taskOf } from './homework.data';
 import { wellFormed } from '../lib/marking';
+import { MSG_NO_HOMEWORK, MSG_NOT_IN_HOMEWORK } from './messages';
 import { TaskInfoReplies } from './taskinfo.replies';
+
+const SUBMITTED = '这份作业已经提交过了';
 
 const Body = Type.Object({
   userid: Id,
@@ -36,14 +39,14 @@ const taskinfo: FastifyPluginAsyncTypebox = async (app) => {
         homework.paper_id !== req.body.taskid ||
         !(await classIdsOf(db, studentId)).includes(homework.bj_id)
       ) {
-        return fail('作业不存在');
+        return fail(MSG_NO_HOMEWORK);
       }
-      if (await taskOf(db, studentId, homework.id)) return fail('这份作业已经提交过了');
+      if (await taskOf(db, studentId, homework.id)) return fail(SUBMITTED);
       const questions = new Map((await questionsOf(db, homework.paper_id)).map((q) => [q.id, q]));
       const answers = new Map<number, string>();
       for (const { qid, answer } of req.body.answers ?? []) {
         const question = questions.get(qid);
-        if (!question) return fail('题目不属于这份作业');
+        if (!question) return fail(MSG_NOT_IN_HOMEWORK);
         if (!wellFormed(question.question_type, answer)) return fail('答案格式错误');
         answers.set(question.id, answer);
       }
@@ -52,7 +55,7 @@ const taskinfo: FastifyPluginAsyncTypebox = async (app) => {
         return ok('', '提交成功', { tid });
       } catch (err) {
         // Two submissions at once: the unique index keeps the first.
-        if (await taskOf(db, studentId, homework.id)) return fail('这份作业已经提交过了');
+        if (await taskOf(db, studentId, homework.id)) return fail(SUBMITTED);
         throw err;
       }
     },

@@ -5,7 +5,7 @@ import { fail, ok } from '../lib/reply';
 import { StatusReplies } from '../lib/replies';
 import { Text } from '../lib/schemas';
 import { checkCode, MSG_BAD_CODE } from '../lib/sms-code';
-import { clearTries, PHONE_PATTERN } from '../lib/tries';
+import { clearTries, MSG_BAD_PHONE, PHONE_PATTERN } from '../lib/tries';
 import { accountOf, phoneTaken, registerWithCode, resetWithCode } from './user.data';
 
 const Body = Type.Object({
@@ -22,7 +22,7 @@ const ResetBody = Type.Object({
 
 /** What is wrong with a phone and a new password, before any code is looked at. */
 function formProblem(phone: string, pass: string): string | undefined {
-  if (!PHONE_PATTERN.test(phone)) return '请输入正确手机号';
+  if (!PHONE_PATTERN.test(phone)) return MSG_BAD_PHONE;
   // The login takes six characters, so an account's password has six.
   if (pass.length !== 6) return '请输入6位登录密码';
 }

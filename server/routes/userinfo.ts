@@ -11,6 +11,8 @@ import { UserinfoReplies } from './userinfo.replies';
 
 const MAX_NAME_LENGTH = 20;
 export const MSG_NO_STUDENT = '请先完善学生信息';
+const NO_NAME = '请输入学生姓名';
+const SAVED = '保存成功';
 
 function validName(name: string | undefined): name is string {
   return name !== undefined && name.length > 0 && name.length <= MAX_NAME_LENGTH;
@@ -55,10 +57,10 @@ const userinfo: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const account = req.account!;
       const name = req.body.name.trim();
-      if (!validName(name)) return fail('请输入学生姓名');
+      if (!validName(name)) return fail(NO_NAME);
       await renameStudent(db, account.studentId!, name);
       await renewToken(centre, account.token);
-      return ok('', '保存成功');
+      return ok('', SAVED);
     },
   );
 
@@ -74,7 +76,7 @@ const userinfo: FastifyPluginAsyncTypebox = async (app) => {
       const stuName = body.stu_name.trim();
       const parentName = body.parent_name.trim();
       const birthday = birthDate(body.stu_born);
-      if (!validName(stuName)) return fail('请输入学生姓名');
+      if (!validName(stuName)) return fail(NO_NAME);
       if (birthday === undefined) return fail('请输入学生出生日期');
       if (!validName(parentName)) return fail('请输入家长姓名');
       const nickName = body.nick_name?.trim();
@@ -93,7 +95,7 @@ const userinfo: FastifyPluginAsyncTypebox = async (app) => {
         nickName: validName(nickName) ? nickName : undefined,
       });
       await renewToken(centre, account.token);
-      return ok(ids, '保存成功');
+      return ok(ids, SAVED);
     },
   );
 };

@@ -34,6 +34,9 @@ export interface VideoOptions {
   key?: PlayAuthKey;
 }
 
+const BAD_AUTH = '播放凭证无效或已过期';
+const NO_FILE = '文件不存在';
+
 const playPathQuery = Type.Object({ Action: Text(64), videoid: Type.Optional(Text(128)) });
 const authQuery = Type.Object({ auth: Text(512) });
 const mediaParams = Type.Object({ videoid: Text(128), '*': Text(256) });
@@ -87,7 +90,7 @@ const video: FastifyPluginAsyncTypebox<VideoOptions> = async (app, opts) => {
   app.get('/video/vod/play', { schema: { querystring: authQuery, response: StreamReplies } }, async (req, reply) => {
     const videoid = key.verify(req.query.auth, app.centre.now());
     const found = videoid ? libraryVideo(videoid) : undefined;
-    if (!videoid || !found) return refuse(reply, '播放凭证无效或已过期');
+    if (!videoid || !found) return refuse(reply, BAD_AUTH);
     const type = found.stream.endsWith('.m3u8') ? 'hls' : 'mp4';
     return ok({ url: streamUrl(videoid, found.stream, req.query.auth), type });
   });
@@ -98,15 +101,14 @@ const video: FastifyPluginAsyncTypebox<VideoOptions> = async (app, opts) => {
     async (req, reply) => {
       const { videoid } = req.params;
       const found = libraryVideo(videoid);
-      if (!found || key.verify(req.query.auth, app.centre.now()) !== videoid)
-        return refuse(reply, '播放凭证无效或已过期');
+      if (!found || key.verify(req.query.auth, app.centre.now()) !== videoid) return refuse(reply, BAD_AUTH);
       const name = req.params['*'];
       // Only the files beside the video's stream, by their plain names.
-      if (!/^[\w-]+\.(m3u8|m4s|mp4)$/.test(name)) return reply.code(404).send(fail('文件不存在'));
+      if (!/^[\w-]+\.(m3u8|m4s|mp4)$/.test(name)) return reply.code(404).send(fail(NO_FILE));
       const path = posix.join(posix.dirname(found.stream), name);
       reply.header('cache-control', 'private, max-age=1800');
       if (name.endsWith('.m3u8')) {
-        if (path !== found.stream) return reply.code(404).send(fail('文件不存在'));
+        if (path !== found.stream) return reply.code(404).send(fail(NO_FILE));
         const text = await readFile(VOD_DIR + path, 'utf8');
         return reply.type('application/vnd.apple.mpegurl').send(signPlaylist(text, req.query.auth));
       }

@@ -1,8 +1,8 @@
 import { h, type FunctionalComponent, type VNode } from 'vue';
 import { TEACHER_PLACEHOLDER_URL } from '@/core/settings';
 import { screenLink } from '@/shell/navigation';
-import { teacherPicture } from './caches';
-import type { CourseEntry, Kcinfo } from './records';
+import { teacherPicture } from '@/core/catalogue/caches';
+import type { CourseEntry, Kcinfo } from '@/core/catalogue/records';
 import './course-card.css';
 
 export interface CourseCardProps {

@@ -3,7 +3,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { getLocal } from '@/core/store';
 import { kcReply, course, teacher, NOW } from '@/test/fixtures';
 import { createBmIndex } from './bm_index';
-import type { KcListCache } from './records';
+import type { KcListCache } from '@/core/catalogue/records';
 
 let p: MemoryPlatform;
 beforeEach(() => {

@@ -7,8 +7,8 @@ import { feedback } from '@/core/feedback';
 import { later } from '@/core/scope';
 import { IMG_ROOT } from '@/core/settings';
 import { removeCurrentPage } from '@/shell/navigation';
-import { attachTeachers, getkc_list, storedKcCache, storedTeacherList } from './caches';
-import { AdReply, type CourseEntry } from './records';
+import { attachTeachers, getkc_list, storedKcCache, storedTeacherList } from '@/core/catalogue/caches';
+import { AdReply, type CourseEntry } from '@/core/catalogue/records';
 
 export const PAGE_SIZE = 20;
 export const BATCH_DELAY_MS = 300;

@@ -6,7 +6,7 @@ import { getLocal } from '@/core/store';
 import { course, session, teacher, NOW } from '@/test/fixtures';
 import { createBmLessonInfo, NO_INTRO } from './bm_lesson_info';
 import BmLessonInfo from './bm_lesson_info.vue';
-import type { TeacherListCache } from './records';
+import type { TeacherListCache } from '@/core/catalogue/records';
 
 let p: MemoryPlatform;
 

@@ -8,8 +8,8 @@ import { IMG_ROOT, TEACHER_PLACEHOLDER_URL } from '@/core/settings';
 import { back } from '@/shell/navigation';
 import { comeOrderJson, orderCacheStale } from '@/core/orders/comeOrderJson';
 import { isFresh } from '@/core/cache';
-import { getkc_list, gettea, storedKcCache, teacherPicture } from './caches';
-import type { Kcinfo } from './records';
+import { getkc_list, gettea, storedKcCache, teacherPicture } from '@/core/catalogue/caches';
+import type { Kcinfo } from '@/core/catalogue/records';
 
 export const NO_INTRO = '老师只顾着上课了,还没来得及介绍自己~';
 export const DEFAULT_PICTURE = 'images/icon-banner-s.jpg';

@@ -3,7 +3,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { getLocal } from '@/core/store';
 import { course, teacher, NOW } from '@/test/fixtures';
 import { createBmLessons } from './bm_lessons';
-import type { CodeRecord, KcListCache, TeacherListCache } from './records';
+import type { CodeRecord, KcListCache, TeacherListCache } from '@/core/catalogue/records';
 
 let p: MemoryPlatform;
 

@@ -1,10 +1,10 @@
 import { shallowReactive } from 'vue';
 import { feedback } from '@/core/feedback';
 import { readKey, STORE_KEYS, writeKey } from '@/core/keys';
-import { getkc_list, readCodeList, readTeacherList, storedCodeList, storedTeacherList } from './caches';
+import { getkc_list, readCodeList, readTeacherList, storedCodeList, storedTeacherList } from '@/core/catalogue/caches';
 import { createFilterBar, filterGroup, labelIndex } from '@/shell/filter-bar/filterBar';
 import type { FilterGroup, FilterLabel } from '@/shell/filter-bar/types';
-import type { Code, CodeRecord, CourseEntry, Kcinfo, Teacher } from './records';
+import type { Code, CodeRecord, CourseEntry, Kcinfo, Teacher } from '@/core/catalogue/records';
 
 /** The five filters; the position is also the position in the saved choice. */
 export const LESSON_FILTERS = [

@@ -3,7 +3,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { getLocal } from '@/core/store';
 import { course, teacher, NOW } from '@/test/fixtures';
 import { createBmTeacherInfo, startDate } from './bm_teacher_info';
-import type { KcListCache, TeacherListCache } from './records';
+import type { KcListCache, TeacherListCache } from '@/core/catalogue/records';
 
 let p: MemoryPlatform;
 

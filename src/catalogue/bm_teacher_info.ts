@@ -3,8 +3,8 @@ import { GetRequest, wholeParam } from '@/core/params';
 import { getDataDate } from '@/core/dates';
 import { inArray, sameId } from '@/core/util';
 import { stepDeadline } from '@/core/deadline';
-import { getkc_list, gettea, teacherPicture } from './caches';
-import type { CourseEntry, Kcinfo, Teacher } from './records';
+import { getkc_list, gettea, teacherPicture } from '@/core/catalogue/caches';
+import type { CourseEntry, Kcinfo, Teacher } from '@/core/catalogue/records';
 
 export const NO_INTRO = '老师只顾着上课了，还没来得及介绍自己~';
 /** Height of the introduction box before it is opened. */

@@ -5,7 +5,7 @@ import { NOW } from '@/test/fixtures';
 import { screenAddress } from '@/shell/screens';
 import { createBmTeachers, intersect, teacherParams } from './bm_teachers';
 import { codes, kcs, teachers, L } from './teacher-screens.fixture';
-import type { CodeRecord, KcListCache, TeacherListCache } from './records';
+import type { CodeRecord, KcListCache, TeacherListCache } from '@/core/catalogue/records';
 
 let p: MemoryPlatform;
 type Screen = ReturnType<typeof createBmTeachers>;

@@ -4,10 +4,17 @@ import { TEACHER_PLACEHOLDER_URL } from '@/core/settings';
 import { inArray, sameId } from '@/core/util';
 import { back } from '@/shell/navigation';
 import { stepDeadline } from '@/core/deadline';
-import { readCodeList, readKcList, readTeacherList, storedCodeList, storedKcList, storedTeacherList } from './caches';
+import {
+  readCodeList,
+  readKcList,
+  readTeacherList,
+  storedCodeList,
+  storedKcList,
+  storedTeacherList,
+} from '@/core/catalogue/caches';
 import { createFilterBar } from '@/shell/filter-bar/filterBar';
 import { CODE_TITLES, codeGroups, maxwid } from './codes';
-import type { CodeRecord, CourseEntry, Teacher } from './records';
+import type { CodeRecord, CourseEntry, Teacher } from '@/core/catalogue/records';
 
 export const NO_INTRO = '该老师暂时没有介绍！';
 

@@ -6,7 +6,7 @@ import { screenAddress } from '@/shell/screens';
 import { createBmTeachersNew, teacherParams } from './bm_teachers_new';
 import { createBmTeachers } from './bm_teachers';
 import { codes, kcs, teachers, L } from './teacher-screens.fixture';
-import type { CodeRecord, KcListCache, TeacherListCache } from './records';
+import type { CodeRecord, KcListCache, TeacherListCache } from '@/core/catalogue/records';
 
 let p: MemoryPlatform;
 type Screen = ReturnType<typeof createBmTeachersNew>;

@@ -3,10 +3,17 @@ import { readKey, STORE_KEYS, writeKey } from '@/core/keys';
 import { plainText } from '@/core/markup';
 import { sameId } from '@/core/util';
 import { wholeParam } from '@/core/params';
-import { getkc_list, readCodeList, readTeacherList, storedCodeList, storedTeacherList, teacherPicture } from './caches';
+import {
+  getkc_list,
+  readCodeList,
+  readTeacherList,
+  storedCodeList,
+  storedTeacherList,
+  teacherPicture,
+} from '@/core/catalogue/caches';
 import { createFilterBar, labelIndex } from '@/shell/filter-bar/filterBar';
 import { CODE_GROUPS, codeGroups, maxwid } from './codes';
-import type { CourseEntry, Kcinfo, Teacher } from './records';
+import type { CourseEntry, Kcinfo, Teacher } from '@/core/catalogue/records';
 import { stepDeadline } from '@/core/deadline';
 
 export const NO_INTRO = '老师只顾着上课了,还没来得及介绍自己~';

@@ -1,6 +1,6 @@
 import { cutText, filterGroup } from '@/shell/filter-bar/filterBar';
 import type { FilterGroup } from '@/shell/filter-bar/types';
-import type { CodeRecord, Kcinfo } from './records';
+import type { CodeRecord, Kcinfo } from '@/core/catalogue/records';
 
 /** The four code groups of both teacher screens, in their fixed order. */
 export const CODE_GROUPS = [

@@ -1,5 +1,5 @@
 import { course, teacher } from '@/test/fixtures';
-import type { CodeRecord } from './records';
+import type { CodeRecord } from '@/core/catalogue/records';
 
 /** Codes, teachers and courses shared by the tests of the two teacher screens. */
 export const codes: Omit<CodeRecord, 'lastupdatetime'> = {

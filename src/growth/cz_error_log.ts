@@ -188,6 +188,7 @@ export function createErrorLog(params: Record<string, string> = GetRequest()) {
       return;
     }
     const entries = reply.data;
+    // `Error`'s `dtsi_id`: the student task of this homework, which the export takes as `infoid`.
     if (reply.dtsi_id !== null && reply.dtsi_id !== undefined) state.dtsi_id = reply.dtsi_id;
     const list: WrongQuestion[] = [];
     // The book is stored once, when the last request has been answered or the screen is

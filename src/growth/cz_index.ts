@@ -78,6 +78,7 @@ export function chartData(points: ScorePoint[] | undefined): LineChartData {
 export function homeworkRows(reply: Pick<TasksReply, 'Dti' | 'Dtsi'>): HomeworkRow[] {
   const tasks = reply.Dtsi;
   return reply.Dti.map((homework): HomeworkRow => {
+    // A `Dtsi` task's `infoid` is the `id` of its `Dti` homework; its own `id` is the `dtsi_id` of the screens.
     const task = tasks.find((t) => sameId(t.infoid, homework.id)) ?? null;
     return {
       homework,

@@ -35,6 +35,7 @@ export function createMyTask(params: Record<string, string> = GetRequest()) {
     state.fullMarks = reply.tScore === undefined || reply.tScore === null ? '' : String(reply.tScore);
     state.taskname = typeof dsi.taskname === 'string' ? dsi.taskname : '';
     state.score = dsi.score === undefined || dsi.score === null ? '' : String(dsi.score);
+    // `Dsi.id` of `student?dtsi_id=`: the student task, sent on as `dtsi_id`.
     state.taskId = (dsi.id as Id | null | undefined) ?? dtsi_id;
     if (reply.status !== 0) {
       feedback.toast(reply.status === 1 ? '没有错题' : reply.msg || '没有错题', 1);

@@ -50,6 +50,7 @@ export function createCzOnline1() {
   }
 
   async function open(): Promise<void> {
+    // The homework's `id` in the growth home's `Tasks?stuid=` reply.
     const infoid = wholeParam(GetRequest().infoid);
     const stuid = userinfo?.student?.id;
     key = isIdValue(stuid) ? draftKey(stuid, infoid) : null;
@@ -140,6 +141,7 @@ export function createCzOnline1() {
       'TaskInfo',
       {
         userid: userinfo?.user.id ?? '',
+        // The paper reply's `Dtsi`: `id` the homework again, `tid` its paper.
         infoid: task?.id ?? '',
         taskid: task?.tid ?? '',
         stu_id: userinfo?.student?.id ?? '',
@@ -158,6 +160,7 @@ export function createCzOnline1() {
     // Only status 0 with the new task's id is a success; any other reply is a refusal.
     if (status === 0 && isIdValue(tid)) {
       if (key) removeDraft(key);
+      // `TaskInfo`'s `tid` is the new student task, the `dtsi_id` of the screens after.
       replaceScreen('cz_online_submit', { dtsi_id: String(tid), has_zgt: hasSubjective ? 1 : 0 });
       return;
     }

@@ -30,6 +30,7 @@ export function today(now = new Date()): string {
 /** The reply's entries with their classes attached, the last entry first. */
 export function historyRows(reply: HistoryReply): HistoryRow[] {
   return reply.Dti.map((entry) => ({
+    // `HistoricalList`'s `Dti` entries are student tasks: their `id` is a `dtsi_id`.
     id: entry.id,
     taskname: String(entry.taskname ?? ''),
     kcname: String(reply.Bj.find((c) => sameId(c.id, entry.cid))?.kcname ?? ''),

@@ -8,10 +8,10 @@ import { GetRequest, wholeParam } from '@/core/params';
 import { CID, EXPORT_URL } from '@/core/settings';
 import { safeMarkup } from '@/core/sanitize';
 import { nextTask } from '@/platform/next-task';
-import { inSlices } from '@/shell/row-window/rowWindow';
+import { inSlices } from '@/shell/row-window';
 import { assembleReview, MEDIA_BASES, reviewItemMarkup, reviewView, type MediaBases, type ReviewEntry } from './review';
 import { ExportReply } from './history-records';
-import { fetchWrongAnswers } from './cz_errors_log';
+import { fetchWrongAnswers } from './wrong-answers';
 
 const here = () => globalThis.location?.href ?? 'http://localhost/';
 
@@ -68,6 +68,7 @@ interface ExportRow {
 }
 
 export function createExport(params: Record<string, string> = GetRequest()) {
+  // `infoid` here is a student task (`ErrorTake?dtsi_id=`), not a homework.
   const dtsi_id = wholeParam(params.infoid);
   const bases = absoluteBases(MEDIA_BASES.export);
   const state = reactive({

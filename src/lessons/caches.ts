@@ -4,7 +4,7 @@ import { readKey, STORE_KEYS, writeKey } from '@/core/keys';
 import { IMG_ROOT } from '@/core/settings';
 import { isEmpty, sameId } from '@/core/util';
 import { isFresh } from '@/core/cache';
-import { WkReply, type WkRecord } from './records';
+import { WkReply, type WkRecord } from '@/core/lessons/records';
 import { LESSONS } from './early';
 
 /** The stored `wk_list` lessons as stored, whatever their age; undefined when nothing is stored. */

@@ -5,7 +5,7 @@ import { request } from '@/core/server';
 import { VIDEO_PATH_URL } from '@/core/settings';
 import { readWkList } from './caches';
 import { startEarlyLessons } from './early';
-import { PlayPathReply } from './records';
+import { PlayPathReply } from '@/core/lessons/records';
 import { wk, wkReply } from './wk.fixture';
 
 const PLAY_PATH = `${VIDEO_PATH_URL}vid%202`;

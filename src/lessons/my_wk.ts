@@ -5,7 +5,7 @@ import { sameId } from '@/core/util';
 import { comeOrderJson, orderCacheStale } from '@/core/orders/comeOrderJson';
 import type { OrderDetail } from '@/core/orders/records';
 import { isFree, readWkList, storedWkList } from './caches';
-import type { WkRecord } from './records';
+import type { WkRecord } from '@/core/lessons/records';
 
 export interface MyWkItem {
   wk: WkRecord;

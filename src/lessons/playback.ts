@@ -1,5 +1,5 @@
 import { readKey, STORE_KEYS, writeKey } from '@/core/keys';
-import type { WkPlayPositions } from './records';
+import type { WkPlayPositions } from '@/core/lessons/records';
 
 export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 2] as const;
 /** Positions this close to either end are not worth resuming; a tenth of a short video. */

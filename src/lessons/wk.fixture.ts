@@ -1,4 +1,4 @@
-import type { WkRecord } from './records';
+import type { WkRecord } from '@/core/lessons/records';
 
 export function wk(id: number, over: Partial<WkRecord> = {}): WkRecord {
   return {

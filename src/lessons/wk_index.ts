@@ -5,7 +5,7 @@ import { networkLost } from '@/core/server';
 import { offlineNote, whenOnline } from '@/core/offline';
 import { removeCurrentPage } from '@/shell/navigation';
 import { comeWkJson, hasVideo } from './caches';
-import type { WkRecord } from './records';
+import type { WkRecord } from '@/core/lessons/records';
 
 /** The detail's parameters: the lesson and its teacher. */
 export const lessonParams = (wk: WkRecord) => ({ courid: String(wk.id), goTeac: String(wk.teacherid ?? '') });

@@ -14,7 +14,7 @@ import { comeOrderJson, orderCacheStale } from '@/core/orders/comeOrderJson';
 import { stepDeadline } from '@/core/deadline';
 import { findWk, readWkList } from './caches';
 import { clockText, forgetPosition, rememberPosition, resumePosition } from './playback';
-import { PlayPathReply, type PlayPath } from './records';
+import { PlayPathReply, type PlayPath } from '@/core/lessons/records';
 
 export const NO_INTRO = '老师只顾着上课了,还没来得及介绍自己~';
 export const PLAYER_FAILED = '播放器创建失败';

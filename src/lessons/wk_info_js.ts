@@ -4,7 +4,7 @@ import { IMG_ROOT } from '@/core/settings';
 import { openScreen } from '@/shell/navigation';
 import { coverOf, findWk, priceText, storedWkList } from './caches';
 import { loadTeacher, type TeacherSection } from './wk_info';
-import type { WkRecord } from './records';
+import type { WkRecord } from '@/core/lessons/records';
 
 export const TRIAL_TEXT = '您还没有购买视屏，试看5分钟';
 /** The short video stands this high until it first plays, then takes its own proportions. */

@@ -3,7 +3,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { NOW } from '@/test/fixtures';
 import { createWkList } from './wk_list';
 import { wk } from './wk.fixture';
-import type { WkRecord } from './records';
+import type { WkRecord } from '@/core/lessons/records';
 
 const codes = {
   classids: [

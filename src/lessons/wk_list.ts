@@ -5,7 +5,7 @@ import { createFilterBar, filterGroup, labelIndex } from '@/shell/filter-bar/fil
 import type { FilterGroup, FilterLabel } from '@/shell/filter-bar/types';
 import type { Code, CodeRecord } from '@/core/catalogue/records';
 import { hasVideo, readWkList } from './caches';
-import type { WkRecord } from './records';
+import type { WkRecord } from '@/core/lessons/records';
 
 /** The three groups, in the order of the saved choice. */
 export const WK_FILTERS = [

@@ -4,8 +4,8 @@ import { readKey, STORE_KEYS } from '@/core/keys';
 import { sameId } from '@/core/util';
 import { readKcList, storedKcList } from '@/core/catalogue/caches';
 import type { CourseEntry, Kcinfo } from '@/core/catalogue/records';
-import { comeOrderJson, orderCacheStale } from './comeOrderJson';
-import { isUnpaid, type Order, type OrderDetail } from './records';
+import { comeOrderJson, orderCacheStale } from '@/core/orders/comeOrderJson';
+import { isUnpaid, type Order, type OrderDetail } from '@/core/orders/records';
 
 /** One pair of a course and one of its orders. */
 export interface MyKcItem {

@@ -273,7 +273,7 @@ describe('order_pay pay action', () => {
     ]);
 
     // The next screen asks again, and once the centre has it, the caches are fresh.
-    const { comeOrderJson } = await import('./comeOrderJson');
+    const { comeOrderJson } = await import('@/core/orders/comeOrderJson');
     await comeOrderJson('my_kc');
     expect(p.store.get('order_list')).toBe('');
     recorded = 'R15';

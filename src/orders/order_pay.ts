@@ -10,10 +10,10 @@ import { sameId } from '@/core/util';
 import { userinfo } from '@/core/session';
 import { PAY_RETURN_URL } from '@/core/settings';
 import { back, openScreen } from '@/shell/navigation';
-import { comeOrderJson, orderCacheStale, paidJustNow } from './comeOrderJson';
+import { comeOrderJson, orderCacheStale, paidJustNow } from '@/core/orders/comeOrderJson';
 import { submitPayment } from './payment';
 import { buildView, fen, findItem, readOrderParams, type OrderParams, type OrderView } from './orderView';
-import type { BuyInfo, Order, OrderDetail, PayData, PayError } from './records';
+import type { BuyInfo, Order, OrderDetail, PayData, PayError } from '@/core/orders/records';
 
 export type ShownOrder = Order & { addtime: string };
 

@@ -1,4 +1,4 @@
-import type { PayData } from './records';
+import type { PayData } from '@/core/orders/records';
 
 /** The statement of a course order's payment, as the order screen hands it over. */
 export function payData(order_sn = ''): PayData {

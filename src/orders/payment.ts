@@ -12,7 +12,7 @@ import {
   type PayError,
   type PayOptional,
   type WxPayReply,
-} from './records';
+} from '@/core/orders/records';
 
 export type PaySuccess = (result: unknown) => void;
 export type PayFailure = (error: PayError) => void;

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, shallowReactive } from 'vue';
 import RowWindow from './RowWindow.vue';
-import { inSlices, RowHeights, spanOf } from './rowWindow';
+import { inSlices } from '.';
+import { RowHeights, spanOf } from './rowWindow';
 
 const tens = () => 10;
 

@@ -1,5 +1,3 @@
-import { nextTask } from '@/platform/next-task';
-
 /** The rows of a list to draw, and the room that the rows left out above and below take. */
 export interface Span {
   start: number;
@@ -59,31 +57,4 @@ export class RowHeights {
     this.#heights.set(key, height);
     return true;
   }
-}
-
-/**
- * Runs `step` for each index below `count`, in slices of about `budget` ms with a new
- * task between them, so that the page draws and takes taps meanwhile. Stops early,
- * before a slice, once `stop` says so; true when every index was run.
- */
-export async function inSlices(
-  count: number,
-  step: (index: number) => void,
-  {
-    budget = 8,
-    stop = () => false,
-    pause = nextTask,
-  }: { budget?: number; stop?: () => boolean; pause?: () => Promise<void> } = {},
-): Promise<boolean> {
-  let index = 0;
-  while (index < count) {
-    if (stop()) return false;
-    const started = performance.now();
-    do {
-      step(index);
-      index += 1;
-    } while (index < count && performance.now() - started < budget);
-    if (index < count) await pause();
-  }
-  return true;
 }
