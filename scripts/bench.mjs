@@ -38,7 +38,7 @@ const { buildServer } = await import('../server/app.ts');
 const { openDatabase } = await import('../server/lib/db.ts');
 const { runSeeds } = await import('../server/seed/seed.ts');
 const { FLOOR_PATH } = await import('../server/lib/bench.ts');
-const wrong = await import('../e2e/wrong-questions.fixture.ts');
+const wrong = await import('./fixtures/wrong-questions.ts');
 
 const NETWORK = { roundTripMs: 150, bytesPerSecond: 1_600_000 / 8 };
 const CPU_SLOWDOWN = 4;

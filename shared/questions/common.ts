@@ -1,4 +1,4 @@
-import { flag, isRecord } from './values';
+import { flag, isRecord } from '../values';
 import type { AnswerFacts, AnswerInput, ItemFacts, QuestionKind, ResultLine } from './types';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
