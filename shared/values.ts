@@ -1,5 +1,5 @@
 // Values as the servers send them, read loosely: the client reads replies with these, and the
-// question types (the centre server marks answers with them) read answers with them.
+// question types (by which the centre server marks answers) read answers with them.
 
 /** A record: an object that is not a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -21,16 +21,4 @@ export function sameId(a: unknown, b: unknown): boolean {
   const nb = Number(b);
   if (Number.isFinite(na) && Number.isFinite(nb)) return na === nb;
   return String(a) === String(b);
-}
-
-/** A number from a number or a decimal text; null for anything else. */
-export function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return null;
-}
-
-/** The truth of a flag sent as a boolean, 0/1 or "true"/"false". */
-export function flag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true' || value === 'True';
 }

@@ -1,4 +1,4 @@
-import { numberOf } from '../values';
+import { numberOf } from './values';
 import { base, emptyInput, memberV, REVIEW_TEXTS, text } from './common';
 import type { QuestionKind } from './types';
 
