@@ -97,7 +97,7 @@ export default defineConfig(({ command, mode }) => {
           extends: true,
           test: {
             name: 'client',
-            include: ['src/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'shared/**/*.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['src/test/setup.ts'],
           },
@@ -106,7 +106,8 @@ export default defineConfig(({ command, mode }) => {
           extends: true,
           test: {
             name: 'server',
-            include: ['server/**/*.test.ts'],
+            // The contract test sends the app's requests to the server and reads the replies with the app's schemas.
+            include: ['server/**/*.test.ts', 'e2e/contract.test.ts'],
             environment: 'node',
           },
         },

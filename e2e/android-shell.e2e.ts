@@ -3,9 +3,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, PHONE_CONTEXT, findChromium } from '../scripts/chromium.mjs';
-import { buildShell, portOf, screenOf, tempDirs } from './harness';
+import { buildShell, demoCentre, portOf, screenOf, tempDirs } from './harness';
 
 // The Android app's build, served from an origin of its own as the web view serves it, against
 // the bundled centre server on another origin that lists the app's origin in its CORS settings.
@@ -26,9 +25,8 @@ beforeAll(async () => {
   shellPort = portOf(shell);
 
   const dataDir = dirs.make('centre-shell-db-');
-  centre = await buildServer({
+  centre = await demoCentre({
     dbFile: join(dataDir, 'centre.db'),
-    seed: true,
     smsOutbox: true,
     logger: false,
     corsOrigins: [`http://127.0.0.1:${shellPort}`],

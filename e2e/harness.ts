@@ -6,6 +6,7 @@ import { build } from 'vite';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer, type ServerOptions } from '../server/app';
+import { seedDemo } from '../server/test/helpers';
 import { CHROMIUM_ARGS, PHONE_CONTEXT, findChromium } from '../scripts/chromium.mjs';
 
 /** On my_kc: opens order_pay for the unpaid order of the course named `course`. */
@@ -33,13 +34,19 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
+/** The bundled server with the demo centre written into its database, as `npm start` has it. */
+export async function demoCentre(options: ServerOptions): Promise<FastifyInstance> {
+  const server = await buildServer(options);
+  await seedDemo(server.centre.db, Date.now());
+  return server;
+}
+
 /** The built app and the bundled server on a free port with a fresh database, in Chromium at 375×667. */
 export async function startApp(serverOptions: Partial<ServerOptions> = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'centre-e2e-db-'));
-  const server = await buildServer({
+  const server = await demoCentre({
     dbFile: join(dataDir, 'centre.db'),
     staticDir: inject('distDir'),
-    seed: true,
     smsOutbox: true,
     logger: false,
     ...serverOptions,

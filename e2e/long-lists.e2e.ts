@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appForTests, screenOf } from './harness';
-import { reviewReply } from './wrong-questions.fixture';
+import { reviewReply } from '../scripts/fixtures/wrong-questions';
 
 const app = appForTests();
 

@@ -84,7 +84,7 @@ it('shows 成长 once a class is approved: when the app starts again, and when �
   await loginAs(page, '13800138004', '135790');
   expect(await captions(page)).toEqual(['报名', '微课', '我的']);
 
-  const db = await openDatabase({ file: dbFile, seed: false });
+  const db = await openDatabase({ file: dbFile });
   try {
     const applied = await apply(db, 4, [9], Date.now());
     if (!applied.ok) throw new Error(applied.msg);

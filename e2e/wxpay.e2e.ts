@@ -3,7 +3,6 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, PHONE_CONTEXT, findChromium } from '../scripts/chromium.mjs';
 import {
   makeKeys,
@@ -13,7 +12,7 @@ import {
   type Notification,
   type WxPayDouble,
 } from '../server/test/wxpay-double';
-import { buildShell, myCourses, portOf, screenOf, tempDirs } from './harness';
+import { buildShell, demoCentre, myCourses, portOf, screenOf, tempDirs } from './harness';
 
 // The Android app against a centre that takes WeChat Pay API v3 from the double. The page runs
 // as in the web view: Capacitor finds its native bridge, whose WeChat plugin here hands the
@@ -80,9 +79,8 @@ beforeAll(async () => {
   await shell.listen({ port: 0, host: '127.0.0.1' });
   appUrl = `http://127.0.0.1:${portOf(shell)}/`;
 
-  centre = await buildServer({
+  centre = await demoCentre({
     dbFile: join(dirs.make('centre-wxpay-db-'), 'centre.db'),
-    seed: true,
     paySandbox: false,
     smsOutbox: false,
     logger: false,

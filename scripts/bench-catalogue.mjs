@@ -4,10 +4,12 @@
 import { sql } from 'kysely';
 import { buildServer } from '../server/app.ts';
 import { invalidateCatalogue } from '../server/routes/kc.data.ts';
+import { runSeeds } from '../server/seed/seed.ts';
 
 const courses = Number(process.argv[2]) || 20_000;
-const app = await buildServer({ dbFile: ':memory:', seed: true, logger: false });
+const app = await buildServer({ dbFile: ':memory:', logger: false });
 const { db } = app.centre;
+await runSeeds(db, { now: Date.now() });
 
 // The demo's courses copied until there are as many as asked for.
 const COLUMNS =

@@ -36,8 +36,9 @@ const { chromium } = await import('playwright-core');
 const { build } = await import('vite');
 const { buildServer } = await import('../server/app.ts');
 const { openDatabase } = await import('../server/lib/db.ts');
+const { runSeeds } = await import('../server/seed/seed.ts');
 const { FLOOR_PATH } = await import('../server/lib/bench.ts');
-const wrong = await import('../e2e/wrong-questions.fixture.ts');
+const wrong = await import('./fixtures/wrong-questions.ts');
 
 const NETWORK = { roundTripMs: 150, bytesPerSecond: 1_600_000 / 8 };
 const CPU_SLOWDOWN = 4;
@@ -111,11 +112,11 @@ async function startServer(name, { grow = 0, shaped = true } = {}) {
   const app = await buildServer({
     dbFile: join(scratch, `${name}.db`),
     staticDir: join(scratch, 'dist'),
-    seed: true,
     smsOutbox: false,
     logger: false,
     bench: shaped ? { ...NETWORK, floorPage: join(ROOT, 'scripts/bench/floor.html') } : undefined,
   });
+  await runSeeds(app.centre.db, { now: Date.now() });
   if (grow) await growCatalogue(app.centre.db, grow);
   await app.listen({ port: 0, host: '127.0.0.1' });
   cleanups.unshift(() => app.close());
@@ -847,7 +848,9 @@ async function load(url, headers = {}) {
 async function benchServer() {
   // A process of its own, as in production, so that the load generator does not share its loop;
   // the demo centre's data is written first, as `npm start` does.
-  await (await openDatabase({ file: join(scratch, 'load.db'), seed: true })).destroy();
+  const demo = await openDatabase({ file: join(scratch, 'load.db') });
+  await runSeeds(demo, { now: Date.now() });
+  await demo.destroy();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,

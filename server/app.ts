@@ -59,8 +59,6 @@ export interface ServerOptions {
   /** PostgreSQL connection string; when given, the server runs on PostgreSQL. */
   databaseUrl?: string;
   staticDir?: string;
-  /** Writes the demo centre's data of seed steps not yet applied; off unless asked for. */
-  seed?: boolean;
   /** The demo SMS outbox (`/dev/sms`, codes in the log) as the sender, unless another is given; on unless turned off. */
   smsOutbox?: boolean;
   /** The sender of verification codes; without one (and without the outbox) `Sms` refuses. */
@@ -192,13 +190,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
 
-  const db = await openDatabase({
-    file: opts.dbFile,
-    url: opts.databaseUrl,
-    poolSize: opts.poolSize,
-    now,
-    seed: opts.seed,
-  });
+  const db = await openDatabase({ file: opts.dbFile, url: opts.databaseUrl, poolSize: opts.poolSize });
   app.decorate('centre', { db, dialect: dialectOf(db), now });
   app.decorate('wxpay', opts.wxpay ? wxPayClient(opts.wxpay, now) : null);
   app.addHook('onClose', async () => db.destroy());

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './lib/db';
 import { MSG_NO_SMS_SENDER } from './routes/sms';
-import { PG_URL } from './test/helpers';
+import { PG_URL, seedDemo } from './test/helpers';
 import { startMain } from './test/main-process';
 
 const dir = mkdtempSync(join(tmpdir(), 'centre-main-'));
@@ -61,7 +61,7 @@ describe('the server process', () => {
     'in production warns of a database that holds the demo centre',
     async () => {
       const file = join(dir, 'was-demo.db');
-      await (await openDatabase({ file, seed: true })).destroy();
+      await (await seedDemo(await openDatabase({ file }))).destroy();
       const server = await start({ NODE_ENV: 'production', DB_FILE: file });
       // The log is written asynchronously: the warning may follow the line that says the server is ready.
       await server.waitFor('This database holds the demo centre');

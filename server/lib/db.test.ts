@@ -2,15 +2,24 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { freshDatabase } from '../test/helpers';
+import { demoSeeded } from '../seed/seed';
+import { freshDatabase, seedDemo } from '../test/helpers';
 import { openDatabase } from './db';
 
 describe('database', () => {
+  it('is created and migrated, never seeded, by opening', async () => {
+    const db = await openDatabase(await freshDatabase());
+    expect(await demoSeeded(db)).toBe(false);
+    expect(await db.selectFrom('user').select('phone').execute()).toEqual([]);
+    expect(await db.selectFrom('kc').select('id').execute()).toEqual([]);
+    await db.destroy();
+  });
+
   it('is created, migrated and seeded once; a restart keeps the data', async () => {
     const options = await freshDatabase();
     // A SQLite file's folder is made when missing.
     if (options.file) options.file = join(options.file, '..', 'nested', 'centre.db');
-    const first = await openDatabase({ ...options, seed: true });
+    const first = await seedDemo(await openDatabase(options));
     const migrations = (
       await first
         .selectFrom('kysely_migration' as 'seed_step')
@@ -34,7 +43,7 @@ describe('database', () => {
     await first.deleteFrom('orders').where('ID', '=', 12).execute();
     await first.destroy();
 
-    const second = await openDatabase({ ...options, seed: true });
+    const second = await seedDemo(await openDatabase(options));
     expect(await count(second)).toBe(courses);
     expect((await second.selectFrom('kc').select('kcname').where('id', '=', 1).executeTakeFirstOrThrow()).kcname).toBe(
       '改过的课程',
@@ -62,17 +71,17 @@ describe('database', () => {
     await second.destroy();
   });
 
-  it('is migrated and seeded once when two servers open a new database at the same time', async () => {
+  it('is migrated and seeded once when two seed commands open a new database at the same time', async () => {
     const options = await freshDatabase();
     // SQLite waits for the other writer by blocking its thread: the two must be processes.
-    const opener = `import { openDatabase } from ${JSON.stringify(fileURLToPath(new URL('./db.ts', import.meta.url)))};
-      const db = await openDatabase(${JSON.stringify({ ...options, seed: true })}); await db.destroy();`;
+    const centre = fileURLToPath(new URL('../centre.ts', import.meta.url));
+    const env = { ...process.env, DB_FILE: options.file ?? '', DATABASE_URL: options.url ?? '' };
     const open = () =>
       new Promise<number | null>((resolve) => {
-        spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', opener], { stdio: 'inherit' }).on(
-          'exit',
-          resolve,
-        );
+        spawn(process.execPath, ['--import', 'tsx', centre, 'seed-demo'], {
+          env,
+          stdio: ['ignore', 'ignore', 'inherit'],
+        }).on('exit', resolve);
       });
     expect(await Promise.all([open(), open()])).toEqual([0, 0]);
     const db = await openDatabase(options);

@@ -15,7 +15,6 @@ import { dirname } from 'node:path';
 import { runMigrations } from './migrate';
 import type { Database } from './schema';
 export { dialectOf, type DialectName } from './dialect';
-import { runSeeds } from '../seed/seed';
 
 export type Db = Kysely<Database>;
 
@@ -26,10 +25,6 @@ export interface DatabaseOptions {
   url?: string;
   /** Connections of the PostgreSQL pool. */
   poolSize?: number;
-  /** Milliseconds since the epoch, handed to the seed steps. */
-  now?: () => number;
-  /** Writes the demo centre's data of seed steps not yet applied; off unless asked for: a real centre's database gets no known accounts. */
-  seed?: boolean;
 }
 
 // int8 (counts, sums, millisecond times) and numeric (averages) arrive as numbers, as
@@ -124,12 +119,15 @@ function postgres(url: string, poolSize: number): Db {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
-/** Opens the database, applies the migrations not yet applied and, when asked to, the demo seed steps. */
+/**
+ * Opens the database and applies the migrations not yet applied. It never writes the demo
+ * centre: that is the seed command's work (`seed-demo`), so a real centre's database gets no
+ * known accounts.
+ */
 export async function openDatabase(opts: DatabaseOptions): Promise<Db> {
   const db = opts.url ? postgres(opts.url, opts.poolSize ?? 10) : sqlite(opts.file ?? ':memory:');
   try {
     await runMigrations(db);
-    if (opts.seed) await runSeeds(db, { now: (opts.now ?? Date.now)() });
   } catch (err) {
     await db.destroy();
     throw err;

@@ -1,10 +1,10 @@
-// Marking of submitted answers by the client's question types (their plain TypeScript part).
+// Marking of submitted answers by the question types the client answers with (shared/questions/).
 // Answer texts are JSON written by the phone; they are parsed, never evaluated.
-import { emptyInput, letterOf, parseAnswer } from '../../src/growth/questions/common';
-import { questionKind } from '../../src/growth/questions/kinds';
-import type { AnswerInput, ItemFacts, QuestionFacts } from '../../src/growth/questions/types';
+import { emptyInput, letterOf, parseAnswer } from '../../shared/questions/common';
+import { questionKind } from '../../shared/questions/kinds';
+import type { AnswerInput, ItemFacts, QuestionFacts } from '../../shared/questions/types';
 
-export { gradeOfText, gradePoints, gradeResult, GRADES } from '../../src/growth/questions/subjective';
+export { gradeOfText, gradePoints, gradeResult, GRADES } from '../../shared/questions/subjective';
 
 export interface Mark {
   /** "T" right, "F" wrong, "" not marked (graded by a parent, or not answerable). */

@@ -1,5 +1,5 @@
 import { serverDate } from '../lib/reply';
-import { questionKind } from '../../src/growth/questions/kinds';
+import { questionKind } from '../../shared/questions/kinds';
 import type { AnswerRow, HomeworkRow, ItemRow, QuestionRow, TaskRow } from './homework.data';
 
 // The records of the growth screens, named as the phone reads them.

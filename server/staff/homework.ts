@@ -2,8 +2,8 @@
 // the paper, its questions with their options or blanks and media, and the period.
 // Each question is checked against the question types the app answers and marks.
 import { Type, type Static } from 'typebox';
-import { KINDS } from '../../src/growth/questions/kinds';
-import type { AnswerInput, ItemFacts } from '../../src/growth/questions/types';
+import { KINDS } from '../../shared/questions/kinds';
+import type { AnswerInput, ItemFacts } from '../../shared/questions/types';
 import type { Db } from '../lib/db';
 import { markAnswer } from '../lib/marking';
 import { CentreTime, Name, OptionalMedia, Refusal, timeOf } from './check';

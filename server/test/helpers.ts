@@ -5,7 +5,8 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { afterAll, afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
-import { openDatabase, type DatabaseOptions } from '../lib/db';
+import { openDatabase, type DatabaseOptions, type Db } from '../lib/db';
+import { runSeeds } from '../seed/seed';
 
 export const DEMO = {
   twoClasses: { phone: '13800138001', pass: '123456', userId: 1, studentId: 1, parentId: 1 },
@@ -54,6 +55,12 @@ export const TEST_START = Date.UTC(2025, 8, 1, 2, 0, 0);
 export const PG_URL = process.env.CENTRE_TEST_PG_URL || undefined;
 export const DIALECT = PG_URL ? 'postgres' : 'sqlite';
 
+/** Writes the demo centre into a database, as `npm run centre -- seed-demo` does; opening one never does. */
+export async function seedDemo(db: Db, now = TEST_START): Promise<Db> {
+  await runSeeds(db, { now });
+  return db;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   clock: { ms: number };
@@ -93,8 +100,8 @@ async function ensureTemplate(pool: pg.Pool): Promise<void> {
     const exists = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [TEMPLATE]);
     if (exists.rowCount) return;
     await client.query(`CREATE DATABASE ${TEMPLATE}_build TEMPLATE template0`);
-    const db = await openDatabase({ url: pgUrl(`${TEMPLATE}_build`), poolSize: 1, now: () => TEST_START, seed: true });
-    await db.destroy();
+    const db = await openDatabase({ url: pgUrl(`${TEMPLATE}_build`), poolSize: 1 });
+    await (await seedDemo(db)).destroy();
     await client.query(`ALTER DATABASE ${TEMPLATE}_build RENAME TO ${TEMPLATE}`);
   } finally {
     await client.query('SELECT pg_advisory_unlock(8108)');
@@ -141,8 +148,12 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
   const database: Partial<ServerOptions> = PG_URL
     ? { databaseUrl: await pgDatabase(true) }
     : { dbFile: durable ? tempFile() : ':memory:' };
+  // PostgreSQL's copy of the template holds the demo centre already; SQLite's is written at the first start.
+  let seeded = !!PG_URL;
   const start = async (): Promise<TestServer> => {
-    const app = await buildServer({ logger: false, now: () => clock.ms, seed: true, ...database, ...serverOpts });
+    const app = await buildServer({ logger: false, now: () => clock.ms, ...database, ...serverOpts });
+    if (!seeded) await seedDemo(app.centre.db, clock.ms);
+    seeded = true;
     let closed = false;
     const close = async () => {
       if (!closed) await app.close();

@@ -13,8 +13,9 @@ import { ErrorReply, QuestionReply } from './history-records';
 import { isFresh } from '@/core/cache';
 import { IMG_ROOT } from '@/core/settings';
 import { openScreen } from '@/shell/navigation';
-import { optionLine, parseAnswer, questionKind, type WrongRight } from './questions';
-import { letterOf, memberI, memberV, text } from './questions/common';
+import { letterOf, memberI, memberV, optionLine, parseAnswer, text } from '../../shared/questions/common';
+import { questionKind } from '../../shared/questions/kinds';
+import type { WrongRight } from '../../shared/questions/types';
 
 /** One option of a wrong question. */
 export interface WrongItem {

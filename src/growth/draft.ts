@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { answerDraftKey, readKey, removeKey, writeKey, type AnswerDraft, type StoreKey } from '@/core/keys';
 import { isRecord } from '@/core/util';
-import type { AnswerInput } from './questions';
+import type { AnswerInput } from '../../shared/questions/types';
 
 /** An input as stored; the answering screen completes it with the empty input's fields. */
 const StoredInput = v.custom<AnswerInput>(isRecord);

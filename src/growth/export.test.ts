@@ -5,7 +5,7 @@ import { beginScreenScope } from '@/core/scope';
 import { createExport, downloadAddress } from './export';
 import { assembleReview, MEDIA_BASES, reviewMarkup, reviewView, type ReviewListsOf } from './review';
 import { errorTakeReply } from './review.fixture';
-import { reviewReply } from '../../e2e/wrong-questions.fixture';
+import { reviewReply } from '../../scripts/fixtures/wrong-questions';
 
 vi.mock('@/core/sanitize', async (original) => {
   const actual = await original<typeof import('@/core/sanitize')>();

@@ -140,5 +140,5 @@ export type ZgtReply = v.InferOutput<typeof ZgtReply>;
 /** `TaskInfo`: the new student task's id comes back as `tid`. */
 export const TaskInfoReply = envelope({ tid: v.optional(v.unknown()) });
 
-export { flag, numberOf } from './questions/values';
+export { flag, numberOf } from '../../shared/questions/values';
 export { isIdValue, isRecord, sameId as sameValue } from '@/core/util';

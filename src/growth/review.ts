@@ -1,6 +1,8 @@
 import { IMG_ROOT, QUESTION_MEDIA_ROOT } from '@/core/settings';
 import { isIdValue, type Item, type Question, type ReviewReply, type StudentAnswer, type TypeEntry } from './records';
-import { letterOf, parseAnswer, questionKind, type QuestionKind, type ResultLine } from './questions';
+import { letterOf, parseAnswer } from '../../shared/questions/common';
+import { questionKind } from '../../shared/questions/kinds';
+import type { QuestionKind, ResultLine } from '../../shared/questions/types';
 
 /** The lists of a review reply; the export's reply has no answers. */
 export type ReviewListsOf = Partial<Pick<ReviewReply, 'dt' | 'detype' | 'Dqis' | 'Dtsls'>>;

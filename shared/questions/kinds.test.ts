@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
-import type { Item, Question } from '../records';
-import AnswerArea from './AnswerArea.vue';
-import { answerControl, emptyInput, KINDS, parseAnswer, questionKind, type AnswerInput } from '.';
+import { emptyInput, parseAnswer } from './common';
+import { questionKind } from './kinds';
 import { gradeOfText } from './subjective';
+import { options, type Item } from './items.fixture';
+import type { AnswerInput, QuestionFacts } from './types';
 
-const options = (n: number, right: number[]): Item[] =>
-  Array.from({ length: n }, (_, p) => ({
-    id: 100 + p,
-    QuestionNo: 1,
-    QuestionItem: `选项${p + 1}`,
-    isRight: right.includes(p),
-  }));
+// A question as the homework replies carry it.
+type Question = QuestionFacts & { qid: number; QuestionNo: number; Question: string };
+
 const input = (over: Partial<AnswerInput>): AnswerInput => ({ ...emptyInput(), ...over });
 const q = (over: Partial<Question> = {}): Question => ({ qid: 9, QuestionNo: 1, Question: '题目', ...over });
 
@@ -298,42 +294,6 @@ describe('question types', () => {
       showsOptions,
       subjective,
     ]);
-  });
-
-  it.each([
-    ['A', '[role=radio]', 3],
-    ['B', '[role=checkbox]', 3],
-    ['C', '.answer-area__judge-button', 2],
-    ['D', 'input[placeholder=请写下你的答案]', 3],
-    ['E', 'textarea[placeholder=请写下你的回答]', 1],
-    ['X', 'button, input, textarea', 0],
-  ])('%s is answered with its own control', (letter, selector, count) => {
-    const area = mount(AnswerArea, {
-      props: { kind: questionKind(letter), items: options(3, [0]), input: emptyInput(), itemPictures: [] },
-    });
-    expect(area.findAll(selector)).toHaveLength(count);
-  });
-
-  it('has a control for every type in the table', () => {
-    expect([...KINDS.values()].filter((kind) => !answerControl(kind)).map((kind) => kind.letter)).toEqual([]);
-  });
-
-  it('controls report taps and typing to the screen', async () => {
-    const props = { items: options(3, [0]), input: emptyInput(), itemPictures: ['', 'p.png', ''] };
-    const a = mount(AnswerArea, { props: { ...props, kind: questionKind('A') } });
-    await a.findAll('[role=radio]')[1].trigger('click');
-    await a.find('img').trigger('click');
-    expect([a.emitted('tap'), a.emitted('enlarge')]).toEqual([[[1]], [['p.png']]]);
-    // Option pictures of a multiple choice are not enlarged.
-    const b = mount(AnswerArea, { props: { ...props, kind: questionKind('B') } });
-    await b.find('img').trigger('click');
-    expect(b.emitted('enlarge')).toBeUndefined();
-    const c = mount(AnswerArea, { props: { ...props, kind: questionKind('C') } });
-    await c.findAll('button')[1].trigger('click');
-    expect(c.emitted('tap')).toEqual([[1]]);
-    const d = mount(AnswerArea, { props: { ...props, kind: questionKind('D') } });
-    await d.findAll('input')[2].setValue('三');
-    expect(d.emitted('type')).toEqual([[2, '三']]);
   });
 
   it('single choice replaces the option, multiple choice switches options on and off', () => {

@@ -6,7 +6,7 @@ import { subjective } from './subjective';
 import { other } from './other';
 import type { QuestionKind } from './types';
 
-/** Every question type by its letter; the client adds each one's answer control (index.ts). */
+/** Every question type by its letter; the client adds each one's answer control (src/growth/questions/index.ts). */
 export const KINDS: ReadonlyMap<string, QuestionKind> = new Map(
   [single, multiple, judge, blanks, subjective].map((kind) => [kind.letter, kind]),
 );

@@ -1,4 +1,4 @@
-import { sameValue } from './values';
+import { sameId } from '../values';
 import {
   base,
   emptyInput,
@@ -18,7 +18,7 @@ import type { ItemFacts, QuestionKind } from './types';
 function chosenPosition(parsed: unknown, items: readonly ItemFacts[]): number {
   const i = memberI(parsed);
   const v = memberV(parsed);
-  return items.findIndex((item, p) => sameValue(item.id, i) || (i === undefined && v !== '' && letterOf(p) === v));
+  return items.findIndex((item, p) => sameId(item.id, i) || (i === undefined && v !== '' && letterOf(p) === v));
 }
 
 /** A: one option is tapped. */

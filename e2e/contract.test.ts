@@ -19,7 +19,7 @@ import {
 import { PlayPathReply, WkReply } from '@/core/lessons/records';
 import { PaperReply, ScoresReply, TaskInfoReply, TasksReply, ZgtReply } from '@/growth/records';
 import { ErrorReply, ExportReply, HistoryReply, QuestionReply, ReviewReplySchema } from '@/growth/history-records';
-import { bearer, DEMO, payFields, testServer } from './test/helpers';
+import { bearer, DEMO, payFields, testServer } from '../server/test/helpers';
 
 // The version check is not in the table: the about screen keeps its reply schema to itself.
 

@@ -1,4 +1,5 @@
-import { flag, isRecord } from './values';
+import { isRecord } from '../values';
+import { flag } from './values';
 import type { AnswerFacts, AnswerInput, ItemFacts, QuestionKind, ResultLine } from './types';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';

@@ -1,4 +1,4 @@
-import { sameValue } from './values';
+import { sameId } from '../values';
 import {
   base,
   emptyInput,
@@ -16,7 +16,7 @@ import type { ItemFacts, QuestionKind } from './types';
 /** Positions of the options whose ids the answer lists, in item order. */
 function chosenPositions(parsed: unknown, items: readonly ItemFacts[]): number[] {
   const ids = memberI(parsed);
-  return Array.isArray(ids) ? items.flatMap((item, p) => (ids.some((id) => sameValue(id, item.id)) ? [p] : [])) : [];
+  return Array.isArray(ids) ? items.flatMap((item, p) => (ids.some((id) => sameId(id, item.id)) ? [p] : [])) : [];
 }
 
 /** B: options are tapped on and off. */

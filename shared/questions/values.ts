@@ -1,7 +1,5 @@
-// Values as the servers send them, read loosely. Plain TypeScript: the centre server's
-// marking reads answers through the question types, which use these.
-
-export { isIdValue, isRecord, sameId as sameValue } from '../../core/util';
+// Numbers and flags as the servers send them, read loosely: the homework's records and the
+// question types read them.
 
 /** A number from a number or a decimal text; null for anything else. */
 export function numberOf(value: unknown): number | null {

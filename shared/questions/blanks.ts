@@ -1,9 +1,9 @@
-import { isRecord, sameValue } from './values';
+import { isRecord, sameId } from '../values';
 import { base, emptyInput, isRight, REVIEW_TEXTS, text } from './common';
 import type { ItemFacts, QuestionKind } from './types';
 
 const entries = (parsed: unknown) => (Array.isArray(parsed) ? parsed.filter(isRecord) : []);
-const entryOf = (list: Record<string, unknown>[], item: ItemFacts) => list.find((e) => sameValue(e.i, item.id));
+const entryOf = (list: Record<string, unknown>[], item: ItemFacts) => list.find((e) => sameId(e.i, item.id));
 
 /** D: one text field per blank; empty blanks are left out of the answer. */
 export const blanks: QuestionKind = {
