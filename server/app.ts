@@ -338,9 +338,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       decorateReply: false,
       cacheControl: false,
       // Built scripts and styles carry a content hash in their names: a phone keeps them.
-      setHeaders(res, path) {
+      setHeaders(reply, path) {
         const hashed = /[\\/]assets[\\/]/.test(path);
-        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   } else {

@@ -90,23 +90,25 @@ describe('video service', () => {
           .on('error', failed)
           .end();
       });
-    for (const path of [
-      '/media/vod/sample/sample.mp4',
-      '/media//vod/sample/hls/index.m3u8',
-      '/media/vod%2Fsample/sample.mp4',
-      '/media/wk/../vod/sample/sample.mp4',
-      '/media/./vod/sample/sample.mp4',
-      '/media/%2e/vod/sample/sample.mp4',
-      '/media/wk/%2e%2e/vod/sample/sample.mp4',
-      '/media/%2Fvod/sample/sample.mp4',
-      '/media/%76od/sample/sample.mp4',
-      '/media/VOD/sample/sample.mp4',
-      '/media/vod',
-      '/media/./vod/',
-    ]) {
-      expect(await status(path), path).toBe(404);
+    // An address not written in its plain form (dot or empty segments) is refused outright;
+    // the others are looked up and not found.
+    for (const [path, code] of [
+      ['/media/vod/sample/sample.mp4', 404],
+      ['/media//vod/sample/hls/index.m3u8', 403],
+      ['/media/vod%2Fsample/sample.mp4', 404],
+      ['/media/wk/../vod/sample/sample.mp4', 403],
+      ['/media/./vod/sample/sample.mp4', 403],
+      ['/media/%2e/vod/sample/sample.mp4', 403],
+      ['/media/wk/%2e%2e/vod/sample/sample.mp4', 403],
+      ['/media/%2Fvod/sample/sample.mp4', 404],
+      ['/media/%76od/sample/sample.mp4', 404],
+      ['/media/VOD/sample/sample.mp4', 404],
+      ['/media/vod', 404],
+      ['/media/./vod/', 403],
+      ['/media/wk/../wk/c1.jpg', 403],
+    ] as const) {
+      expect(await status(path), path).toBe(code);
     }
     expect(await status('/media/wk/c1.jpg')).toBe(200);
-    expect(await status('/media/wk/../wk/c1.jpg')).toBe(200);
   });
 });

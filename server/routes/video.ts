@@ -18,11 +18,13 @@ const VOD_DIR = fileURLToPath(new URL('../media/vod/', import.meta.url));
  * resolves to (after its escapes and dot segments, as the file server resolves it): the videos
  * go out only through the video service.
  */
-export function outsideVideos(path: string, root: string | URL | string[] | URL[]): boolean {
+export function outsideVideos(path: string, root: string | undefined): boolean {
+  // Without a root (a file sent by its absolute name) there is nothing to judge: refused.
+  if (root === undefined) return false;
   const vod = resolve(VOD_DIR).toLowerCase();
   let file: string;
   try {
-    file = resolve(String(root), `.${sep}${decodeURIComponent(path)}`).toLowerCase();
+    file = resolve(root, `.${sep}${decodeURIComponent(path)}`).toLowerCase();
   } catch {
     return false;
   }
