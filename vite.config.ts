@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { buildSetting } from './shared/constants.ts';
+import { buildSetting, settingDefaults } from './shared/settings.ts';
 import { earlyRequestsCode } from './src/early-requests.code.ts';
 import { SHELL_MODE, shellBuild } from './vite.shell.ts';
 
@@ -71,6 +71,7 @@ export default defineConfig(({ command, mode }) => {
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
+      __SETTING_DEFAULTS__: JSON.stringify(settingDefaults()),
       __SERVICE_WORKER__: JSON.stringify(serviceWorker),
       __VUE_OPTIONS_API__: 'false',
     },

@@ -4,7 +4,7 @@
 // security policy the centre's server sends with the browser build, as a meta tag.
 import { loadEnv, type Plugin } from 'vite';
 import { cspDirectives, inlineScriptHashes } from './server/lib/csp.ts';
-import { buildSetting, type SettingName } from './shared/constants.ts';
+import { buildSetting, type SettingName } from './shared/settings.ts';
 
 export const SHELL_MODE = 'shell';
 

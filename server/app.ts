@@ -51,6 +51,7 @@ import wk from './routes/wk';
 import { playAuthKey } from './lib/playauth';
 import type { WxPayConfig } from './lib/wxpay';
 import { wxPayClient } from './lib/wxpay-client';
+import { SERVER_SETTINGS } from './lib/settings';
 import zgt from './routes/zgt';
 
 export interface ServerOptions {
@@ -135,7 +136,7 @@ const APP_VERSION = (
 ).version;
 
 /** Unless the centre publishes another, the version built from this tree, with its release notes. */
-export const DEFAULT_RELEASE: Release = { version: APP_VERSION, url: '/download/release-notes.txt' };
+export const DEFAULT_RELEASE: Release = { version: APP_VERSION, url: SERVER_SETTINGS.DOWNLOAD_URL.default };
 
 // Queries carry passwords, codes and phones, so only the path is ever logged;
 // headers (with the token) and bodies are never logged.

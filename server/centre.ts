@@ -3,6 +3,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './lib/db';
+import { serverSetting } from './lib/settings';
 import { runCommand } from './staff/commands';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -15,7 +16,7 @@ process.exitCode = await runCommand(
   {
     open: () =>
       openDatabase({
-        file: resolve(root, process.env.DB_FILE || 'data/centre.db'),
+        file: resolve(root, serverSetting('DB_FILE')),
         url: process.env.DATABASE_URL || undefined,
       }),
   },

@@ -1,11 +1,12 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { demoOn } from '../shared/constants';
+import { demoOn } from '../shared/settings';
 import { buildServer, DEFAULT_RELEASE } from './app';
 import { smsSenderFromEnv } from './lib/sms-providers';
 import { wxPayFromEnv } from './lib/wxpay';
 import { demoSeeded } from './seed/seed';
 import { followPublished } from './staff/release';
+import { serverSetting } from './lib/settings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const env = process.env;
@@ -48,20 +49,20 @@ function trustProxy(value: string | undefined): boolean | string {
 
 const release = {
   version: env.PUBLISHED_VERSION || DEFAULT_RELEASE.version,
-  url: env.DOWNLOAD_URL || DEFAULT_RELEASE.url,
+  url: serverSetting('DOWNLOAD_URL'),
 };
 const app = await buildServer({
-  dbFile: resolve(root, env.DB_FILE || 'data/centre.db'),
+  dbFile: resolve(root, serverSetting('DB_FILE')),
   databaseUrl: env.DATABASE_URL || undefined,
   poolSize: Number(env.DATABASE_POOL_SIZE) || undefined,
   trustProxy: trustProxy(env.TRUST_PROXY),
-  staticDir: resolve(root, env.STATIC_DIR || 'dist'),
+  staticDir: resolve(root, serverSetting('STATIC_DIR')),
   smsOutbox: demo,
   smsSender: sms.sender,
   exportDir: env.EXPORT_DIR ? resolve(root, env.EXPORT_DIR) : undefined,
   paySandbox: demo,
   wxpay: wxpay?.config,
-  logger: { level: env.LOG_LEVEL || 'info' },
+  logger: { level: serverSetting('LOG_LEVEL') },
   release,
 });
 // A version published by `npm run centre -- publish-version` wins over the settings.
@@ -100,8 +101,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
-const host = env.HOST || '127.0.0.1';
+const port = Number(serverSetting('PORT'));
+const host = serverSetting('HOST');
 await app.listen({ port, host });
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;

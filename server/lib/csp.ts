@@ -1,7 +1,7 @@
 // The Content-Security-Policy of the built client, made from the same build settings
 // (VITE_<name>, with the client's defaults) that tell the client where its servers are.
 import { createHash } from 'node:crypto';
-import { buildSetting, type SettingName } from '../../shared/constants.ts';
+import { buildSetting, type SettingName } from '../../shared/settings.ts';
 
 type Env = Record<string, string | undefined>;
 

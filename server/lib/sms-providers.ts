@@ -179,7 +179,7 @@ export const SMS_PROVIDERS = {
     apiBase: 'https://dysmsapi.aliyuncs.com',
   },
 } as const;
-const SHARED_SETTINGS = ['SMS_SIGN_NAME', 'SMS_TEMPLATE_ID'];
+export const SHARED_SETTINGS = ['SMS_SIGN_NAME', 'SMS_TEMPLATE_ID'];
 
 /**
  * The sender SMS_PROVIDER names, built from its settings; none when SMS_PROVIDER is empty.

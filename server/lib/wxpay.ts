@@ -10,6 +10,7 @@ import {
   type KeyObject,
 } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { SERVER_SETTINGS } from './settings';
 
 /**
  * A merchant's WeChat Pay API v3 settings, with WeChat Pay's public key (the "微信支付公钥"
@@ -43,7 +44,7 @@ export const WXPAY_SETTINGS = [
   'WXPAY_NOTIFY_URL',
 ] as const;
 
-export const DEFAULT_API_BASE = 'https://api.mch.weixin.qq.com';
+export const DEFAULT_API_BASE = SERVER_SETTINGS.WXPAY_API_BASE.default;
 
 /**
  * The settings from the environment: none set gives null (no WeChat Pay), some but not all

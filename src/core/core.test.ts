@@ -27,31 +27,6 @@ describe('stored values', () => {
     expect([getLocal('n'), getLocal('r')]).toEqual([42, { a: [1] }]);
   });
 
-  describe('in a full store', () => {
-    /** A store that holds at most `room` characters, as web storage refuses past its quota. */
-    function fill(room: number, entries: Record<string, string>) {
-      for (const [key, text] of Object.entries(entries)) p.store.set(key, text);
-      const set = p.store.set;
-      p.store.set = (key, text) => {
-        const used = [...p.store.entries].reduce((sum, [k, t]) => sum + (k === key ? 0 : t.length), 0);
-        if (used + text.length > room) throw new DOMException('full', 'QuotaExceededError');
-        set(key, text);
-      };
-    }
-
-    it('gives up the copies of server data for the session, and keeps what is no copy', () => {
-      fill(30, { kc_list: 'x'.repeat(10), '5error_list': 'y'.repeat(10), from: 'z'.repeat(5) });
-      expect(setLocal('user_info', 's'.repeat(20))).toBe(true);
-      expect([...p.store.entries.keys()].sort()).toEqual(['from', 'user_info']);
-    });
-
-    it('drops a value that still does not fit, with the older one under its key, without throwing', () => {
-      fill(10, { kc_list: 'old', from: 'z'.repeat(8) });
-      expect(setLocal('kc_list', 'x'.repeat(20))).toBe(false);
-      expect([p.store.get('kc_list'), p.store.get('from')]).toEqual([null, 'z'.repeat(8)]);
-    });
-  });
-
   it('gives the same age for a stamp stored as text and as number', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(1_800_000_000_000));

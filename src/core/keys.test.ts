@@ -91,3 +91,33 @@ describe('stored keys', () => {
     ]);
   });
 });
+
+describe('in a full store', () => {
+  /** A store that holds at most `room` characters, as web storage refuses past its quota. */
+  function fill(room: number, entries: Record<string, string>) {
+    for (const [key, text] of Object.entries(entries)) p.store.set(key, text);
+    const set = p.store.set;
+    p.store.set = (key, text) => {
+      const used = [...p.store.entries].reduce((sum, [k, t]) => sum + (k === key ? 0 : t.length), 0);
+      if (used + text.length > room) throw new DOMException('full', 'QuotaExceededError');
+      set(key, text);
+    };
+  }
+
+  it('gives up the copies of server data, and keeps what is no copy', () => {
+    fill(40, {
+      kc_list: 'x'.repeat(10),
+      '5error_list': 'y'.repeat(10),
+      from: 'z'.repeat(5),
+      sx_code_data: '[0,3]',
+    });
+    writeKey(STORE_KEYS.app_version, 's'.repeat(18));
+    expect([...p.store.entries.keys()].sort()).toEqual(['app_version', 'from', 'sx_code_data']);
+  });
+
+  it('drops a value that still does not fit, with the older one under its key, without throwing', () => {
+    fill(10, { app_version: '"old"', from: 'z'.repeat(8) });
+    writeKey(STORE_KEYS.app_version, 'x'.repeat(20));
+    expect([p.store.get('app_version'), p.store.get('from')]).toEqual([null, 'z'.repeat(8)]);
+  });
+});

@@ -4,6 +4,7 @@
  * reads as absent, as a missing key does.
  */
 import * as v from 'valibot';
+import { platform } from '@/platform';
 import { getLocal, removeLocal, setLocal } from './store';
 import { id, record, storedList, type Schema } from './schemas';
 import { StoredSessionSchema, type SessionRecord } from './records';
@@ -20,9 +21,12 @@ import { WkSchema, type WkListCache, type WkPlayPositions } from './lessons/reco
 export interface StoreKey<T> {
   readonly name: string;
   readonly schema: Schema<T>;
+  /** Only a copy of the server's data, fetched again when needed: a full store gives it up. */
+  readonly copy?: true;
 }
 
 const key = <T>(name: string, schema: Schema<T>): StoreKey<T> => ({ name, schema });
+const copy = <T>(name: string, schema: Schema<T>): StoreKey<T> => ({ name, schema, copy: true });
 
 /** The value of a stored text read through the key's schema; null when it does not fit. */
 export function parseStored<T>(storeKey: StoreKey<T>, value: unknown): T | null {
@@ -43,13 +47,23 @@ export function readKey<T>(storeKey: StoreKey<T>): T | null {
   return parseStored(storeKey, value);
 }
 
+/**
+ * A full store first gives up the copies of server data (the keys marked `copy`, whatever
+ * `Exit_Clear` lists) and tries once more; a value that still does not fit is dropped.
+ */
+function store(name: string, text: string): void {
+  if (setLocal(name, text)) return;
+  for (const other of platform().store.keys()) if (other !== name && isServerCopy(other)) removeLocal(other);
+  setLocal(name, text);
+}
+
 export function writeKey<T>(storeKey: StoreKey<T>, value: T): void {
-  setLocal(storeKey.name, JSON.stringify(value));
+  store(storeKey.name, JSON.stringify(value));
 }
 
 /** Stores the empty text, which reads as absent: how a session is ended and the order list made stale. */
 export function emptyKey(storeKey: StoreKey<unknown>): void {
-  setLocal(storeKey.name, '');
+  store(storeKey.name, '');
 }
 
 export function removeKey(storeKey: StoreKey<unknown>): void {
@@ -71,18 +85,18 @@ export const STORE_KEYS = {
     'from',
     record({ url: v.pipe(v.string(), v.minLength(1)), user: v.optional(v.number()) }),
   ),
-  kc_list: key('kc_list', KcListCacheSchema),
-  teacher_list: key('teacher_list', TeacherListCacheSchema),
-  code_list: key('code_list', CodeListCacheSchema),
+  kc_list: copy('kc_list', KcListCacheSchema),
+  teacher_list: copy('teacher_list', TeacherListCacheSchema),
+  code_list: copy('code_list', CodeListCacheSchema),
   /** Present once the advertisement has been fetched. */
   clear_ad: key<unknown>('clear_ad', v.unknown()),
   sx_code_data: key<(number | string)[]>('sx_code_data', choice),
   back_iid: key<{ idkey: (number | string)[] }>('back_iid', record({ idkey: choice })),
-  order_list: key<OrderListCache>('order_list', record({ list: OrderListDataSchema, lastupdatetime: v.number() })),
-  kc_order_list: key<OrderDetailCache>('kc_order_list', orderDetails),
-  wk_order_list: key<OrderDetailCache>('wk_order_list', orderDetails),
+  order_list: copy<OrderListCache>('order_list', record({ list: OrderListDataSchema, lastupdatetime: v.number() })),
+  kc_order_list: copy<OrderDetailCache>('kc_order_list', orderDetails),
+  wk_order_list: copy<OrderDetailCache>('wk_order_list', orderDetails),
   buy_info: key<BuyInfo>('buy_info', record({ type: v.picklist([0, 1]), kc_id: id, num: v.number() })),
-  wk_list: key<WkListCache>('wk_list', record({ wks: storedList(WkSchema), lastupdatetime: stamp })),
+  wk_list: copy<WkListCache>('wk_list', record({ wks: storedList(WkSchema), lastupdatetime: stamp })),
   wk_back_iid: key<{ idkey: (number | string)[] }>('wk_back_iid', record({ idkey: choice })),
   /** Seconds reached, per video id. */
   wk_play_pos: key<WkPlayPositions>('wk_play_pos', v.record(v.string(), v.number())),
@@ -101,10 +115,21 @@ const ERROR_LIST_SUFFIX = 'error_list';
 
 /** Homework id + "error_list"; the growth screens give the schema of a stored question. */
 export function errorListKey<Q>(infoid: number | string, question: Schema<Q>): StoreKey<ErrorListCache<Q>> {
-  return key(
+  return copy(
     `${infoid}${ERROR_LIST_SUFFIX}`,
     record({ list: v.array(question), lastupdatetime: stamp, dtsi_id: v.optional(v.union([v.number(), v.string()])) }),
   );
+}
+
+const COPIES = new Set<string>(
+  Object.values(STORE_KEYS)
+    .filter((storeKey: StoreKey<unknown>) => storeKey.copy)
+    .map((storeKey) => storeKey.name),
+);
+
+/** Whether a stored key only holds a copy of the server's data, which can be fetched again. */
+export function isServerCopy(name: string): boolean {
+  return COPIES.has(name) || name.endsWith(ERROR_LIST_SUFFIX);
 }
 
 /** The growth home's last replies for one student, shown when a later opening finds no network. */

@@ -1,12 +1,15 @@
 /**
- * Build settings. Each one can be set at build time through VITE_<name>;
- * their defaults stand in shared/constants.ts, which the server reads too.
+ * Build settings. Each one can be set at build time through VITE_<name>; their names,
+ * defaults and meanings stand in shared/settings.ts, whose defaults the build puts in as
+ * __SETTING_DEFAULTS__ (so that the meanings stay out of the app).
  */
-import { SETTING_DEFAULTS, type SettingName, buildSetting, demoOn } from '../../shared/constants';
+import { settingOn, type SettingName } from '../../shared/settings';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
-const setting = (name: SettingName) => buildSetting(name, env);
+const defaults = __SETTING_DEFAULTS__;
+
+const setting = (name: SettingName): string => env[`VITE_${name}`] || defaults[name];
 
 function listSetting(name: SettingName): string[] {
   return setting(name)
@@ -35,7 +38,7 @@ export const CID = setting('CID');
 export const FOOTER_TEXT = setting('FOOTER_TEXT');
 
 /** The demo centre (VITE_DEMO): the server that serves this build is started with the same setting. */
-export const DEMO = demoOn(env);
+export const DEMO = settingOn(setting('DEMO'));
 
 /**
  * The browser build's sandbox payment channel "wxpay", which confirms payments
@@ -47,7 +50,7 @@ export const PAY_SANDBOX = DEMO;
 export const WECHAT_APP_ID = setting('WECHAT_APP_ID');
 
 /** Milliseconds after which a request that has not been answered counts as failed. */
-export const REQUEST_TIMEOUT = Number(setting('REQUEST_TIMEOUT')) || Number(SETTING_DEFAULTS.REQUEST_TIMEOUT);
+export const REQUEST_TIMEOUT = Number(setting('REQUEST_TIMEOUT')) || Number(defaults.REQUEST_TIMEOUT);
 
 /**
  * Keys removed when the app is quit with the back key and at logout: the

@@ -1,5 +1,4 @@
 import { platform } from '@/platform';
-import { Exit_Clear } from './settings';
 
 /**
  * The stored value parsed as JSON; null when absent or the empty text. The app
@@ -16,28 +15,16 @@ export function getLocal<T = unknown>(key: string): T | null {
   }
 }
 
-/** Keys that only hold a copy of the server's data, which can be fetched again. */
-function isCache(key: string): boolean {
-  return Exit_Clear.includes(key) || key.endsWith('error_list');
-}
-
 /**
- * Stores the text; false when it could not be stored. A full store first gives up the
- * copies of server data (they are fetched again when needed) and tries once more; a value
- * that still does not fit is dropped, with any older value under its key, so that no
- * screen reads an old copy for a new one. Never throws: the screen goes on with what it has.
+ * Stores the text; false when it could not be stored. A value that does not fit is dropped,
+ * with any older value under its key, so that no screen reads an old copy for a new one.
+ * Never throws: the screen goes on with what it has. (`writeKey` of ./keys first gives up
+ * the copies of server data when the store is full.)
  */
 export function setLocal(key: string, text: string | number): boolean {
   const store = platform().store;
-  const value = String(text);
   try {
-    store.set(key, value);
-    return true;
-  } catch {
-    for (const cache of store.keys()) if (cache !== key && isCache(cache)) store.remove(cache);
-  }
-  try {
-    store.set(key, value);
+    store.set(key, String(text));
     return true;
   } catch {
     store.remove(key);
