@@ -21,6 +21,18 @@ function colours(data: unknown): string {
 
 /** The serious and critical findings on the page as shown, one line per rule and element. */
 async function findings(page: Page, label: string): Promise<string[]> {
+  // Judged at rest: a toast or a colour still fading in would be read half-drawn.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]),
+  );
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
