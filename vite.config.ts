@@ -84,6 +84,8 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 600,
+      // The phones' browsers all know modulepreload; without it a screen's files load as they are imported.
+      modulePreload: { polyfill: false },
       rollupOptions: {
         onwarn(warning, warn) {
           // The home screen is in the entry on purpose (src/main.ts); the screen table still imports it lazily.
