@@ -7,15 +7,8 @@ import { statusReply } from '@/core/schemas';
 import { encodeForm, withQuery, type Method, type Params } from '@/platform/http';
 import { MyClassesReply, OpenClassesReply, SmsReply, UserinfoReply } from '@/account/records';
 import { AdReply, CodeReply, KcReply, TeacherReply } from '@/core/catalogue/records';
-import {
-  OrderDetailReply,
-  OrderListReply,
-  PayExchangeReply,
-  SettledReply,
-  SingleKcReply,
-  SingleWkReply,
-  WxPayMembers,
-} from '@/core/orders/records';
+import { OrderDetailReply, OrderListReply } from '@/core/orders/records';
+import { PayExchangeReply, SettledReply, SingleKcReply, SingleWkReply, WxPayMembers } from '@/orders/records';
 import { PlayPathReply, WkReply } from '@/core/lessons/records';
 import { PaperReply, ScoresReply, TaskInfoReply, TasksReply, ZgtReply } from '@/growth/records';
 import { ErrorReply, ExportReply, HistoryReply, QuestionReply, ReviewReplySchema } from '@/growth/history-records';

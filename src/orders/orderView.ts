@@ -6,7 +6,7 @@ import { storedKcList } from '@/core/catalogue/caches';
 import { readKey, STORE_KEYS } from '@/core/keys';
 import type { Kcinfo } from '@/core/catalogue/records';
 import type { WkRecord } from '@/core/lessons/records';
-import { SingleKcReply, SingleWkReply } from '@/core/orders/records';
+import { SingleKcReply, SingleWkReply } from './records';
 
 /** The parameters of both order screens, 0 for each missing number. */
 export interface OrderParams {

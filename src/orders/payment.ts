@@ -4,15 +4,8 @@ import type { PaymentChannel } from '@/platform/bridge';
 import type { HttpFailure } from '@/platform/http';
 import { request } from '@/core/server';
 import { ORDER_URL, WX_Pay_URL } from '@/core/settings';
-import {
-  PayExchangeReply,
-  SettledReply,
-  WxPayMembers,
-  type PayData,
-  type PayError,
-  type PayOptional,
-  type WxPayReply,
-} from '@/core/orders/records';
+import type { PayData, PayError, PayOptional } from '@/core/orders/records';
+import { PayExchangeReply, SettledReply, WxPayMembers, type WxPayReply } from './records';
 
 export type PaySuccess = (result: unknown) => void;
 export type PayFailure = (error: PayError) => void;
