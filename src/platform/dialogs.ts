@@ -3,8 +3,6 @@
  * key closes it and does nothing else, the keyboard focus is inside it and Tab keeps it
  * there; once it has closed, the focus goes back to the control that opened it.
  */
-import { onBeforeUnmount, watch } from 'vue';
-
 interface OpenDialog {
   root: () => HTMLElement | null;
   close: () => void;
@@ -114,21 +112,4 @@ export function closeTopDialog(): boolean {
 /** Forgets every open dialog: a fresh page for the tests. */
 export function forgetDialogs(): void {
   open.length = 0;
-}
-
-/** In a component: the dialog shown while `shown` is true, closed by `close`. */
-export function useDialog(shown: () => boolean, close: () => void, root: () => HTMLElement | null): void {
-  let release: (() => void) | null = null;
-  watch(
-    shown,
-    (now) => {
-      if (now && !release) release = openDialog(root, close);
-      else if (!now && release) {
-        release();
-        release = null;
-      }
-    },
-    { immediate: true },
-  );
-  onBeforeUnmount(() => release?.());
 }
