@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { api } from '@/core/server';
 import { feedback } from '@/core/feedback';
 import { getticket } from '@/core/store';
-import { loggedIn } from '@/core/session';
+import { loggedIn } from '@/core/session-changes';
 import { inFlight } from '@/core/inflight';
 import { later } from '@/core/scope';
 import { GetRequest } from '@/core/params';

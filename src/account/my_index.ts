@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { feedback } from '@/core/feedback';
 import { inFlight } from '@/core/inflight';
-import { userinfo, hasClass, reest_stu, logout } from '@/core/session';
+import { userinfo, hasClass } from '@/core/session';
+import { reest_stu, logout } from '@/core/session-changes';
 import { openScreen, removeCurrentPage, setCurrentPage } from '@/shell/navigation';
 import { refreshSession, whenSessionRefreshed } from '@/shell/refreshSession';
 import { screenTitle } from '@/shell/screens';

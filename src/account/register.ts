@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { openScreen } from '@/shell/navigation';
 import { feedback } from '@/core/feedback';
-import { registered } from '@/core/session';
+import { registered } from '@/core/session-changes';
 import { inFlight } from '@/core/inflight';
 import { later } from '@/core/scope';
 import { chars, isPhoneNumber, type FocusField } from './fields';

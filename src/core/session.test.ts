@@ -1,15 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
-import {
-  loadSession,
-  loggedIn,
-  loginGate,
-  reest_stu,
-  logout,
-  registered,
-  whenScreenGated,
-  type SessionRecord,
-} from './session';
+import { loadSession, loginGate, whenScreenGated, type SessionRecord } from './session';
+import { loggedIn, reest_stu, logout, registered } from './session-changes';
 import { getLocal } from './store';
 import { holdTyped, keepTyped } from './typed';
 import { request } from './server';

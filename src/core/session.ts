@@ -3,12 +3,11 @@ import { splitAddress } from '@/platform/screen';
 import { Exit_Clear } from './settings';
 import { removeLocal, getticket } from './store';
 import { emptyKey, isDraftKey, isUserKey, readKey, removeKey, STORE_KEYS, writeKey } from './keys';
-import { api, succeeded, sessionToken, whenSessionRefused } from './server';
+import { sessionToken, whenSessionRefused } from './server';
 import { feedback } from './feedback';
-import { activeScope, later } from './scope';
+import { activeScope } from './scope';
 import { dropTyped, holdTyped } from './typed';
-import { StudentReply, type SessionRecord } from './records';
-import { statusReply } from './schemas';
+import type { SessionRecord } from './records';
 import { SESSION_LIFETIME_S } from '../../shared/constants';
 
 export type { SessionClass, SessionParent, SessionRecord, SessionStudent, SessionUser } from './records';
@@ -19,8 +18,8 @@ export const SESSION_LIFETIME = SESSION_LIFETIME_S;
  * The screens the session itself leads to. The session lies below the shell and its screen
  * table, so it opens them through the platform, by these fixed names.
  */
-type SessionScreen = 'login' | 'bm_index' | 'cz_index';
-const openSessionScreen = (name: SessionScreen): void => platform().screen.open(name);
+export type SessionScreen = 'login' | 'bm_index' | 'cz_index';
+export const openSessionScreen = (name: SessionScreen): void => platform().screen.open(name);
 
 let screenGated: (name: string) => boolean = () => true;
 
@@ -98,27 +97,6 @@ export function reloadFits(asked: SessionRecord, reply: { user: { id: number } }
   return !!now && JSON.stringify(now) === JSON.stringify(asked) && reply.user.id === now.user.id;
 }
 
-/** Reloads the session record from the server by the student's phone. */
-export async function reest_stu(): Promise<void> {
-  const stored = storedSession();
-  const phone = stored?.student?.phone ?? stored?.user?.phone ?? '';
-  const outcome = await api.get('Student', { phone, uid: 0 }, StudentReply);
-  if (succeeded(outcome) && outcome.reply.data && stored && reloadFits(stored, outcome.reply.data)) {
-    const record: SessionRecord = { ...outcome.reply.data, lastlogtime: getticket() };
-    // The reload reply may not repeat the token; the session keeps the one it has.
-    if (!record.token && stored?.token) record.token = stored.token;
-    saveSession(record);
-    feedback.closeAll();
-    feedback.toast('加载成功，即将刷新', 1);
-    later(() => platform().screen.reload(), 1000);
-    return;
-  }
-  later(() => {
-    feedback.closeAll();
-    feedback.toast('获取失败，请联系管理员', 1);
-  }, 1000);
-}
-
 export function clearExitKeys(): void {
   for (const key of Exit_Clear) removeLocal(key);
 }
@@ -149,7 +127,7 @@ export function endSession(): void {
   userinfo = null;
 }
 
-function dropDrafts(keep: (name: string) => boolean = () => false): void {
+export function dropDrafts(keep: (name: string) => boolean = () => false): void {
   for (const key of platform().store.keys()) if (isDraftKey(key) && !keep(key)) removeLocal(key);
 }
 
@@ -158,45 +136,11 @@ function dropDrafts(keep: (name: string) => boolean = () => false): void {
  * was typed and the return target go too, so that the next user of the phone sees none.
  * A session the server ended keeps them for the same user's return after logging in again.
  */
-function closeAccount(): void {
+export function closeAccount(): void {
   endSession();
   dropTyped();
   dropDrafts();
   removeKey(STORE_KEYS.from);
-}
-
-/**
- * The user leaves; then the server is told, so that the token cannot be used again. That is
- * best effort: it outlives the screen, and its failure changes nothing here.
- */
-export function logout(): void {
-  const token = sessionToken();
-  closeAccount();
-  openSessionScreen('bm_index');
-  if (token) void api.post('Logout', undefined, statusReply, { outlive: true, token });
-}
-
-/** A registration leaves the phone without a session (the new account logs in). */
-export function registered(): void {
-  closeAccount();
-  saveSession(null);
-}
-
-/**
- * A login stores its record. What the last account left for its return (drafts, typed
- * input, the return target) stays only when the same account comes back; the orders and
- * wrong-question books of the last one go in any case.
- */
-export function loggedIn(record: SessionRecord): void {
-  const userId = record.user.id;
-  const studentId = record.student?.id;
-  for (const key of LOGOUT_CLEAR) removeLocal(key);
-  clearUserKeys();
-  dropTyped(userId);
-  dropDrafts((name) => studentId !== undefined && isDraftKey(name, studentId));
-  const target = readKey(STORE_KEYS.from);
-  if (target && target.user !== undefined && target.user !== userId) removeKey(STORE_KEYS.from);
-  saveSession(record, record.lastlogtime);
 }
 
 const NO_RETURN = ['login', 'register'];

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform';
 import { session, NOW } from '@/test/fixtures';
-import { loadSession, logout, saveSession } from './session';
+import { loadSession, saveSession } from './session';
+import { logout } from './session-changes';
 import { request } from './server';
 import { statusReply } from './schemas';
 import { keepTyped } from './typed';
