@@ -50,7 +50,7 @@ const BUDGET = {
   firstRowRatio: 1.25,
   lessonsShownMs: 500,
   tapMs: 16,
-  firstScreenKB: 60,
+  firstScreenKB: 55,
   kcP99Ms: 50,
   czRowsRatio: 1.1,
   wkReadyRatio: 1.2,
