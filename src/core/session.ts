@@ -18,7 +18,7 @@ export const SESSION_LIFETIME = SESSION_LIFETIME_S;
  * The screens the session itself leads to. The session lies below the shell and its screen
  * table, so it opens them through the platform, by these fixed names.
  */
-export type SessionScreen = 'login' | 'bm_index' | 'cz_index';
+type SessionScreen = 'login' | 'bm_index' | 'cz_index';
 export const openSessionScreen = (name: SessionScreen): void => platform().screen.open(name);
 
 let screenGated: (name: string) => boolean = () => true;
