@@ -199,6 +199,11 @@ async function firstRowMs(url, collect) {
     if (collect) {
       await page.waitForLoadState('networkidle');
       for (const [path, response] of scripts) collect.set(path, gzipSync(await response.body()).length);
+      // The entry's stylesheet comes inside index.html.
+      const styles = await page.evaluate(() =>
+        [...document.querySelectorAll('head > style')].map((style) => style.textContent).join(''),
+      );
+      if (styles) collect.set('index.html <style>', gzipSync(styles).length);
     }
     return ms;
   } finally {
