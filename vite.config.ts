@@ -33,6 +33,27 @@ function earlyRequests(): Plugin {
   };
 }
 
+// The entry's stylesheet written into index.html: a linked one would hold the first paint
+// until it loaded. The policy allows inline styles already (Vue and Vant set style attributes).
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return html.replace(/\s*<link rel="stylesheet"[^>]*href="\.?\/?([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') return tag;
+          delete bundle[file];
+          return `\n    <style>${String(asset.source).trim()}</style>`;
+        });
+      },
+    },
+  };
+}
+
 // The browser build's files, kept by a service worker so that the app opens without a network.
 // It serves only what the build made: no reply of a server is ever kept, and a navigation
 // falls back on the app's page only when it asks for the page itself. A new version waits
@@ -44,7 +65,7 @@ const offlineFiles = (enabled: boolean) =>
     registerType: 'prompt',
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
+      globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,woff2}'],
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^[^?]*\/(index\.html)?(\?.*)?$/],
       navigateFallbackDenylist: serverPaths.map((path) => new RegExp(`^${path}(/|\\?|$)`)),
@@ -66,6 +87,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       vue({ template: { transformAssetUrls: { tags: {} } } }),
       earlyRequests(),
+      inlineEntryStyles(),
       shellBuild(),
       offlineFiles(serviceWorker),
     ],

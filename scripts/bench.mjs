@@ -3,9 +3,10 @@
 //
 //   npm run bench                  every figure
 //   BENCH_PAIRS=11 npm run bench   more first-row pairs (at least 7)
-//   BENCH_ONLY=first,lessons       only some parts: first, lessons, growth, memory, server, lists, veil, wk_info, detail
+//   BENCH_ONLY=first,lessons       only some parts: first, lessons, growth, memory, server, lists, veil, wk_info, detail, lighthouse
 //   BENCH_LESSON_RUNS=12           bm_lessons pages (8 unless told, at least 3), three taps of each kind on each
 //   BENCH_LIST_RUNS=5              pages of each long list (3 unless told)
+//   BENCH_LIGHTHOUSE_DIR=dir       also Lighthouse's reports, one JSON file a run
 //   BENCH_VERBOSE=1                also every tap's Event Timing figure, in the order tapped
 //
 // The lists part serves its long replies from the page's own routes, at once: 5,000
@@ -17,7 +18,7 @@
 // is shaped to a phone network (round trip and rate, a bench-only server setting), and
 // Chromium's CPU is slowed 4x through the DevTools protocol.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir, cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,9 +56,10 @@ const BUDGET = {
   czRowsRatio: 1.1,
   wkReadyRatio: 1.2,
   detailRatio: 1.2,
+  lighthouseIndexLcpMs: 2000,
 };
 const ONLY = new Set(
-  (process.env.BENCH_ONLY ?? 'first,lessons,growth,memory,server,lists,veil,wk_info,detail').split(','),
+  (process.env.BENCH_ONLY ?? 'first,lessons,growth,memory,server,lists,veil,wk_info,detail,lighthouse').split(','),
 );
 
 const scratch = mkdtempSync(join(tmpdir(), 'centre-bench-'));
@@ -197,6 +199,11 @@ async function firstRowMs(url, collect) {
     if (collect) {
       await page.waitForLoadState('networkidle');
       for (const [path, response] of scripts) collect.set(path, gzipSync(await response.body()).length);
+      // The entry's stylesheet comes inside index.html.
+      const styles = await page.evaluate(() =>
+        [...document.querySelectorAll('head > style')].map((style) => style.textContent).join(''),
+      );
+      if (styles) collect.set('index.html <style>', gzipSync(styles).length);
     }
     return ms;
   } finally {
@@ -1198,6 +1205,54 @@ async function benchDetail(base) {
   );
 }
 
+// Lighthouse's own mobile run (simulated slow 4G and 4x CPU over an unshaped server) on
+// Debian's Chromium, three runs of each screen, medians. Its throttling is simulated, so
+// the figures hold on any machine; the app's files come from the server as a web page has them.
+const LIGHTHOUSE_SCREENS = ['bm_index', 'bm_lessons', 'wk_index', 'bm_teachers_new'];
+const LIGHTHOUSE_RUNS = 3;
+
+async function benchLighthouse(base) {
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const chromePath = findChromium();
+  const chrome = await launch({
+    chromePath,
+    // Chromium refuses its sandbox to root, as Playwright's launches do.
+    chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  cleanups.unshift(() => chrome.kill());
+  const options = {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility', 'best-practices'],
+  };
+  for (const screen of LIGHTHOUSE_SCREENS) {
+    const runs = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
+      const { lhr } = await lighthouse(`${base}#/${screen}`, options);
+      if (lhr.runtimeError) throw new Error(`lighthouse on ${screen}: ${lhr.runtimeError.message}`);
+      runs.push(lhr);
+      if (process.env.BENCH_LIGHTHOUSE_DIR)
+        writeFileSync(join(process.env.BENCH_LIGHTHOUSE_DIR, `${screen}-${i}.json`), JSON.stringify(lhr));
+    }
+    const score = (id) => Math.round(median(runs.map((r) => r.categories[id].score * 100)));
+    const lcp = median(runs.map((r) => r.audits['largest-contentful-paint'].numericValue));
+    const findings = runs[0].audits;
+    const named = Object.values(findings)
+      .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+      .map((a) => a.id);
+    figure(
+      `lighthouse ${screen} largest paint`,
+      Math.round(lcp),
+      ' ms',
+      screen === 'bm_index' ? BUDGET.lighthouseIndexLcpMs : undefined,
+      `median of ${LIGHTHOUSE_RUNS}; performance ${score('performance')}, accessibility ${score('accessibility')}, best practices ${score('best-practices')}` +
+        (named.length ? `; below 90: ${named.join(', ')}` : ''),
+    );
+  }
+}
+
 try {
   console.log(
     `bench: ${new Date().toISOString()}, ${cpus()[0]?.model ?? 'unknown CPU'} x${cpus().length}, Node ${process.version}`,
@@ -1230,6 +1285,7 @@ try {
     if (ONLY.has('wk_info')) await benchWkInfo(screens);
     if (ONLY.has('detail')) await benchDetail(screens);
   }
+  if (ONLY.has('lighthouse')) await benchLighthouse(await startServer('lighthouse', { shaped: false }));
 } catch (err) {
   console.error(err);
   missed += 1;

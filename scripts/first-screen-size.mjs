@@ -4,7 +4,7 @@
 //
 //   npm run size                 print the sizes, fail above 55 KB
 //   npm run size -- --modules    and what each module of those chunks adds
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -37,11 +37,15 @@ try {
   if (manifest[FIRST_SCREEN]) visit(FIRST_SCREEN);
 
   let total = 0;
-  const rows = [...files].sort().map((file) => {
-    const size = gzipSync(readFileSync(join(outDir, file))).length;
-    total += size;
-    return [file, size];
-  });
+  // The entry's stylesheet is written into index.html: counted there.
+  const rows = [...files]
+    .filter((file) => existsSync(join(outDir, file)))
+    .sort()
+    .map((file) => [file, gzipSync(readFileSync(join(outDir, file))).length]);
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
+  if (styles) rows.push(['index.html <style>', gzipSync(styles).length]);
+  for (const [, size] of rows) total += size;
   for (const [file, size] of rows) console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`);
   console.log(
     `${(total / 1024).toFixed(1).padStart(7)} KB  first screen, JavaScript and CSS, gzip (budget ${BUDGET_KB} KB)`,

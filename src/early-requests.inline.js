@@ -34,4 +34,13 @@
   // Handled where it is adopted; a reply nobody adopts is no error.
   response.catch(function () {});
   window.__earlyFetch = { url: url, authorization: headers.Authorization || null, response: response };
+  // The home screen's banner, its largest paint, leaves with the courses rather than after the app's code.
+  if (path === 'Kc?kcid=0') {
+    var banner = document.createElement('link');
+    banner.rel = 'preload';
+    banner.as = 'image';
+    banner.href = 'images/1.webp';
+    banner.fetchPriority = 'high';
+    document.head.appendChild(banner);
+  }
 })();

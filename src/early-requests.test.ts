@@ -12,19 +12,32 @@ interface Sent {
 /** Runs the page's inline script as the built page has it, on `hash` with `stored` in the store. */
 function runPage(hash: string, stored: Record<string, string> = {}) {
   const sent: Sent[] = [];
+  const order: string[] = [];
+  const preloaded: Record<string, string>[] = [];
+  const document = {
+    createElement: () => ({}),
+    head: {
+      appendChild: (link: Record<string, string>) => {
+        order.push(`preload ${link.href}`);
+        preloaded.push({ ...link });
+      },
+    },
+  };
   const page: { __earlyFetch?: { url: string; authorization: string | null } } = {};
   const fetch = (url: string, init: { headers: Record<string, string> }) => {
     sent.push({ url, headers: init.headers });
+    order.push(`fetch ${url}`);
     return Promise.resolve(new Response('{}'));
   };
   const localStorage = { getItem: (key: string) => stored[key] ?? null };
-  new Function('window', 'location', 'localStorage', 'fetch', earlyRequestsCode(source, '/api/'))(
+  new Function('window', 'location', 'localStorage', 'fetch', 'document', earlyRequestsCode(source, '/api/'))(
     page,
     { hash },
     localStorage,
     fetch,
+    document,
   );
-  return { sent, early: page.__earlyFetch };
+  return { sent, early: page.__earlyFetch, order, preloaded };
 }
 
 const lessons = (lastupdatetime: unknown) => ({ wk_list: JSON.stringify({ wks: [], lastupdatetime }) });
@@ -63,5 +76,13 @@ describe("the page's early request", () => {
     expect(sent[0].headers).toMatchObject({ Authorization: 'Bearer t1' });
     expect(early?.authorization).toBe('Bearer t1');
     expect(runPage('', { user_info: '{broken' }).early?.authorization).toBeNull();
+  });
+
+  it("asks for the home screen's banner right after the courses, and on no other screen", () => {
+    const { order, preloaded } = runPage('#/bm_index');
+    expect(order).toEqual(['fetch /api/Kc?kcid=0', 'preload images/1.webp']);
+    expect(preloaded).toEqual([{ rel: 'preload', as: 'image', href: 'images/1.webp', fetchPriority: 'high' }]);
+    expect(runPage('#/wk_info?courid=2').preloaded).toEqual([]);
+    expect(runPage('#/my_index').preloaded).toEqual([]);
   });
 });

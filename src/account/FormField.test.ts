@@ -28,7 +28,7 @@ describe('FormField', () => {
     expect((input.element as HTMLInputElement).value).toBe('');
     expect([input.attributes('type'), form.get('img').attributes('src'), form.get('img').attributes('alt')]).toEqual([
       'tel',
-      'images/icon-phone.png',
+      'images/icon-phone.webp',
       '手机号',
     ]);
     form.unmount();

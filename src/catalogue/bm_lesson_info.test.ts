@@ -46,7 +46,7 @@ describe('bm_lesson_info', () => {
     p.store.set('teacher_list', JSON.stringify({ list: [], lastupdatetime: NOW }));
     const state = await openAt('bm_lesson_info?kcid=1&tea_id=1');
     expect([state.shown, state.course?.id, state.picture]).toEqual([true, 1, '/media/courses/c01.jpg']);
-    expect(state.teacher).toEqual({ picture: 'images/b_teacher.jpg', name: '教师1老师', intro: '<p>十年教龄</p>' });
+    expect(state.teacher).toEqual({ picture: 'images/b_teacher.webp', name: '教师1老师', intro: '<p>十年教龄</p>' });
     expect(getLocal<TeacherListCache>('teacher_list')).toMatchObject({
       lastupdatetime: String(NOW),
       list: [{ id: 1 }, { id: 5 }],
@@ -60,7 +60,7 @@ describe('bm_lesson_info', () => {
     [
       'a teacher without introduction',
       'bm_lesson_info?kcid=2&tea_id=5',
-      { picture: 'images/g_teacher.jpg', name: '教师5老师', intro: null },
+      { picture: 'images/g_teacher.webp', name: '教师5老师', intro: null },
     ],
   ])('with %s gives its teacher section', async (_, address, section) => {
     cacheCourses();
@@ -78,7 +78,7 @@ describe('bm_lesson_info', () => {
   it('shows empty sections for a course that is not in kc_list', async () => {
     cacheCourses();
     const state = await openAt('bm_lesson_info?kcid=77&tea_id=1');
-    expect([state.shown, state.course, state.picture]).toEqual([true, null, 'images/icon-banner-s.jpg']);
+    expect([state.shown, state.course, state.picture]).toEqual([true, null, 'images/icon-banner-s.webp']);
   });
 
   it('goes back at once without kcid', async () => {

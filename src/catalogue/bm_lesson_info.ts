@@ -12,7 +12,7 @@ import { getkc_list, gettea, storedKcCache, teacherPicture } from '@/core/catalo
 import type { Kcinfo } from '@/core/catalogue/records';
 
 export const NO_INTRO = '老师只顾着上课了,还没来得及介绍自己~';
-export const DEFAULT_PICTURE = 'images/icon-banner-s.jpg';
+export const DEFAULT_PICTURE = 'images/icon-banner-s.webp';
 
 export interface TeacherSection {
   picture: string;

@@ -42,7 +42,7 @@ describe('bm_teacher_info', () => {
     // The subject comes from course 3, the teacher's last, although it is not listed.
     expect(state.cards).toEqual([
       {
-        picture: 'images/g_teacher.jpg',
+        picture: 'images/g_teacher.webp',
         name: '教师2',
         subjectLine: '英语老师',
         intro: '<p>十年教龄</p>',

@@ -47,10 +47,10 @@ describe('bm_teachers_new', () => {
       [4, [4]],
     ]);
     expect(screen.state.items.map((i) => [i.picture, i.kcid])).toEqual([
-      ['images/b_teacher.jpg', '1,3'],
+      ['images/b_teacher.webp', '1,3'],
       ['/media/teachers/t02.jpg', '2'],
-      ['images/b_teacher.jpg', ''],
-      ['images/g_teacher.jpg', '4'],
+      ['images/b_teacher.webp', ''],
+      ['images/g_teacher.webp', '4'],
     ]);
     expect(screen.state.items[2].intro).toBe('老师只顾着上课了,还没来得及介绍自己~');
     expect(screen.state.items[0].intro).toHaveLength(31);

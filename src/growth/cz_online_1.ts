@@ -27,7 +27,7 @@ export interface PaperQuestion {
 }
 
 export const REFUSED_RETURN_MS = 2000;
-export const VIDEO_COVER = 'images/video-img.png';
+export const VIDEO_COVER = 'images/video-img.webp';
 
 const qidKey = (q: Question, index: number) => (isIdValue(q.qid) ? String(q.qid) : `#${index}`);
 

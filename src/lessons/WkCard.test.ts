@@ -24,7 +24,7 @@ describe('WkCard', () => {
   });
 
   it('shows the fallback cover without faceimg', () => {
-    expect(drawn({ wk: wk(1, { faceimg: '' }) }).cover).toBe('images/wkimg.png');
+    expect(drawn({ wk: wk(1, { faceimg: '' }) }).cover).toBe('images/wkimg.webp');
     expect(drawn({ wk: wk(1, { faceimg: 'wk/c1.jpg' }) }).cover).toBe('/media/wk/c1.jpg');
   });
 });

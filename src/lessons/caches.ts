@@ -62,6 +62,6 @@ export function firstChar(text: unknown): string {
 }
 
 /** The cover of a list item: IMG_ROOT + faceimg, or the given picture without one. */
-export function coverOf(wk: Pick<WkRecord, 'faceimg'>, fallback = 'images/wkimg.png'): string {
+export function coverOf(wk: Pick<WkRecord, 'faceimg'>, fallback = 'images/wkimg.webp'): string {
   return typeof wk.faceimg === 'string' && wk.faceimg !== '' ? IMG_ROOT + wk.faceimg : fallback;
 }

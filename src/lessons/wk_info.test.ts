@@ -55,7 +55,7 @@ describe('wk_info', () => {
     expect(screen.state).toMatchObject({
       name: '分数的意义',
       points: '通分与约分',
-      teacher: { picture: 'images/b_teacher.jpg', name: '教师3老师', intro: NO_INTRO },
+      teacher: { picture: 'images/b_teacher.webp', name: '教师3老师', intro: NO_INTRO },
     });
     player.becomeReady(6);
     expect(screen.state.player).toBe('ready');

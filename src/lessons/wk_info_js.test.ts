@@ -41,17 +41,17 @@ describe('wk_info_js', () => {
     lessons(wk(4, { faceimg: '', price: 0 }));
     const screen = createWkInfoJs();
     await screen.open();
-    expect([screen.state.price, screen.state.poster]).toEqual(['免费', 'images/video-img.png']);
+    expect([screen.state.price, screen.state.poster]).toEqual(['免费', 'images/video-img.webp']);
     screen.buy();
     expect(p.screen.opened).toEqual(['order_ensure?wk_id=4']);
   });
 
-  it('shows images/icon-null.png for a teacher without a picture, and no section for an unknown one', async () => {
+  it('shows images/icon-null.webp for a teacher without a picture, and no section for an unknown one', async () => {
     lessons(wk(4));
     p.screen.address = 'wk_info_js?courid=4&goTeac=5';
     const screen = createWkInfoJs();
     await screen.open();
-    expect(screen.state.teacher?.picture).toBe('images/icon-null.png');
+    expect(screen.state.teacher?.picture).toBe('images/icon-null.webp');
 
     p.screen.address = 'wk_info_js?courid=4&goTeac=8';
     const other = createWkInfoJs();

@@ -29,7 +29,7 @@ export function createWkInfoJs() {
     const lesson = findWk(storedWkList(), courid);
     if (lesson) {
       state.lesson = lesson;
-      state.poster = coverOf(lesson, 'images/video-img.png');
+      state.poster = coverOf(lesson, 'images/video-img.webp');
       // The short video's address is used as it stands, with no base in front.
       state.source = typeof lesson.shorturl === 'string' ? lesson.shorturl : '';
       state.price = priceText(lesson);
@@ -37,7 +37,7 @@ export function createWkInfoJs() {
       state.found = false;
     }
     state.teacher = await loadTeacher(params.goTeac, (t) =>
-      t.teacher_img ? IMG_ROOT + t.teacher_img : 'images/icon-null.png',
+      t.teacher_img ? IMG_ROOT + t.teacher_img : 'images/icon-null.webp',
     );
   }
 

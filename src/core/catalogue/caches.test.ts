@@ -103,8 +103,8 @@ describe('the course request sent as the app opens', () => {
 
 it.each([
   [{ teacher_img: 'teachers/t1.jpg', teacher_sex: false }, '/media/teachers/t1.jpg'],
-  [{ teacher_img: '', teacher_sex: false }, 'images/g_teacher.jpg'],
-  [{ teacher_img: null, teacher_sex: true }, 'images/b_teacher.jpg'],
+  [{ teacher_img: '', teacher_sex: false }, 'images/g_teacher.webp'],
+  [{ teacher_img: null, teacher_sex: true }, 'images/b_teacher.webp'],
 ])('teacher picture of %j is %s', (record, picture) => {
   expect(teacherPicture(record)).toBe(picture);
 });

@@ -28,7 +28,7 @@ export function attachTeachers(kcs: CourseEntry[], teachers: readonly Teacher[])
 
 export function teacherPicture(teacher: Pick<Teacher, 'teacher_img' | 'teacher_sex'> | null | undefined): string {
   if (teacher?.teacher_img) return IMG_ROOT + teacher.teacher_img;
-  return teacher?.teacher_sex ? 'images/b_teacher.jpg' : 'images/g_teacher.jpg';
+  return teacher?.teacher_sex ? 'images/b_teacher.webp' : 'images/g_teacher.webp';
 }
 
 export interface ListFetchOptions {

@@ -98,7 +98,7 @@ describe('FilterBar', () => {
     ]);
     // Each header holds both arrows, the open one first; its open class shows that one.
     expect(headers.map((h) => (h.find('.filter-bar__arrows').element as HTMLElement).style.backgroundImage)).toEqual(
-      Array(2).fill('url("images/icon-blue.png"), url("images/icon-rw.png")'),
+      Array(2).fill('url("images/icon-blue.webp"), url("images/icon-rw.webp")'),
     );
     expect(open(wrapper, '.filter-bar__drop')).toEqual([false, true]);
     const drops = wrapper.findAll('.filter-bar__drop');
@@ -184,8 +184,8 @@ describe('FilterBar', () => {
         h.classes('filter-bar__header--turn'),
       ]),
     ).toEqual([
-      [['images/icon-rw.png'], true, true],
-      [['images/icon-rw.png'], false, true],
+      [['images/icon-rw.webp'], true, true],
+      [['images/icon-rw.webp'], false, true],
     ]);
     expect(
       wrapper

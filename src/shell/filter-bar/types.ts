@@ -55,5 +55,5 @@ export const ALL_TEXT = '全部';
 export const ALL_ID = 0;
 /** Opening and closing a drop-down takes this long. */
 export const DROP_MS = 200;
-export const ARROW_CLOSED = 'images/icon-rw.png';
-export const ARROW_OPEN = 'images/icon-blue.png';
+export const ARROW_CLOSED = 'images/icon-rw.webp';
+export const ARROW_OPEN = 'images/icon-blue.webp';
