@@ -394,13 +394,13 @@ async function benchLessons(base) {
         taps.noop.push(await tapFigure(page, ['#bench-noop']));
         taps.paint.push(await tapFigure(page, ['#bench-paint']));
       }
-      // The same picks clicked with a mouse, the header tapped as before.
+      // Three more picks as a desktop user makes them: the header, then the label, clicked.
       for (const [g, l] of [
         [1, 2],
         [0, 3],
         [1, 0],
       ]) {
-        await tapFigure(page, ['.filter-bar__header', g]);
+        await tapFigure(page, ['.filter-bar__header', g], undefined, cdp);
         taps.mouse.push(
           await tapFigure(page, ['.filter-bar__drop', g, '.filter-bar__label', l], '.bm-lessons__list', cdp),
         );
