@@ -5,6 +5,7 @@
 //   BENCH_PAIRS=11 npm run bench   more first-row pairs (at least 7)
 //   BENCH_ONLY=first,lessons       only some parts: first, lessons, growth, memory, server, lists, veil, wk_info, detail, lighthouse
 //   BENCH_LESSON_RUNS=12           bm_lessons pages (8 unless told, at least 3), three taps of each kind on each
+//                                  (the label both tapped and clicked with a mouse)
 //   BENCH_LIST_RUNS=5              pages of each long list (3 unless told)
 //   BENCH_LIGHTHOUSE_DIR=dir       also Lighthouse's reports, one JSON file a run
 //   BENCH_VERBOSE=1                also every tap's Event Timing figure, in the order tapped
@@ -277,12 +278,27 @@ const until = (page, condition, arg, timeout) =>
     [condition.toString(), arg, timeout],
   );
 
+// A click as a desktop browser or an accessibility tool gives it: the pointer comes over the
+// element, is pressed and released, all sent at once so that they fall in one frame. The
+// mouse is sent back to the page's corner first, so that each click brings its own hover.
+async function mouseClick(cdp, x, y) {
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 0, y: 0 });
+  await new Promise((resolve) => setTimeout(resolve, 100 + (Math.random() * 1000) / 60));
+  const press = { x, y, button: 'left', buttons: 1, clickCount: 1 };
+  await Promise.all([
+    cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y }),
+    cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...press }),
+    cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...press, buttons: 0 }),
+  ]);
+}
+
 /**
- * One tap at the middle of the element, as a finger gives it: the longest Event Timing
- * entry of the interaction (0 when none reached 16 ms), the tap-to-paint time by frame
- * callbacks, and the time until the list under `watched` was painted changed, if it was.
+ * One tap at the middle of the element, as a finger gives it (or a mouse click, given
+ * `cdp`): the longest Event Timing entry of the interaction (0 when none reached 16 ms),
+ * the tap-to-paint time by frame callbacks, and the time until the list under `watched`
+ * was painted changed, if it was.
  */
-async function tapFigure(page, path, watched) {
+async function tapFigure(page, path, watched, cdp) {
   const box = await boxOf(page, path);
   const before = await page.evaluate((selector) => {
     const bench = window.__bench;
@@ -306,8 +322,11 @@ async function tapFigure(page, path, watched) {
   // Taps follow each other at a steady pace, so without this they would all fall at
   // about the same point of the display's 16.7 ms frame, and a run would measure one
   // phase of it. A random delay spreads them over the frame, as a finger's taps are.
-  await page.waitForTimeout((Math.random() * 1000) / 60);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  if (cdp) await mouseClick(cdp, box.x + box.width / 2, box.y + box.height / 2);
+  else {
+    await page.waitForTimeout((Math.random() * 1000) / 60);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
   // Waiting without a polling script in the page, which would compete with what is measured.
   await page.waitForTimeout(600);
   return page.evaluate((b) => {
@@ -347,9 +366,9 @@ const controls = () => {
 
 async function benchLessons(base) {
   const shown = [];
-  const taps = { first: [], header: [], label: [], noop: [], paint: [] };
+  const taps = { first: [], header: [], label: [], mouse: [], noop: [], paint: [] };
   for (let run = 0; run < LESSON_RUNS; run += 1) {
-    const { context, page } = await newPage();
+    const { context, page, cdp } = await newPage();
     try {
       await gotoFirstRow(page, `${base}#/bm_lessons`, 120_000);
       shown.push(
@@ -382,6 +401,17 @@ async function benchLessons(base) {
         taps.noop.push(await tapFigure(page, ['#bench-noop']));
         taps.paint.push(await tapFigure(page, ['#bench-paint']));
       }
+      // Three more picks as a desktop user makes them: the header, then the label, clicked.
+      for (const [g, l] of [
+        [1, 2],
+        [0, 3],
+        [1, 0],
+      ]) {
+        await tapFigure(page, ['.filter-bar__header', g], undefined, cdp);
+        taps.mouse.push(
+          await tapFigure(page, ['.filter-bar__drop', g, '.filter-bar__label', l], '.bm-lessons__list', cdp),
+        );
+      }
     } finally {
       await context.close();
     }
@@ -397,6 +427,7 @@ async function benchLessons(base) {
   for (const [name, list, budget] of [
     ['header tap', taps.header, BUDGET.tapMs],
     ['label tap', taps.label, BUDGET.tapMs],
+    ['label mouse click', taps.mouse, BUDGET.tapMs],
     ['no-op control tap', taps.noop],
     ['repaint control tap', taps.paint],
     ['first tap of a page (no-op control)', taps.first],
