@@ -68,6 +68,11 @@ export function createWkInfo() {
     player: 'none' as 'none' | 'creating' | 'ready' | 'failed',
     resumeAt: null as number | null,
     rate: 1,
+    /**
+     * The screen draws once the lessons are read: drawn earlier, its first layout lands on
+     * the lessons' reply and holds up the play path's request behind it.
+     */
+    drawn: false,
   });
   let player: VideoPlayer | null = null;
   let videoId = '';
@@ -135,6 +140,7 @@ export function createWkInfo() {
     const step = stepDeadline();
 
     const wks = await step.within(readWkList(), undefined);
+    state.drawn = true;
     if (!stillShown()) return;
     if (!wks) {
       state.found = false;
