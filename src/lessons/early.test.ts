@@ -12,6 +12,7 @@ const PLAY_PATH = `${VIDEO_PATH_URL}vid%202`;
 let p: MemoryPlatform;
 beforeEach(() => {
   p = installMemoryPlatform('wk_info?courid=2');
+  document.body.replaceChildren();
   vi.useFakeTimers();
   vi.setSystemTime(NOW * 1000);
   p.http.on('GET', '/api/Wk', () => wkReply([wk(1), wk(2, { videoid: 'vid 2' })]));
@@ -31,10 +32,19 @@ describe('early lessons', () => {
     expect(urls()).toEqual(['/api/Wk', PLAY_PATH]);
   });
 
+  it("lays out the indicator's text, hidden, while the lessons are out, and takes it away after two frames", async () => {
+    const probes = () => [...document.body.querySelectorAll('[aria-hidden="true"]')].map((e) => e.textContent);
+    startEarlyLessons('#/wk_info?courid=2', p.http, p.store);
+    expect(probes()).toEqual(['正在加载中...']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(probes()).toEqual([]);
+  });
+
   it('with fresh lessons stored asks for the play path alone', () => {
     p.store.set('wk_list', JSON.stringify({ wks: [wk(2, { videoid: 'vid 2' })], lastupdatetime: NOW - 60 }));
     expect(startEarlyLessons('#/wk_info?courid=2', p.http, p.store)).toBe(true);
     expect(urls()).toEqual([PLAY_PATH]);
+    expect(document.body.querySelector('[aria-hidden="true"]')).toBeNull();
   });
 
   it.each([

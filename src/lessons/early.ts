@@ -5,6 +5,9 @@ import { parseJson, type Http } from '@/platform/http';
 import { splitAddress } from '@/platform/screen';
 import type { Store } from '@/platform/store';
 
+/** What the loading indicator of `wk_info` says. */
+export const LOADING_TEXT = '正在加载中...';
+
 /** The request of `comeWkJson`, under API_ROOT. */
 export const LESSONS = { path: 'Wk', params: { wkid: 0 } } as const;
 
@@ -24,6 +27,21 @@ function videoIdIn(wks: unknown, courid: string): string | null {
     : undefined;
   const videoid = (lesson as { videoid?: unknown } | undefined)?.videoid;
   return typeof videoid === 'string' ? videoid : null;
+}
+
+/**
+ * Lays out a text in the page's font while the lessons are on their way: the first text in
+ * it costs a layout of its own (about 10 ms at 4x CPU), which would otherwise come with the
+ * screen's first frame, as the lessons' reply lands and before the play path is asked for.
+ */
+function layOutEarly(text: string): void {
+  if (typeof document === 'undefined' || !document.body) return;
+  const probe = document.createElement('span');
+  probe.textContent = text;
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none';
+  document.body.append(probe);
+  requestAnimationFrame(() => requestAnimationFrame(() => probe.remove()));
 }
 
 /**
@@ -58,5 +76,6 @@ export function startEarlyLessons(address: string, http: Http, store: Store): bo
     },
   };
   sendEarly(watched, store, API_ROOT + LESSONS.path, LESSONS.params);
+  layOutEarly(LOADING_TEXT);
   return true;
 }

@@ -73,7 +73,19 @@ describe('wk_info', () => {
     expect(p.feedback.loadingText).toBe('正在加载中...');
     await vi.advanceTimersByTimeAsync(15_000);
     expect(p.feedback.loadingText).toBeNull();
-    expect([screen.state.failed, screen.state.found]).toEqual([true, false]);
+    expect([screen.state.failed, screen.state.found, screen.state.drawn]).toEqual([true, false, true]);
+  });
+
+  it('draws once the lessons are read, the indicator shown meanwhile', async () => {
+    p.store.remove('wk_list');
+    const answer = p.http.hold('GET', '/api/Wk');
+    const screen = createWkInfo();
+    const opening = screen.open(() => host);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([screen.state.drawn, p.feedback.loadingText]).toEqual([false, '正在加载中...']);
+    answer({ status: 0, wks: [wk(2, { videoid: 'vid-2', wkname: '分数的意义' })] });
+    await opening;
+    expect([screen.state.drawn, screen.state.name]).toEqual([true, '分数的意义']);
   });
 
   it('says the lessons failed, not that this one does not exist, when they are neither stored nor obtainable', async () => {

@@ -13,6 +13,7 @@ import { sameId, wholeAddress } from '@/core/util';
 import { comeOrderJson, orderCacheStale } from '@/core/orders/comeOrderJson';
 import { stepDeadline } from '@/core/deadline';
 import { findWk, readWkList } from './caches';
+import { LOADING_TEXT } from './early';
 import { clockText, forgetPosition, rememberPosition, resumePosition } from './playback';
 import { PlayPathReply, type PlayPath } from '@/core/lessons/records';
 
@@ -68,6 +69,11 @@ export function createWkInfo() {
     player: 'none' as 'none' | 'creating' | 'ready' | 'failed',
     resumeAt: null as number | null,
     rate: 1,
+    /**
+     * The screen draws once the lessons are read: drawn earlier, its first layout lands on
+     * the lessons' reply and holds up the play path's request behind it.
+     */
+    drawn: false,
   });
   let player: VideoPlayer | null = null;
   let videoId = '';
@@ -125,7 +131,7 @@ export function createWkInfo() {
   async function open(host: () => HTMLElement | null): Promise<void> {
     stillShown = shownNow();
     const { courid, goTeac } = GetRequest();
-    feedback.loading('正在加载中...');
+    feedback.loading(LOADING_TEXT);
     // The player's code comes while the lessons and the play path are on their way.
     platform().video.prepare?.();
     // The orders are renewed for the screens that show them; this one shows none, so it does not wait.
@@ -135,6 +141,7 @@ export function createWkInfo() {
     const step = stepDeadline();
 
     const wks = await step.within(readWkList(), undefined);
+    state.drawn = true;
     if (!stillShown()) return;
     if (!wks) {
       state.found = false;

@@ -34,6 +34,8 @@ export function browserVideoPlayer(opts: BrowserPlayerOptions): VideoPlayerFacil
   const playsHlsItself = () => (ownHls ??= document.createElement('video').canPlayType(HLS_TYPE) !== '');
   return {
     create(element, source, events) {
+      // Asked for before the player is built: the stream address is what its readiness waits on.
+      const stream = opts.http.send({ method: 'GET', url: opts.vodRoot + 'play', params: { auth: source.playAuth } });
       const video = document.createElement('video');
       video.controls = false;
       video.autoplay = false;
@@ -138,11 +140,7 @@ export function browserVideoPlayer(opts: BrowserPlayerOptions): VideoPlayerFacil
       on('ended', () => events.ended?.());
 
       void (async () => {
-        const result = await opts.http.send({
-          method: 'GET',
-          url: opts.vodRoot + 'play',
-          params: { auth: source.playAuth },
-        });
+        const result = await stream;
         if (destroyed || settled) return;
         const reply = result.ok ? (result.body as StreamReply) : null;
         const url =
