@@ -111,8 +111,16 @@ export default defineConfig(({ command, mode }) => {
       rollupOptions: {
         // The entry lists every file a screen needs by its name; names of the hash alone keep
         // that list short (npm run size -- --modules maps modules to files). The letter in
-        // front: a hash may begin with "_" or "-", which some hosts and tools take apart.
-        output: { chunkFileNames: 'assets/c[hash].js', assetFileNames: 'assets/a[hash][extname]' },
+        // front: a hash may begin with "_" or "-", which some hosts and tools take apart. The chart
+        // library keeps its name: the tests and the bench tell its loading apart by it.
+        output: {
+          chunkFileNames: (chunk) =>
+            chunk.name === 'line-chart' ? 'assets/line-chart-[hash].js' : 'assets/c[hash].js',
+          assetFileNames: (asset) =>
+            asset.names.some((name) => name.startsWith('line-chart'))
+              ? 'assets/line-chart-[hash][extname]'
+              : 'assets/a[hash][extname]',
+        },
         onwarn(warning, warn) {
           // The home screen is in the entry on purpose (src/main.ts); the screen table still imports it lazily.
           if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('bm_index.vue')) return;
