@@ -14,9 +14,19 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { runMigrations } from './migrate';
 import type { Database } from './schema';
+import { dialectOf } from './dialect';
 export { dialectOf, type DialectName } from './dialect';
 
 export type Db = Kysely<Database>;
+
+/**
+ * Makes other transactions that decide on the account (its sessions, its orders) wait for this
+ * one: the account's row is locked on PostgreSQL; SQLite's write transactions already take turns.
+ */
+export async function lockAccount(db: Db, userId: number): Promise<void> {
+  if (dialectOf(db) === 'postgres')
+    await db.selectFrom('user').select('id').where('id', '=', userId).forUpdate().execute();
+}
 
 export interface DatabaseOptions {
   /** SQLite file, or ':memory:'; used when `url` is not given. */

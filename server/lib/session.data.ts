@@ -1,6 +1,6 @@
 // The stored sessions (`session_token`): one row per live token, kept by its hash.
 import { createHash } from 'node:crypto';
-import { dialectOf, type Db } from './db';
+import { lockAccount, type Db } from './db';
 
 /** Live sessions an account may hold; a new login ends the oldest beyond them. */
 export const MAX_SESSIONS = 10;
@@ -15,8 +15,7 @@ export async function addSession(db: Db, token: string, userId: number, now: num
     .execute();
   // One login of an account at a time adds and trims, so parallel logins leave the cap, the newest among it.
   await db.transaction().execute(async (trx) => {
-    const account = trx.selectFrom('user').select('id').where('id', '=', userId);
-    await (dialectOf(trx) === 'postgres' ? account.forUpdate() : account).execute();
+    await lockAccount(trx, userId);
     await trx
       .insertInto('session_token')
       .values({ token_hash: tokenHash, user_id: userId, created: now, renewed: now })

@@ -1,11 +1,11 @@
 // An enrolment order placed by the staff (`npm run centre -- enrol --phone … --course …`):
 // unpaid, numbered as the payment exchange numbers orders, and paid by the parent in the app.
-import type { Db } from '../lib/db';
 import { newPaySn } from '../routes/pay';
 import { createOrder, goodsOf, hasPaidOrder, type OrderRow } from '../routes/pay.data';
 import { studentOf, userByPhone } from '../routes/student.data';
 import { Refusal } from './check';
-import { lockAccount, unpaidOrderOf } from './orders.data';
+import { lockAccount, type Db } from '../lib/db';
+import { unpaidOrderOf } from './orders.data';
 
 export interface Enrolment {
   phone: string;

@@ -1,15 +1,6 @@
 import type { Selectable } from 'kysely';
-import { dialectOf, type Db } from '../lib/db';
+import type { Db } from '../lib/db';
 import type { OrdersTable } from '../lib/schema';
-
-/**
- * Makes the other enrolments of the account wait for this transaction, which decides on the
- * account's orders (SQLite's write transactions already take turns).
- */
-export async function lockAccount(db: Db, userId: number): Promise<void> {
-  if (dialectOf(db) === 'postgres')
-    await db.selectFrom('user').select('id').where('id', '=', userId).forUpdate().execute();
-}
 
 /** The account's live unpaid order of the goods, if there is one. */
 export async function unpaidOrderOf(db: Db, userId: number, kind: 0 | 1, goodsId: number) {
