@@ -1,5 +1,6 @@
 import type { Db } from '../lib/db';
 import { useCode } from '../lib/sms-code';
+import { endSessions } from '../lib/session.data';
 
 export async function phoneTaken(db: Db, phone: string): Promise<boolean> {
   return !!(await accountOf(db, phone));
@@ -40,7 +41,7 @@ export async function resetWithCode(db: Db, codeId: number, userId: number, pass
   return db.transaction().execute(async (trx) => {
     if (!(await useCode(trx, codeId))) return false;
     await trx.updateTable('user').set({ pass_hash: passHash }).where('id', '=', userId).execute();
-    await trx.deleteFrom('session_token').where('user_id', '=', userId).execute();
+    await endSessions(trx, userId);
     return true;
   });
 }
