@@ -58,6 +58,7 @@ const BUDGET = {
   wkReadyRatio: 1.2,
   detailRatio: 1.2,
   lighthouseIndexLcpMs: 2000,
+  rowTapWaitMs: 5,
 };
 const ONLY = new Set(
   (process.env.BENCH_ONLY ?? 'first,lessons,growth,memory,server,lists,veil,wk_info,detail,lighthouse').split(','),
@@ -155,6 +156,11 @@ function instrument() {
         delay: e.processingStart - e.startTime,
       });
   }).observe({ type: 'event', durationThreshold: 16 });
+  // The page's first input is reported whatever its length, so its wait compares with a
+  // page whose taps take less than the 16 ms the other entries need.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.firstInput = { name: e.name, delay: e.processingStart - e.startTime };
+  }).observe({ type: 'first-input', buffered: true });
   let down = 0;
   addEventListener(
     'pointerdown',
@@ -986,11 +992,12 @@ const mark = (page, name, timeout = 60_000) =>
 async function benchVeil(base) {
   const TRIES = 5;
   const taps = { app: [], floor: [], next: [] };
-  for (let i = 0; i < TRIES; i += 1) {
-    for (const [kind, url] of [
+  for (let i = 0; i < PAIRS; i += 1) {
+    const pages = [
       ['app', `${base}#/bm_index`],
       ['floor', base + FLOOR_PATH.slice(1)],
-    ]) {
+    ];
+    for (const [kind, url] of i % 2 ? pages.reverse() : pages) {
       const { context, page } = await markedPage();
       try {
         await gotoFirstRow(page, url);
@@ -1006,16 +1013,17 @@ async function benchVeil(base) {
   figure(
     'taps lost on a course row as it appears',
     lost(taps.app),
-    ` of ${TRIES}`,
+    ` of ${PAIRS}`,
     0,
-    `the indicator still fading at ${veiled(taps.app)} of the ${TRIES} taps; floor page ${lost(taps.floor)} of ${TRIES}`,
+    `the indicator still there at ${veiled(taps.app)} of the ${PAIRS} taps; floor page ${lost(taps.floor)} of ${PAIRS}`,
   );
+  const [appDelay, floorDelay] = [median(delays(taps.app)), median(delays(taps.floor))];
   figure(
-    'the same taps: wait before the page handles them',
-    Math.round(median(delays(taps.app))),
+    "the same taps: wait beyond the floor page's",
+    Math.round(appDelay - floorDelay),
     ' ms',
-    undefined,
-    `Event Timing's input delay, median of ${TRIES}, worst ${Math.round(Math.max(...delays(taps.app)))} ms; floor page ${Math.round(median(delays(taps.floor)))} ms`,
+    BUDGET.rowTapWaitMs,
+    `Event Timing's input delay, median of ${PAIRS} alternated: app ${Math.round(appDelay)} ms (worst ${Math.round(Math.max(...delays(taps.app)))}), floor page ${Math.round(floorDelay)} ms`,
   );
 
   // The same on 下一题 as a student's paper opens: lost when the second question does not follow.
@@ -1042,7 +1050,7 @@ async function benchVeil(base) {
     lost(taps.next),
     ` of ${TRIES}`,
     0,
-    `the indicator still fading at ${veiled(taps.next)} of the ${TRIES} taps`,
+    `the indicator still there at ${veiled(taps.next)} of the ${TRIES} taps`,
   );
   figure(
     'the same taps: wait before the page handles them',
@@ -1055,9 +1063,9 @@ async function benchVeil(base) {
 
 /**
  * A tap on `selector` the moment it was shown: whether the loading indicator was still
- * fading, whether `followed` failed to come true within 3 s (the tap lost), and the
- * longest input delay of the page's tap events (0 when none took a frame: Event Timing
- * reports from 16 ms).
+ * there, whether `followed` failed to come true within 3 s (the tap lost), and how long
+ * the tap waited before the page handled it (Event Timing's input delay of the page's
+ * first input).
  */
 async function tapAsShown(page, selector, followed) {
   const veiled = await page.evaluate(() => !!document.querySelector('.loading-veil'));
@@ -1067,9 +1075,8 @@ async function tapAsShown(page, selector, followed) {
     () => false,
     () => true,
   );
-  const delay = await page.evaluate(() =>
-    Math.max(0, ...window.__bench.events.filter((e) => /^(pointer|touch|click)/.test(e.name)).map((e) => e.delay)),
-  );
+  await until(page, () => window.__bench.firstInput, null, 3000);
+  const delay = await page.evaluate(() => window.__bench.firstInput.delay);
   return { veiled, lost, delay };
 }
 

@@ -21,16 +21,12 @@ export function browserFeedback(): Feedback {
   const confirms = new Set<OpenConfirm>();
 
   let loadingFrame = 0;
-  // The indicator last closed, which may still be fading.
-  let fading: LoadingVeil | null = null;
 
-  const hideLoading = (now = false) => {
+  const hideLoading = () => {
     if (loadingFrame) cancelAnimationFrame(loadingFrame);
     loadingFrame = 0;
-    if (loadingToast) fading = loadingToast;
+    loadingToast?.close();
     loadingToast = null;
-    fading?.close(now);
-    if (now) fading = null;
   };
 
   // The dialog's code stays out of the first load; it is fetched with the first dialog.
@@ -68,7 +64,7 @@ export function browserFeedback(): Feedback {
 
   return {
     loading(text) {
-      hideLoading(true);
+      hideLoading();
       // Built with the next frame, the first it could be seen in: an indicator closed
       // before then (its reply was already there) costs nothing.
       loadingFrame = requestAnimationFrame(() => {
@@ -76,11 +72,10 @@ export function browserFeedback(): Feedback {
         loadingToast = showLoadingVeil(text);
       });
     },
-    hideLoading: () => hideLoading(),
+    hideLoading,
     toast(text, seconds) {
-      // A result is never shown under the indicator of the step that led to it, not even
-      // while the indicator fades.
-      hideLoading(true);
+      // A result is never shown under the indicator of the step that led to it.
+      hideLoading();
       void vantToast().then(({ showToast }) => {
         // One message at a time: a newer one replaces the one still showing.
         lastToast?.close();

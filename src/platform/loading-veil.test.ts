@@ -1,32 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { showLoadingVeil } from './loading-veil';
 
 const parts = () => [...document.querySelectorAll<HTMLElement>('.loading-veil, .van-toast--loading')];
 
 afterEach(() => {
-  vi.useRealTimers();
   document.body.replaceChildren();
 });
 
 describe('loading veil', () => {
-  it('takes the taps while open, none from the moment it closes, and leaves after its fade', () => {
-    vi.useFakeTimers();
+  it('covers the page while open and leaves at once when closed', () => {
     const veil = showLoadingVeil('正在加载中...');
     expect(parts()).toHaveLength(2);
-    expect(parts().map((el) => [el.style.pointerEvents, el.inert])).toEqual([
-      ['', false],
-      ['', false],
-    ]);
     expect(document.querySelector('.van-toast__text')?.textContent).toBe('正在加载中...');
-
     veil.close();
-    expect(
-      parts().map((el) => [el.style.pointerEvents, el.inert, el.classList.contains('van-fade-leave-active')]),
-    ).toEqual([
-      ['none', true, true],
-      ['none', true, true],
-    ]);
-    vi.advanceTimersByTime(300);
+    // Gone in the same task: nothing of it is left to animate or to take a tap.
     expect(parts()).toHaveLength(0);
   });
 

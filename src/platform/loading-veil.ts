@@ -2,9 +2,12 @@
 // that takes the taps), built straight in the page: it opens on nearly every screen, and
 // the controls' own toast mounts a Vue app of its own each time, the largest single cost
 // of opening the home screen.
+//
+// It leaves at once, with no fade: while anything on the page is animated the page draws
+// frame after frame, and a tap on what the indicator uncovered, the rows it waited for,
+// waits behind those frames (twice the hand-written page's input delay at 4x CPU).
 
 const SVG = 'http://www.w3.org/2000/svg';
-const FADE_MS = 300;
 
 function element(tag: string, className: string, parent?: Element): HTMLElement {
   const el = document.createElement(tag);
@@ -22,8 +25,7 @@ function nextZIndex(): number {
 }
 
 export interface LoadingVeil {
-  /** `now` takes it away at once, without the fade or cutting a fade short. */
-  close(now?: boolean): void;
+  close(): void;
 }
 
 export function showLoadingVeil(text: string): LoadingVeil {
@@ -55,25 +57,10 @@ export function showLoadingVeil(text: string): LoadingVeil {
     circle.setAttribute(name, value);
   element('div', 'van-toast__text', popup).textContent = text;
   document.body.append(veil, popup);
-  let closed = false;
-  let fade = 0;
-  const remove = () => {
-    clearTimeout(fade);
-    veil.remove();
-    popup.remove();
-  };
   return {
-    close(now = false) {
-      if (now) return remove();
-      if (closed) return;
-      closed = true;
-      // What it covered takes the taps at once, not only when the fade has ended.
-      for (const el of [veil, popup]) {
-        el.classList.replace('van-fade-enter-active', 'van-fade-leave-active');
-        el.style.pointerEvents = 'none';
-        el.inert = true;
-      }
-      fade = window.setTimeout(remove, FADE_MS);
+    close() {
+      veil.remove();
+      popup.remove();
     },
   };
 }
