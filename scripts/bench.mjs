@@ -130,6 +130,10 @@ async function startServer(name, { grow = 0, shaped = true } = {}) {
 // Installed in every page before its own scripts: when the first course row is drawn,
 // the time of the paint that shows it; Event Timing entries of taps; tap-to-paint times.
 // It says so on the console, so that waiting for it puts no polling script into the page.
+//
+// The row's paint is the presentation time Element Timing gives its name: a frame callback
+// and a message after it (kept as `firstRowFrame`) also count every task the page had queued
+// for after that frame, work that no longer holds the row back.
 function instrument() {
   const afterPaint = (done) =>
     requestAnimationFrame(() => {
@@ -137,14 +141,35 @@ function instrument() {
       channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(0);
     });
-  const bench = { firstRow: null, events: [], taps: [] };
+  const bench = { firstRow: null, firstRowFrame: null, events: [], taps: [] };
   window.__bench = bench;
+  let told = false;
+  const settle = () => {
+    if (told || bench.firstRow === null || bench.firstRowFrame === null) return;
+    told = true;
+    console.debug('bench:first-row');
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.identifier === 'first-row' && bench.firstRow === null) {
+        bench.firstRow = e.renderTime || e.loadTime;
+        settle();
+      }
+  }).observe({ type: 'element', buffered: true });
   new MutationObserver((_, observer) => {
-    if (!document.querySelector('.course-card')) return;
+    const row = document.querySelector('.course-card');
+    if (!row) return;
     observer.disconnect();
+    (row.querySelector('h2') ?? row).setAttribute('elementtiming', 'first-row');
     afterPaint((t) => {
-      bench.firstRow = t;
-      console.debug('bench:first-row');
+      bench.firstRowFrame = t;
+      // A row drawn where it is not seen has no paint of its name.
+      setTimeout(() => {
+        if (bench.firstRow !== null) return;
+        bench.firstRow = t;
+        settle();
+      }, 1000);
+      settle();
     });
   }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
@@ -202,7 +227,7 @@ async function firstRowMs(url, collect) {
       });
     }
     await gotoFirstRow(page, url);
-    const ms = await page.evaluate(() => window.__bench.firstRow);
+    const ms = await page.evaluate(() => [window.__bench.firstRow, window.__bench.firstRowFrame]);
     if (collect) {
       await page.waitForLoadState('networkidle');
       for (const [path, response] of scripts) collect.set(path, gzipSync(await response.body()).length);
@@ -234,13 +259,15 @@ async function benchFirstRow(base) {
       await runApp();
     }
   }
-  const ratios = app.map((a, i) => a / floor[i]);
+  const ratios = app.map(([a], i) => a / floor[i][0]);
+  const frameRatios = app.map(([, a], i) => a / floor[i][1]);
+  const ms = (list, k) => Math.round(median(list.map((pair) => pair[k])));
   figure(
     'bm_index first course row / floor page',
     median(ratios),
     '',
     BUDGET.firstRowRatio,
-    `median of ${PAIRS} pairs; app ${Math.round(median(app))} ms, floor ${Math.round(median(floor))} ms after navigation`,
+    `median of ${PAIRS} pairs; app ${ms(app, 0)} ms, floor ${ms(floor, 0)} ms after navigation (Element Timing); by frame callbacks ${median(frameRatios).toFixed(2)}, ${ms(app, 1)} ÷ ${ms(floor, 1)} ms`,
   );
   const total = [...sizes.values()].reduce((a, b) => a + b, 0);
   figure(

@@ -28,7 +28,8 @@
   else return;
   var url = __API_ROOT__ + path;
   var headers = { Accept: 'application/json' };
-  var user = stored('user_info');
+  // The courses are public and asked for without the token, so nothing stored is read first.
+  var user = path === 'Kc?kcid=0' ? null : stored('user_info');
   if (user && typeof user.token === 'string' && user.token) headers.Authorization = 'Bearer ' + user.token;
   var response = fetch(url, { headers: headers });
   // Handled where it is adopted; a reply nobody adopts is no error.

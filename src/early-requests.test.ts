@@ -78,6 +78,11 @@ describe("the page's early request", () => {
     expect(runPage('', { user_info: '{broken' }).early?.authorization).toBeNull();
   });
 
+  it('asks for the public courses without the token', () => {
+    const { sent, early } = runPage('#/bm_index', { user_info: JSON.stringify({ token: 't1' }) });
+    expect([sent[0].headers, early?.authorization]).toEqual([{ Accept: 'application/json' }, null]);
+  });
+
   it("asks for the home screen's banner right after the courses, and on no other screen", () => {
     const { order, preloaded } = runPage('#/bm_index');
     expect(order).toEqual(['fetch /api/Kc?kcid=0', 'preload images/1.webp']);

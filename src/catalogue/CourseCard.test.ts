@@ -8,7 +8,7 @@ import CourseCard, { courseRows } from './CourseCard';
 describe('course rows', () => {
   it.each([
     ['one card', () => h(CourseCard, { kc: course(3, { teacherid: 4 }).kcinfo, start: '' })],
-    ['a list of rows', () => h(courseRows(), { entries: [course(3, { teacherid: 4 })], startOf: () => '' })],
+    ['a list of rows', () => h(courseRows(), { source: { rows: [course(3, { teacherid: 4 })] }, startOf: () => '' })],
   ])('%s links the course detail with the course and its teacher, and a tap opens it', async (_, draw) => {
     const p = installMemoryPlatform('bm_index');
     const link = mount({ render: draw }).get('a.course-card');

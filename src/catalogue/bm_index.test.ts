@@ -24,13 +24,18 @@ beforeEach(() => {
 });
 
 const ids = (screen: ReturnType<typeof createBmIndex>) => screen.state.rows.map((e) => e.kcinfo.id);
+/** Opens the screen and lets the page paint, after which the courses beyond the first batch are checked and stored. */
+async function openPainted(screen: ReturnType<typeof createBmIndex>): Promise<void> {
+  await screen.open();
+  await vi.runAllTimersAsync();
+}
 const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i);
 
 describe('bm_index', () => {
   it('shows 45 courses in reversed batches of 20, then says there are no more', async () => {
     p.http.on('GET', '/api/Kc', () => kcReply(45));
     const screen = createBmIndex();
-    await screen.open();
+    await openPainted(screen);
     expect(ids(screen)).toEqual(range(20, 1));
     expect(p.feedback.loadingText).toBeNull();
 
@@ -47,10 +52,26 @@ describe('bm_index', () => {
     expect(p.feedback.events.at(-1)).toEqual({ kind: 'toast', text: '没有更多数据了', seconds: 2 });
   });
 
+  it('draws the first batch before the other courses are checked and kc_list is written', async () => {
+    // Entry 2 does not fit and is left out, so the first batch reaches to the 21st entry.
+    const reply = kcReply(45) as { kcs: unknown[] };
+    reply.kcs[1] = { kcinfo: { id: 2 } };
+    p.http.on('GET', '/api/Kc', () => reply);
+    const screen = createBmIndex();
+    await screen.open();
+    expect(ids(screen)).toEqual([...range(21, 3), 1]);
+    expect(p.store.get('kc_list')).toBeNull();
+    // The end reached meanwhile waits for the check.
+    screen.reachEnd();
+    await vi.runAllTimersAsync();
+    expect(getLocal<KcListCache>('kc_list')!.kcs).toHaveLength(44);
+    expect(ids(screen)).toEqual([...range(21, 3), 1, ...range(41, 22)]);
+  });
+
   it('never draws a course twice when the end is reached again within the delay', async () => {
     p.http.on('GET', '/api/Kc', () => kcReply(45));
     const screen = createBmIndex();
-    await screen.open();
+    await openPainted(screen);
     screen.reachEnd();
     vi.advanceTimersByTime(100);
     screen.reachEnd();
@@ -64,7 +85,7 @@ describe('bm_index', () => {
     const kcs = [course(1), course(2, { teacherid: 9 }), course(3, { teacherid: 2 })];
     p.http.on('GET', '/api/Kc', () => ({ status: 0, kcs, teacher: [teacher(1), teacher(2)] }));
     const screen = createBmIndex();
-    await screen.open();
+    await openPainted(screen);
     expect(ids(screen)).toEqual([3, 1]);
     const cache = getLocal<KcListCache>('kc_list')!;
     expect(cache.lastupdatetime).toBe(String(NOW));

@@ -7,7 +7,8 @@ import { feedback } from '@/core/feedback';
 import { later } from '@/core/scope';
 import { IMG_ROOT } from '@/core/settings';
 import { removeCurrentPage } from '@/shell/navigation';
-import { attachTeachers, getkc_list, storedKcCache, storedTeacherList } from '@/core/catalogue/caches';
+import { afterNextPaint } from '@/shell/afterPaint';
+import { attachTeachers, getkc_listFirst, storedKcCache, storedTeacherList } from '@/core/catalogue/caches';
 import { AdReply, type CourseEntry } from '@/core/catalogue/records';
 
 export const PAGE_SIZE = 20;
@@ -22,6 +23,8 @@ export interface BmIndexState {
   ad: { visible: boolean; loading: boolean; picture: string };
 }
 
+const painted = () => new Promise<void>((resolve) => afterNextPaint(resolve));
+
 export function createBmIndex() {
   // The rows are drawn as received, not watched member by member; a batch is added at once.
   const state = shallowReactive<BmIndexState>({
@@ -31,6 +34,8 @@ export function createBmIndex() {
     ad: reactive({ visible: false, loading: true, picture: '' }),
   });
   let remainder: CourseEntry[] = [];
+  /** Until the courses after the first batch are checked and stored. */
+  let checking: Promise<void> | null = null;
 
   function drawBatch(batch: CourseEntry[]): void {
     const drawn: CourseEntry[] = [];
@@ -54,8 +59,20 @@ export function createBmIndex() {
     feedback.loading('加载中');
     removeCurrentPage();
     void fetchAdOnce();
-    let kcs = await getkc_list({ attach: true, stampAs: 'text' });
-    if (!kcs && networkLost()) {
+    const fetched = await getkc_listFirst(PAGE_SIZE, { attach: true, stampAs: 'text' });
+    if (fetched) {
+      drawBatch(fetched.first);
+      // The first rows are shown before the other courses are checked and `kc_list` written.
+      checking = painted()
+        .then(fetched.rest)
+        .then((kcs) => {
+          remainder = kcs.slice(PAGE_SIZE);
+          checking = null;
+        });
+      return;
+    }
+    let kcs: CourseEntry[] | null = null;
+    if (networkLost()) {
       whenOnline(retry);
       const stored = storedKcCache();
       state.offline = stored && offlineNote(stored.lastupdatetime);
@@ -74,6 +91,10 @@ export function createBmIndex() {
 
   /** The visible part reached the very end of the page. */
   function reachEnd(): void {
+    if (checking) {
+      void checking.then(reachEnd);
+      return;
+    }
     if (remainder.length === 0) {
       feedback.toast('没有更多数据了', 2);
       return;

@@ -59,10 +59,16 @@ const early = new Map<string, { sent: number; result: Promise<HttpResult> }>();
  * (the app's platform may not be installed yet); the first `request` for the same
  * address takes its result instead of asking again.
  */
-export function sendEarly(http: Http, store: Store, url: string, params?: Params): void {
+export function sendEarly(
+  http: Http,
+  store: Store,
+  url: string,
+  params?: Params,
+  { anonymous = false }: Pick<RequestOptions, 'anonymous'> = {},
+): void {
   let token: string | null;
   try {
-    const text = carriesToken(url) ? store.get('user_info') : null;
+    const text = carriesToken(url) && !anonymous ? store.get('user_info') : null;
     token = text ? tokenOf(parseStored(STORE_KEYS.user_info, JSON.parse(text))) : null;
   } catch {
     token = null;
@@ -98,6 +104,8 @@ export interface RequestOptions {
   unasked?: boolean;
   /** The token to send in place of the stored session's: a logout's, sent once it has ended. */
   token?: string;
+  /** A public resource, asked for without the session's token. */
+  anonymous?: boolean;
 }
 
 /**
@@ -150,7 +158,7 @@ export async function request<T>(
   const scope = activeScope();
   const headers: Record<string, string> = {};
   const ownService = carriesToken(url);
-  const token = ownService ? (options.token ?? sessionToken()) : null;
+  const token = ownService && !options.anonymous ? (options.token ?? sessionToken()) : null;
   if (token) headers.Authorization = `Bearer ${token}`;
   // Without an early reply the request goes out at once, in the caller's own turn.
   const pending = takeEarly(method, url, params);

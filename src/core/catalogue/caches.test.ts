@@ -56,7 +56,7 @@ describe('the course request sent as the app opens', () => {
   const opts = { attach: true, stampAs: 'text' } as const;
   const courseRequests = () => p.http.requests.filter((r) => r.url === '/api/Kc');
 
-  it('is taken by the first getkc_list, with its token, and never again', async () => {
+  it('is taken by the first getkc_list, never again, and asks without the token', async () => {
     p.store.set('user_info', JSON.stringify(session({ token: 'tk' })));
     let served = 0;
     p.http.on('GET', '/api/Kc', () => ({
@@ -66,7 +66,7 @@ describe('the course request sent as the app opens', () => {
     }));
     expect(startEarlyCourses('#/bm_index', p.http, p.store)).toBe(true);
     expect(courseRequests()).toHaveLength(1);
-    expect(courseRequests()[0]).toMatchObject({ params: { kcid: 0 }, headers: { Authorization: 'Bearer tk' } });
+    expect(courseRequests()[0]).toMatchObject({ params: { kcid: 0 }, headers: {} });
     const first = await getkc_list(opts);
     expect(courseRequests()).toHaveLength(1);
     expect(first?.[0].kcinfo).toMatchObject({ kcname: '回复1', teacher_sex: teacher(3) });
@@ -74,6 +74,7 @@ describe('the course request sent as the app opens', () => {
     const second = await getkc_list(opts);
     expect(courseRequests()).toHaveLength(2);
     expect(second?.[0].kcinfo.kcname).toBe('回复2');
+    expect(courseRequests().map((r) => r.headers?.Authorization)).toEqual([undefined, undefined]);
   });
 
   it.each([

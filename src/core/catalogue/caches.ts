@@ -1,4 +1,7 @@
+import * as v from 'valibot';
 import { api, sendEarly, succeeded } from '@/core/server';
+import { fitting } from '@/core/schemas';
+import { checkInSlices } from '@/core/sliced-check';
 import { readKey, STORE_KEYS, writeKey } from '@/core/keys';
 import { freshOrFetch, stampNow, type StampForm } from '@/core/cache';
 import { API_ROOT, IMG_ROOT } from '@/core/settings';
@@ -8,7 +11,9 @@ import { splitAddress } from '@/platform/screen';
 import type { Store } from '@/platform/store';
 import {
   CodeReply,
+  CourseEntrySchema,
   KcReply,
+  KcReplyUncheckedCourses,
   TeacherReply,
   type CourseEntry,
   type CodeRecord,
@@ -44,7 +49,9 @@ export interface KcFetchOptions extends ListFetchOptions {
   attach: boolean;
 }
 
-const COURSES = { path: 'Kc', params: { kcid: 0 } } as const;
+// The catalogue is public: asked for without the token, the page's early request needs
+// nothing stored (index.html).
+const COURSES = { path: 'Kc', params: { kcid: 0 }, options: { anonymous: true } } as const;
 
 /**
  * Sends the course request as the app opens on the home screen, before the app is
@@ -53,7 +60,7 @@ const COURSES = { path: 'Kc', params: { kcid: 0 } } as const;
 export function startEarlyCourses(address: string, http: Http, store: Store, home = 'bm_index'): boolean {
   const { name } = splitAddress(address);
   if (name !== '' && name !== home) return false;
-  sendEarly(http, store, API_ROOT + COURSES.path, COURSES.params);
+  sendEarly(http, store, API_ROOT + COURSES.path, COURSES.params, COURSES.options);
   return true;
 }
 
@@ -63,12 +70,52 @@ export async function getkc_list({
   stampAs,
   anyStatus = false,
 }: KcFetchOptions): Promise<CourseEntry[] | null> {
-  const outcome = await api.get(COURSES.path, COURSES.params, KcReply);
+  const outcome = await api.get(COURSES.path, COURSES.params, KcReply, COURSES.options);
   if (!outcome.ok || (outcome.reply.status !== 0 && !anyStatus)) return null;
   const kcs: CourseEntry[] = outcome.reply.kcs;
   if (attach) attachTeachers(kcs, outcome.reply.teacher);
   if (outcome.reply.status === 0) writeKey(STORE_KEYS.kc_list, { kcs, lastupdatetime: stampNow(stampAs) });
   return kcs;
+}
+
+export interface CoursesFirst {
+  /** The first courses that fit, as many as asked for (fewer when the reply has no more). */
+  first: CourseEntry[];
+  /** Checks the others, writes `kc_list` with all the courses and gives them all; once. */
+  rest: () => Promise<CourseEntry[]>;
+}
+
+const OtherCourses = v.object({ kcs: fitting(CourseEntrySchema) });
+
+/**
+ * `getkc_list` in two steps, for a screen that draws `count` courses first: those are checked
+ * (and given their teachers) at once, the others only when `rest` is called, a slice at a time
+ * when there are many. The courses that fit and their order are those of `getkc_list`. Null
+ * when the fetch failed, was refused, or no course fits.
+ */
+export async function getkc_listFirst(count: number, { attach, stampAs }: KcFetchOptions): Promise<CoursesFirst | null> {
+  const outcome = await api.get(COURSES.path, COURSES.params, KcReplyUncheckedCourses, COURSES.options);
+  if (!succeeded(outcome)) return null;
+  const { kcs: entries, teacher } = outcome.reply;
+  const first: CourseEntry[] = [];
+  let taken = 0;
+  while (first.length < count && taken < entries.length) {
+    const checked = v.safeParse(CourseEntrySchema, entries[taken++]);
+    if (checked.success) first.push(checked.output);
+  }
+  if (first.length === 0 && entries.length > 0) return null;
+  if (attach) attachTeachers(first, teacher);
+  let all: Promise<CourseEntry[]> | undefined;
+  const rest = () =>
+    (all ??= (async () => {
+      const checked = await checkInSlices(OtherCourses, { kcs: entries.slice(taken) });
+      const others: CourseEntry[] = checked.success ? checked.output.kcs : [];
+      if (attach) attachTeachers(others, teacher);
+      const kcs = [...first, ...others];
+      writeKey(STORE_KEYS.kc_list, { kcs, lastupdatetime: stampNow(stampAs) });
+      return kcs;
+    })());
+  return { first, rest };
 }
 
 /** All teachers; writes `teacher_list` on success. */

@@ -70,6 +70,8 @@ export type AdItem = v.InferOutput<typeof AdItemSchema>;
 
 /** GET Kc?kcid=0 */
 export const KcReply = envelope({ kcs: list(CourseEntrySchema), teacher: list(TeacherSchema) });
+/** The same with the courses still to be checked, by a screen that checks the ones it draws first. */
+export const KcReplyUncheckedCourses = envelope({ kcs: list(v.unknown()), teacher: list(TeacherSchema) });
 /** GET Teacher/0 */
 export const TeacherReply = envelope({ data: list(TeacherSchema) });
 /** GET Code?code=0 */
