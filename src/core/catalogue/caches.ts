@@ -93,7 +93,10 @@ const OtherCourses = v.object({ kcs: fitting(CourseEntrySchema) });
  * when there are many. The courses that fit and their order are those of `getkc_list`. Null
  * when the fetch failed, was refused, or no course fits.
  */
-export async function getkc_listFirst(count: number, { attach, stampAs }: KcFetchOptions): Promise<CoursesFirst | null> {
+export async function getkc_listFirst(
+  count: number,
+  { attach, stampAs }: KcFetchOptions,
+): Promise<CoursesFirst | null> {
   const outcome = await api.get(COURSES.path, COURSES.params, KcReplyUncheckedCourses, COURSES.options);
   if (!succeeded(outcome)) return null;
   const { kcs: entries, teacher } = outcome.reply;
