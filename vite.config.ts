@@ -78,6 +78,9 @@ const offlineFiles = (enabled: boolean) =>
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/** Built files named by their chunk as well as their hash (see the build's output below). */
+const NAMED_CHUNKS = ['line-chart', 'browser-video'];
+
 export default defineConfig(({ command, mode }) => {
   // The Android app's files are on the phone already.
   const serviceWorker = command === 'build' && mode !== SHELL_MODE;
@@ -112,14 +115,15 @@ export default defineConfig(({ command, mode }) => {
         // The entry lists every file a screen needs by its name; names of the hash alone keep
         // that list short (npm run size -- --modules maps modules to files). The letter in
         // front: a hash may begin with "_" or "-", which some hosts and tools take apart. The chart
-        // library keeps its name: the tests and the bench tell its loading apart by it.
+        // library and the video player keep their names: the tests and the bench tell their
+        // loading apart by them.
         output: {
           chunkFileNames: (chunk) =>
-            chunk.name === 'line-chart' ? 'assets/line-chart-[hash].js' : 'assets/c[hash].js',
-          assetFileNames: (asset) =>
-            asset.names.some((name) => name.startsWith('line-chart'))
-              ? 'assets/line-chart-[hash][extname]'
-              : 'assets/a[hash][extname]',
+            NAMED_CHUNKS.includes(chunk.name) ? `assets/${chunk.name}-[hash].js` : 'assets/c[hash].js',
+          assetFileNames: (asset) => {
+            const named = NAMED_CHUNKS.find((chunk) => asset.names.some((name) => name.startsWith(chunk)));
+            return named ? `assets/${named}-[hash][extname]` : 'assets/a[hash][extname]';
+          },
         },
         onwarn(warning, warn) {
           // The home screen is in the entry on purpose (src/main.ts); the screen table still imports it lazily.

@@ -7,7 +7,6 @@ import { feedback } from '@/core/feedback';
 import { later } from '@/core/scope';
 import { IMG_ROOT } from '@/core/settings';
 import { removeCurrentPage } from '@/shell/navigation';
-import { afterNextPaint } from '@/shell/afterPaint';
 import { attachTeachers, getkc_listFirst, storedKcCache, storedTeacherList } from '@/core/catalogue/caches';
 import { AdReply, type CourseEntry } from '@/core/catalogue/records';
 
@@ -23,7 +22,8 @@ export interface BmIndexState {
   ad: { visible: boolean; loading: boolean; picture: string };
 }
 
-const painted = () => new Promise<void>((resolve) => afterNextPaint(resolve));
+/** Settles once the frame now drawn is painted, as afterNextPaint (shell/afterPaint.ts) runs its work. */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 export function createBmIndex() {
   // The rows are drawn as received, not watched member by member; a batch is added at once.

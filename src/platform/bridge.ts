@@ -97,30 +97,8 @@ export function browserQuit(): void {
   window.close();
   // Windows that a script did not open stay open; say goodbye in place instead.
   setTimeout(() => {
-    if (!window.closed) showExitPage();
+    if (!window.closed) void import('./exit-page').then(({ showExitPage }) => showExitPage());
   }, 100);
-}
-
-function showExitPage(): void {
-  const page = document.createElement('div');
-  page.className = 'exit-page';
-  page.setAttribute('role', 'dialog');
-  page.setAttribute('aria-label', '已退出');
-  const title = document.createElement('p');
-  title.textContent = '已退出应用';
-  const again = document.createElement('button');
-  again.type = 'button';
-  again.textContent = '重新打开';
-  again.addEventListener('click', () => {
-    window.location.hash = '#/bm_index';
-    window.location.reload();
-  });
-  page.append(title, again);
-  // Laid over the app rather than in its place: the app's toasts and dialogs
-  // still remove their own nodes as they close.
-  document.body.appendChild(page);
-  // A new address typed or followed after quitting opens the app again.
-  window.addEventListener('hashchange', () => page.remove(), { once: true });
 }
 
 export interface MemoryBridge extends NativeBridge {

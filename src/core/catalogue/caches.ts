@@ -1,6 +1,5 @@
 import * as v from 'valibot';
 import { api, sendEarly, succeeded } from '@/core/server';
-import { fitting } from '@/core/schemas';
 import { checkInSlices } from '@/core/sliced-check';
 import { readKey, STORE_KEYS, writeKey } from '@/core/keys';
 import { freshOrFetch, stampNow, type StampForm } from '@/core/cache';
@@ -85,8 +84,6 @@ export interface CoursesFirst {
   rest: () => Promise<CourseEntry[]>;
 }
 
-const OtherCourses = v.object({ kcs: fitting(CourseEntrySchema) });
-
 /**
  * `getkc_list` in two steps, for a screen that draws `count` courses first: those are checked
  * (and given their teachers) at once, the others only when `rest` is called, a slice at a time
@@ -111,7 +108,7 @@ export async function getkc_listFirst(
   let all: Promise<CourseEntry[]> | undefined;
   const rest = () =>
     (all ??= (async () => {
-      const checked = await checkInSlices(OtherCourses, { kcs: entries.slice(taken) });
+      const checked = await checkInSlices(KcReply, { status: 0, kcs: entries.slice(taken), teacher: [] });
       const others: CourseEntry[] = checked.success ? checked.output.kcs : [];
       if (attach) attachTeachers(others, teacher);
       const kcs = [...first, ...others];
