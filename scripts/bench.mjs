@@ -1018,8 +1018,10 @@ const mark = (page, name, timeout = 60_000) =>
 // indicator closing at the same moment: lost when the course detail does not follow.
 async function benchVeil(base) {
   const TRIES = 5;
+  // An input delay moves by up to a frame from tap to tap: more pairs than the other figures.
+  const ROW_PAIRS = Math.max(PAIRS, 15);
   const taps = { app: [], floor: [], next: [] };
-  for (let i = 0; i < PAIRS; i += 1) {
+  for (let i = 0; i < ROW_PAIRS; i += 1) {
     const pages = [
       ['app', `${base}#/bm_index`],
       ['floor', base + FLOOR_PATH.slice(1)],
@@ -1040,9 +1042,9 @@ async function benchVeil(base) {
   figure(
     'taps lost on a course row as it appears',
     lost(taps.app),
-    ` of ${PAIRS}`,
+    ` of ${ROW_PAIRS}`,
     0,
-    `the indicator still there at ${veiled(taps.app)} of the ${PAIRS} taps; floor page ${lost(taps.floor)} of ${PAIRS}`,
+    `the indicator still there at ${veiled(taps.app)} of the ${ROW_PAIRS} taps; floor page ${lost(taps.floor)} of ${ROW_PAIRS}`,
   );
   const [appDelay, floorDelay] = [median(delays(taps.app)), median(delays(taps.floor))];
   figure(
@@ -1050,7 +1052,7 @@ async function benchVeil(base) {
     Math.round(appDelay - floorDelay),
     ' ms',
     BUDGET.rowTapWaitMs,
-    `Event Timing's input delay, median of ${PAIRS} alternated: app ${Math.round(appDelay)} ms (worst ${Math.round(Math.max(...delays(taps.app)))}), floor page ${Math.round(floorDelay)} ms`,
+    `Event Timing's input delay, median of ${ROW_PAIRS} alternated: app ${Math.round(appDelay)} ms (worst ${Math.round(Math.max(...delays(taps.app)))}), floor page ${Math.round(floorDelay)} ms`,
   );
 
   // The same on 下一题 as a student's paper opens: lost when the second question does not follow.
@@ -1097,6 +1099,10 @@ async function benchVeil(base) {
 async function tapAsShown(page, selector, followed) {
   const veiled = await page.evaluate(() => !!document.querySelector('.loading-veil'));
   const box = await boxOf(page, [selector]);
+  // Within a frame of the paint, at a random point of it (see tapFigure): sent at a fixed
+  // time after the paint, every tap on a page would meet the same phase of the display's
+  // frame, which the browser's input follows, and the figure would tell pages apart by that.
+  await page.waitForTimeout((Math.random() * 1000) / 60);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   const lost = await until(page, followed, null, 3000).then(
     () => false,

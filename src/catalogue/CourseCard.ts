@@ -1,6 +1,6 @@
 import { defineComponent, h, type FunctionalComponent, type PropType, type VNode } from 'vue';
 import { TEACHER_PLACEHOLDER_URL } from '@/core/settings';
-import { openScreen, screenLink } from '@/shell/navigation';
+import { screenLink } from '@/shell/navigation';
 import { teacherPicture } from '@/core/catalogue/caches';
 import type { CourseEntry, Kcinfo } from '@/core/catalogue/records';
 import './course-card.css';
@@ -10,13 +10,9 @@ export interface CourseCardProps {
   start: string;
 }
 
-/**
- * One course row: the course, its labels and start, its teacher and campus. `tap` false
- * leaves the tap to a handler of the whole list.
- */
-export function courseCard(kc: Kcinfo, start: string, tap = true): VNode {
+/** One course row: the course, its labels and start, its teacher and campus. */
+export function courseCard(kc: Kcinfo, start: string): VNode {
   // A course whose teacher the reply lacks shows the stock portrait.
-  const link = screenLink('bm_lesson_info', { kcid: kc.id, tea_id: kc.teacherid });
   const picture = kc.teacher_sex ? teacherPicture(kc.teacher_sex) : TEACHER_PLACEHOLDER_URL;
   const label = (text: string) => h('span', { class: 'course-card__label' }, text);
   return h(
@@ -24,8 +20,7 @@ export function courseCard(kc: Kcinfo, start: string, tap = true): VNode {
     {
       key: kc.id,
       class: 'course-card',
-      href: link.href,
-      onClick: tap ? link.onClick : undefined,
+      ...screenLink('bm_lesson_info', { kcid: kc.id, tea_id: kc.teacherid }),
     },
     [
       h('h2', { class: 'course-card__name' }, kc.kcname),
@@ -53,11 +48,10 @@ CourseCard.props = ['kc', 'start'];
 export default CourseCard;
 
 /**
- * A whole list of course rows as one component, none per row, and one tap handler for
- * them all: the home screen's first rows cost what a hand-written page pays. It reads
- * `source.rows` itself, so new rows redraw the list and not the screen around it. A row
- * once drawn is kept as drawn when rows are added after it. One per screen: `courseRows()`
- * in the screen's setup.
+ * A whole list of course rows as one component, none per row: the home screen's first
+ * rows cost what a hand-written page pays. It reads `source.rows` itself, so new rows
+ * redraw the list and not the screen around it. A row once drawn is kept as drawn when
+ * rows are added after it. One per screen: `courseRows()` in the screen's setup.
  */
 export function courseRows() {
   const drawn = new WeakMap<CourseEntry, VNode>();
@@ -67,23 +61,14 @@ export function courseRows() {
       startOf: { type: Function as PropType<(kc: Kcinfo) => string>, required: true },
     },
     setup(props) {
-      // A tap on a row opens its course, found by the row's place in the list.
-      function onClick(event: MouseEvent): void {
-        const list = event.currentTarget as Element;
-        const row = event.target instanceof Element ? event.target.closest('a.course-card') : null;
-        const entry = row && props.source.rows[Array.prototype.indexOf.call(list.children, row)];
-        if (!entry) return;
-        event.preventDefault();
-        openScreen('bm_lesson_info', { kcid: entry.kcinfo.id, tea_id: entry.kcinfo.teacherid });
-      }
       return () =>
         h(
           'div',
-          { class: 'course-rows', onClick },
+          { class: 'course-rows' },
           props.source.rows.map((entry) => {
             let row = drawn.get(entry);
             if (!row) {
-              row = courseCard(entry.kcinfo, props.startOf(entry.kcinfo), false);
+              row = courseCard(entry.kcinfo, props.startOf(entry.kcinfo));
               drawn.set(entry, row);
             }
             return row;

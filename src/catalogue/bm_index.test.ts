@@ -68,6 +68,16 @@ describe('bm_index', () => {
     expect(ids(screen)).toEqual([...range(21, 3), 1, ...range(41, 22)]);
   });
 
+  it('stores every course at once when the screen is left before they were checked', async () => {
+    p.http.on('GET', '/api/Kc', () => kcReply(45));
+    const screen = createBmIndex();
+    await screen.open();
+    expect(p.store.get('kc_list')).toBeNull();
+    // The next screen opens in the same turn and may read them.
+    screen.close();
+    expect(getLocal<KcListCache>('kc_list')!.kcs).toHaveLength(45);
+  });
+
   it('never draws a course twice when the end is reached again within the delay', async () => {
     p.http.on('GET', '/api/Kc', () => kcReply(45));
     const screen = createBmIndex();

@@ -22,8 +22,16 @@ export interface BmIndexState {
   ad: { visible: boolean; loading: boolean; picture: string };
 }
 
-/** Settles once the frame now drawn is painted, as afterNextPaint (shell/afterPaint.ts) runs its work. */
-const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/**
+ * Runs `work` once the frame now drawn is painted and the page has nothing more pressing,
+ * such as a tap on what that frame showed; within half a second whatever comes.
+ */
+function whenPaintedAndIdle(work: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+    else setTimeout(work, 0);
+  });
+}
 
 export function createBmIndex() {
   // The rows are drawn as received, not watched member by member; a batch is added at once.
@@ -34,8 +42,18 @@ export function createBmIndex() {
     ad: reactive({ visible: false, loading: true, picture: '' }),
   });
   let remainder: CourseEntry[] = [];
-  /** Until the courses after the first batch are checked and stored. */
-  let checking: Promise<void> | null = null;
+  /** The courses after the first batch, until they are checked and stored. */
+  let unchecked: (() => Promise<CourseEntry[]>) | null = null;
+
+  /** Checks and stores the courses after the first batch, if still to be done. */
+  function checkRest(): Promise<void> | null {
+    return (
+      unchecked?.().then((kcs) => {
+        remainder = kcs.slice(PAGE_SIZE);
+        unchecked = null;
+      }) ?? null
+    );
+  }
 
   function drawBatch(batch: CourseEntry[]): void {
     const drawn: CourseEntry[] = [];
@@ -62,13 +80,10 @@ export function createBmIndex() {
     const fetched = await getkc_listFirst(PAGE_SIZE, { attach: true, stampAs: 'text' });
     if (fetched) {
       drawBatch(fetched.first);
-      // The first rows are shown before the other courses are checked and `kc_list` written.
-      checking = painted()
-        .then(fetched.rest)
-        .then((kcs) => {
-          remainder = kcs.slice(PAGE_SIZE);
-          checking = null;
-        });
+      // The first rows are shown, and a tap on them answered, before the other courses are
+      // checked and `kc_list` written; leaving the screen does that at once.
+      unchecked = fetched.rest;
+      whenPaintedAndIdle(() => void checkRest());
       return;
     }
     let kcs: CourseEntry[] | null = null;
@@ -91,6 +106,7 @@ export function createBmIndex() {
 
   /** The visible part reached the very end of the page. */
   function reachEnd(): void {
+    const checking = checkRest();
     if (checking) {
       void checking.then(reachEnd);
       return;
@@ -112,7 +128,12 @@ export function createBmIndex() {
     platform().screen.reload();
   }
 
-  return { state, open, reachEnd, closeAd, retry };
+  /** The screen is left: what a next screen may read is stored first. */
+  function close(): void {
+    void checkRest();
+  }
+
+  return { state, open, reachEnd, closeAd, retry, close };
 }
 
 /** Whether the scroll offset plus the view height reaches the page height. */

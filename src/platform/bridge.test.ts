@@ -19,11 +19,15 @@ describe('browser bridge', () => {
     expect(await bridge.paymentChannels()).toMatchObject({ ok: false, reason: 'unavailable' });
   });
 
-  it('shows one native toast at a time, for two seconds', () => {
-    vi.useFakeTimers();
+  it('shows one native toast at a time, for two seconds', async () => {
     const bridge = browserBridge();
     bridge.toast('再按一次退出软件');
     bridge.toast('再按一次退出软件');
+    // Its code loads with the first toast.
+    await vi.waitFor(() => expect(document.querySelectorAll('.native-toast')).toHaveLength(1));
+    vi.useFakeTimers();
+    bridge.toast('再按一次退出软件');
+    await vi.advanceTimersByTimeAsync(0);
     expect(document.querySelectorAll('.native-toast')).toHaveLength(1);
     vi.advanceTimersByTime(2000);
     expect(document.querySelectorAll('.native-toast')).toHaveLength(0);

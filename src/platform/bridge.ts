@@ -43,27 +43,10 @@ export function unavailable(message: string): Unavailable {
   return { ok: false, reason: 'unavailable', message };
 }
 
-/** A short text centred at the bottom for about two seconds; a new one replaces the one shown. */
-export function domToast(): (text: string) => void {
-  let shown: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
-  return (text) => {
-    if (shown) {
-      clearTimeout(shown.timer);
-      shown.el.remove();
-    }
-    const el = document.createElement('div');
-    el.className = 'native-toast';
-    el.setAttribute('role', 'status');
-    el.textContent = text;
-    document.body.appendChild(el);
-    shown = {
-      el,
-      timer: setTimeout(() => {
-        el.remove();
-        shown = null;
-      }, 2000),
-    };
-  };
+/** The page's own toast (dom-toast.ts), whose code and style load with the first one. */
+function pageToast(): (text: string) => void {
+  let shown: Promise<(text: string) => void> | undefined;
+  return (text) => void (shown ??= import('./dom-toast').then(({ domToast }) => domToast())).then((show) => show(text));
 }
 
 const noPayment: PaymentFacility = {
@@ -72,7 +55,7 @@ const noPayment: PaymentFacility = {
 };
 
 export function browserBridge(
-  showToast: (text: string) => void = domToast(),
+  showToast: (text: string) => void = pageToast(),
   payment: PaymentFacility = noPayment,
 ): NativeBridge {
   const handlers = new Set<() => void>();

@@ -1,4 +1,5 @@
-import { browserQuit, domToast, type NativeBridge, type PaymentFacility } from './bridge';
+import { browserQuit, type NativeBridge, type PaymentFacility } from './bridge';
+import { domToast } from './dom-toast';
 import { attempt, type AppPlugin, type ToastPlugin } from './capacitor-plugins';
 
 export interface CapacitorBridgeOptions {

@@ -1,4 +1,6 @@
 // Shown in place of a browser window that would not close: its code loads only then.
+import './exit-page.css';
+
 export function showExitPage(): void {
   const page = document.createElement('div');
   page.className = 'exit-page';

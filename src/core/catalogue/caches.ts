@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { api, sendEarly, succeeded } from '@/core/server';
-import { checkInSlices } from '@/core/sliced-check';
+import { checkInSlices, type Checked } from '@/core/sliced-check';
 import { readKey, STORE_KEYS, writeKey } from '@/core/keys';
 import { freshOrFetch, stampNow, type StampForm } from '@/core/cache';
 import { API_ROOT, IMG_ROOT } from '@/core/settings';
@@ -80,7 +80,10 @@ export async function getkc_list({
 export interface CoursesFirst {
   /** The first courses that fit, as many as asked for (fewer when the reply has no more). */
   first: CourseEntry[];
-  /** Checks the others, writes `kc_list` with all the courses and gives them all; once. */
+  /**
+   * Checks the others, writes `kc_list` with all the courses and gives them all; once. A
+   * catalogue short enough to be checked in one go is stored before it returns.
+   */
   rest: () => Promise<CourseEntry[]>;
 }
 
@@ -105,16 +108,20 @@ export async function getkc_listFirst(
   }
   if (first.length === 0 && entries.length > 0) return null;
   if (attach) attachTeachers(first, teacher);
+  const finish = (checked: Checked<{ kcs: CourseEntry[] }>): CourseEntry[] => {
+    const others = checked.success ? checked.output.kcs : [];
+    if (attach) attachTeachers(others, teacher);
+    const kcs = [...first, ...others];
+    writeKey(STORE_KEYS.kc_list, { kcs, lastupdatetime: stampNow(stampAs) });
+    return kcs;
+  };
   let all: Promise<CourseEntry[]> | undefined;
-  const rest = () =>
-    (all ??= (async () => {
-      const checked = await checkInSlices(KcReply, { status: 0, kcs: entries.slice(taken), teacher: [] });
-      const others: CourseEntry[] = checked.success ? checked.output.kcs : [];
-      if (attach) attachTeachers(others, teacher);
-      const kcs = [...first, ...others];
-      writeKey(STORE_KEYS.kc_list, { kcs, lastupdatetime: stampNow(stampAs) });
-      return kcs;
-    })());
+  const rest = () => {
+    if (all) return all;
+    const checked = checkInSlices(KcReply, { status: 0, kcs: entries.slice(taken), teacher: [] });
+    all = checked instanceof Promise ? checked.then(finish) : Promise.resolve(finish(checked));
+    return all;
+  };
   return { first, rest };
 }
 
