@@ -49,7 +49,7 @@ const LESSON_RUNS = Math.max(3, Number(process.env.BENCH_LESSON_RUNS) || 8);
 const CATALOGUE_SIZE = 2000;
 const SCROLLED_COURSES = 1000;
 const BUDGET = {
-  firstRowRatio: 1.25,
+  firstRowRatio: 1.05,
   lessonsShownMs: 500,
   tapMs: 16,
   firstScreenKB: 55,
