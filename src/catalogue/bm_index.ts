@@ -24,7 +24,8 @@ export interface BmIndexState {
 
 /**
  * Runs `work` once the frame now drawn is painted and the page has nothing more pressing,
- * such as a tap on what that frame showed; within half a second whatever comes.
+ * such as a tap on what that frame showed; within half a second whatever comes. Here, not
+ * beside afterNextPaint (shell/afterPaint.ts): that module would add 0.1 KB to the first load.
  */
 function whenPaintedAndIdle(work: () => void): void {
   requestAnimationFrame(() => {

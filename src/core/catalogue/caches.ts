@@ -118,6 +118,7 @@ export async function getkc_listFirst(
   let all: Promise<CourseEntry[]> | undefined;
   const rest = () => {
     if (all) return all;
+    // The others as a reply of their own, whose status and teachers passed with the first ones.
     const checked = checkInSlices(KcReply, { status: 0, kcs: entries.slice(taken), teacher: [] });
     all = checked instanceof Promise ? checked.then(finish) : Promise.resolve(finish(checked));
     return all;
